@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
+// The client project has no Node types; the test runner still is Node.
+declare const process: { env: Record<string, string | undefined> };
+
 // Every case runs with the module loaded under several process zones: the town's zone must win.
 const ZONES = ['America/Guayaquil', 'Asia/Tokyo', 'UTC', 'Pacific/Kiritimati'] as const;
 const originalZone = process.env.TZ;
