@@ -1,0 +1,6 @@
+// Runs before any page module, as a phone's native side injects its bridge into the web view.
+import type { PluginRegistry } from '../../core/bridge';
+import { createZeltaNet } from './net';
+
+const registry: PluginRegistry = { plugins: { ZeltaNet: createZeltaNet() } };
+globalThis.ZeltaBridge = registry;

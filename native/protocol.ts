@@ -1,0 +1,21 @@
+// Messages between the simulated phone's page half and its native half (same origin).
+
+/** Prefix of the native half's own endpoints on the app origin. */
+export const NATIVE_PREFIX = '/__nativo';
+export const NATIVE_PATHS = Object.freeze({
+  bridgeScript: `${NATIVE_PREFIX}/puente.js`,
+  netRequest: `${NATIVE_PREFIX}/net/request`,
+  netOpenExternal: `${NATIVE_PREFIX}/net/open-external`,
+  netInfo: `${NATIVE_PREFIX}/net/info`,
+  netSessionPresent: `${NATIVE_PREFIX}/net/session-present`,
+  control: `${NATIVE_PREFIX}/control`,
+});
+
+/**
+ * Header every page-half message carries. A custom header forces a CORS preflight, which the
+ * native half never grants, so no other site open in the phone can drive the native side.
+ */
+export const BRIDGE_HEADER = 'X-Zelta-Puente';
+export const BRIDGE_MARKER = '1';
+
+export type NativeReply<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly code: string; readonly message: string };

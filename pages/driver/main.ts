@@ -1,0 +1,3 @@
+import { mountSignedInPlaceholder } from '../signed-in-placeholder';
+
+mountSignedInPlaceholder('Conductor');

@@ -1,0 +1,81 @@
+// Two builds of the same pages: the browser build served by the dispatch server, and the
+// app build packed inside the Android app (mode "app"), which defines its record first.
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { versionCode } from './core/version';
+
+const ROOT = import.meta.dirname;
+const WEB = resolve(ROOT, 'web');
+/** Pages packed in the app; the rest (panel, download page) exist only on the server. */
+const APP_PAGES = ['index', 'pasajero', 'conductor', 'diagnostico', 'terminos'];
+/** The terms page is a plain document and does not load the app record. */
+const PAGES_WITHOUT_RECORD = ['terminos'];
+const APP_RECORD_SCRIPT = 'zelta-app.js';
+const APP_RECORD_JSON = 'zelta-app.json';
+const CHARSET_TAG = '<meta charset="utf-8" />';
+
+const packageVersion = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+
+function appRecord() {
+  return {
+    apiOrigin: process.env.ZELTA_API_ORIGIN ?? 'http://127.0.0.1:8080',
+    version: packageVersion,
+    build: versionCode(packageVersion),
+    variante: process.env.ZELTA_VARIANTE ?? 'produccion',
+  };
+}
+
+function pageInputs(names: readonly string[] | undefined): Record<string, string> {
+  const all = readdirSync(WEB)
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.slice(0, -'.html'.length));
+  const chosen = names ? all.filter((name) => names.includes(name)) : all;
+  return Object.fromEntries(chosen.map((name) => [name, resolve(WEB, `${name}.html`)]));
+}
+
+function appPackaging(): Plugin {
+  return {
+    name: 'zelta-app-packaging',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
+        if (PAGES_WITHOUT_RECORD.includes(page)) return html;
+        return html.replace(CHARSET_TAG, `${CHARSET_TAG}\n    <script src="/${APP_RECORD_SCRIPT}"></script>`);
+      },
+    },
+    generateBundle() {
+      const record = appRecord();
+      this.emitFile({ type: 'asset', fileName: APP_RECORD_JSON, source: JSON.stringify(record, null, 2) });
+      this.emitFile({
+        type: 'asset',
+        fileName: APP_RECORD_SCRIPT,
+        source: `window.__ZELTA_APP__ = ${JSON.stringify(record)};\n`,
+      });
+    },
+    closeBundle() {
+      const map = resolve(ROOT, 'map');
+      if (existsSync(map)) cpSync(map, resolve(ROOT, 'dist/app/map'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const isApp = mode === 'app';
+  return {
+    root: WEB,
+    publicDir: resolve(WEB, 'public'),
+    base: '/',
+    plugins: isApp ? [appPackaging()] : [],
+    server: { fs: { allow: [ROOT] } },
+    build: {
+      outDir: resolve(ROOT, isApp ? 'dist/app' : 'dist/web'),
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: { input: pageInputs(isApp ? APP_PAGES : undefined) },
+    },
+  };
+});
