@@ -17,7 +17,6 @@ const CHARSET_TAG = '<meta charset="utf-8" />';
 
 const packageVersion = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
-
 function appRecord() {
   return {
     apiOrigin: process.env.ZELTA_API_ORIGIN ?? 'http://127.0.0.1:8080',
@@ -75,7 +74,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
-      rollupOptions: { input: pageInputs(isApp ? APP_PAGES : undefined) },
+      rolldownOptions: { input: pageInputs(isApp ? APP_PAGES : undefined) },
     },
   };
 });

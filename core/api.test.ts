@@ -7,7 +7,7 @@ type Reply = { status: number; body?: string; date?: string } | Error;
 function fakeFetch(replies: Reply[]) {
   const calls: { url: string; init: RequestInit }[] = [];
   const impl = (url: string | URL | Request, init: RequestInit = {}) => {
-    calls.push({ url: String(url), init });
+    calls.push({ url: typeof url === 'string' ? url : url instanceof URL ? url.href : url.url, init });
     const next = replies.shift() ?? { status: 200, body: '{}' };
     if (next instanceof Error) return Promise.reject(next);
     const headers = new Headers(next.date ? { Date: next.date } : {});
@@ -75,10 +75,22 @@ describe('api in a browser', () => {
   });
 
   it.each<[string, Reply, { message: string; status: number; code: string | undefined }]>([
-    ['empty 200', { status: 200, body: '' }, { message: API_MESSAGES.INVALID_RESPONSE, status: 200, code: 'INVALID_RESPONSE' }],
-    ['cut 200', { status: 200, body: '{"user":' }, { message: API_MESSAGES.INVALID_RESPONSE, status: 200, code: 'INVALID_RESPONSE' }],
+    [
+      'empty 200',
+      { status: 200, body: '' },
+      { message: API_MESSAGES.INVALID_RESPONSE, status: 200, code: 'INVALID_RESPONSE' },
+    ],
+    [
+      'cut 200',
+      { status: 200, body: '{"user":' },
+      { message: API_MESSAGES.INVALID_RESPONSE, status: 200, code: 'INVALID_RESPONSE' },
+    ],
     ['500 not JSON', { status: 500, body: '<html>' }, { message: API_MESSAGES.GENERIC, status: 500, code: undefined }],
-    ['409 with code', { status: 409, body: '{"error":"Ya tomada","code":"OFFER_TAKEN"}' }, { message: 'Ya tomada', status: 409, code: 'OFFER_TAKEN' }],
+    [
+      '409 with code',
+      { status: 409, body: '{"error":"Ya tomada","code":"OFFER_TAKEN"}' },
+      { message: 'Ya tomada', status: 409, code: 'OFFER_TAKEN' },
+    ],
     ['offline', new TypeError('Failed to fetch'), { message: API_MESSAGES.NETWORK, status: 0, code: 'NETWORK' }],
   ])('turns %s into its ApiError', async (_label, reply, expected) => {
     const { client } = setup({ replies: [reply] });
@@ -119,12 +131,48 @@ describe('api in a browser', () => {
 
 describe('the three failures every screen handles', () => {
   it.each<[string, string, Reply, string[], boolean]>([
-    ['401 outside auth ends the session', '/api/driver/state', { status: 401, body: '{"error":"Sesión terminada"}' }, ['/entrar'], false],
-    ['401 on login reaches the form', '/api/auth/login', { status: 401, body: '{"error":"Cédula o contraseña incorrecta."}' }, [], false],
-    ['401 with password change outside auth only ends the session', '/api/rides/current', { status: 401, body: '{"code":"PASSWORD_CHANGE_REQUIRED"}' }, ['/entrar'], false],
-    ['401 with password change inside auth leads to the entry', '/api/auth/me', { status: 401, body: '{"code":"PASSWORD_CHANGE_REQUIRED"}' }, ['/entrar'], false],
-    ['403 password change', '/api/rides', { status: 403, body: '{"error":"Cambia tu contraseña","code":"PASSWORD_CHANGE_REQUIRED"}' }, ['/entrar'], false],
-    ['503 suspended raises the event', '/api/rides', { status: 503, body: '{"error":"En mantenimiento","code":"SERVICE_SUSPENDED"}' }, [], true],
+    [
+      '401 outside auth ends the session',
+      '/api/driver/state',
+      { status: 401, body: '{"error":"Sesión terminada"}' },
+      ['/entrar'],
+      false,
+    ],
+    [
+      '401 on login reaches the form',
+      '/api/auth/login',
+      { status: 401, body: '{"error":"Cédula o contraseña incorrecta."}' },
+      [],
+      false,
+    ],
+    [
+      '401 with password change outside auth only ends the session',
+      '/api/rides/current',
+      { status: 401, body: '{"code":"PASSWORD_CHANGE_REQUIRED"}' },
+      ['/entrar'],
+      false,
+    ],
+    [
+      '401 with password change inside auth leads to the entry',
+      '/api/auth/me',
+      { status: 401, body: '{"code":"PASSWORD_CHANGE_REQUIRED"}' },
+      ['/entrar'],
+      false,
+    ],
+    [
+      '403 password change',
+      '/api/rides',
+      { status: 403, body: '{"error":"Cambia tu contraseña","code":"PASSWORD_CHANGE_REQUIRED"}' },
+      ['/entrar'],
+      false,
+    ],
+    [
+      '503 suspended raises the event',
+      '/api/rides',
+      { status: 503, body: '{"error":"En mantenimiento","code":"SERVICE_SUSPENDED"}' },
+      [],
+      true,
+    ],
   ])('%s', async (_label, path, reply, visits, suspended) => {
     const { client, go, raise } = setup({ replies: [reply] });
     await failure(client.get(path));
@@ -138,7 +186,12 @@ describe('the three failures every screen handles', () => {
   });
 
   it('keeps the screen while the leave flag is held', async () => {
-    const { client, go } = setup({ replies: [{ status: 401, body: '{}' }, { status: 401, body: '{}' }] });
+    const { client, go } = setup({
+      replies: [
+        { status: 401, body: '{}' },
+        { status: 401, body: '{}' },
+      ],
+    });
     client.holdSessionRedirect();
     await failure(client.get('/api/driver/state'));
     expect(go).not.toHaveBeenCalled();
@@ -159,7 +212,10 @@ describe('the three failures every screen handles', () => {
 describe('getConfig', () => {
   it('shares one request and asks again after a failure', async () => {
     const { client, calls } = setup({
-      replies: [{ status: 500, body: '' }, { status: 200, body: '{"center":{"lat":-1,"lng":-80}}' }],
+      replies: [
+        { status: 500, body: '' },
+        { status: 200, body: '{"center":{"lat":-1,"lng":-80}}' },
+      ],
     });
     const [a, b] = [client.getConfig(), client.getConfig()];
     await failure(a);
@@ -197,7 +253,12 @@ describe('api in the app', () => {
   it.each<[string, () => Promise<NetAnswer>, string, number]>([
     ['TIMEOUT code', () => Promise.reject(Object.assign(new Error('x'), { code: 'TIMEOUT' })), 'TIMEOUT', 0],
     ['TIMEOUT message', () => Promise.reject(new Error('TIMEOUT')), 'TIMEOUT', 0],
-    ['other failure', () => Promise.reject(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })), 'NETWORK', 0],
+    [
+      'other failure',
+      () => Promise.reject(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })),
+      'NETWORK',
+      0,
+    ],
     ['non-text body on 200', () => Promise.resolve({ status: 200, body: { a: 1 } }), 'INVALID_RESPONSE', 200],
     ['missing status', () => Promise.resolve({ body: '{}' }), '', 0],
   ])('maps a native %s', async (_label, answer, code, status) => {

@@ -29,13 +29,13 @@ export interface ClockDeps {
 }
 
 export interface ServerClock {
-  observeServerTime(serverTime: unknown, phoneTime?: number, precise?: boolean): boolean;
-  observeDateHeader(header: string | null | undefined, phoneTime?: number): boolean;
-  serverNow(phoneTime?: number): number;
-  toServerTime<T>(phoneStamp: T): T | number;
-  msUntil(serverTime: number, phoneTime?: number): number;
-  clockOffset(): number;
-  clockSynced(): boolean;
+  readonly observeServerTime: (serverTime: unknown, phoneTime?: number, precise?: boolean) => boolean;
+  readonly observeDateHeader: (header: string | null | undefined, phoneTime?: number) => boolean;
+  readonly serverNow: (phoneTime?: number) => number;
+  readonly toServerTime: <T>(phoneStamp: T) => T | number;
+  readonly msUntil: (serverTime: number, phoneTime?: number) => number;
+  readonly clockOffset: () => number;
+  readonly clockSynced: () => boolean;
 }
 
 export function createServerClock(deps: ClockDeps): ServerClock {
@@ -84,7 +84,7 @@ export function createServerClock(deps: ClockDeps): ServerClock {
 
   return {
     observeServerTime,
-    observeDateHeader(header, phoneTime = deps.now()) {
+    observeDateHeader: (header, phoneTime = deps.now()) => {
       if (!header) return false;
       const parsed = Date.parse(header);
       return Number.isNaN(parsed) ? false : observeServerTime(parsed, phoneTime, false);

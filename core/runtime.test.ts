@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PluginRegistry } from './bridge';
-import { APP_MARKER_ATTRIBUTE, applyAppMarker, deriveRuntime, goFor, mediaUrlFor, nativePluginFor, pageUrlFor } from './runtime';
+import {
+  APP_MARKER_ATTRIBUTE,
+  applyAppMarker,
+  deriveRuntime,
+  goFor,
+  mediaUrlFor,
+  nativePluginFor,
+  pageUrlFor,
+} from './runtime';
 
 const appRecord = { apiOrigin: 'https://servicio.example//', version: '1.0.13', build: 113, variante: 'produccion' };
 const app = deriveRuntime(appRecord);

@@ -18,4 +18,5 @@ export const NATIVE_PATHS = Object.freeze({
 export const BRIDGE_HEADER = 'X-Zelta-Puente';
 export const BRIDGE_MARKER = '1';
 
-export type NativeReply<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly code: string; readonly message: string };
+export type NativeReply<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly code: string; readonly message: string };

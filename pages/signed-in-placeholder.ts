@@ -9,7 +9,9 @@ export function mountSignedInPlaceholder(title: string): void {
   get<MeAnswer>('/api/auth/me')
     .then(({ user }) => {
       if (!note) return;
-      note.textContent = user ? `Hola, ${user.firstName}. Esta pantalla está en preparación.` : 'No has iniciado sesión.';
+      note.textContent = user
+        ? `Hola, ${user.firstName}. Esta pantalla está en preparación.`
+        : 'No has iniciado sesión.';
       const leave = el('button', 'Cerrar sesión');
       leave.addEventListener('click', () => void logout());
       root.append(leave);

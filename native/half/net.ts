@@ -17,11 +17,14 @@ const MAX_TIMEOUT_MS = 120_000;
 
 export function parseNetRequest(input: unknown): NetRequest {
   const req = (typeof input === 'object' && input !== null ? input : {}) as Partial<Record<keyof NetRequest, unknown>>;
-  if (typeof req.method !== 'string' || !METHODS.has(req.method)) throw new NetFailure('BAD_REQUEST', 'Método no válido.');
+  if (typeof req.method !== 'string' || !METHODS.has(req.method))
+    throw new NetFailure('BAD_REQUEST', 'Método no válido.');
   // Only server paths: the native side never becomes a proxy to other hosts.
-  if (typeof req.path !== 'string' || !req.path.startsWith('/api/')) throw new NetFailure('BAD_REQUEST', 'Ruta no válida.');
+  if (typeof req.path !== 'string' || !req.path.startsWith('/api/'))
+    throw new NetFailure('BAD_REQUEST', 'Ruta no válida.');
   if (req.body !== undefined && typeof req.body !== 'string') throw new NetFailure('BAD_REQUEST', 'Cuerpo no válido.');
-  const timeoutMs = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? Math.min(req.timeoutMs, MAX_TIMEOUT_MS) : 15_000;
+  const timeoutMs =
+    typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? Math.min(req.timeoutMs, MAX_TIMEOUT_MS) : 15_000;
   return { method: req.method, path: req.path, timeoutMs, ...(req.body === undefined ? {} : { body: req.body }) };
 }
 

@@ -34,7 +34,13 @@ interface PhoneState {
   readonly externalOpened: string[];
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}) {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+) {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
   res.end(body);
 }
@@ -79,7 +85,14 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
       return Promise.resolve({});
     },
     [NATIVE_PATHS.netInfo]: () =>
-      Promise.resolve({ marca: 'Simulado', modelo: 'Teléfono de pruebas', android: '14', sdk: 34, webview: 'Chromium', ...record }),
+      Promise.resolve({
+        marca: 'Simulado',
+        modelo: 'Teléfono de pruebas',
+        android: '14',
+        sdk: 34,
+        webview: 'Chromium',
+        ...record,
+      }),
     [NATIVE_PATHS.netSessionPresent]: () => Promise.resolve({ present: session.token() !== undefined }),
   };
 
@@ -132,17 +145,19 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     send(res, 200, file.type, file.body, { 'Accept-Ranges': 'bytes' });
   };
 
+  const sendControl = (res: ServerResponse): void => {
+    const body = JSON.stringify({ ...state, sessionPresent: session.token() !== undefined });
+    send(res, 200, 'application/json; charset=utf-8', body);
+  };
+
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://phone').pathname;
     const op = nativeOps[path];
-    const work =
-      path === NATIVE_PATHS.control
-        ? Promise.resolve(
-            send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ ...state, sessionPresent: session.token() !== undefined })),
-          )
-        : op
-          ? handleNative(req, res, op)
-          : handleStatic(req, res, path);
+    if (path === NATIVE_PATHS.control) {
+      sendControl(res);
+      return;
+    }
+    const work = op ? handleNative(req, res, op) : handleStatic(req, res, path);
     work.catch(() => {
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Error interno del teléfono simulado');
       else res.destroy();

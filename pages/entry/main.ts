@@ -6,8 +6,18 @@ import { el, mountPlaceholder } from '../placeholder';
 
 const root = mountPlaceholder('ZELTARO · Mototaxis', 'Pide tu mototaxi en Tarvena en segundos.');
 const form = el('form');
-const cedula = Object.assign(el('input'), { id: 'cedula', name: 'cedula', inputMode: 'numeric', autocomplete: 'username' });
-const password = Object.assign(el('input'), { id: 'password', name: 'password', type: 'password', autocomplete: 'current-password' });
+const cedula = Object.assign(el('input'), {
+  id: 'cedula',
+  name: 'cedula',
+  inputMode: 'numeric',
+  autocomplete: 'username',
+});
+const password = Object.assign(el('input'), {
+  id: 'password',
+  name: 'password',
+  type: 'password',
+  autocomplete: 'current-password',
+});
 const status = el('p', '', 'status');
 status.setAttribute('role', 'status');
 const cedulaLabel = Object.assign(el('label', 'Cédula'), { htmlFor: 'cedula' });

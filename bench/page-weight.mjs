@@ -1,0 +1,86 @@
+// What each built page loads before its controls work: the HTML's own scripts and styles
+// and their static imports. Lazy chunks (the map renderer and its worker) are listed apart.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const DIST = resolve(import.meta.dirname, '../dist/web');
+const KB = 1024;
+/** gzip budgets of what a page loads before it is usable, in bytes. */
+const BUDGETS = { index: 50 * KB, pasajero: 50 * KB, conductor: 70 * KB };
+const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+)["']/g;
+const DYNAMIC_IMPORT = /import\(\s*["']([^"']+)["']\s*\)/g;
+const NEW_URL = /new URL\(\s*["']([^"']+\.js)["']/g;
+
+if (!existsSync(DIST)) {
+  process.stdout.write('dist/web is missing: run npm run build first\n');
+  process.exit(1);
+}
+
+const sizeOf = (file) => {
+  const bytes = readFileSync(file);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+};
+
+function walkScripts(entry, eager, lazy) {
+  if (eager.has(entry)) return;
+  eager.add(entry);
+  const code = readFileSync(entry, 'utf8');
+  for (const [, spec] of code.matchAll(STATIC_IMPORT))
+    if (spec.startsWith('.')) walkScripts(join(dirname(entry), spec), eager, lazy);
+  for (const pattern of [DYNAMIC_IMPORT, NEW_URL]) {
+    for (const [, spec] of code.matchAll(pattern)) if (spec.startsWith('.')) lazy.add(join(dirname(entry), spec));
+  }
+}
+
+const asset = (ref) => join(DIST, ref.replace(/^\//, ''));
+const fmt = (bytes) => `${(bytes / KB).toFixed(1)} kB`;
+const rows = [];
+const lazyAll = new Set();
+
+for (const html of readdirSync(DIST)
+  .filter((file) => file.endsWith('.html'))
+  .sort()) {
+  const page = html.replace(/\.html$/, '');
+  const doc = readFileSync(join(DIST, html), 'utf8');
+  const eager = new Set();
+  const lazy = new Set();
+  const styles = new Set();
+  for (const [, src] of doc.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g))
+    walkScripts(asset(src), eager, lazy);
+  for (const [, href] of doc.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
+    walkScripts(asset(href), eager, lazy);
+  for (const [, href] of doc.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) styles.add(asset(href));
+  const js = [...eager]
+    .map(sizeOf)
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+  const css = [...styles]
+    .map(sizeOf)
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+  for (const file of lazy) if (!eager.has(file)) lazyAll.add(file);
+  const total = js.gzip + css.gzip;
+  const budget = BUDGETS[page];
+  rows.push({
+    page,
+    'js min': fmt(js.raw),
+    'js gzip': fmt(js.gzip),
+    'css min': fmt(css.raw),
+    'css gzip': fmt(css.gzip),
+    'total gzip': fmt(total),
+    budget: budget ? fmt(budget) : '—',
+    verdict: budget ? (total <= budget ? 'within' : 'OVER') : '—',
+  });
+}
+
+process.stdout.write('Bytes each page loads before its controls are usable (minified build; gzip level 9):\n');
+console.table(rows);
+if (lazyAll.size > 0) {
+  process.stdout.write('Loaded lazily, in parallel, never blocking the controls:\n');
+  console.table(
+    [...lazyAll].map((file) => ({
+      file: file.slice(DIST.length + 1),
+      min: fmt(sizeOf(file).raw),
+      gzip: fmt(sizeOf(file).gzip),
+    })),
+  );
+}

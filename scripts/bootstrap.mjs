@@ -1,0 +1,32 @@
+// Installs the project's dependencies when they are missing or older than the lock file.
+// Plain Node on purpose: it runs before anything else is installed.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+const MIN_NODE_MAJOR = 20;
+const STAMP = resolve(ROOT, 'node_modules/.zelta-install-stamp');
+
+export function step(text) {
+  process.stdout.write(`\n▶ ${text}\n`);
+}
+
+export function run(command, args, options = {}) {
+  execFileSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+}
+
+export function ensureDependencies() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < MIN_NODE_MAJOR) {
+    throw new Error(`Se necesita Node ${MIN_NODE_MAJOR} o más reciente; esta máquina tiene ${process.versions.node}.`);
+  }
+  const lockHash = createHash('sha256')
+    .update(readFileSync(resolve(ROOT, 'package-lock.json')))
+    .digest('hex');
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === lockHash) return;
+  step('Instalando dependencias (npm ci; la primera vez compila SQLite, tarda un par de minutos)');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(STAMP, lockHash);
+}

@@ -1,0 +1,154 @@
+// Real processes for the end-to-end tests: the dispatch server on a free port with a fresh
+// data folder, and simulated phones pointed at it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { versionCode } from '../../core/version';
+import { startPhone, type Phone } from '../../native/half/phone';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+const READY_TIMEOUT_MS = 30_000;
+const READY_POLL_MS = 100;
+
+/** The shared server and phone that global setup starts for every test file. */
+export const serverUrl = (): string => requiredEnv('ZELTA_SERVER_URL');
+export const appUrl = (): string => requiredEnv('ZELTA_APP_URL');
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the tests through playwright.config.ts`);
+  return value;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly dataDir: string;
+  /** Graceful stop; the data folder is kept so a restart finds it. */
+  readonly stop: () => Promise<void>;
+  /** Abrupt end, as a crash or a power cut would leave it. */
+  readonly kill: () => Promise<void>;
+  readonly output: () => string;
+}
+
+export async function startServer(
+  options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
+  const port = options.port ?? (await freePort());
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelta-data-'));
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      WEB_DIR: join(ROOT, 'dist/web'),
+      MAP_DIR: join(ROOT, 'map'),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await waitUntilReady(url, child, () => output);
+  const ended = (signal: NodeJS.Signals) => async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill(signal);
+    await exited;
+  };
+  return { url, dataDir, stop: ended('SIGTERM'), kill: ended('SIGKILL'), output: () => output };
+}
+
+async function waitUntilReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
+    const ok = await fetch(`${url}/api/config`).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (ok) return;
+    await new Promise((done) => setTimeout(done, READY_POLL_MS));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`server did not answer within ${READY_TIMEOUT_MS} ms:\n${output()}`);
+}
+
+export function removeDataDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export async function startPhoneFor(serverOrigin: string): Promise<Phone> {
+  const { version } = (await import('../../package.json', { with: { type: 'json' } })).default;
+  return startPhone({
+    serverOrigin,
+    appDir: join(ROOT, 'dist/app'),
+    bridgeScript: join(ROOT, 'dist/native/puente.js'),
+    host: 'localhost',
+    port: 0,
+    version,
+    build: versionCode(version),
+    variante: 'pruebas',
+  });
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+/** A pass-through proxy in front of the server that records what reaches it. */
+export async function startRecordingProxy(target: string) {
+  const requests: RecordedRequest[] = [];
+  const upstream = new URL(target);
+  const proxy = createHttpServer((req, res) => {
+    requests.push({ method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers });
+    const forward = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => {
+      res.writeHead(502).end();
+    });
+    req.pipe(forward);
+  });
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((done) => {
+        proxy.closeAllConnections();
+        proxy.close(() => done());
+      }),
+  };
+}
