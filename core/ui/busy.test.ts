@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onlyDigits, setLoading, skeletonList, vibrate, withButton } from './busy';
+import { icon } from '../icons/icon';
 import { h } from './h';
 
 afterEach(() => {
@@ -140,5 +141,16 @@ describe('vibrate', () => {
   ])('does nothing when vibration is %s', (_label, value) => {
     Object.defineProperty(navigator, 'vibrate', { value, configurable: true });
     expect(() => vibrate(100)).not.toThrow();
+  });
+});
+
+describe('setLoading with an icon in the label', () => {
+  it('gives the whole label back, icon included', () => {
+    const button = h('button', null, icon('trash'), ' Eliminar');
+    setLoading(button, true, 'Eliminando…');
+    expect(button.querySelector('svg')).toBeNull();
+    setLoading(button, false, '');
+    expect(button.querySelector('svg')).not.toBeNull();
+    expect(button.textContent).toBe(' Eliminar');
   });
 });

@@ -8,13 +8,21 @@ export const FALLBACK_ERROR_TEXT = 'Algo salió mal. Intenta de nuevo.';
 export const SKELETON_ROWS_DEFAULT = 4;
 
 const BUSY_CLASS = 'is-busy';
-const savedLabels = new WeakMap<HTMLButtonElement, string>();
+const savedLabels = new WeakMap<HTMLButtonElement, Node[]>();
 
-/** Turns the busy state of `button` on or off; the label comes back only when `text` is passed on turning off. */
+/**
+ * Turns the busy state of `button` on or off. The label (icons included) comes back only when
+ * `text` is passed on turning off.
+ */
 export function setLoading(button: HTMLButtonElement | null | undefined, loading: boolean, text?: string): void {
   if (!button) return;
   if (loading) {
-    if (!button.classList.contains(BUSY_CLASS)) savedLabels.set(button, button.textContent);
+    if (!button.classList.contains(BUSY_CLASS)) {
+      savedLabels.set(
+        button,
+        Array.from(button.childNodes, (node) => node.cloneNode(true)),
+      );
+    }
     if (text !== undefined) button.textContent = text;
     button.classList.add(BUSY_CLASS);
     button.setAttribute('aria-busy', 'true');
@@ -22,7 +30,7 @@ export function setLoading(button: HTMLButtonElement | null | undefined, loading
     return;
   }
   const saved = savedLabels.get(button);
-  if (text !== undefined && saved !== undefined) button.textContent = saved;
+  if (text !== undefined && saved !== undefined) button.replaceChildren(...saved);
   savedLabels.delete(button);
   button.classList.remove(BUSY_CLASS);
   button.removeAttribute('aria-busy');
@@ -34,7 +42,8 @@ export interface WithButtonOptions {
   errorAsToast?: boolean;
 }
 
-function messageOf(error: unknown): string {
+/** The message of a failure for people, or the generic one. */
+export function errorMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const message = (error as { message: unknown }).message;
@@ -54,7 +63,7 @@ export async function withButton<T>(
   try {
     return await action();
   } catch (error) {
-    if (errorAsToast) toast(messageOf(error), 'error');
+    if (errorAsToast) toast(errorMessage(error), 'error');
     throw error;
   } finally {
     setLoading(button, false);
