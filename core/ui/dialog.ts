@@ -1,6 +1,7 @@
 // Modal dialogs: top layer, the rest of the screen inert, focus kept inside and given back on close.
 
 import { icon } from '../icons/icon';
+import { cycleFocus, focusablesOf } from './focus';
 import { append, h, type Child } from './h';
 
 export interface DialogOptions {
@@ -14,9 +15,6 @@ export interface DialogOptions {
 
 export const CLOSE_LABEL = 'Cerrar';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 interface OpenDialog {
   readonly el: HTMLDialogElement;
   readonly closable: boolean;
@@ -25,29 +23,6 @@ interface OpenDialog {
 
 const openDialogs: OpenDialog[] = [];
 let titleCounter = 0;
-
-function focusablesOf(el: HTMLElement): HTMLElement[] {
-  return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((node) => !node.closest('[hidden]'));
-}
-
-function keepFocusInside(el: HTMLDialogElement, event: KeyboardEvent): void {
-  const items = focusablesOf(el);
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const active = document.activeElement;
-  const inside = active instanceof Node && el.contains(active);
-  if (event.shiftKey && (active === first || !inside)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || !inside)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 
 function labelWithTitle(el: HTMLDialogElement): void {
   const title = el.querySelector<HTMLElement>('h1, h2, h3, .dialog-title');
@@ -109,7 +84,7 @@ export function openDialog(content: Child, options: DialogOptions = {}): HTMLDia
       event.stopPropagation();
       if (closable) close('');
     } else if (event.key === 'Tab') {
-      keepFocusInside(el, event);
+      cycleFocus(el, event);
     }
   });
 
