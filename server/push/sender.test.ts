@@ -26,6 +26,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   const db = new Database(':memory:');
+  db.pragma('foreign_keys = OFF'); // no accounts table in these tests
   db.exec(PUSH_SUBSCRIPTIONS_SQL);
   subscriptions = createPushSubscriptions(db);
   service.received.length = 0;

@@ -4,6 +4,7 @@ import { createPushSubscriptions, MAX_SUBSCRIPTIONS_PER_USER, PUSH_SUBSCRIPTIONS
 
 function repo() {
   const db = new Database(':memory:');
+  db.pragma('foreign_keys = OFF'); // no accounts table in these tests
   db.exec(PUSH_SUBSCRIPTIONS_SQL);
   let clock = 1000;
   return createPushSubscriptions(db, () => clock++);
