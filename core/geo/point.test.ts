@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { distanceMeters, inArea, validPoint } from './point';
+
+describe('validPoint', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [{ lat: 90.0001, lng: 0 }, false],
+    [{ lat: -90.0001, lng: 0 }, false],
+    [{ lat: 0, lng: 180.0001 }, false],
+    [{ lat: 1, lng: '2' }, false],
+    [{ lat: Number.NaN, lng: 0 }, false],
+    [{ lat: 0, lng: Infinity }, false],
+    [{ lat: 0, lng: 0 }, true],
+    [{ lat: 90, lng: -180 }, true],
+  ])('%j → %s', (point, expected) => {
+    expect(validPoint(point)).toBe(expected);
+  });
+});
+
+describe('distanceMeters', () => {
+  const a = { lat: -1.05, lng: -80.45 };
+  it.each([
+    [a, undefined, Infinity],
+    [a, { lat: 'x', lng: 0 }, Infinity],
+    [a, a, 0],
+    // One degree of latitude on the 6371 km sphere.
+    [{ lat: 0, lng: 0 }, { lat: 1, lng: 0 }, 111_194.93],
+    [{ lat: 0, lng: 0 }, { lat: 0, lng: 180 }, Math.PI * 6_371_000],
+  ])('%j to %j is %d m', (p, q, expected) => {
+    const got = distanceMeters(p, q);
+    if (expected === Infinity) expect(got).toBe(Infinity);
+    else expect(got).toBeCloseTo(expected, 1);
+  });
+
+  it('never leaves the domain for antipodes after rounding', () => {
+    expect(Number.isFinite(distanceMeters({ lat: 45, lng: 10 }, { lat: -45, lng: -170 }))).toBe(true);
+  });
+});
+
+describe('inArea', () => {
+  const config = { serviceArea: { south: -1.1, north: -1.0, west: -80.5, east: -80.4 } };
+  it.each([
+    [{}, { lat: -1.05, lng: -80.45 }, false],
+    [config, { lat: -1.05, lng: -80.45 }, true],
+    [config, { lat: -1.1, lng: -80.5 }, true],
+    [config, { lat: -1.0, lng: -80.4 }, true],
+    [config, { lat: -0.9999, lng: -80.45 }, false],
+    [config, { lat: -1.05, lng: -80.3999 }, false],
+    [config, { lat: 'x', lng: -80.45 }, false],
+  ])('%j holds %j → %s', (cfg, point, expected) => {
+    expect(inArea(cfg, point)).toBe(expected);
+  });
+});

@@ -1,0 +1,56 @@
+// Validity of a position, great-circle distance and the service-area test.
+import type { ServiceArea } from '../records';
+
+/** Mean Earth radius for the haversine formula, metres. */
+export const EARTH_RADIUS_M = 6_371_000;
+const MAX_LAT_DEG = 90;
+const MAX_LNG_DEG = 180;
+
+/** A position as the screens exchange it; only `lat` and `lng` are required. */
+export interface GeoPoint {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy?: number | null | undefined;
+  readonly recordedAt?: number | null | undefined;
+  readonly locationUpdatedAt?: number | null | undefined;
+  readonly speed?: number | null | undefined;
+}
+
+export function validPoint(point: unknown): point is GeoPoint {
+  if (typeof point !== 'object' || point === null) return false;
+  const { lat, lng } = point as { lat?: unknown; lng?: unknown };
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= MAX_LAT_DEG &&
+    Math.abs(lng) <= MAX_LNG_DEG
+  );
+}
+
+const toRad = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Great-circle distance in metres; infinite when either point is not valid. */
+export function distanceMeters(a: unknown, b: unknown): number {
+  if (!validPoint(a) || !validPoint(b)) return Infinity;
+  const dLat = toRad(b.lat - a.lat);
+  const dLng = toRad(b.lng - a.lng);
+  const x = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.lat)) * Math.cos(toRad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(Math.min(1, x)), Math.sqrt(Math.max(0, 1 - x)));
+}
+
+/** Inside the service rectangle, bounds included; false without an area. */
+export function inArea(
+  config: { readonly serviceArea?: ServiceArea | undefined } | null | undefined,
+  point: unknown,
+): boolean {
+  const area = config?.serviceArea;
+  if (!area || !validPoint(point)) return false;
+  return point.lat >= area.south && point.lat <= area.north && point.lng >= area.west && point.lng <= area.east;
+}
+
+/** A point's time: the phone's reading time when present, else the server's reception time. */
+export function pointTime(point: GeoPoint): number | null | undefined {
+  return point.recordedAt ?? point.locationUpdatedAt;
+}
