@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ChannelDeps, createRealtimeChannel } from './channel';
+import { type RealtimeSocket, SOCKET_STATE } from './socket';
+
+class FakeSocket implements RealtimeSocket {
+  readyState: number = SOCKET_STATE.CONNECTING;
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { readonly data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onclose: ((event: { readonly code: number }) => void) | null = null;
+  readonly sent: string[] = [];
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {
+    this.drop(1000);
+  }
+  accept() {
+    this.readyState = SOCKET_STATE.OPEN;
+    this.onopen?.();
+  }
+  frame(data: string) {
+    this.onmessage?.({ data });
+  }
+  drop(code: number) {
+    if (this.readyState === SOCKET_STATE.CLOSED) return;
+    this.readyState = SOCKET_STATE.CLOSED;
+    this.onclose?.({ code });
+  }
+}
+
+function setup(
+  overrides: Partial<ChannelDeps> = {},
+  start = { online: true, onEvent: undefined as ((type: string) => void) | undefined },
+) {
+  const sockets: FakeSocket[] = [];
+  const statuses: boolean[] = [];
+  const events: [string, unknown][] = [];
+  const clock: [number, number][] = [];
+  const watchers: { onVisible: () => void; onOnline: () => void; onOffline: () => void }[] = [];
+  const env = { online: start.online, hidden: false, unwatched: 0 };
+  const sessionEnded = vi.fn();
+  const handle = createRealtimeChannel(
+    {
+      onEvent: (type, data) => {
+        events.push([type, data]);
+        start.onEvent?.(type);
+      },
+      onStatus: (ok) => statuses.push(ok),
+    },
+    {
+      makeSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      now: () => Date.now(),
+      random: () => 0.5,
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => {
+        clearTimeout(h as ReturnType<typeof setTimeout>);
+      },
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => {
+        clearInterval(h as ReturnType<typeof setInterval>);
+      },
+      isOnline: () => env.online,
+      isHidden: () => env.hidden,
+      watch: (handlers) => {
+        watchers.push(handlers);
+        return () => {
+          env.unwatched += 1;
+        };
+      },
+      observeServerTime: (at, receivedAt) => clock.push([at, receivedAt]),
+      sessionEnded,
+      ...overrides,
+    },
+  );
+  const last = () => sockets[sockets.length - 1]!;
+  return { handle, sockets, statuses, events, clock, env, sessionEnded, last, watcher: () => watchers[0]! };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 11, 23, 12));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('realtime channel', () => {
+  it('reports false before the first attempt and true once open', () => {
+    const { statuses, last, handle } = setup();
+    expect(statuses).toEqual([false]);
+    last().accept();
+    expect(statuses).toEqual([false, true]);
+    expect(handle.connected()).toBe(true);
+  });
+
+  it('attempts nothing offline and connects at once with a fresh counter when the network returns', () => {
+    const t = setup({}, { online: false, onEvent: undefined });
+    vi.advanceTimersByTime(120_000);
+    expect(t.sockets).toHaveLength(0);
+    t.env.online = true;
+    t.watcher().onOnline();
+    expect(t.sockets).toHaveLength(1);
+    t.last().drop(1006);
+    vi.advanceTimersByTime(1_000);
+    expect(t.sockets).toHaveLength(2);
+  });
+
+  it('goes offline: status false, socket closed, no reconnection until online', () => {
+    const t = setup();
+    t.last().accept();
+    t.env.online = false;
+    t.watcher().onOffline();
+    expect(t.statuses.at(-1)).toBe(false);
+    expect(t.last().readyState).toBe(SOCKET_STATE.CLOSED);
+    vi.advanceTimersByTime(120_000);
+    expect(t.sockets).toHaveLength(1);
+    t.env.online = true;
+    t.watcher().onOnline();
+    expect(t.sockets).toHaveLength(2);
+  });
+
+  it('waits 1, 2, 4, 8, 16 and then 30 s between failed attempts', () => {
+    const t = setup();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      t.last().drop(1006);
+      const before = t.sockets.length;
+      let waited = 0;
+      while (t.sockets.length === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+  });
+
+  it('resets the counter on a successful open', () => {
+    const t = setup();
+    t.last().drop(1006);
+    vi.advanceTimersByTime(1_000);
+    t.last().drop(1006);
+    vi.advanceTimersByTime(2_000);
+    t.last().accept();
+    t.last().drop(1006);
+    vi.advanceTimersByTime(999);
+    expect(t.sockets).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(t.sockets).toHaveLength(4);
+  });
+
+  it('hands TIME only to the clock, other types to both; pong and junk reach no screen', () => {
+    const t = setup();
+    t.last().accept();
+    const at = Date.UTC(2026, 11, 23, 12, 0, 5);
+    t.last().frame(JSON.stringify({ type: 'TIME', at }));
+    t.last().frame(JSON.stringify({ type: 'RIDE_UPDATED', data: { id: 7 }, at: at + 1 }));
+    t.last().frame('pong');
+    t.last().frame('{not json');
+    t.last().frame(JSON.stringify({ data: 1 }));
+    expect(t.clock.map(([a]) => a)).toEqual([at, at + 1]);
+    expect(t.events).toEqual([['RIDE_UPDATED', { id: 7 }]]);
+  });
+
+  it('pings every 15 s and treats any frame as life', () => {
+    const t = setup();
+    t.last().accept();
+    vi.advanceTimersByTime(15_000);
+    expect(t.last().sent).toEqual(['ping']);
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(10_000);
+      t.last().frame('pong');
+    }
+    expect(t.sockets).toHaveLength(1);
+    expect(t.last().readyState).toBe(SOCKET_STATE.OPEN);
+  });
+
+  it('closes a socket silent for 46 s at the next heartbeat and reconnects', () => {
+    const t = setup();
+    t.last().accept();
+    vi.advanceTimersByTime(45_000);
+    expect(t.last().readyState).toBe(SOCKET_STATE.OPEN);
+    vi.advanceTimersByTime(15_000);
+    expect(t.sockets[0]!.readyState).toBe(SOCKET_STATE.CLOSED);
+    vi.advanceTimersByTime(1_000);
+    expect(t.sockets).toHaveLength(2);
+  });
+
+  it('replaces a silent socket about 1 s after the screen comes back', () => {
+    const t = setup();
+    t.last().accept();
+    t.env.hidden = true;
+    // The platform froze the heartbeat while hidden.
+    vi.setSystemTime(Date.now() + 120_000);
+    t.env.hidden = false;
+    t.watcher().onVisible();
+    expect(t.sockets[0]!.readyState).toBe(SOCKET_STATE.CLOSED);
+    vi.advanceTimersByTime(1_000);
+    expect(t.sockets).toHaveLength(2);
+  });
+
+  it('closes a socket still connecting after 12 s', () => {
+    const t = setup();
+    vi.advanceTimersByTime(12_000);
+    expect(t.sockets[0]!.readyState).toBe(SOCKET_STATE.CLOSED);
+  });
+
+  it('ends the session on 4001 and does not reconnect', () => {
+    const t = setup();
+    t.last().accept();
+    t.last().drop(4001);
+    expect(t.sessionEnded).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(120_000);
+    expect(t.sockets).toHaveLength(1);
+  });
+
+  it('survives a failing screen reaction', () => {
+    const t = setup(
+      {},
+      {
+        online: true,
+        onEvent: () => {
+          throw new Error('boom');
+        },
+      },
+    );
+    t.last().accept();
+    t.last().frame('{"type":"A"}');
+    t.last().frame('{"type":"B"}');
+    expect(t.events.map(([type]) => type)).toEqual(['A', 'B']);
+    expect(t.handle.connected()).toBe(true);
+  });
+
+  it('stops for good on close: no callbacks, no timers, no reconnection', () => {
+    const t = setup();
+    t.last().accept();
+    t.handle.close();
+    expect(t.env.unwatched).toBe(1);
+    expect(t.last().readyState).toBe(SOCKET_STATE.CLOSED);
+    expect(t.statuses).toEqual([false, true]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.handle.connected()).toBe(false);
+  });
+
+  it('ignores a late close of a replaced socket', () => {
+    const t = setup();
+    const first = t.last();
+    first.accept();
+    const staleClose = first.onclose;
+    first.drop(1006);
+    vi.advanceTimersByTime(1_000);
+    t.last().accept();
+    staleClose?.({ code: 4001 });
+    expect(t.sessionEnded).not.toHaveBeenCalled();
+    expect(t.handle.connected()).toBe(true);
+  });
+});

@@ -1,0 +1,44 @@
+// The screen's channel with the platform's timers, network state and visibility.
+import { ADMIN_PANEL, sessionEnded } from '../api';
+import { observeServerTime } from '../clock';
+import { IS_APP, nativePlugin } from '../runtime';
+import { type ChannelCallbacks, type ChannelHandle, createRealtimeChannel } from './channel';
+import { openSocketFor, PANEL_SOCKET_SUFFIX } from './open-socket';
+import type { RealtimeSocket } from './socket';
+
+export function openSocket(suffix: string): RealtimeSocket {
+  return openSocketFor({ isApp: IS_APP, net: () => nativePlugin('ZeltaNet'), location, now: Date.now }, suffix);
+}
+
+export function connectRealtime(callbacks: ChannelCallbacks): ChannelHandle {
+  return createRealtimeChannel(callbacks, {
+    makeSocket: () => openSocket(ADMIN_PANEL ? PANEL_SOCKET_SUFFIX : ''),
+    now: Date.now,
+    random: Math.random,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => {
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => {
+      clearInterval(handle as ReturnType<typeof setInterval>);
+    },
+    isOnline: () => navigator.onLine,
+    isHidden: () => document.visibilityState === 'hidden',
+    watch: ({ onVisible, onOnline, onOffline }) => {
+      const visibility = () => {
+        if (document.visibilityState === 'visible') onVisible();
+      };
+      document.addEventListener('visibilitychange', visibility);
+      window.addEventListener('online', onOnline);
+      window.addEventListener('offline', onOffline);
+      return () => {
+        document.removeEventListener('visibilitychange', visibility);
+        window.removeEventListener('online', onOnline);
+        window.removeEventListener('offline', onOffline);
+      };
+    },
+    observeServerTime: (at, receivedAt) => observeServerTime(at, receivedAt, true),
+    sessionEnded,
+  });
+}
