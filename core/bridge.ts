@@ -9,10 +9,7 @@ export interface ListenerHandle {
 }
 
 export interface Listening<Events> {
-  addListener?<K extends keyof Events & string>(
-    event: K,
-    callback: (payload: Events[K]) => void,
-  ): Promise<ListenerHandle>;
+  addListener?<K extends keyof Events>(event: K, callback: (payload: Events[K]) => void): Promise<ListenerHandle>;
 }
 
 /** Failure of a native operation; `code` "TIMEOUT" marks a request past its time limit. */

@@ -8,7 +8,13 @@ export const NATIVE_PATHS = Object.freeze({
   netOpenExternal: `${NATIVE_PREFIX}/net/open-external`,
   netInfo: `${NATIVE_PREFIX}/net/info`,
   netSessionPresent: `${NATIVE_PREFIX}/net/session-present`,
+  netSocketOpen: `${NATIVE_PREFIX}/net/socket-open`,
+  netSocketSend: `${NATIVE_PREFIX}/net/socket-send`,
+  netSocketClose: `${NATIVE_PREFIX}/net/socket-close`,
+  /** Server-sent events carrying the native socket's events to the pages. */
+  events: `${NATIVE_PREFIX}/eventos`,
   control: `${NATIVE_PREFIX}/control`,
+  controlLine: `${NATIVE_PREFIX}/control/linea`,
 });
 
 /**

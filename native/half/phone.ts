@@ -5,7 +5,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { BRIDGE_HEADER, BRIDGE_MARKER, NATIVE_PATHS, type NativeReply } from '../protocol';
 import { NetFailure, parseNetRequest, performRequest } from './net';
+import { createEventStream } from './event-stream';
 import { createSessionStore } from './session';
+import { createSocketRelay } from './socket-relay';
 import { parseRange, readBuildFile } from './static-files';
 
 export interface PhoneSettings {
@@ -32,6 +34,8 @@ const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
 
 interface PhoneState {
   readonly externalOpened: string[];
+  /** The phone lost its line: nothing reaches the server and the socket falls silent. */
+  lineCut: boolean;
 }
 
 function send(
@@ -67,7 +71,14 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 
 export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   const session = createSessionStore();
-  const state: PhoneState = { externalOpened: [] };
+  const state: PhoneState = { externalOpened: [], lineCut: false };
+  const events = createEventStream();
+  const relay = createSocketRelay(settings.serverOrigin, session, events.emit, () => state.lineCut);
+  const socketId = (args: unknown): string => {
+    const id = (args as { id?: unknown }).id;
+    if (typeof id !== 'string' || id === '') throw new NetFailure('BAD_REQUEST', 'Falta el id del socket.');
+    return id;
+  };
   const record = {
     apiOrigin: settings.serverOrigin,
     version: settings.version,
@@ -77,7 +88,28 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   const bridge = await readFile(settings.bridgeScript).catch(() => undefined);
 
   const nativeOps: Record<string, (args: unknown) => Promise<unknown>> = {
-    [NATIVE_PATHS.netRequest]: (args) => performRequest(settings.serverOrigin, session, parseNetRequest(args)),
+    [NATIVE_PATHS.netRequest]: (args) => {
+      const request = parseNetRequest(args);
+      if (state.lineCut) return Promise.reject(new NetFailure('NETWORK', 'Sin señal.'));
+      return performRequest(settings.serverOrigin, session, request);
+    },
+    [NATIVE_PATHS.netSocketOpen]: (args) => {
+      relay.open(socketId(args));
+      return Promise.resolve({});
+    },
+    [NATIVE_PATHS.netSocketSend]: (args) => {
+      const text = (args as { text?: unknown }).text;
+      if (typeof text === 'string') relay.send(text);
+      return Promise.resolve({});
+    },
+    [NATIVE_PATHS.netSocketClose]: (args) => {
+      relay.close(socketId(args));
+      return Promise.resolve({});
+    },
+    [NATIVE_PATHS.controlLine]: (args) => {
+      state.lineCut = (args as { cortada?: unknown }).cortada === true;
+      return Promise.resolve({ cortada: state.lineCut });
+    },
     [NATIVE_PATHS.netOpenExternal]: (args) => {
       const path = (args as { path?: unknown }).path;
       if (typeof path !== 'string' || !path.startsWith('/')) throw new NetFailure('BAD_REQUEST', 'Ruta no válida.');
@@ -146,7 +178,11 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   };
 
   const sendControl = (res: ServerResponse): void => {
-    const body = JSON.stringify({ ...state, sessionPresent: session.token() !== undefined });
+    const body = JSON.stringify({
+      ...state,
+      sessionPresent: session.token() !== undefined,
+      socketId: relay.currentId(),
+    });
     send(res, 200, 'application/json; charset=utf-8', body);
   };
 
@@ -155,6 +191,10 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     const op = nativeOps[path];
     if (path === NATIVE_PATHS.control) {
       sendControl(res);
+      return;
+    }
+    if (path === NATIVE_PATHS.events) {
+      events.attach(req, res);
       return;
     }
     const work = op ? handleNative(req, res, op) : handleStatic(req, res, path);
@@ -170,6 +210,8 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     url: `http://localhost:${port}`,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        relay.dispose();
+        events.dispose();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),
