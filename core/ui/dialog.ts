@@ -63,6 +63,8 @@ export function openDialog(content: Child, options: DialogOptions = {}): HTMLDia
     if (index >= 0) openDialogs.splice(index, 1);
     if (el.open) el.close();
     onClose?.(el.returnValue);
+    // Toasts shown over the dialog outlive it.
+    for (const toasts of Array.from(el.querySelectorAll('.toast-region'))) document.body.append(toasts);
     el.remove();
     if (returnFocus?.isConnected) returnFocus.focus();
   }

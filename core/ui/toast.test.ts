@@ -41,3 +41,22 @@ describe('toast', () => {
     expect(document.querySelector('.toast-region')?.textContent).toBe('b');
   });
 });
+
+describe('toast over a dialog', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('shows inside the open modal dialog, and outlives it', async () => {
+    const { openDialog } = await import('./dialog');
+    const dialog = openDialog('x');
+    toast('Guardado', 'ok');
+    expect(dialog.querySelector('.toast-region')?.textContent).toBe('Guardado');
+    dialog.close('');
+    expect(document.body.querySelector(':scope > .toast-region')?.textContent).toBe('Guardado');
+    toast('Otro');
+    expect(document.querySelectorAll('.toast-region')).toHaveLength(1);
+  });
+});
