@@ -1,0 +1,62 @@
+// The administration panel's page at "/admin" (and "/superadmin", which the server sends here).
+import { getConfig, holdSessionRedirect } from '../../core/api';
+import type { Role, ServiceConfig, UserRecord } from '../../core/records';
+import { clear } from '../../core/ui/h';
+import { toast } from '../../core/ui/toast';
+import './admin.css';
+import { createPanel, type PanelHost } from './panel';
+import { createPanelApi } from './panel-api';
+import { signInView } from './sign-in';
+import { DEFAULT_TAB, isTabName } from './tabs';
+
+const PANEL_ROLES: readonly Role[] = ['admin', 'superadmin'];
+const root = document.getElementById('app');
+
+/** The panel shows its own sign-in when the session ends instead of leaving for the entry page. */
+holdSessionRedirect(true);
+
+let host: PanelHost | undefined;
+
+const panelApi = createPanelApi(() => {
+  if (!host) return;
+  toast('La sesión del panel terminó. Entra de nuevo.', 'info');
+  showSignIn();
+});
+
+function showSignIn(): void {
+  host = undefined;
+  if (root)
+    clear(
+      root,
+      signInView(panelApi, (user) => void showPanel(user)),
+    );
+}
+
+async function showPanel(user: UserRecord): Promise<void> {
+  if (!root) return;
+  let config: ServiceConfig | undefined;
+  try {
+    config = await getConfig();
+  } catch {
+    config = undefined;
+  }
+  host = createPanel({ api: panelApi, role: user.role, config, onSignOut: showSignIn });
+  clear(root, host.root);
+  const wanted = location.hash.replace(/^#/, '');
+  host.selectTab(isTabName(wanted) ? wanted : DEFAULT_TAB);
+}
+
+async function start(): Promise<void> {
+  try {
+    const { user } = await panelApi.me();
+    if (user && PANEL_ROLES.includes(user.role)) {
+      await showPanel(user);
+      return;
+    }
+  } catch {
+    toast('No pudimos comprobar la sesión del panel. Entra con la contraseña.', 'info');
+  }
+  showSignIn();
+}
+
+void start();

@@ -1,0 +1,106 @@
+// The administration panel's server calls; the API client adds the panel header on "/admin".
+import { ApiError, del, get, post, put } from '../../core/api';
+import type { PanicSwitch, SystemStatus, UserRecord } from '../../core/records';
+
+export interface DriverEntry {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly cedula: string;
+  readonly phone: string;
+  readonly unitNumber: string | null;
+  readonly plate: string | null;
+  readonly photoUrl: string | null;
+  readonly approval: string;
+  readonly createdAt: number;
+}
+
+export interface ResetEntry {
+  readonly id: number;
+  readonly userId: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly cedula: string;
+  readonly phone: string;
+  readonly role: 'client' | 'driver';
+  readonly unitNumber: string | null;
+  readonly requestedAt: number;
+}
+
+export interface IssuedReset {
+  readonly temporaryPassword: string;
+  readonly phone: string;
+  readonly firstName: string;
+}
+
+export interface AnnouncementEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly imageUrl: string;
+  readonly createdAt: number;
+  readonly expiresAt: number | null;
+  readonly active: boolean;
+}
+
+export interface ServiceState {
+  readonly enabled: boolean;
+  readonly message: string;
+}
+
+export interface Summary {
+  readonly service: ServiceState;
+  readonly drivers: { readonly approved: number; readonly pending: number; readonly connected: number };
+  readonly passengers: { readonly total: number; readonly connected: number };
+  readonly pendingResets: number;
+  readonly activeAnnouncements: number;
+}
+
+export interface ServiceSettingsRecord {
+  readonly offerSeconds: number;
+  readonly missedOffersLimit: number;
+  readonly fareDefaultCents: number;
+  readonly fareLimits: { readonly min: number; readonly max: number };
+  readonly panic: PanicSwitch;
+}
+
+export interface NewAnnouncement {
+  readonly title: string;
+  readonly message: string;
+  readonly days: number;
+}
+
+const HTTP_UNAUTHORIZED = 401;
+
+/** The panel's calls; `onSessionEnded` runs when the server no longer knows the panel's session. */
+export function createPanelApi(onSessionEnded: () => void) {
+  const guard = async <T>(call: Promise<T>): Promise<T> => {
+    try {
+      return await call;
+    } catch (error) {
+      if (error instanceof ApiError && error.status === HTTP_UNAUTHORIZED) onSessionEnded();
+      throw error;
+    }
+  };
+  return {
+    me: () => get<{ user?: UserRecord | null; system: SystemStatus }>('/api/auth/me'),
+    signIn: (password: string) => post<{ user: UserRecord }>('/api/auth/admin-login', { password }),
+    signOut: () => post('/api/auth/logout', {}),
+    summary: () => guard(get<Summary>('/api/admin/summary')),
+    pendingDrivers: () => guard(get<{ drivers: DriverEntry[] }>('/api/admin/drivers?approval=pending')),
+    approveDriver: (id: number) => guard(post<{ driver: DriverEntry }>(`/api/admin/drivers/${String(id)}/approve`)),
+    rejectDriver: (id: number) => guard(post<{ driver: DriverEntry }>(`/api/admin/drivers/${String(id)}/reject`)),
+    resets: () => guard(get<{ resets: ResetEntry[] }>('/api/admin/password-resets')),
+    issueReset: (id: number) => guard(post<IssuedReset>(`/api/admin/password-resets/${String(id)}/issue`)),
+    setService: (state: ServiceState) => guard(put<ServiceState>('/api/admin/service', { ...state })),
+    announcements: () => guard(get<{ announcements: AnnouncementEntry[] }>('/api/admin/announcements')),
+    publish: (input: NewAnnouncement) =>
+      guard(post<{ announcement: AnnouncementEntry }>('/api/admin/announcements', { ...input })),
+    withdraw: (id: number) => guard(del<{ announcement: AnnouncementEntry }>(`/api/admin/announcements/${String(id)}`)),
+    settings: () => guard(get<ServiceSettingsRecord>('/api/admin/service-settings')),
+    saveSettings: (changes: Partial<ServiceSettingsRecord>) =>
+      guard(put<ServiceSettingsRecord>('/api/admin/service-settings', { ...changes })),
+  };
+}
+
+export type PanelApi = ReturnType<typeof createPanelApi>;

@@ -1,0 +1,129 @@
+// The signed-in panel: header, tab bar and one section per tab. It is also the host that the
+// live map and the panic console mount into (state record, tab loaders, tab switching).
+import type { Role, ServiceConfig } from '../../core/records';
+import { icon } from '../../core/icons/icon';
+import { h } from '../../core/ui/h';
+import { toast } from '../../core/ui/toast';
+import { failureText, type PanelContext, type TabView } from './context';
+import type { PanelApi } from './panel-api';
+import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
+import { createAnnouncementsView } from './views/announcements';
+import { createDriversView } from './views/drivers';
+import { createLiveMapPlaceholder, createPanicPlaceholder } from './views/placeholders';
+import { createResetsView } from './views/resets';
+import { createServiceView } from './views/service';
+import { createSettingsView } from './views/settings';
+import { createSummaryView } from './views/summary';
+
+/** The panel's state record, read by the modules it hosts. */
+export interface PanelState {
+  role: Role;
+  tab: TabName;
+  config: ServiceConfig | undefined;
+}
+
+export interface PanelHost {
+  readonly S: PanelState;
+  /** Loader of each tab, run whenever the tab is shown; hosted modules put theirs here. */
+  readonly LOADERS: Partial<Record<string, () => unknown>>;
+  readonly selectTab: (name: string) => void;
+  readonly root: HTMLElement;
+}
+
+export interface PanelDeps {
+  readonly api: PanelApi;
+  readonly role: Role;
+  readonly config: ServiceConfig | undefined;
+  readonly onSignOut: () => void;
+}
+
+const ROLE_NAMES: Readonly<Partial<Record<Role, string>>> = Object.freeze({
+  admin: 'Administración',
+  superadmin: 'Superadministración',
+});
+
+export function createPanel(deps: PanelDeps): PanelHost {
+  const S: PanelState = { role: deps.role, tab: DEFAULT_TAB, config: deps.config };
+  const LOADERS: Partial<Record<string, () => unknown>> = {};
+  const tabs = tabsFor(deps.role);
+  let summary: TabView | undefined;
+
+  const selectTab = (name: string): void => {
+    const spec = tabs.find((tab) => tab.name === name);
+    if (!spec) return;
+    S.tab = spec.name;
+    showTab(root, spec.name);
+    const loader = LOADERS[spec.name];
+    if (!loader) return;
+    Promise.resolve()
+      .then(loader)
+      .catch((error: unknown) => toast(failureText(error), 'error'));
+  };
+
+  const ctx: PanelContext = {
+    api: deps.api,
+    role: deps.role,
+    goTo: (tab) => {
+      selectTab(tab);
+      document.getElementById(tabId(tab))?.focus();
+    },
+    changed: () => {
+      if (S.tab !== 'resumen') return;
+      void summary?.load();
+    },
+  };
+
+  const views: Partial<Record<TabName, TabView>> = {
+    resumen: (summary = createSummaryView(ctx)),
+    mapa: createLiveMapPlaceholder(),
+    panico: createPanicPlaceholder(),
+    conductores: createDriversView(ctx),
+    claves: createResetsView(ctx),
+    servicio: createServiceView(ctx),
+    comunicados: createAnnouncementsView(ctx),
+    ajustes: createSettingsView(ctx),
+  };
+
+  const signOut = h('button', { type: 'button', class: 'btn btn-secondary admin-signout' }, icon('logout'), 'Salir');
+  signOut.addEventListener('click', () => {
+    void deps.api
+      .signOut()
+      .catch(() => undefined)
+      .then(deps.onSignOut);
+  });
+  const header = h(
+    'header',
+    { class: 'admin-header' },
+    h(
+      'div',
+      { class: 'admin-brand' },
+      h('strong', { text: 'ZELTARO S.A.' }),
+      h('span', { class: 'admin-role', text: ROLE_NAMES[deps.role] ?? 'Administración' }),
+    ),
+    signOut,
+  );
+  const sections = tabs.map((tab) => {
+    const view = views[tab.name];
+    if (view) LOADERS[tab.name] = view.load;
+    return h(
+      'section',
+      {
+        class: 'admin-panel',
+        id: panelId(tab.name),
+        role: 'tabpanel',
+        'aria-labelledby': tabId(tab.name),
+        tabindex: '0',
+        hidden: true,
+      },
+      view?.el,
+    );
+  });
+  const root = h(
+    'div',
+    { class: 'admin-shell' },
+    header,
+    tabBar(tabs, selectTab),
+    h('main', { class: 'admin-main' }, sections),
+  );
+  return { S, LOADERS, selectTab, root };
+}

@@ -1,0 +1,172 @@
+// Publishing the cooperative's announcements and withdrawing them.
+import { formatDate, formatDateTime } from '../../../core/format';
+import { setLoading } from '../../../core/ui/busy';
+import { confirmDialog } from '../../../core/ui/dialogs';
+import { clear, h } from '../../../core/ui/h';
+import { toast } from '../../../core/ui/toast';
+import { failureText, type PanelContext, type TabView } from '../context';
+import type { AnnouncementEntry, NewAnnouncement } from '../panel-api';
+
+export const ANNOUNCEMENT_LIMITS = Object.freeze({ TITLE_MAX_CHARS: 80, MESSAGE_MAX_CHARS: 1000 });
+export const DURATION_DAYS: readonly number[] = Object.freeze([1, 3, 7, 15, 30]);
+const DEFAULT_DURATION_DAYS = 7;
+
+/** The announcement to publish from the form's texts, or the reason it cannot be published. */
+export function readAnnouncementForm(title: string, message: string, days: string): NewAnnouncement | string {
+  const cleanTitle = title.trim();
+  const cleanMessage = message.trim();
+  if (!cleanTitle && !cleanMessage) return 'Escribe un título o un mensaje.';
+  if (cleanTitle.length > ANNOUNCEMENT_LIMITS.TITLE_MAX_CHARS) return 'El título es demasiado largo.';
+  if (cleanMessage.length > ANNOUNCEMENT_LIMITS.MESSAGE_MAX_CHARS) return 'El mensaje es demasiado largo.';
+  const duration = Number(days);
+  if (!DURATION_DAYS.includes(duration)) return 'Elige cuántos días estará vigente.';
+  return { title: cleanTitle, message: cleanMessage, days: duration };
+}
+
+export function createAnnouncementsView(ctx: PanelContext): TabView {
+  const title = h('input', {
+    id: 'ann-title',
+    class: 'admin-input',
+    maxLength: ANNOUNCEMENT_LIMITS.TITLE_MAX_CHARS,
+    autocomplete: 'off',
+  });
+  const message = h('textarea', {
+    id: 'ann-message',
+    class: 'admin-input',
+    rows: 4,
+    maxLength: ANNOUNCEMENT_LIMITS.MESSAGE_MAX_CHARS,
+  });
+  const days = h(
+    'select',
+    { id: 'ann-days', class: 'admin-input' },
+    DURATION_DAYS.map((d) =>
+      h('option', {
+        value: String(d),
+        selected: d === DEFAULT_DURATION_DAYS,
+        text: d === 1 ? '1 día' : `${String(d)} días`,
+      }),
+    ),
+  );
+  const error = h('p', { class: 'admin-error', role: 'alert', hidden: true });
+  const publish = h('button', { type: 'submit', class: 'btn btn-primary', text: 'Publicar comunicado' });
+  const form = h(
+    'form',
+    { class: 'admin-form', novalidate: true },
+    h('label', { for: 'ann-title', text: 'Título' }),
+    title,
+    h('label', { for: 'ann-message', text: 'Mensaje' }),
+    message,
+    h('label', { for: 'ann-days', text: 'Vigente durante' }),
+    days,
+    error,
+    publish,
+  );
+  const list = h('div', { class: 'admin-list', 'aria-live': 'polite' });
+  const status = h('p', { class: 'admin-status', role: 'status' });
+  const el = h(
+    'div',
+    null,
+    h('h2', { class: 'admin-heading', text: 'Comunicados' }),
+    h('p', {
+      class: 'admin-hint',
+      text: 'Cada comunicado se muestra una vez en los teléfonos y queda en el menú mientras esté vigente.',
+    }),
+    form,
+    h('h3', { class: 'admin-subheading', text: 'Publicados' }),
+    status,
+    list,
+  );
+  let items: AnnouncementEntry[] = [];
+
+  const render = (): void => {
+    clear(
+      list,
+      items.length === 0 ? h('p', { class: 'admin-empty', text: 'Todavía no hay comunicados.' }) : items.map(row),
+    );
+  };
+
+  function row(item: AnnouncementEntry): HTMLElement {
+    const withdraw = h('button', { type: 'button', class: 'btn btn-secondary', text: 'Retirar' });
+    withdraw.addEventListener('click', () => {
+      void (async () => {
+        const sure = await confirmDialog({
+          title: 'Retirar comunicado',
+          message: 'Dejará de mostrarse en los teléfonos. ¿Retirarlo?',
+          confirmText: 'Retirar',
+          danger: true,
+        });
+        if (!sure) return;
+        setLoading(withdraw, true);
+        try {
+          const { announcement } = await ctx.api.withdraw(item.id);
+          items = items.map((i) => (i.id === item.id ? announcement : i));
+          toast('Comunicado retirado.', 'info');
+          render();
+          ctx.changed();
+        } catch (failure) {
+          toast(failureText(failure), 'error');
+          setLoading(withdraw, false);
+        }
+      })();
+    });
+    const state = item.active
+      ? item.expiresAt
+        ? `Vigente hasta el ${formatDate(item.expiresAt)}`
+        : 'Vigente'
+      : 'Retirado o vencido';
+    return h(
+      'article',
+      { class: ['admin-item', !item.active && 'admin-item-muted'], data: { announcementId: item.id } },
+      h(
+        'div',
+        { class: 'admin-item-body' },
+        item.title ? h('h3', { class: 'admin-item-title', text: item.title }) : null,
+        item.message ? h('p', { class: 'admin-item-text', text: item.message }) : null,
+        h('p', { class: 'admin-item-note', text: `Publicado el ${formatDateTime(item.createdAt)} · ${state}` }),
+      ),
+      item.active ? h('div', { class: 'admin-item-actions' }, withdraw) : null,
+    );
+  }
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const input = readAnnouncementForm(title.value, message.value, days.value);
+    if (typeof input === 'string') {
+      error.textContent = input;
+      error.hidden = false;
+      return;
+    }
+    error.hidden = true;
+    void (async () => {
+      setLoading(publish, true);
+      try {
+        const { announcement } = await ctx.api.publish(input);
+        items = [announcement, ...items];
+        title.value = '';
+        message.value = '';
+        toast('Comunicado publicado. Ya llega a los teléfonos.', 'ok');
+        render();
+        ctx.changed();
+      } catch (failure) {
+        error.textContent = failureText(failure);
+        error.hidden = false;
+      } finally {
+        setLoading(publish, false);
+      }
+    })();
+  });
+
+  return {
+    el,
+    load: async () => {
+      status.textContent = 'Cargando…';
+      try {
+        items = (await ctx.api.announcements()).announcements;
+        status.textContent = '';
+        render();
+      } catch (failure) {
+        status.textContent = failureText(failure);
+      }
+    },
+  };
+}

@@ -1,0 +1,140 @@
+// Requests for a new password: the administration issues a temporary one, shown once, and sends
+// it to the person's registered phone by WhatsApp.
+import { formatDateTime } from '../../../core/format';
+import { whatsappUrl } from '../../../core/links';
+import { setLoading } from '../../../core/ui/busy';
+import { openDialog } from '../../../core/ui/dialog';
+import { confirmDialog } from '../../../core/ui/dialogs';
+import { clear, h } from '../../../core/ui/h';
+import { toast } from '../../../core/ui/toast';
+import { failureText, type PanelContext, type TabView } from '../context';
+import type { IssuedReset, ResetEntry } from '../panel-api';
+import { fullName } from './drivers';
+
+export const RESET_TEXTS = Object.freeze({
+  EMPTY: 'No hay pedidos de contraseña nueva.',
+  ISSUE: 'Generar contraseña temporal',
+  ONCE: 'Se muestra solo esta vez. Envíala ahora al celular registrado; después no se puede volver a ver.',
+  SEND: 'Enviar por WhatsApp',
+  COPY: 'Copiar',
+  COPIED: 'Contraseña copiada.',
+  DONE: 'Listo',
+});
+
+/** The WhatsApp message that carries a temporary password. */
+export function resetMessage(issued: IssuedReset): string {
+  return (
+    `Hola ${issued.firstName}, tu contraseña temporal de ZELTARO es: ${issued.temporaryPassword}\n` +
+    'Al entrar, la app te pedirá crear una nueva. No la compartas con nadie.'
+  );
+}
+
+const ROLE_TEXT = Object.freeze({ client: 'Pasajero', driver: 'Conductor' });
+
+function showIssued(issued: IssuedReset): void {
+  const chat = whatsappUrl(issued.phone, resetMessage(issued));
+  const copy = h('button', { type: 'button', class: 'btn btn-secondary', text: RESET_TEXTS.COPY });
+  copy.addEventListener('click', () => {
+    navigator.clipboard.writeText(issued.temporaryPassword).then(
+      () => toast(RESET_TEXTS.COPIED, 'ok'),
+      () => toast('No se pudo copiar. Escríbela a mano.', 'error'),
+    );
+  });
+  const dialog = openDialog(
+    [
+      h('h2', { class: 'dialog-title', text: `Contraseña temporal de ${issued.firstName}` }),
+      h('p', { class: 'admin-secret', 'aria-label': 'Contraseña temporal', text: issued.temporaryPassword }),
+      h('p', { class: 'dialog-message', text: RESET_TEXTS.ONCE }),
+      h(
+        'div',
+        { class: 'dialog-actions' },
+        chat
+          ? h('a', { class: 'btn btn-primary', href: chat, target: '_blank', rel: 'noopener', text: RESET_TEXTS.SEND })
+          : null,
+        copy,
+        h('button', {
+          type: 'button',
+          class: 'btn btn-secondary',
+          text: RESET_TEXTS.DONE,
+          on: { click: () => dialog.close() },
+        }),
+      ),
+    ],
+    { className: 'admin-secret-dialog' },
+  );
+}
+
+export function createResetsView(ctx: PanelContext): TabView {
+  const list = h('div', { class: 'admin-list', 'aria-live': 'polite' });
+  const status = h('p', { class: 'admin-status', role: 'status' });
+  const el = h(
+    'div',
+    null,
+    h('h2', { class: 'admin-heading', text: 'Pedidos de contraseña nueva' }),
+    h('p', {
+      class: 'admin-hint',
+      text: 'Cada pedido ya coincide con la cédula y el celular registrados. Envía la contraseña solo a ese número.',
+    }),
+    status,
+    list,
+  );
+  let resets: ResetEntry[] = [];
+
+  const render = (): void => {
+    clear(list, resets.length === 0 ? h('p', { class: 'admin-empty', text: RESET_TEXTS.EMPTY }) : resets.map(row));
+  };
+
+  const issue = async (reset: ResetEntry, button: HTMLButtonElement): Promise<void> => {
+    const sure = await confirmDialog({
+      title: 'Contraseña temporal',
+      message: `Se cambiará la contraseña de ${fullName(reset)} y se cerrarán sus sesiones. ¿Continuar?`,
+      confirmText: 'Generar',
+    });
+    if (!sure) return;
+    setLoading(button, true);
+    try {
+      const issued = await ctx.api.issueReset(reset.id);
+      resets = resets.filter((r) => r.id !== reset.id);
+      render();
+      ctx.changed();
+      showIssued(issued);
+    } catch (error) {
+      toast(failureText(error), 'error');
+    } finally {
+      setLoading(button, false);
+    }
+  };
+
+  function row(reset: ResetEntry): HTMLElement {
+    const button = h('button', { type: 'button', class: 'btn btn-primary', text: RESET_TEXTS.ISSUE });
+    button.addEventListener('click', () => void issue(reset, button));
+    const unit = reset.unitNumber ? ` · Unidad ${reset.unitNumber}` : '';
+    return h(
+      'article',
+      { class: 'admin-item', data: { resetId: reset.id } },
+      h(
+        'div',
+        { class: 'admin-item-body' },
+        h('h3', { class: 'admin-item-title', text: fullName(reset) }),
+        h('p', { text: `${ROLE_TEXT[reset.role]}${unit}` }),
+        h('p', { text: `Cédula ${reset.cedula} · Cel. ${reset.phone}` }),
+        h('p', { class: 'admin-item-note', text: `Pidió el ${formatDateTime(reset.requestedAt)}` }),
+      ),
+      h('div', { class: 'admin-item-actions' }, button),
+    );
+  }
+
+  return {
+    el,
+    load: async () => {
+      status.textContent = 'Cargando…';
+      try {
+        resets = (await ctx.api.resets()).resets;
+        status.textContent = '';
+        render();
+      } catch (error) {
+        status.textContent = failureText(error);
+      }
+    },
+  };
+}

@@ -1,0 +1,86 @@
+// The summary tab: the service switch's state and the counts that need attention.
+import { h, clear } from '../../../core/ui/h';
+import { failureText, type PanelContext, type TabView } from '../context';
+import type { Summary } from '../panel-api';
+import type { TabName } from '../tabs';
+
+interface Card {
+  readonly label: string;
+  readonly value: string;
+  readonly note?: string;
+  readonly tone?: 'ok' | 'warn' | 'danger';
+  readonly tab?: TabName;
+}
+
+/** The cards of the summary, in reading order. */
+export function summaryCards(summary: Summary): Card[] {
+  const { service, drivers, passengers } = summary;
+  return [
+    service.enabled
+      ? { label: 'Servicio', value: 'Activo', tone: 'ok', tab: 'servicio' }
+      : {
+          label: 'Servicio',
+          value: 'Suspendido',
+          tone: 'danger',
+          tab: 'servicio',
+          ...(service.message ? { note: service.message } : {}),
+        },
+    {
+      label: 'Conductores aprobados',
+      value: String(drivers.approved),
+      note: `${String(drivers.connected)} con la app abierta`,
+    },
+    {
+      label: 'Esperan aprobación',
+      value: String(drivers.pending),
+      tone: drivers.pending > 0 ? 'warn' : 'ok',
+      tab: 'conductores',
+    },
+    {
+      label: 'Piden contraseña nueva',
+      value: String(summary.pendingResets),
+      tone: summary.pendingResets > 0 ? 'warn' : 'ok',
+      tab: 'claves',
+    },
+    { label: 'Pasajeros', value: String(passengers.total), note: `${String(passengers.connected)} con la app abierta` },
+    { label: 'Comunicados vigentes', value: String(summary.activeAnnouncements), tab: 'comunicados' },
+  ];
+}
+
+export function createSummaryView(ctx: PanelContext): TabView {
+  const body = h('div', { class: 'admin-cards' });
+  const status = h('p', { class: 'admin-status', role: 'status' });
+  // The live map mounts its switch for this tab here.
+  const liveSwitchSlot = h('div', { class: 'admin-live-switch', id: 'live-map-switch-summary-slot' });
+  const el = h('div', null, h('h2', { class: 'admin-heading', text: 'Resumen' }), status, body, liveSwitchSlot);
+
+  const card = (item: Card): HTMLElement => {
+    const content = [
+      h('span', { class: 'admin-card-label', text: item.label }),
+      h('strong', { class: 'admin-card-value', text: item.value }),
+      item.note ? h('span', { class: 'admin-card-note', text: item.note }) : null,
+    ];
+    const className = ['admin-card', item.tone ? `admin-card-${item.tone}` : null];
+    const { tab } = item;
+    return tab
+      ? h('button', { type: 'button', class: className, on: { click: () => ctx.goTo(tab) } }, content)
+      : h('div', { class: className }, content);
+  };
+
+  return {
+    el,
+    load: async () => {
+      status.textContent = 'Cargando…';
+      try {
+        const summary = await ctx.api.summary();
+        clear(body, summaryCards(summary).map(card));
+        status.textContent = '';
+      } catch (error) {
+        status.textContent = failureText(error);
+        status.dataset.kind = 'error';
+        return;
+      }
+      delete status.dataset.kind;
+    },
+  };
+}
