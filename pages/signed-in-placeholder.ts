@@ -1,22 +1,27 @@
-// Interim body of a signed-in screen: proves the session and the service status reach it.
-import { get, logout } from '../core/api';
-import type { MeAnswer } from '../core/records';
+// Interim body of a signed-in screen: the shared shell around a greeting, until the screen is built.
+import { logout } from '../core/api';
+import { checkAnnouncements } from '../core/shell/announcements';
+import { prepareSignedInPage, startSignedInPage } from '../core/shell/signed-in';
 import { el, mountPlaceholder } from './placeholder';
 
 export function mountSignedInPlaceholder(title: string): void {
+  prepareSignedInPage();
   const root = mountPlaceholder(title, 'Cargando tu cuenta…');
   const note = root.querySelector('.note');
-  get<MeAnswer>('/api/auth/me')
+  startSignedInPage({
+    loadExtra: () => Promise.resolve(undefined),
+    rideUnderWay: () => false,
+    onEvent: () => undefined,
+    resync: () => undefined,
+  })
     .then(({ user }) => {
-      if (!note) return;
-      note.textContent = user
-        ? `Hola, ${user.firstName}. Esta pantalla está en preparación.`
-        : 'No has iniciado sesión.';
+      if (note) note.textContent = `Hola, ${user.firstName}. Esta pantalla está en preparación.`;
       const leave = el('button', 'Cerrar sesión');
       leave.addEventListener('click', () => void logout());
       root.append(leave);
+      return checkAnnouncements();
     })
-    .catch((error: unknown) => {
-      if (note) note.textContent = error instanceof Error ? error.message : 'Algo salió mal. Intenta de nuevo.';
+    .catch(() => {
+      // The shell already moved an ended session to the entry page.
     });
 }

@@ -1,0 +1,112 @@
+// The start-up every signed-in screen shares: first load behind the retry card, service
+// status, realtime channel with its notices, announcements.
+import '../../web/styles/shell.css';
+import { getConfig, get, sessionEnded } from '../api';
+import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../records';
+import { connectRealtime } from '../realtime/connect';
+import type { ChannelHandle } from '../realtime/channel';
+import { EVENT, type Announcement, type SystemStatusEvent } from '../realtime/events';
+import { loadWithRetry, sessionExpired } from '../realtime/load-with-retry';
+import { play } from '../sound';
+import { showAnnouncementOnce } from './announcements';
+import { hideSuspended, listenSuspended, setOnline, showMaintenanceNotice, showSuspended } from './notices';
+import { createRetryCard } from './retry-card';
+import { statusAction } from './service-status';
+import { registerServiceWorker } from './service-worker';
+
+export interface StartedPage<Extra> {
+  readonly config: ServiceConfig;
+  readonly user: UserRecord;
+  readonly system: SystemStatus;
+  readonly extra: Extra;
+  readonly channel: ChannelHandle;
+}
+
+export interface SignedInPage<Extra> {
+  /** What else the page needs before it can show anything. */
+  readonly loadExtra: () => Promise<Extra>;
+  /** The page's ride is under way, so a suspension waits for it to finish. */
+  readonly rideUnderWay: () => boolean;
+  /** Events the shell does not consume itself. */
+  readonly onEvent: (type: string, data: unknown) => void;
+  /** Reloads the page's own state: after every reconnection and when the service returns. */
+  readonly resync: () => void;
+  /** The service was switched off without a ride under way: the page drops its ride or availability view. */
+  readonly onSuspended?: () => void;
+}
+
+export function startWithRetry<T>(load: () => Promise<T>): Promise<T> {
+  const card = createRetryCard({
+    root: document.body,
+    now: Date.now,
+    onOnline: (listener) => {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+  });
+  return loadWithRetry(load, {
+    wait: (ms, failure) => card.wait(ms, failure),
+    onSessionEnd: () => sessionEnded(),
+  }).finally(() => card.remove());
+}
+
+export function applyServiceStatus(
+  status: Pick<SystemStatus, 'enabled' | 'message'>,
+  rideUnderWay: boolean,
+  page: Pick<SignedInPage<unknown>, 'resync' | 'onSuspended'>,
+): void {
+  switch (statusAction(status, rideUnderWay)) {
+    case 'hide':
+      hideSuspended();
+      break;
+    case 'maintenance':
+      showMaintenanceNotice();
+      break;
+    case 'suspend':
+      showSuspended(status.message);
+      page.onSuspended?.();
+      break;
+  }
+}
+
+/** Runs as soon as a signed-in page module loads. */
+export function prepareSignedInPage(): void {
+  registerServiceWorker();
+  listenSuspended();
+}
+
+export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promise<StartedPage<Extra>> {
+  const [config, me, extra] = await startWithRetry(async () => {
+    const loaded = await Promise.all([getConfig(), get<MeAnswer>('/api/auth/me'), page.loadExtra()]);
+    if (!loaded[1].user) throw sessionExpired();
+    return loaded;
+  });
+  const user = me.user as UserRecord;
+  applyServiceStatus(me.system, me.system.rideInProgress, page);
+
+  let firstConnection = true;
+  const channel = connectRealtime({
+    onStatus: (connected) => {
+      setOnline(connected);
+      if (!connected) return;
+      if (firstConnection) {
+        firstConnection = false;
+        return;
+      }
+      page.resync();
+    },
+    onEvent: (type, data) => {
+      if (type === EVENT.SYSTEM_STATUS) {
+        const status = data as SystemStatusEvent;
+        applyServiceStatus(status, page.rideUnderWay(), page);
+        if (status.enabled) page.resync();
+      } else if (type === EVENT.ANNOUNCEMENT) {
+        play('notify');
+        showAnnouncementOnce(data as Announcement);
+      } else {
+        page.onEvent(type, data);
+      }
+    },
+  });
+  return { config, user, system: me.system, extra, channel };
+}
