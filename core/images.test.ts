@@ -5,8 +5,9 @@ function fakePlatform(width: number, height: number, output = 'data:image/jpeg;b
   const release = vi.fn();
   const image: DecodedImage = { width, height, source: {} as CanvasImageSource, release };
   const encodeJpeg = vi.fn<ImagePlatform['encodeJpeg']>(() => output);
-  const platform: ImagePlatform = { decode: vi.fn(() => Promise.resolve(image)), encodeJpeg };
-  return { platform, encodeJpeg, release };
+  const decode = vi.fn(() => Promise.resolve(image));
+  const platform: ImagePlatform = { decode, encodeJpeg };
+  return { platform, decode, encodeJpeg, release };
 }
 
 const photo = (type = 'image/jpeg'): Blob => new Blob([new Uint8Array([1, 2, 3])], { type });
@@ -46,9 +47,9 @@ describe('resizeImage', () => {
     ['a PDF', photo('application/pdf')],
     ['a file without type', photo('')],
   ])('refuses %s as not a photo', async (_label, file) => {
-    const { platform } = fakePlatform(10, 10);
+    const { platform, decode } = fakePlatform(10, 10);
     await expect(resizeImage(file, 720, 0.82, platform)).rejects.toThrow('El archivo debe ser una foto.');
-    expect(platform.decode).not.toHaveBeenCalled();
+    expect(decode).not.toHaveBeenCalled();
   });
 
   it.each([

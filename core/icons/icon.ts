@@ -12,7 +12,7 @@ export const ICON_LARGE_CLASS = 'icon icon-lg';
 const STROKE_WIDTH_UNITS = '2';
 
 function svgElement(tag: string, attrs: Readonly<Record<string, string>>): SVGElement {
-  const el = document.createElementNS(SVG_NS, tag) as SVGElement;
+  const el = document.createElementNS(SVG_NS, tag);
   for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
   return el;
 }

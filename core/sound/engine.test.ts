@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSoundEngine, type KeyValueStore, type SoundDeps } from './engine';
 import { RecordingSynth, type ParamCall } from './recording-synth';
-import { ALARM_TONES, PANIC_TONE, SOUNDS } from './tables';
+import { ALARM_TONES, SOUNDS } from './tables';
 
 const round = (calls: readonly ParamCall[]): [string, number, number][] =>
   calls.map(([m, v, t]) => [m, Number(v.toFixed(6)), Number(t.toFixed(6))]);

@@ -229,7 +229,7 @@ export function createSoundEngine(deps: SoundDeps) {
 
   return {
     audioSupported: (): boolean => Boolean(deps.createSynth),
-    soundThroughSilentSwitch(): void {
+    soundThroughSilentSwitch: (): void => {
       playbackFlag = true;
       applyPlaybackFlag();
     },
@@ -238,7 +238,7 @@ export function createSoundEngine(deps: SoundDeps) {
     confirmAudio,
     play,
     startAlarm,
-    stopAlarm(): void {
+    stopAlarm: (): void => {
       const record = ride;
       if (!record) return;
       ride = null;
@@ -246,7 +246,7 @@ export function createSoundEngine(deps: SoundDeps) {
     },
     alarmActive: (): boolean => ride !== null,
     startPanicAlarm,
-    stopPanicAlarm(): void {
+    stopPanicAlarm: (): void => {
       const record = panic;
       if (!record) return;
       panic = null;
@@ -254,7 +254,7 @@ export function createSoundEngine(deps: SoundDeps) {
     },
     panicAlarmActive: (): boolean => panic !== null,
     alarmTone,
-    setAlarmTone(name: string): void {
+    setAlarmTone: (name: string): void => {
       if (!isToneName(name)) return;
       try {
         deps.store?.setItem(ALARM_TONE_KEY, name);

@@ -26,7 +26,7 @@ function synthFactory(): (() => SynthLike) | undefined {
   const scope = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
   const Ctor = scope.AudioContext ?? scope.webkitAudioContext;
   if (!Ctor) return undefined;
-  return () => new Ctor() as unknown as SynthLike;
+  return () => new Ctor();
 }
 
 const hasScreen = typeof window !== 'undefined' && typeof document !== 'undefined';

@@ -71,6 +71,8 @@ describe('withButton', () => {
     [new Error(''), 'Algo salió mal. Intenta de nuevo.'],
   ])('shows the failure %j as the error toast %j and fails again', async (failure, shown) => {
     const button = h('button', { text: 'Ir' });
+    // Failures of any shape reach withButton, not only Error objects.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     await expect(withButton(button, () => Promise.reject(failure))).rejects.toBe(failure);
     const t = document.querySelector('.toast-error');
     expect(t?.textContent).toBe(shown);

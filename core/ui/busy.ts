@@ -46,7 +46,7 @@ export interface WithButtonOptions {
 export function errorMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message: unknown }).message;
+    const message = error.message;
     if (typeof message === 'string' && message) return message;
   }
   return FALLBACK_ERROR_TEXT;

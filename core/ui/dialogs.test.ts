@@ -92,10 +92,10 @@ describe('warningDialog', () => {
   it('on failure shows the message, shakes, stays open; on success closes and resolves true', async () => {
     let attempt = 0;
     let busyDuring = false;
-    const action = vi.fn(async () => {
+    const action = vi.fn(() => {
       busyDuring = buttons()[1]?.disabled ?? false;
       attempt += 1;
-      if (attempt === 1) throw new Error('Contraseña incorrecta.');
+      return attempt === 1 ? Promise.reject(new Error('Contraseña incorrecta.')) : Promise.resolve();
     });
     const result = warningDialog({ title: 'T', message: 'M', confirmText: 'Eliminar', action });
     submit();

@@ -85,7 +85,7 @@ export function warningDialog(options: WarningOptions): Promise<boolean> {
         errorLine.textContent = errorMessage(error);
         // Restart the shake on every failure.
         dialog.classList.remove(SHAKE_CLASS);
-        void dialog.offsetWidth;
+        dialog.getBoundingClientRect();
         dialog.classList.add(SHAKE_CLASS);
       } finally {
         setLoading(confirm, false);

@@ -30,9 +30,10 @@ function classList(value: Attrs['class']): string[] {
 export function append(parent: Node, children: readonly Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    if (Array.isArray(child)) append(parent, child as readonly Child[]);
-    else if (child instanceof Node) parent.appendChild(child);
-    else parent.appendChild(document.createTextNode(String(child as string | number | true)));
+    if (typeof child === 'string' || typeof child === 'number' || child === true) {
+      parent.appendChild(document.createTextNode(String(child)));
+    } else if (child instanceof Node) parent.appendChild(child);
+    else append(parent, child);
   }
 }
 
@@ -74,11 +75,11 @@ export function clear<E extends Element>(el: E, ...children: Child[]): E {
 }
 
 /** First element matching `selector` inside `root` (the whole page by default). */
-export function $<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E | null {
-  return root.querySelector<E>(selector);
+export function $(selector: string, root: ParentNode = document): HTMLElement | null {
+  return root.querySelector<HTMLElement>(selector);
 }
 
 /** All elements matching `selector` inside `root`. */
-export function $$<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E[] {
-  return Array.from(root.querySelectorAll<E>(selector));
+export function $$(selector: string, root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(selector));
 }

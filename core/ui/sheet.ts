@@ -54,7 +54,7 @@ export function createSheet(el: HTMLElement, options: SheetOptions = {}): Sheet 
       section.hidden = !visible;
       if (visible && changed) {
         section.classList.remove(SHEET_ENTER_CLASS);
-        void section.offsetWidth; // restart the animation
+        section.getBoundingClientRect(); // restart the animation
         section.classList.add(SHEET_ENTER_CLASS);
       }
     }
