@@ -24,7 +24,9 @@ const cedulaLabel = Object.assign(el('label', 'Cédula'), { htmlFor: 'cedula' })
 const passwordLabel = Object.assign(el('label', 'Contraseña'), { htmlFor: 'password' });
 const submit = el('button', 'Iniciar sesión');
 form.append(cedulaLabel, cedula, passwordLabel, password, submit, status);
-root.append(form);
+const download = Object.assign(el('a', '¿Tienes Android? Descarga la app', 'note'), { href: '/descargar' });
+download.setAttribute('data-web-only', '');
+root.append(form, download);
 
 form.addEventListener('submit', (event) => {
   event.preventDefault();

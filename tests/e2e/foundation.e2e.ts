@@ -1,0 +1,75 @@
+// Signing in and reaching the signed-in screen in both settings: the browser on the server's
+// origin, and the app build on its own origin through the simulated phone.
+import { expect, test } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { serverUrl, startPhoneFor, startRecordingProxy } from './harness';
+
+const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
+
+test('a passenger signs in on the browser page and the session reaches /api/auth/me', async ({ page }) => {
+  await page.goto(`${serverUrl()}/`);
+  await expect(page.getByRole('link', { name: '¿Tienes Android? Descarga la app' })).toBeVisible();
+  await page.getByLabel('Cédula').fill(passenger.cedula);
+  await page.getByLabel('Contraseña').fill(passenger.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(`${serverUrl()}/pasajero`);
+  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+  const cookies = await page.context().cookies(serverUrl());
+  const session = cookies.find((cookie) => cookie.name === 'zelta_sesion');
+  expect(session?.httpOnly).toBe(true);
+  expect(session?.sameSite).toBe('Lax');
+});
+
+test('a wrong password stays on the form with the server message', async ({ page }) => {
+  await page.goto(`${serverUrl()}/entrar`);
+  await page.getByLabel('Cédula').fill(passenger.cedula);
+  await page.getByLabel('Contraseña').fill('no-es-la-clave');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByRole('status')).toHaveText(/incorrect/i);
+  await expect(page).toHaveURL(`${serverUrl()}/entrar`);
+});
+
+test('in the app the session travels through the native half, never as a cookie', async ({ page }) => {
+  const proxy = await startRecordingProxy(serverUrl());
+  const phone = await startPhoneFor(proxy.url);
+  try {
+    await page.goto(`${phone.url}/`);
+    // Web-only elements never show in the app.
+    const download = page.locator('a[href="/descargar"]');
+    await expect(download).toHaveCount(1);
+    await expect(download).toBeHidden();
+    await page.getByLabel('Cédula').fill(passenger.cedula);
+    await page.getByLabel('Contraseña').fill(passenger.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page).toHaveURL(`${phone.url}/pasajero.html`);
+    await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+
+    const paths = proxy.requests.map((request) => request.path);
+    expect(paths).toContain('/api/auth/login');
+    expect(paths).toContain('/api/auth/me');
+    for (const request of proxy.requests) expect(request.headers.cookie).toBeUndefined();
+    const me = proxy.requests.find((request) => request.path === '/api/auth/me');
+    expect(me?.headers.authorization).toMatch(/^Bearer .{20,}/);
+    expect(await page.context().cookies()).toEqual([]);
+    const state = (await (await fetch(`${phone.url}/__nativo/control`)).json()) as { sessionPresent: boolean };
+    expect(state.sessionPresent).toBe(true);
+  } finally {
+    await phone.close();
+    await proxy.close();
+  }
+});
+
+test('the app build carries its record as a script and as a JSON document', async ({ request }) => {
+  const phone = await startPhoneFor(serverUrl());
+  try {
+    const record = (await (await request.get(`${phone.url}/zelta-app.json`)).json()) as Record<string, unknown>;
+    expect(record).toMatchObject({ apiOrigin: serverUrl(), variante: 'pruebas' });
+    expect(typeof record.version).toBe('string');
+    expect(typeof record.build).toBe('number');
+    const html = await (await request.get(`${phone.url}/pasajero.html`)).text();
+    expect(html.indexOf('/__nativo/puente.js')).toBeLessThan(html.indexOf('/zelta-app.js'));
+    expect(html.indexOf('/zelta-app.js')).toBeLessThan(html.indexOf('type="module"'));
+  } finally {
+    await phone.close();
+  }
+});
