@@ -1,0 +1,127 @@
+// Sign-in, sign-out, the administration's sign-in and "who am I".
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HTTP_STATUS, HttpError, badRequest, ERROR_TEXTS } from '../http/errors';
+import { clearSessionCookie, deliverSession, findSession, findUser, isPanelRequest } from '../http/session-auth';
+import { decoyHash, verifyPassword } from './passwords';
+import { systemStatus } from './system-status';
+import { panelRecord, userRecord } from './user-record';
+import { ACCOUNT_SCHEMA_LIMITS, userAnswerSchema } from './schemas';
+
+export const AUTH_TEXTS = Object.freeze({
+  WRONG_LOGIN: 'Cédula o contraseña incorrecta.',
+  MISSING_DOCUMENT: 'Escribe tu cédula (10 dígitos) o tu DNI (8 dígitos).',
+  MISSING_PASSWORD: 'Escribe tu contraseña.',
+  WRONG_ADMIN: 'Contraseña de administración incorrecta.',
+  MISSING_ADMIN: 'Escribe la contraseña de administración.',
+});
+
+const MIN_DOCUMENT_CHARS = 8;
+const MAX_DOCUMENT_CHARS = 10;
+
+const rateLimited = () => new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+const samePassword = (typed: string, expected: string): boolean => timingSafeEqual(digest(typed), digest(expected));
+
+const addressOf = (request: FastifyRequest): string => request.ip;
+
+export function authRoutes(app: FastifyInstance): void {
+  const ctx = app.zelta;
+
+  app.get('/api/auth/me', (request) => {
+    if (isPanelRequest(request)) {
+      const panel = findSession(ctx, request, true);
+      const user = panel && (panel.role === 'admin' || panel.role === 'superadmin') ? panelRecord(panel.role) : null;
+      return { user, system: systemStatus(ctx, null) };
+    }
+    const signedIn = findUser(ctx, request);
+    return {
+      user: signedIn ? userRecord(signedIn.account) : null,
+      system: systemStatus(ctx, signedIn?.account.id ?? null),
+    };
+  });
+
+  app.post<{ Body: { cedula: string; password: string } }>(
+    '/api/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cedula', 'password'],
+          additionalProperties: false,
+          properties: {
+            cedula: { type: 'string', maxLength: ACCOUNT_SCHEMA_LIMITS.TEXT },
+            password: { type: 'string', maxLength: ACCOUNT_SCHEMA_LIMITS.PASSWORD },
+          },
+        },
+        response: { 200: userAnswerSchema },
+      },
+    },
+    async (request, reply) => {
+      const cedula = request.body.cedula.trim();
+      const { password } = request.body;
+      if (cedula.length < MIN_DOCUMENT_CHARS || cedula.length > MAX_DOCUMENT_CHARS)
+        throw badRequest('INVALID_CEDULA', AUTH_TEXTS.MISSING_DOCUMENT, 'cedula');
+      if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_PASSWORD, 'password');
+      const address = addressOf(request);
+      if (ctx.limits.LOGIN_PER_DOCUMENT.blocked(cedula) || ctx.limits.LOGIN_PER_ADDRESS.blocked(address))
+        throw rateLimited();
+      const account = ctx.users.byCedula(cedula);
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+      if (!account || !matches) {
+        ctx.limits.LOGIN_PER_DOCUMENT.hit(cedula);
+        ctx.limits.LOGIN_PER_ADDRESS.hit(address);
+        request.log.info({ event: 'login-failed' }, 'sign-in refused');
+        throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_LOGIN);
+      }
+      ctx.limits.LOGIN_PER_DOCUMENT.reset(cedula);
+      deliverSession(ctx, request, reply, ctx.sessions.issue(account.id, account.role, false));
+      request.log.info({ event: 'login', userId: account.id }, 'signed in');
+      return { user: userRecord(account) };
+    },
+  );
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    const panel = isPanelRequest(request);
+    const session = findSession(ctx, request, panel);
+    if (session) ctx.accounts.endSession(session.tokenHash);
+    clearSessionCookie(ctx, reply, panel);
+    return { ok: true };
+  });
+
+  app.post<{ Body: { password: string } }>(
+    '/api/auth/admin-login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password'],
+          additionalProperties: false,
+          properties: { password: { type: 'string', maxLength: ACCOUNT_SCHEMA_LIMITS.PASSWORD } },
+        },
+        response: { 200: userAnswerSchema },
+      },
+    },
+    async (request, reply) => {
+      const { password } = request.body;
+      if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_ADMIN, 'password');
+      const address = addressOf(request);
+      if (ctx.limits.ADMIN_PER_ADDRESS.blocked(address)) throw rateLimited();
+      const isSuper = samePassword(password, ctx.settings.superadminPassword);
+      const isAdmin = samePassword(password, ctx.settings.adminPassword);
+      if (!isSuper && !isAdmin) {
+        ctx.limits.ADMIN_PER_ADDRESS.hit(address);
+        request.log.warn({ event: 'admin-login-failed' }, 'administration sign-in refused');
+        throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_ADMIN);
+      }
+      const role = isSuper ? 'superadmin' : 'admin';
+      // A new panel sign-in replaces the panel session this browser had.
+      const previous = findSession(ctx, request, true);
+      if (previous) ctx.accounts.endSession(previous.tokenHash);
+      deliverSession(ctx, request, reply, ctx.sessions.issue(null, role, true));
+      request.log.info({ event: 'admin-login', role }, 'administration signed in');
+      return { user: panelRecord(role) };
+    },
+  );
+}

@@ -1,0 +1,123 @@
+// The person's own account: phone, photo, driver/passenger mode and deletion.
+import type { FastifyInstance } from 'fastify';
+import { isValidPhone } from '../../core/validate';
+import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
+import { clearSessionCookie, requireUser } from '../http/session-auth';
+import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
+import { verifyPassword } from './passwords';
+import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';
+import { userRecord } from './user-record';
+import type { Account } from './users';
+
+export const PROFILE_TEXTS = Object.freeze({
+  BAD_PHONE: 'Celular no válido: Ecuador 10 dígitos (09…), Perú 9 dígitos (9…).',
+  MODE_NOT_ALLOWED: 'Solo los conductores pueden cambiar de modo.',
+  WRONG_PASSWORD: 'La contraseña no es correcta.',
+  MISSING_PASSWORD: 'Escribe tu contraseña para confirmar.',
+});
+
+export function profileRoutes(app: FastifyInstance): void {
+  const ctx = app.zelta;
+  const answer = (id: number, fallback: Account) => ({ user: userRecord(ctx.users.get(id) ?? fallback) });
+
+  app.put<{ Body: { phone: string } }>(
+    '/api/auth/profile',
+    {
+      schema: {
+        body: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: textField() } },
+        response: { 200: userAnswerSchema },
+      },
+    },
+    (request) => {
+      const { account } = requireUser(ctx, request);
+      const phone = request.body.phone.trim();
+      if (!isValidPhone(phone)) throw badRequest('INVALID_PHONE', PROFILE_TEXTS.BAD_PHONE, 'phone');
+      ctx.users.setPhone(account.id, phone);
+      return answer(account.id, account);
+    },
+  );
+
+  app.post<{ Body: { photo: string } }>(
+    '/api/auth/profile/photo',
+    {
+      bodyLimit: PHOTO_BODY_LIMIT_BYTES,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['photo'],
+          additionalProperties: false,
+          properties: { photo: { type: 'string', maxLength: PHOTO_BODY_LIMIT_BYTES } },
+        },
+        response: { 200: userAnswerSchema },
+      },
+    },
+    (request) => {
+      const { account } = requireUser(ctx, request);
+      const photo = decodePhoto(request.body.photo);
+      const name = ctx.photos.save(photo);
+      ctx.users.setPhoto(account.id, name);
+      // The old address stops working at once.
+      ctx.photos.remove(account.photo);
+      return answer(account.id, account);
+    },
+  );
+
+  app.delete('/api/auth/profile/photo', { schema: { response: { 200: userAnswerSchema } } }, (request) => {
+    const { account } = requireUser(ctx, request);
+    ctx.users.setPhoto(account.id, null);
+    ctx.photos.remove(account.photo);
+    return answer(account.id, account);
+  });
+
+  app.post<{ Body: { mode: 'driver' | 'client' } }>(
+    '/api/auth/mode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mode'],
+          additionalProperties: false,
+          properties: { mode: { type: 'string', enum: ['driver', 'client'] } },
+        },
+        response: { 200: userAnswerSchema },
+      },
+    },
+    (request) => {
+      const { account } = requireUser(ctx, request);
+      if (account.role !== 'driver')
+        throw new HttpError(HTTP_STATUS.FORBIDDEN, 'MODE_NOT_ALLOWED', PROFILE_TEXTS.MODE_NOT_ALLOWED);
+      ctx.users.setMode(account.id, request.body.mode);
+      return answer(account.id, account);
+    },
+  );
+
+  app.post<{ Body: { password: string } }>(
+    '/api/auth/delete-account',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password'],
+          additionalProperties: false,
+          properties: { password: textField(ACCOUNT_SCHEMA_LIMITS.PASSWORD) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { account } = requireUser(ctx, request, { allowPasswordChange: true });
+      if (request.body.password === '')
+        throw badRequest('MISSING_PASSWORD', PROFILE_TEXTS.MISSING_PASSWORD, 'password');
+      const key = `delete:${account.id}`;
+      if (ctx.limits.PASSWORD_PER_ACCOUNT.blocked(key))
+        throw new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
+      if (!(await verifyPassword(request.body.password, account.passwordHash))) {
+        ctx.limits.PASSWORD_PER_ACCOUNT.hit(key);
+        throw badRequest('WRONG_PASSWORD', PROFILE_TEXTS.WRONG_PASSWORD, 'password');
+      }
+      ctx.accounts.deleteAccount(account.id);
+      clearSessionCookie(ctx, reply, false);
+      request.log.info({ event: 'account-deleted', userId: account.id }, 'account deleted');
+      return { ok: true };
+    },
+  );
+}

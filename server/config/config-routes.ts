@@ -1,0 +1,27 @@
+// GET /api/config: the service configuration record every screen loads once.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceConfig } from '../../core/records';
+import type { AppContext } from '../context';
+
+export function serviceConfig(ctx: AppContext): ServiceConfig {
+  const values = ctx.service.values();
+  const outsideProduction = !ctx.settings.production;
+  return {
+    center: ctx.town.center,
+    serviceArea: ctx.town.serviceArea,
+    offerSeconds: values.offerSeconds,
+    missedOffersLimit: values.missedOffersLimit,
+    quickMessages: values.quickMessages,
+    fareDefaultCents: values.fareDefaultCents,
+    fareLimits: values.fareLimits,
+    ratingTags: values.ratingTags,
+    demo: outsideProduction,
+    testLocation: outsideProduction,
+    panic: values.panic,
+  };
+}
+
+export function configRoutes(app: FastifyInstance): void {
+  const ctx = app.zelta;
+  app.get('/api/config', () => serviceConfig(ctx));
+}

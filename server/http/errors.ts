@@ -1,0 +1,137 @@
+// Error answers: always `{ error, code }` with a Spanish message people can read as it is.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const HTTP_STATUS = Object.freeze({
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  CONFLICT: 409,
+  PAYLOAD_TOO_LARGE: 413,
+  UNSUPPORTED_MEDIA_TYPE: 415,
+  TOO_MANY_REQUESTS: 429,
+  INTERNAL: 500,
+  SERVICE_UNAVAILABLE: 503,
+});
+
+export const ERROR_TEXTS = Object.freeze({
+  GENERIC: 'Algo salió mal. Intenta de nuevo.',
+  NOT_FOUND: 'No encontramos lo que buscas.',
+  BAD_JSON: 'Los datos enviados no se pueden leer. Intenta de nuevo.',
+  INVALID_INPUT: 'Los datos enviados no son válidos.',
+  TOO_LARGE: 'Lo que enviaste es demasiado grande.',
+  MEDIA_TYPE: 'Envía los datos en formato JSON.',
+  UNAUTHENTICATED: 'Tu sesión terminó. Inicia sesión de nuevo.',
+  FORBIDDEN: 'No tienes permiso para hacer esto.',
+  CSRF: 'La solicitud no vino de la aplicación de ZELTARO.',
+  PASSWORD_CHANGE_REQUIRED: 'Debes crear una contraseña nueva antes de continuar.',
+  RATE_LIMITED: 'Demasiados intentos. Espera unos minutos e intenta de nuevo.',
+});
+
+/** A refusal with its status, upper-case code and message for people. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (code: string, message: string, field?: string): HttpError =>
+  new HttpError(HTTP_STATUS.BAD_REQUEST, code, message, field);
+
+export interface ErrorBody {
+  readonly error: string;
+  readonly code: string;
+  readonly field?: string;
+}
+
+interface ValidationIssue {
+  readonly keyword: string;
+  readonly instancePath: string;
+  readonly params: Record<string, unknown>;
+}
+
+function fieldName(issue: ValidationIssue): string | undefined {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string')
+    return issue.params.missingProperty;
+  const last = issue.instancePath.split('/').filter(Boolean).pop();
+  return last;
+}
+
+/** One clear sentence for the first schema failure (Ajv stops at the first one). */
+export function validationMessage(issue: ValidationIssue | undefined): string {
+  if (!issue) return ERROR_TEXTS.INVALID_INPUT;
+  const field = fieldName(issue);
+  if (field === undefined) return ERROR_TEXTS.INVALID_INPUT;
+  switch (issue.keyword) {
+    case 'required':
+      return `Falta el dato «${field}».`;
+    case 'maxLength':
+    case 'maxItems':
+    case 'maximum':
+      return `El dato «${field}» es demasiado largo o grande.`;
+    case 'minLength':
+    case 'minimum':
+      return `El dato «${field}» es demasiado corto o pequeño.`;
+    default:
+      return `El dato «${field}» no es válido.`;
+  }
+}
+
+function fromFastifyError(error: FastifyError): HttpError | undefined {
+  if (error.validation) {
+    const issue = error.validation[0] as ValidationIssue | undefined;
+    return badRequest('INVALID_INPUT', validationMessage(issue), issue ? fieldName(issue) : undefined);
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return badRequest('BAD_JSON', ERROR_TEXTS.BAD_JSON);
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new HttpError(HTTP_STATUS.PAYLOAD_TOO_LARGE, 'TOO_LARGE', ERROR_TEXTS.TOO_LARGE);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new HttpError(HTTP_STATUS.UNSUPPORTED_MEDIA_TYPE, 'UNSUPPORTED_MEDIA_TYPE', ERROR_TEXTS.MEDIA_TYPE);
+    default:
+      break;
+  }
+  const status = error.statusCode ?? HTTP_STATUS.INTERNAL;
+  if (error instanceof SyntaxError || (status >= HTTP_STATUS.BAD_REQUEST && status < HTTP_STATUS.INTERNAL))
+    return new HttpError(
+      status >= HTTP_STATUS.BAD_REQUEST && status < HTTP_STATUS.INTERNAL ? status : HTTP_STATUS.BAD_REQUEST,
+      'BAD_REQUEST',
+      ERROR_TEXTS.INVALID_INPUT,
+    );
+  return undefined;
+}
+
+export function errorBody(error: HttpError): ErrorBody {
+  return error.field === undefined
+    ? { error: error.message, code: error.code }
+    : { error: error.message, code: error.code, field: error.field };
+}
+
+export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error));
+}
+
+const NOT_FOUND_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Página no encontrada · ZELTARO</title></head><body style="font-family:sans-serif;background:#141518;color:#f2f2f2;padding:2rem"><h1>Página no encontrada</h1><p>La dirección que abriste no existe.</p><p><a href="/" style="color:#ffc83d">Ir al inicio</a></p></body></html>`;
+
+/** Installs the error handler and the not-found answers (JSON under /api/, a small page elsewhere). */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const known = error instanceof HttpError ? error : fromFastifyError(error);
+    if (known) return sendError(reply, known);
+    request.log.error({ err: error }, 'unexpected failure');
+    return sendError(reply, new HttpError(HTTP_STATUS.INTERNAL, 'INTERNAL', ERROR_TEXTS.GENERIC));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api')
+      return sendError(reply, new HttpError(HTTP_STATUS.NOT_FOUND, 'NOT_FOUND', ERROR_TEXTS.NOT_FOUND));
+    return reply.code(HTTP_STATUS.NOT_FOUND).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+  });
+}

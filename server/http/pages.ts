@@ -1,0 +1,57 @@
+// The built pages under their screen paths, and every other built file as it is.
+import fastifyStatic from '@fastify/static';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { HTTP_STATUS } from './errors';
+
+/** Screen path → built HTML document. "/" is served by the socket route, which shares its path. */
+export const PAGE_FILES: Readonly<Record<string, string>> = Object.freeze({
+  '/': 'index.html',
+  '/entrar': 'index.html',
+  '/pasajero': 'pasajero.html',
+  '/conductor': 'conductor.html',
+  '/diagnostico': 'diagnostico.html',
+  '/terminos': 'terminos.html',
+  '/terminos.html': 'terminos.html',
+  '/descargar': 'descargar.html',
+});
+
+/** Hashed bundle names never change content: cache them for a year. */
+const ASSET_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+const PAGE_CACHE_CONTROL = 'no-cache';
+
+const UNBUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Servicio en preparación · ZELTARO</title></head><body style="font-family:sans-serif;background:#141518;color:#f2f2f2;padding:2rem"><h1>Estamos preparando el servicio</h1><p>Las pantallas de ZELTARO todavía no están listas en este servidor. Vuelve a intentarlo en unos minutos.</p><p style="color:#9a9a9a">Para quien administra el servidor: construye las páginas con «npm run build».</p></body></html>`;
+
+export async function sendPage(webDir: string, reply: FastifyReply, file: string): Promise<FastifyReply> {
+  let html: Buffer;
+  try {
+    html = await readFile(join(webDir, file));
+  } catch {
+    return reply
+      .code(HTTP_STATUS.SERVICE_UNAVAILABLE)
+      .header('Cache-Control', 'no-store')
+      .header('Retry-After', '60')
+      .type('text/html; charset=utf-8')
+      .send(UNBUILT_PAGE);
+  }
+  return reply.header('Cache-Control', PAGE_CACHE_CONTROL).type('text/html; charset=utf-8').send(html);
+}
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const { webDir } = app.zelta.settings;
+  for (const [path, file] of Object.entries(PAGE_FILES)) {
+    if (path === '/') continue;
+    app.get(path, (_request, reply) => sendPage(webDir, reply, file));
+  }
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    serveDotFiles: false,
+    setHeaders: (reply, path) => {
+      reply.header('Cache-Control', path.includes('/assets/') ? ASSET_CACHE_CONTROL : PAGE_CACHE_CONTROL);
+    },
+  });
+}

@@ -1,0 +1,157 @@
+// Every open socket, who it belongs to, and the heartbeat that keeps them honest.
+// Other domains send through `broadcast`, `sendToUser`, `sendToPanel` and `sendWhere`.
+import type { Role } from '../../core/records';
+
+export const REALTIME_DEFAULTS = Object.freeze({
+  /** TIME message and protocol ping; a socket silent for a whole period after a ping is dropped. */
+  HEARTBEAT_MS: 15_000,
+});
+
+export const SESSION_ENDED_CLOSE_CODE = 4001;
+export const SESSION_ENDED_REASON = 'session ended';
+const OPEN_STATE = 1;
+
+/** The part of a `ws` socket the hub uses. */
+export interface HubSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  ping(): void;
+  terminate(): void;
+  on(event: 'message', listener: (data: unknown) => void): unknown;
+  on(event: 'pong' | 'close', listener: () => void): unknown;
+}
+
+export interface Connection {
+  readonly userId: number | null;
+  readonly role: Role;
+  readonly panel: boolean;
+  readonly sessionHash: string;
+}
+
+export interface RealtimeMessage {
+  readonly type: string;
+  readonly data?: unknown;
+  readonly at: number;
+}
+
+export interface HubDeps {
+  readonly now?: () => number;
+  readonly setInterval?: (run: () => void, ms: number) => unknown;
+  readonly clearInterval?: (handle: unknown) => void;
+}
+
+interface Entry {
+  readonly info: Connection;
+  alive: boolean;
+}
+
+export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof REALTIME_DEFAULTS> = {}) {
+  const config = { ...REALTIME_DEFAULTS, ...options };
+  const now = deps.now ?? Date.now;
+  const startTimer = deps.setInterval ?? ((run: () => void, ms: number) => setInterval(run, ms));
+  const stopTimer = deps.clearInterval ?? ((handle: unknown) => clearInterval(handle as NodeJS.Timeout));
+  const sockets = new Map<HubSocket, Entry>();
+  let disposed = false;
+
+  const frame = (type: string, data: unknown): string =>
+    JSON.stringify(data === undefined ? { type, at: now() } : { type, data, at: now() });
+
+  function deliver(socket: HubSocket, text: string): void {
+    if (socket.readyState !== OPEN_STATE) return;
+    try {
+      socket.send(text);
+    } catch {
+      socket.terminate();
+    }
+  }
+
+  function sendWhere(match: (connection: Connection) => boolean, type: string, data?: unknown): number {
+    const text = frame(type, data);
+    let sent = 0;
+    for (const [socket, entry] of [...sockets]) {
+      if (!match(entry.info)) continue;
+      deliver(socket, text);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  function closeWhere(match: (connection: Connection) => boolean): number {
+    let closed = 0;
+    for (const [socket, entry] of [...sockets]) {
+      if (!match(entry.info)) continue;
+      sockets.delete(socket);
+      socket.close(SESSION_ENDED_CLOSE_CODE, SESSION_ENDED_REASON);
+      closed += 1;
+    }
+    return closed;
+  }
+
+  function beat(): void {
+    const text = frame('TIME', undefined);
+    for (const [socket, entry] of [...sockets]) {
+      if (!entry.alive) {
+        // Vanished without a close (a phone that lost its line): drop it now.
+        sockets.delete(socket);
+        socket.terminate();
+        continue;
+      }
+      entry.alive = false;
+      deliver(socket, text);
+      try {
+        socket.ping();
+      } catch {
+        sockets.delete(socket);
+        socket.terminate();
+      }
+    }
+  }
+
+  const timer = startTimer(beat, config.HEARTBEAT_MS);
+
+  return {
+    /** Takes a new socket: answers "ping", counts any frame as life, says HELLO. */
+    add(socket: HubSocket, info: Connection): void {
+      if (disposed) {
+        socket.close(1001, 'server stopping');
+        return;
+      }
+      const entry: Entry = { info, alive: true };
+      sockets.set(socket, entry);
+      socket.on('message', (data) => {
+        entry.alive = true;
+        if (String(data) === 'ping') deliver(socket, 'pong');
+      });
+      socket.on('pong', () => {
+        entry.alive = true;
+      });
+      socket.on('close', () => {
+        sockets.delete(socket);
+      });
+      deliver(socket, frame('HELLO', { panel: info.panel }));
+    },
+    sendWhere,
+    broadcast: (type: string, data?: unknown): number => sendWhere(() => true, type, data),
+    sendToUser: (userId: number, type: string, data?: unknown): number =>
+      sendWhere((c) => !c.panel && c.userId === userId, type, data),
+    sendToPanel: (type: string, data?: unknown): number => sendWhere((c) => c.panel, type, data),
+    /** Closes with 4001 the sockets of ended sessions. */
+    endSessions: (hashes: readonly string[]): number => {
+      const ended = new Set(hashes);
+      return closeWhere((c) => ended.has(c.sessionHash));
+    },
+    endUser: (userId: number, keepHash?: string): number =>
+      closeWhere((c) => !c.panel && c.userId === userId && c.sessionHash !== keepHash),
+    connections: (): Connection[] => [...sockets.values()].map((entry) => entry.info),
+    dispose(): void {
+      if (disposed) return;
+      disposed = true;
+      stopTimer(timer);
+      for (const socket of [...sockets.keys()]) socket.close(1001, 'server stopping');
+      sockets.clear();
+    },
+  };
+}
+
+export type RealtimeHub = ReturnType<typeof createRealtimeHub>;

@@ -1,0 +1,118 @@
+// The dispatch server's settings, read once from the environment.
+// Outside production every setting has a working default; in production the administration
+// passwords must be given, because a shipped default would open the panel to anyone.
+import { resolve } from 'node:path';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly webDir: string;
+  readonly mapDir: string;
+  readonly nodeEnv: string;
+  readonly production: boolean;
+  readonly adminPassword: string;
+  readonly superadminPassword: string;
+  /** Trust X-Forwarded-* from a reverse proxy in front (true, false, a hop count or addresses). */
+  readonly trustProxy: boolean | number | string;
+  readonly tlsCert: string | undefined;
+  readonly tlsKey: string | undefined;
+  /** Contact address sent to push services with every VAPID signature. */
+  readonly pushContact: string;
+  /** Path of the Android package offered on the download page; none when empty. */
+  readonly appPackagePath: string | undefined;
+  /** Cookies get the Secure flag: behind HTTPS (TLS here or at the proxy). */
+  readonly secureCookies: boolean;
+  readonly logLevel: string;
+}
+
+export const SETTING_DEFAULTS = Object.freeze({
+  HOST: '127.0.0.1',
+  PORT: 8080,
+  DATA_DIR: './data',
+  WEB_DIR: 'dist/web',
+  MAP_DIR: 'map',
+  NODE_ENV: 'development',
+  /** Demonstration-only values; production refuses to start without real ones. */
+  ADMIN_PASSWORD: 'admin-zeltaro',
+  SUPERADMIN_PASSWORD: 'superadmin-zeltaro',
+  PUSH_CONTACT: 'mailto:soporte@zeltaro.ec',
+  LOG_LEVEL: 'info',
+});
+
+const MIN_PORT = 0;
+const MAX_PORT = 65_535;
+const MIN_PRODUCTION_PASSWORD_CHARS = 12;
+
+export class SettingsError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return SETTING_DEFAULTS.PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < MIN_PORT || port > MAX_PORT) throw new SettingsError(`PORT no válido: ${raw}`);
+  return port;
+}
+
+function parseTrustProxy(raw: string | undefined): boolean | number | string {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  const hops = Number(raw);
+  return Number.isInteger(hops) && hops > 0 ? hops : raw;
+}
+
+function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD', production: boolean): string {
+  const value = env[name];
+  if (value !== undefined && value !== '') {
+    if (production && value.length < MIN_PRODUCTION_PASSWORD_CHARS)
+      throw new SettingsError(`${name} debe tener al menos ${MIN_PRODUCTION_PASSWORD_CHARS} caracteres en producción.`);
+    return value;
+  }
+  if (production) throw new SettingsError(`${name} es obligatorio en producción.`);
+  return SETTING_DEFAULTS[name];
+}
+
+/** Reads and checks every setting; throws SettingsError (never echoing a password) when one is wrong. */
+export function readSettings(env: Env = process.env): Settings {
+  const nodeEnv = text(env, 'NODE_ENV') ?? SETTING_DEFAULTS.NODE_ENV;
+  const production = nodeEnv === 'production';
+  const tlsCert = text(env, 'TLS_CERT');
+  const tlsKey = text(env, 'TLS_KEY');
+  if ((tlsCert === undefined) !== (tlsKey === undefined))
+    throw new SettingsError('TLS_CERT y TLS_KEY van juntos: indica los dos o ninguno.');
+  const trustProxy = parseTrustProxy(text(env, 'TRUST_PROXY'));
+  const adminPass = adminPassword(env, 'ADMIN_PASSWORD', production);
+  const superPass = adminPassword(env, 'SUPERADMIN_PASSWORD', production);
+  if (adminPass === superPass) throw new SettingsError('ADMIN_PASSWORD y SUPERADMIN_PASSWORD deben ser distintas.');
+  const secureDefault = tlsCert !== undefined || (production && trustProxy !== false);
+  const secureRaw = text(env, 'SECURE_COOKIES');
+  return Object.freeze({
+    host: text(env, 'HOST') ?? SETTING_DEFAULTS.HOST,
+    port: parsePort(text(env, 'PORT')),
+    dataDir: resolve(text(env, 'DATA_DIR') ?? SETTING_DEFAULTS.DATA_DIR),
+    webDir: resolve(text(env, 'WEB_DIR') ?? SETTING_DEFAULTS.WEB_DIR),
+    mapDir: resolve(text(env, 'MAP_DIR') ?? SETTING_DEFAULTS.MAP_DIR),
+    nodeEnv,
+    production,
+    adminPassword: adminPass,
+    superadminPassword: superPass,
+    trustProxy,
+    tlsCert,
+    tlsKey,
+    pushContact: text(env, 'PUSH_CONTACT') ?? SETTING_DEFAULTS.PUSH_CONTACT,
+    appPackagePath: text(env, 'APP_PACKAGE_PATH'),
+    secureCookies: secureRaw === undefined ? secureDefault : secureRaw === 'true',
+    logLevel: text(env, 'LOG_LEVEL') ?? SETTING_DEFAULTS.LOG_LEVEL,
+  });
+}
+
+/** Settings for tests: defaults outside production, with the given overrides. */
+export function testSettings(overrides: Partial<Settings> & { dataDir: string }): Settings {
+  return Object.freeze({ ...readSettings({ NODE_ENV: 'test' }), logLevel: 'silent', ...overrides });
+}

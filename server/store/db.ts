@@ -1,0 +1,55 @@
+// The server's one SQLite file. Each domain owns its migrations; they run in the fixed order of
+// the list given here, each once, recorded by name in schema_migrations.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  /** Unique, stable name, "<domain>-<nnn>-<what>"; never renamed once shipped. */
+  readonly id: string;
+  readonly up: (db: Db) => void;
+}
+
+export const DB_FILE_NAME = 'zeltaro.sqlite';
+export const DB_DEFAULTS = Object.freeze({
+  BUSY_TIMEOUT_MS: 5_000,
+});
+
+/** Opens (and creates) the database, sets WAL and foreign keys, and runs pending migrations. */
+export function openDatabase(file: string, migrations: readonly Migration[]): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma(`busy_timeout = ${DB_DEFAULTS.BUSY_TIMEOUT_MS}`);
+  runMigrations(db, migrations);
+  return db;
+}
+
+export function runMigrations(db: Db, migrations: readonly Migration[]): string[] {
+  const ids = new Set<string>();
+  for (const { id } of migrations) {
+    if (ids.has(id)) throw new Error(`migration ${id} is listed twice`);
+    ids.add(id);
+  }
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const applied = new Set(
+    db
+      .prepare<[], { id: string }>('SELECT id FROM schema_migrations')
+      .all()
+      .map((row) => row.id),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  const ran: string[] = [];
+  for (const migration of migrations) {
+    if (applied.has(migration.id)) continue;
+    db.transaction(() => {
+      migration.up(db);
+      record.run(migration.id, Date.now());
+    })();
+    ran.push(migration.id);
+  }
+  return ran;
+}
