@@ -1,0 +1,52 @@
+// A stand-in for the renderer's map that records sources and the layer order.
+import type { OverlayMap } from './overlay-map';
+
+interface Layer {
+  readonly id: string;
+  readonly type: string;
+  readonly paint?: Record<string, unknown>;
+}
+
+export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } = {}) {
+  const layers: Layer[] = options.layers ?? [
+    { id: 'roads_highway', type: 'line' },
+    { id: 'address_label', type: 'symbol' },
+    { id: 'places_locality', type: 'symbol' },
+  ];
+  const sources = new Map<string, { data: unknown; setData: (d: unknown) => void }>();
+  const paint = new Map<string, unknown>();
+  let loaded = options.loaded ?? true;
+  const onLoad: (() => void)[] = [];
+  const map = {
+    getSource: (id: string) => sources.get(id),
+    addSource: (id: string, spec: { data: unknown }) => {
+      const source = {
+        data: spec.data,
+        setData: (d: unknown) => {
+          source.data = d;
+        },
+      };
+      sources.set(id, source);
+    },
+    getLayer: (id: string) => layers.find((l) => l.id === id),
+    addLayer: (layer: Layer, before?: string) => {
+      const at = before === undefined ? -1 : layers.findIndex((l) => l.id === before);
+      if (at < 0) layers.push(layer);
+      else layers.splice(at, 0, layer);
+    },
+    setPaintProperty: (id: string, name: string, value: unknown) => paint.set(`${id}.${name}`, value),
+    getStyle: () => ({ layers }),
+    isStyleLoaded: () => loaded,
+    once: (_event: string, fn: () => void) => onLoad.push(fn),
+  };
+  return {
+    map: map as unknown as OverlayMap,
+    layers,
+    sources,
+    paint,
+    finishLoading: () => {
+      loaded = true;
+      for (const fn of onLoad.splice(0)) fn();
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// What the server answers for a route between two points, and the controller's reports.
+import type { LineGeometry } from '../geo/route-geometry';
+
+export interface RouteStep {
+  readonly type: string;
+  readonly modifier?: string;
+  readonly street?: string;
+  readonly index: number;
+}
+
+export interface RouteRecord {
+  readonly geometry: LineGeometry;
+  readonly distanceMeters: number;
+  readonly durationSeconds: number;
+  readonly steps?: readonly RouteStep[];
+  readonly endGapMeters?: number;
+}
+
+export interface RouteAnswer {
+  readonly route?: RouteRecord | null;
+  readonly message?: string;
+}
+
+export interface RouteQuery {
+  readonly fromLat: number;
+  readonly fromLng: number;
+  readonly toLat: number;
+  readonly toLng: number;
+  readonly far: boolean;
+}
+
+export interface RoutePosition {
+  readonly index: number;
+  readonly snapped: { readonly lng: number; readonly lat: number };
+  readonly traveledMeters: number;
+  readonly offset: number;
+}
+
+export type RouteStatus =
+  | { readonly state: 'hidden' }
+  | { readonly state: 'loading'; readonly text: string }
+  | { readonly state: 'unavailable'; readonly text: string; readonly retryable?: boolean }
+  | {
+      readonly state: 'ready';
+      readonly text: string;
+      readonly route: RouteRecord;
+      readonly remaining: { readonly meters: number; readonly seconds: number };
+      readonly fresh?: boolean;
+      readonly position: RoutePosition;
+    };
