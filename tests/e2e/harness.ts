@@ -37,6 +37,7 @@ export async function freePort(): Promise<number> {
 export interface RunningServer {
   readonly url: string;
   readonly dataDir: string;
+  readonly pid: number | undefined;
   /** Graceful stop; the data folder is kept so a restart finds it. */
   readonly stop: () => Promise<void>;
   /** Abrupt end, as a crash or a power cut would leave it. */
@@ -74,7 +75,7 @@ export async function startServer(
     child.kill(signal);
     await exited;
   };
-  return { url, dataDir, stop: ended('SIGTERM'), kill: ended('SIGKILL'), output: () => output };
+  return { url, dataDir, pid: child.pid, stop: ended('SIGTERM'), kill: ended('SIGKILL'), output: () => output };
 }
 
 async function waitUntilReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
