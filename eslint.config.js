@@ -1,5 +1,6 @@
 // Typed lint for every side; the layering rules keep core/ free of the screens and the server.
 import js from '@eslint/js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const upward = (from, patterns, message) => ({
@@ -26,7 +27,7 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly' },
+      globals: globals.node,
     },
   },
   {
