@@ -16,6 +16,17 @@ interface Sheet {
   toast(message: string, type: 'info' | 'ok' | 'error'): void;
   closeAll(): void;
   resize(width: number, height: number, maxSide: number): Promise<{ width: number; height: number; prefix: string }>;
+  sound: {
+    audioSupported(): boolean;
+    audioReady(): boolean;
+    play(name: string): boolean;
+    startAlarm(tone?: string): boolean;
+    stopAlarm(): void;
+    alarmActive(): boolean;
+    startPanicAlarm(): boolean;
+    stopPanicAlarm(): void;
+    confirmAudio(): Promise<boolean>;
+  };
 }
 interface SheetWindow {
   toolkit: Sheet;
@@ -37,7 +48,15 @@ test.beforeAll(async () => {
   html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Piezas de la interfaz</title><style>${css.join('\n')}</style></head><body><script>${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
 });
 
+let pageErrors: Error[] = [];
+
+test.afterEach(() => {
+  expect(pageErrors.map((e) => e.message)).toEqual([]);
+});
+
 async function load(page: Page): Promise<void> {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
   await page.setContent(html);
 }
 
@@ -170,4 +189,31 @@ test('photos are reduced to JPEG in the browser', async ({ page }) => {
     ] as const);
     expect(out).toEqual({ width, height, prefix: 'data:image/jpeg;base64,' });
   }
+});
+
+test('real audio: an alarm started before any touch rings once a touch unlocks audio', async ({ page }) => {
+  await load(page);
+  const sound = (fn: string, arg?: string): Promise<unknown> =>
+    page.evaluate(
+      ([name, a]) => {
+        const s = (globalThis as unknown as SheetWindow).toolkit.sound as unknown as Record<
+          string,
+          (x?: string) => unknown
+        >;
+        return s[name]?.(a);
+      },
+      [fn, arg] as const,
+    );
+  expect(await sound('audioSupported')).toBe(true);
+  await sound('startAlarm', 'marimba');
+  expect(await sound('alarmActive')).toBe(true);
+  await page.locator('h1').click();
+  await expect.poll(() => sound('audioReady')).toBe(true);
+  await expect.poll(() => sound('startAlarm')).toBe(true);
+  expect(await sound('play', 'accepted')).toBe(true);
+  expect(await sound('startPanicAlarm')).toBe(true);
+  expect(await sound('confirmAudio')).toBe(true);
+  await sound('stopAlarm');
+  await sound('stopPanicAlarm');
+  expect(await sound('alarmActive')).toBe(false);
 });
