@@ -1,0 +1,46 @@
+import type { LngLat, Projection, Xy } from './projection';
+import type { RoadKind, StreetNetwork } from './streets';
+import type { KnownPlace } from './town';
+
+/** The drivable streets and the known places, as the server's router loads them (`map/red.json`). */
+export interface RoadNetworkFile {
+  readonly version: 1;
+  /** [lng, lat] of every node. */
+  readonly nodes: LngLat[];
+  readonly streets: { name: string; kind: RoadKind; oneway: boolean }[];
+  /** Each edge is drawn and, for a one-way street, driven from `from` to `to`. */
+  readonly edges: { from: number; to: number; street: number; bridge: boolean; coordinates: LngLat[] }[];
+  readonly places: { name: string; kind: string; lat: number; lng: number }[];
+}
+
+/** Rounding of the file's coordinates: 6 decimals, about 10 cm. */
+const FILE_DECIMALS = 1e6;
+
+export function buildRoadNetwork(
+  net: StreetNetwork,
+  projection: Projection,
+  places: readonly KnownPlace[],
+): RoadNetworkFile {
+  const round = (p: Xy): LngLat => {
+    const [lng, lat] = projection.toLngLat(p);
+    return [Math.round(lng * FILE_DECIMALS) / FILE_DECIMALS, Math.round(lat * FILE_DECIMALS) / FILE_DECIMALS];
+  };
+  return {
+    version: 1,
+    nodes: net.nodes.map(round),
+    streets: net.streets.map((s) => ({ name: s.name, kind: s.kind, oneway: s.oneway })),
+    edges: net.ways.map((w) => ({
+      from: w.from,
+      to: w.to,
+      street: w.street,
+      bridge: w.bridge,
+      coordinates: w.points.map(round),
+    })),
+    places: places
+      .filter((p) => p.kind !== 'bus_stop')
+      .map((p) => {
+        const [lng, lat] = round(p.at);
+        return { name: p.name, kind: p.kind, lat, lng };
+      }),
+  };
+}

@@ -1,0 +1,65 @@
+import type { TownConfig } from './config';
+import { randomBetween, type Random } from './random';
+
+/**
+ * The lie of the land in the local plane (metres from the plaza): the Pacific coast to the west, the river that
+ * crosses south of the centre to its mouth, the coastal highway to the east and the wavy edge of the built-up area.
+ */
+export interface Terrain {
+  /** x of the shoreline at a given y. */
+  readonly coastX: (y: number) => number;
+  /** x of the seafront road (malecón), a little inland from the shore. */
+  readonly maleconX: (y: number) => number;
+  /** y of the river's centre line at a given x. */
+  readonly riverY: (x: number) => number;
+  /** Half the river's width at a given x: narrow inland, an estuary at the mouth. */
+  readonly riverHalfWidth: (x: number) => number;
+  /** x of the coastal highway at a given y. */
+  readonly highwayX: (y: number) => number;
+  /** True inside the built-up area's outline (before the coast, river and highway are taken into account). */
+  readonly inOutline: (x: number, y: number) => boolean;
+  /** Signed distance in y from the river's centre line, minus its half width (negative in the water). */
+  readonly riverClearance: (x: number, y: number) => number;
+}
+
+/** Shoreline offset west of the plaza; Manabí towns sit 2–3 km from their beaches' far ends. */
+export const COAST_OFFSET_METRES = -2450;
+/** The malecón runs this far inland from the waterline (beach sand between). */
+export const MALECON_INLAND_METRES = 55;
+/** The river's line south of the plaza. */
+export const RIVER_OFFSET_METRES = -860;
+/** Half width of the river inland and extra half width at the mouth (an estuary of about 90 m). */
+export const RIVER_HALF_WIDTH_METRES = 17;
+export const RIVER_MOUTH_EXTRA_METRES = 28;
+/** The highway passes east of town. */
+export const HIGHWAY_OFFSET_METRES = 1780;
+
+function smoothstep(edge0: number, edge1: number, x: number): number {
+  const t = Math.min(1, Math.max(0, (x - edge0) / (edge1 - edge0)));
+  return t * t * (3 - 2 * t);
+}
+
+export function createTerrain(config: TownConfig, random: Random): Terrain {
+  const phase = (): number => randomBetween(random, 0, 2 * Math.PI);
+  const [c1, c2, r1, r2, h1, o1, o2] = [phase(), phase(), phase(), phase(), phase(), phase(), phase()];
+  const coastX = (y: number): number =>
+    COAST_OFFSET_METRES + 110 * Math.sin(y / 800 + c1) + 40 * Math.sin(y / 270 + c2);
+  const riverY = (x: number): number =>
+    RIVER_OFFSET_METRES + 140 * Math.sin(x / 900 + r1) + 45 * Math.sin(x / 310 + r2);
+  const riverHalfWidth = (x: number): number =>
+    RIVER_HALF_WIDTH_METRES + RIVER_MOUTH_EXTRA_METRES * smoothstep(COAST_OFFSET_METRES + 1300, COAST_OFFSET_METRES, x);
+  const { x: rx, y: ry } = config.townRadiusMetres;
+  return {
+    coastX,
+    maleconX: (y) => coastX(y) + MALECON_INLAND_METRES,
+    riverY,
+    riverHalfWidth,
+    highwayX: (y) => HIGHWAY_OFFSET_METRES + 80 * Math.sin(y / 1100 + h1),
+    inOutline: (x, y) => {
+      const angle = Math.atan2(y, x);
+      const edge = 1 + 0.12 * Math.sin(3 * angle + o1) + 0.06 * Math.sin(7 * angle + o2);
+      return Math.hypot(x / rx, y / ry) < edge;
+    },
+    riverClearance: (x, y) => Math.abs(y - riverY(x)) - riverHalfWidth(x),
+  };
+}
