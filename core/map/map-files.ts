@@ -1,0 +1,110 @@
+// The town map's files: style document and description in parallel, and in the app build the
+// whole archive held in memory. A failure forgets the attempt so the next map tries again.
+import type { StyleSpecification } from 'maplibre-gl';
+
+export const MAP_FILES = Object.freeze({
+  STYLE_PATH: '/map/estilo.json',
+  DESCRIPTION_PATH: '/map/mapa.json',
+  GLYPHS_PATH: '/map/fonts/{fontstack}/{range}.pbf',
+  SOURCE_PLACEHOLDER: 'pmtiles://MAPA',
+  ARCHIVE_SCHEME: 'pmtiles://',
+  IN_MEMORY_NAME: 'mapa.pmtiles',
+  LIMIT_MS: 12_000,
+});
+
+export const MAP_UNAVAILABLE = 'Mapa no disponible';
+
+export interface MapDescription {
+  readonly file: string;
+  readonly bounds: readonly [number, number, number, number];
+  readonly center: { readonly lat: number; readonly lng: number };
+  readonly updated?: string;
+  readonly source?: string;
+}
+
+export interface MapFiles {
+  readonly style: StyleSpecification;
+  readonly description: MapDescription;
+  /** The whole archive, in the app build only. */
+  readonly archive?: ArrayBuffer;
+}
+
+export interface MapFilesDeps {
+  readonly fetch: typeof fetch;
+  readonly origin: string;
+  readonly isApp: boolean;
+}
+
+async function fetchLimited(deps: MapFilesDeps, path: string): Promise<Response> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), MAP_FILES.LIMIT_MS);
+  try {
+    const response = await deps.fetch(deps.origin + path, { signal: abort.signal });
+    if (!response.ok) throw new Error(MAP_UNAVAILABLE);
+    return response;
+  } catch {
+    throw new Error(MAP_UNAVAILABLE);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fetchJson<T>(deps: MapFilesDeps, path: string): Promise<T> {
+  const response = await fetchLimited(deps, path);
+  try {
+    return (await response.json()) as T;
+  } catch {
+    throw new Error(MAP_UNAVAILABLE);
+  }
+}
+
+function validDescription(value: unknown): value is MapDescription {
+  if (typeof value !== 'object' || value === null) return false;
+  const { file, bounds } = value as { file?: unknown; bounds?: unknown };
+  return (
+    typeof file === 'string' &&
+    file.startsWith('/') &&
+    Array.isArray(bounds) &&
+    bounds.length === 4 &&
+    bounds.every((n) => typeof n === 'number' && Number.isFinite(n))
+  );
+}
+
+export async function fetchMapFiles(deps: MapFilesDeps): Promise<MapFiles> {
+  const [style, description] = await Promise.all([
+    fetchJson<StyleSpecification>(deps, MAP_FILES.STYLE_PATH),
+    fetchJson<unknown>(deps, MAP_FILES.DESCRIPTION_PATH),
+  ]);
+  if (!validDescription(description) || typeof style !== 'object' || typeof style.sources !== 'object') {
+    throw new Error(MAP_UNAVAILABLE);
+  }
+  const glyphed: StyleSpecification = { ...style, glyphs: deps.origin + MAP_FILES.GLYPHS_PATH };
+  if (!deps.isApp) return { style: glyphed, description };
+  const archive = await (await fetchLimited(deps, description.file)).arrayBuffer().catch(() => {
+    throw new Error(MAP_UNAVAILABLE);
+  });
+  return { style: glyphed, description, archive };
+}
+
+/** A copy of the style whose archive source names the given URL. */
+export function pointStyleAt(style: StyleSpecification, url: string): StyleSpecification {
+  const sources = Object.fromEntries(
+    Object.entries(style.sources).map(([id, source]) => [
+      id,
+      source.type === 'vector' && source.url === MAP_FILES.SOURCE_PLACEHOLDER ? { ...source, url } : source,
+    ]),
+  );
+  return structuredClone({ ...style, sources });
+}
+
+/** Loads the files once per page; a failed attempt is forgotten. */
+export function createMapFilesLoader(deps: MapFilesDeps): () => Promise<MapFiles> {
+  let attempt: Promise<MapFiles> | undefined;
+  return () => {
+    attempt ??= fetchMapFiles(deps).catch((error: unknown) => {
+      attempt = undefined;
+      throw error;
+    });
+    return attempt;
+  };
+}
