@@ -217,3 +217,19 @@ test('real audio: an alarm started before any touch rings once a touch unlocks a
   await sound('stopPanicAlarm');
   expect(await sound('alarmActive')).toBe(false);
 });
+
+test('the side menu opens with the focus inside, passes axe and closes on the backdrop', async ({ page }, testInfo) => {
+  await load(page);
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('button', { name: 'Mis viajes' })).toBeFocused();
+  // The picture once the slide-in has finished.
+  await expect(page.locator('nav.drawer')).toHaveCSS('transform', 'none');
+  await page.screenshot({ path: testInfo.outputPath('menu.png') });
+  await expectNoViolations(page);
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeFocused();
+  await page.mouse.click(340, 400);
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByRole('button', { name: 'Mis viajes' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('sheet.png') });
+});
