@@ -9,6 +9,11 @@ export type RelayEvent = {
 }[keyof NetEvents];
 
 const NORMAL_CLOSE = 1000;
+
+function frameText(data: WebSocket.RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  return (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(new Uint8Array(data))).toString('utf8');
+}
 const ABNORMAL_CLOSE = 1006;
 
 export interface SocketRelay {
@@ -52,7 +57,7 @@ export function createSocketRelay(
         if (!isBinary && !lineCut())
           emit({
             event: 'socketMessage',
-            payload: { id, data: (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8') },
+            payload: { id, data: frameText(data) },
           });
       });
       ws.on('error', () => undefined);

@@ -28,7 +28,7 @@ test('the page shows "Reconectando…" while the server is down and recovers by 
   const notice = page.getByText('Reconectando…');
   await expect(notice).toBeHidden();
   await page.evaluate(() => {
-    (window as { samePage?: boolean }).samePage = true;
+    (globalThis as { samePage?: boolean }).samePage = true;
   });
 
   const port = Number(new URL(server.url).port);
@@ -36,7 +36,7 @@ test('the page shows "Reconectando…" while the server is down and recovers by 
   await expect(notice).toBeVisible();
   server = await startServer({ dataDir: server.dataDir, port });
   await expect(notice).toBeHidden({ timeout: RECOVERY_TIMEOUT_MS });
-  expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
+  expect(await page.evaluate(() => (globalThis as { samePage?: boolean }).samePage)).toBe(true);
 });
 
 async function changePasswordElsewhere(origin: string, cedula: string, current: string, next: string) {
