@@ -2,6 +2,13 @@
 // a domain whose tables reference another's comes after it.
 import { accountMigrations } from '../accounts/schema';
 import { configMigrations } from '../config/schema';
+import { pushMigrations } from '../push/subscriptions';
+import { serviceMigrations } from '../service/announcements';
 import type { Migration } from './db';
 
-export const MIGRATIONS: readonly Migration[] = Object.freeze([...accountMigrations, ...configMigrations]);
+export const MIGRATIONS: readonly Migration[] = Object.freeze([
+  ...accountMigrations,
+  ...configMigrations,
+  ...pushMigrations,
+  ...serviceMigrations,
+]);

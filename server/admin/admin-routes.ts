@@ -1,0 +1,214 @@
+// The administration panel's API (panel session only) and its host page at /admin and /superadmin.
+import type { FastifyInstance } from 'fastify';
+import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
+import { sendPage } from '../http/pages';
+import { requirePanel } from '../http/session-auth';
+import { ANNOUNCEMENT_DEFAULTS } from '../service/announcements';
+import { SERVICE_LIMITS } from '../service/operations';
+import { serviceDomainFor } from '../service/service-domain';
+import { AdminRefusal, createAdminOperations } from './operations';
+import { SETTING_LIMITS, type SettingsChanges } from './settings-input';
+
+export const ADMIN_PAGE_FILE = 'admin.html';
+const APPROVALS = ['pending', 'approved', 'rejected'] as const;
+const UNIT_MAX_CHARS = 8;
+const ID_PATTERN = '^[1-9][0-9]{0,12}$';
+const HTTP_STATUS_FOUND = 302;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', pattern: ID_PATTERN } },
+} as const;
+const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+const serviceBody = {
+  type: 'object',
+  required: ['enabled'],
+  additionalProperties: false,
+  properties: {
+    enabled: { type: 'boolean' },
+    message: { type: 'string', maxLength: SERVICE_LIMITS.MESSAGE_MAX_CHARS },
+  },
+} as const;
+const announcementBody = {
+  type: 'object',
+  required: ['days'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', maxLength: ANNOUNCEMENT_DEFAULTS.TITLE_MAX_CHARS },
+    message: { type: 'string', maxLength: ANNOUNCEMENT_DEFAULTS.MESSAGE_MAX_CHARS },
+    days: { type: 'integer', minimum: ANNOUNCEMENT_DEFAULTS.DAYS_MIN, maximum: ANNOUNCEMENT_DEFAULTS.DAYS_MAX },
+  },
+} as const;
+const cents = { type: 'integer', minimum: 0, maximum: SETTING_LIMITS.FARE_MAX_CENTS * 10 } as const;
+const settingsBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    offerSeconds: { type: 'integer', minimum: 1, maximum: 3600 },
+    missedOffersLimit: { type: 'integer', minimum: 0, maximum: 1000 },
+    fareDefaultCents: cents,
+    fareLimits: {
+      type: 'object',
+      required: ['min', 'max'],
+      additionalProperties: false,
+      properties: { min: cents, max: cents },
+    },
+    panic: {
+      type: 'object',
+      required: ['enabled', 'pilotUnits'],
+      additionalProperties: false,
+      properties: {
+        enabled: { type: ['string', 'boolean'], maxLength: 8 },
+        pilotUnits: {
+          type: 'array',
+          maxItems: SETTING_LIMITS.PILOT_UNITS_MAX,
+          items: { type: 'string', maxLength: UNIT_MAX_CHARS + 2 },
+        },
+      },
+    },
+  },
+} as const;
+const driversQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { approval: { type: 'string', enum: APPROVALS } },
+} as const;
+
+function asHttp(error: unknown): unknown {
+  if (!(error instanceof AdminRefusal)) return error;
+  return error.kind === 'not-found'
+    ? new HttpError(HTTP_STATUS.NOT_FOUND, error.code, error.message)
+    : badRequest(error.code, error.message);
+}
+
+export function adminRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const ctx = app.zelta;
+  const domain = serviceDomainFor(ctx);
+  const admin = createAdminOperations({
+    db: ctx.db,
+    users: ctx.users,
+    accounts: ctx.accounts,
+    service: ctx.service,
+    serviceOps: domain.operations,
+    announcements: domain.announcements,
+    connections: () => ctx.hub.connections(),
+  });
+  app.addHook('onClose', () => domain.dispose());
+  // Refusals become their answers; the root handler writes every answer.
+  app.setErrorHandler((error) => {
+    throw asHttp(error);
+  });
+
+  // The host page; the superadministration's address leads to the same page.
+  app.get('/admin', (_request, reply) => sendPage(ctx.settings.webDir, reply, ADMIN_PAGE_FILE));
+  app.get('/superadmin', (_request, reply) => reply.redirect('/admin', HTTP_STATUS_FOUND));
+
+  app.get('/api/admin/summary', (request) => {
+    requirePanel(ctx, request);
+    return admin.summary();
+  });
+
+  app.get<{ Querystring: { approval?: (typeof APPROVALS)[number] } }>(
+    '/api/admin/drivers',
+    { schema: { querystring: driversQuery } },
+    (request) => {
+      requirePanel(ctx, request);
+      return { drivers: admin.drivers(request.query.approval ?? 'pending') };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/admin/drivers/:id/approve',
+    { schema: { params: idParams, body: emptyBody } },
+    (request) => {
+      requirePanel(ctx, request);
+      const driver = admin.approveDriver(Number(request.params.id));
+      request.log.info({ driverId: driver.id }, 'driver approved');
+      return { driver };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/admin/drivers/:id/reject',
+    { schema: { params: idParams, body: emptyBody } },
+    (request) => {
+      requirePanel(ctx, request);
+      const driver = admin.rejectDriver(Number(request.params.id));
+      request.log.info({ driverId: driver.id }, 'driver rejected');
+      return { driver };
+    },
+  );
+
+  app.get('/api/admin/password-resets', (request) => {
+    requirePanel(ctx, request);
+    return { resets: admin.resets() };
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/admin/password-resets/:id/issue',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request, reply) => {
+      requirePanel(ctx, request);
+      const issued = await admin.issueReset(Number(request.params.id));
+      // The password is in the body only; never in a log line, never cached.
+      request.log.info({ userId: Number(request.params.id) }, 'temporary password issued');
+      void reply.header('Cache-Control', 'no-store');
+      return issued;
+    },
+  );
+
+  app.get('/api/admin/service', (request) => {
+    requirePanel(ctx, request);
+    return admin.summary().service;
+  });
+
+  app.put<{ Body: { enabled: boolean; message?: string } }>(
+    '/api/admin/service',
+    { schema: { body: serviceBody } },
+    (request) => {
+      requirePanel(ctx, request);
+      const status = admin.setService(request.body.enabled, request.body.message ?? '');
+      request.log.info({ enabled: status.enabled }, 'service switched');
+      return status;
+    },
+  );
+
+  app.get('/api/admin/announcements', (request) => {
+    requirePanel(ctx, request);
+    return { announcements: admin.announcements() };
+  });
+
+  app.post<{ Body: { title?: string; message?: string; days: number } }>(
+    '/api/admin/announcements',
+    { schema: { body: announcementBody } },
+    (request) => {
+      requirePanel(ctx, request);
+      const { title = '', message = '', days } = request.body;
+      return { announcement: admin.publish(title, message, days) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/admin/announcements/:id',
+    { schema: { params: idParams } },
+    (request) => {
+      requirePanel(ctx, request);
+      return { announcement: admin.withdraw(Number(request.params.id)) };
+    },
+  );
+
+  app.get('/api/admin/service-settings', (request) => {
+    requirePanel(ctx, request, { superadmin: true });
+    return admin.settings();
+  });
+
+  app.put<{ Body: SettingsChanges }>('/api/admin/service-settings', { schema: { body: settingsBody } }, (request) => {
+    requirePanel(ctx, request, { superadmin: true });
+    const settings = admin.updateSettings(request.body);
+    request.log.info({ changed: Object.keys(request.body) }, 'service settings changed');
+    return settings;
+  });
+  done();
+}

@@ -1,0 +1,177 @@
+// What the administration does: approve drivers, issue temporary passwords, switch the service,
+// publish announcements and change the service settings. The panel and the command line share it.
+import type { AccountOperations } from '../accounts/operations';
+import type { Account, UserRepository } from '../accounts/users';
+import type { ServiceSettings } from '../config/service-settings';
+import { mediaPath } from '../media/photos';
+import type { Connection } from '../realtime/hub';
+import { ANNOUNCEMENT_DEFAULTS, type AnnouncementEntry, type Announcements } from '../service/announcements';
+import type { ServiceOperations } from '../service/operations';
+import type { Db } from '../store/db';
+import { createAdminQueries } from './queries';
+import { adjustable, checkSettingsChanges, type AdjustableSettings, type SettingsChanges } from './settings-input';
+
+/** A refusal of the administration's own making, with the Spanish text to show. */
+export class AdminRefusal extends Error {
+  constructor(
+    readonly kind: 'invalid' | 'not-found',
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const ADMIN_TEXTS = Object.freeze({
+  NO_DRIVER: 'No encontramos a ese conductor.',
+  NOT_PENDING: 'Esa solicitud ya fue revisada.',
+  NO_ACCOUNT: 'No encontramos esa cuenta.',
+  NO_ANNOUNCEMENT: 'No encontramos ese comunicado.',
+  EMPTY_ANNOUNCEMENT: 'Escribe un título o un mensaje.',
+});
+
+export interface DriverEntry {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly cedula: string;
+  readonly phone: string;
+  readonly unitNumber: string | null;
+  readonly plate: string | null;
+  readonly photoUrl: string | null;
+  readonly approval: string;
+  readonly createdAt: number;
+}
+
+export interface ResetEntry {
+  readonly id: number;
+  readonly userId: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly cedula: string;
+  readonly phone: string;
+  readonly role: Account['role'];
+  readonly unitNumber: string | null;
+  readonly requestedAt: number;
+}
+
+export interface Summary {
+  readonly service: { readonly enabled: boolean; readonly message: string };
+  readonly drivers: { readonly approved: number; readonly pending: number; readonly connected: number };
+  readonly passengers: { readonly total: number; readonly connected: number };
+  readonly pendingResets: number;
+  readonly activeAnnouncements: number;
+}
+
+export interface AdminDeps {
+  readonly db: Db;
+  readonly users: UserRepository;
+  readonly accounts: AccountOperations;
+  readonly service: ServiceSettings;
+  readonly serviceOps: ServiceOperations;
+  readonly announcements: Announcements;
+  /** Open sockets; none from the command line. */
+  readonly connections?: () => readonly Connection[];
+}
+
+export const driverEntry = (account: Account): DriverEntry => ({
+  id: account.id,
+  firstName: account.firstName,
+  lastName: account.lastName,
+  cedula: account.cedula,
+  phone: account.phone,
+  unitNumber: account.unitNumber,
+  plate: account.plate,
+  photoUrl: account.photo ? mediaPath(account.photo) : null,
+  approval: account.approval,
+  createdAt: account.createdAt,
+});
+
+export function createAdminOperations(deps: AdminDeps) {
+  const queries = createAdminQueries(deps.db);
+
+  const decide = (userId: number, approval: 'approved' | 'rejected'): DriverEntry => {
+    const account = deps.users.get(userId);
+    if (account?.role !== 'driver') throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_DRIVER);
+    if (account.approval === approval) return driverEntry(account);
+    if (account.approval !== 'pending') throw new AdminRefusal('invalid', 'NOT_PENDING', ADMIN_TEXTS.NOT_PENDING);
+    const changed = deps.accounts.setApproval(userId, approval);
+    if (!changed) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_DRIVER);
+    // A refused driver's open sessions end now rather than at their next call.
+    if (approval === 'rejected') deps.accounts.endSessionsOf(userId);
+    return driverEntry(changed);
+  };
+
+  return {
+    summary(): Summary {
+      const connected = deps.connections?.() ?? [];
+      const open = (role: string) => connected.filter((c) => !c.panel && c.role === role).length;
+      const accountCounts = queries.counts();
+      const { enabled, message } = deps.service.status();
+      return {
+        service: { enabled, message },
+        drivers: {
+          approved: accountCounts.approvedDrivers,
+          pending: accountCounts.pendingDrivers,
+          connected: open('driver'),
+        },
+        passengers: { total: accountCounts.passengers, connected: open('client') },
+        pendingResets: deps.accounts.passwordResets().length,
+        activeAnnouncements: deps.announcements.active().length,
+      };
+    },
+    drivers(approval: string): DriverEntry[] {
+      return deps.users.driversWithApproval(approval).map(driverEntry);
+    },
+    driverByUnitOrCedula(key: string): DriverEntry | undefined {
+      const byUnit = queries.driverIdByUnit(key.toUpperCase());
+      const account = deps.users.byCedula(key) ?? (byUnit === undefined ? undefined : deps.users.get(byUnit));
+      return account?.role === 'driver' ? driverEntry(account) : undefined;
+    },
+    approveDriver: (userId: number): DriverEntry => decide(userId, 'approved'),
+    rejectDriver: (userId: number): DriverEntry => decide(userId, 'rejected'),
+    resets(): ResetEntry[] {
+      return deps.accounts.passwordResets().map((reset) => ({
+        id: reset.userId,
+        userId: reset.userId,
+        firstName: reset.firstName,
+        lastName: reset.lastName,
+        cedula: reset.cedula,
+        phone: reset.phone,
+        role: reset.role,
+        unitNumber: deps.users.get(reset.userId)?.unitNumber ?? null,
+        requestedAt: reset.requestedAt,
+      }));
+    },
+    /** A temporary password for the person, shown once; their sessions end. */
+    async issueReset(userId: number) {
+      const issued = await deps.accounts.issueTemporaryPassword(userId);
+      if (!issued) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_ACCOUNT);
+      return issued;
+    },
+    accountByCedula: (cedula: string): Account | undefined => deps.users.byCedula(cedula),
+    setService: (enabled: boolean, message: string) => deps.serviceOps.setStatus(enabled, message),
+    announcements: (): AnnouncementEntry[] => deps.announcements.recent(),
+    publish(title: string, message: string, days: number): AnnouncementEntry {
+      if (!title.trim() && !message.trim()) throw new AdminRefusal('invalid', 'EMPTY', ADMIN_TEXTS.EMPTY_ANNOUNCEMENT);
+      const safeDays = Math.min(
+        ANNOUNCEMENT_DEFAULTS.DAYS_MAX,
+        Math.max(ANNOUNCEMENT_DEFAULTS.DAYS_MIN, Math.round(days)),
+      );
+      return deps.serviceOps.publish({ title, message, days: safeDays });
+    },
+    withdraw(id: number): AnnouncementEntry {
+      const entry = deps.serviceOps.withdraw(id);
+      if (!entry) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_ANNOUNCEMENT);
+      return entry;
+    },
+    settings: (): AdjustableSettings => adjustable(deps.service.values()),
+    updateSettings(changes: SettingsChanges): AdjustableSettings {
+      const checked = checkSettingsChanges(adjustable(deps.service.values()), changes);
+      if (typeof checked === 'string') throw new AdminRefusal('invalid', 'INVALID_SETTINGS', checked);
+      return adjustable(deps.service.update(checked));
+    },
+  };
+}
+
+export type AdminOperations = ReturnType<typeof createAdminOperations>;

@@ -1,0 +1,89 @@
+// Checks the service settings the superadministration changes, against each other and the
+// settings in force, before anything is stored.
+import type { PanicSwitch } from '../../core/records';
+import type { ServiceSettingValues } from '../config/service-settings';
+
+export const SETTING_LIMITS = Object.freeze({
+  OFFER_SECONDS_MIN: 10,
+  OFFER_SECONDS_MAX: 120,
+  MISSED_MIN: 1,
+  MISSED_MAX: 20,
+  FARE_MIN_CENTS: 0,
+  FARE_MAX_CENTS: 10_000,
+  PILOT_UNITS_MAX: 50,
+});
+
+export const PANIC_MODES: readonly string[] = Object.freeze(['0', 'pilot', 'piloto', '1']);
+const UNIT = /^[A-Z0-9-]{1,8}$/;
+
+export interface SettingsChanges {
+  readonly offerSeconds?: number;
+  readonly missedOffersLimit?: number;
+  readonly fareDefaultCents?: number;
+  readonly fareLimits?: { readonly min: number; readonly max: number };
+  readonly panic?: { readonly enabled: string | boolean; readonly pilotUnits: readonly string[] };
+}
+
+export type AdjustableSettings = Pick<
+  ServiceSettingValues,
+  'offerSeconds' | 'missedOffersLimit' | 'fareDefaultCents' | 'fareLimits' | 'panic'
+>;
+
+export const adjustable = (values: ServiceSettingValues): AdjustableSettings => ({
+  offerSeconds: values.offerSeconds,
+  missedOffersLimit: values.missedOffersLimit,
+  fareDefaultCents: values.fareDefaultCents,
+  fareLimits: values.fareLimits,
+  panic: values.panic,
+});
+
+const within = (value: number, min: number, max: number): boolean =>
+  Number.isInteger(value) && value >= min && value <= max;
+
+function panicSwitch(raw: NonNullable<SettingsChanges['panic']>): PanicSwitch | string {
+  const mode = raw.enabled === true ? '1' : raw.enabled === false ? '0' : raw.enabled;
+  if (!PANIC_MODES.includes(mode)) return 'El modo de pánico debe ser 0, piloto o 1.';
+  const units = [...new Set(raw.pilotUnits.map((unit) => unit.trim().toUpperCase()))];
+  if (units.length > SETTING_LIMITS.PILOT_UNITS_MAX) return 'Son demasiadas unidades para un piloto.';
+  if (units.some((unit) => !UNIT.test(unit))) return 'Las unidades del piloto son números como 018.';
+  if ((mode === 'pilot' || mode === 'piloto') && units.length === 0)
+    return 'Para el piloto, indica al menos una unidad.';
+  return { enabled: mode as PanicSwitch['enabled'], pilotUnits: units };
+}
+
+/** The changes to store, merged into what is in force, or the first problem in Spanish. */
+export function checkSettingsChanges(
+  current: AdjustableSettings,
+  changes: SettingsChanges,
+): Partial<AdjustableSettings> | string {
+  const L = SETTING_LIMITS;
+  const out: { -readonly [K in keyof AdjustableSettings]?: AdjustableSettings[K] } = {};
+  if (changes.offerSeconds !== undefined) {
+    if (!within(changes.offerSeconds, L.OFFER_SECONDS_MIN, L.OFFER_SECONDS_MAX))
+      return `El tiempo para aceptar va de ${String(L.OFFER_SECONDS_MIN)} a ${String(L.OFFER_SECONDS_MAX)} segundos.`;
+    out.offerSeconds = changes.offerSeconds;
+  }
+  if (changes.missedOffersLimit !== undefined) {
+    if (!within(changes.missedOffersLimit, L.MISSED_MIN, L.MISSED_MAX))
+      return `Las carreras perdidas seguidas van de ${String(L.MISSED_MIN)} a ${String(L.MISSED_MAX)}.`;
+    out.missedOffersLimit = changes.missedOffersLimit;
+  }
+  const limits = changes.fareLimits ?? current.fareLimits;
+  const fare = changes.fareDefaultCents ?? current.fareDefaultCents;
+  if (
+    !within(limits.min, L.FARE_MIN_CENTS, L.FARE_MAX_CENTS) ||
+    !within(limits.max, L.FARE_MIN_CENTS, L.FARE_MAX_CENTS)
+  )
+    return 'Las tarifas van de $0,00 a $100,00.';
+  if (limits.min > limits.max) return 'La tarifa mínima no puede ser mayor que la máxima.';
+  if (!Number.isInteger(fare) || fare < limits.min || fare > limits.max)
+    return 'La tarifa por defecto debe estar entre la mínima y la máxima.';
+  if (changes.fareLimits !== undefined) out.fareLimits = { min: limits.min, max: limits.max };
+  if (changes.fareDefaultCents !== undefined) out.fareDefaultCents = fare;
+  if (changes.panic !== undefined) {
+    const panic = panicSwitch(changes.panic);
+    if (typeof panic === 'string') return panic;
+    out.panic = panic;
+  }
+  return out;
+}
