@@ -77,3 +77,12 @@ describe('clear and lookups', () => {
     root.remove();
   });
 });
+
+describe('typed handlers', () => {
+  it('passes the event of its kind', () => {
+    const keys: string[] = [];
+    const input = h('input', { on: { keydown: (event) => keys.push(event.key) } });
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(keys).toEqual(['Enter']);
+  });
+});

@@ -2,7 +2,10 @@
 
 export type Child = Node | string | number | boolean | null | undefined | readonly Child[];
 
-export type Handler = (event: Event) => void;
+/** Handlers by event name, typed by the event each name carries. */
+export type Handlers = {
+  [K in keyof HTMLElementEventMap]?: ((event: HTMLElementEventMap[K]) => void) | false | null;
+};
 
 export interface Attrs {
   /** Style classes: one text with spaces, or a list (absent/false entries skipped). */
@@ -10,7 +13,7 @@ export interface Attrs {
   /** The element's plain text (replaces children given before it). */
   text?: string | number | false | null | undefined;
   /** Event handlers by event name. */
-  on?: Readonly<Record<string, Handler | false | null | undefined>> | null | undefined;
+  on?: Handlers | null | undefined;
   /** Data fields (`data-*`), by camel-case name. */
   data?: Readonly<Record<string, string | number | boolean | null | undefined>> | null | undefined;
   hidden?: boolean | null | undefined;
@@ -44,7 +47,7 @@ function applyAttrs(el: HTMLElement, attrs: Attrs): void {
   for (const [name, value] of Object.entries(attrs.data ?? {})) {
     if (value !== null && value !== undefined && value !== false) el.dataset[name] = String(value);
   }
-  for (const [name, handler] of Object.entries(attrs.on ?? {})) {
+  for (const [name, handler] of Object.entries(attrs.on ?? {}) as [string, EventListener | false | null][]) {
     if (handler) el.addEventListener(name, handler);
   }
   for (const [name, value] of Object.entries(attrs)) {
