@@ -58,6 +58,16 @@ describe('openDialog', () => {
     expect(free.isConnected).toBe(false);
   });
 
+  it('reopens a dialog that is not closable when the browser forces a close on the back gesture', () => {
+    const onClose = vi.fn();
+    const fixed = openDialog('fijo', { closable: false, onClose });
+    fixed.dispatchEvent(new Event('cancel', { cancelable: false }));
+    fixed.close();
+    expect([fixed.open, fixed.isConnected, onClose.mock.calls.length]).toEqual([true, true, 0]);
+    fixed.close('listo');
+    expect([fixed.isConnected, onClose.mock.calls]).toEqual([false, [['listo']]]);
+  });
+
   it('keeps Tab and Shift+Tab inside the dialog', () => {
     const dialog = openDialog([h('button', { text: 'a' }), h('button', { text: 'b' })]);
     const [close, a, b] = [

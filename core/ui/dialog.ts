@@ -74,11 +74,22 @@ export function openDialog(content: Child, options: DialogOptions = {}): HTMLDia
     finish();
   }
 
-  el.addEventListener('close', finish);
+  // A browser may force a close on repeated back gestures (the cancel then cannot be
+  // prevented); a dialog that is not closable comes straight back.
+  let forced = false;
+  el.addEventListener('close', () => {
+    if (forced && !done) {
+      forced = false;
+      el.showModal();
+      return;
+    }
+    finish();
+  });
   el.addEventListener('cancel', (event) => {
     // Escape or the back gesture: the dialog decides, so the return value stays empty.
     event.preventDefault();
     if (closable) close('');
+    else if (!event.cancelable) forced = true;
   });
   el.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
