@@ -82,7 +82,7 @@ export function authRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post('/api/auth/logout', async (request, reply) => {
+  app.post('/api/auth/logout', { schema: { body: { type: 'object' } } }, (request, reply) => {
     const panel = isPanelRequest(request);
     const session = findSession(ctx, request, panel);
     if (session) ctx.accounts.endSession(session.tokenHash);

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { createRealtimeHub, type Connection, type HubSocket } from './hub';
+
+function fakeSocket() {
+  const listeners: Record<string, ((data?: unknown) => void)[]> = {};
+  const socket = {
+    readyState: 1,
+    sent: [] as string[],
+    closedWith: undefined as number | undefined,
+    terminated: false,
+    pings: 0,
+    send(text: string) {
+      this.sent.push(text);
+    },
+    close(code?: number) {
+      this.closedWith = code;
+      this.readyState = 3;
+      for (const run of listeners.close ?? []) run();
+    },
+    ping() {
+      this.pings += 1;
+    },
+    terminate() {
+      this.terminated = true;
+      this.readyState = 3;
+    },
+    on(event: string, listener: (data?: unknown) => void) {
+      (listeners[event] ??= []).push(listener);
+    },
+    emit(event: string, data?: unknown) {
+      for (const run of listeners[event] ?? []) run(data);
+    },
+  };
+  return socket satisfies HubSocket;
+}
+
+function setup() {
+  let beat: () => void = () => undefined;
+  let stopped = false;
+  const hub = createRealtimeHub({
+    now: () => 1_800_000_000_000,
+    setInterval: (run) => {
+      beat = run;
+      return 'timer';
+    },
+    clearInterval: () => {
+      stopped = true;
+    },
+  });
+  return { hub, beat: () => beat(), stopped: () => stopped };
+}
+
+const person = (userId: number, sessionHash = `s${userId}`): Connection => ({
+  userId,
+  role: 'client',
+  panel: false,
+  sessionHash,
+});
+const frames = (socket: ReturnType<typeof fakeSocket>) =>
+  socket.sent.map((text) => (text === 'pong' ? text : (JSON.parse(text) as { type: string })));
+
+describe('createRealtimeHub', () => {
+  it('says HELLO with `at` on add and answers "ping" with "pong"', () => {
+    const { hub } = setup();
+    const socket = fakeSocket();
+    hub.add(socket, person(1));
+    socket.emit('message', Buffer.from('ping'));
+    expect(socket.sent).toEqual([
+      JSON.stringify({ type: 'HELLO', data: { panel: false }, at: 1_800_000_000_000 }),
+      'pong',
+    ]);
+  });
+
+  it('sends TIME and a protocol ping every beat, and drops a socket silent for a whole beat', () => {
+    const { hub, beat } = setup();
+    const lively = fakeSocket();
+    const silent = fakeSocket();
+    hub.add(lively, person(1));
+    hub.add(silent, person(2));
+    beat();
+    expect(frames(lively).at(-1)).toEqual({ type: 'TIME', at: 1_800_000_000_000 });
+    expect([lively.pings, silent.pings]).toEqual([1, 1]);
+    lively.emit('pong');
+    beat();
+    expect(silent.terminated).toBe(true);
+    expect(lively.terminated).toBe(false);
+    expect(hub.connections().map((c) => c.userId)).toEqual([1]);
+  });
+
+  it.each([
+    ['sendToUser', (hub: ReturnType<typeof setup>['hub']) => hub.sendToUser(1, 'X'), [true, false, false]],
+    ['sendToPanel', (hub: ReturnType<typeof setup>['hub']) => hub.sendToPanel('X'), [false, false, true]],
+    ['broadcast', (hub: ReturnType<typeof setup>['hub']) => hub.broadcast('X'), [true, true, true]],
+  ])('%s reaches only its sockets', (_name, send, expected) => {
+    const { hub } = setup();
+    const sockets = [fakeSocket(), fakeSocket(), fakeSocket()];
+    hub.add(sockets[0]!, person(1));
+    hub.add(sockets[1]!, person(2));
+    hub.add(sockets[2]!, { userId: null, role: 'admin', panel: true, sessionHash: 'p' });
+    send(hub);
+    expect(sockets.map((s) => frames(s).some((f) => typeof f === 'object' && f.type === 'X'))).toEqual(expected);
+  });
+
+  it('closes with 4001 the sockets of ended sessions and of a person but the kept session', () => {
+    const { hub } = setup();
+    const [a, b, c] = [fakeSocket(), fakeSocket(), fakeSocket()];
+    hub.add(a, person(1, 'one'));
+    hub.add(b, person(1, 'two'));
+    hub.add(c, person(2, 'three'));
+    expect(hub.endUser(1, 'two')).toBe(1);
+    expect(hub.endSessions(['three'])).toBe(1);
+    expect([a.closedWith, b.closedWith, c.closedWith]).toEqual([4001, undefined, 4001]);
+  });
+
+  it('dispose stops the heartbeat, closes every socket, and runs once', () => {
+    const { hub, stopped } = setup();
+    const socket = fakeSocket();
+    hub.add(socket, person(1));
+    hub.dispose();
+    hub.dispose();
+    expect(stopped()).toBe(true);
+    expect(socket.closedWith).toBe(1001);
+    expect(hub.connections()).toEqual([]);
+  });
+});

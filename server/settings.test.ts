@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SETTING_DEFAULTS, SettingsError } from './settings';
+
+const PROD = { NODE_ENV: 'production', ADMIN_PASSWORD: 'una-clave-larga-1', SUPERADMIN_PASSWORD: 'otra-clave-larga-2' };
+
+describe('readSettings', () => {
+  it('has working defaults outside production', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      production: false,
+      adminPassword: SETTING_DEFAULTS.ADMIN_PASSWORD,
+      superadminPassword: SETTING_DEFAULTS.SUPERADMIN_PASSWORD,
+      trustProxy: false,
+      secureCookies: false,
+    });
+  });
+
+  it.each([
+    ['no admin password in production', { ...PROD, ADMIN_PASSWORD: undefined }, 'ADMIN_PASSWORD es obligatorio'],
+    [
+      'no superadmin password in production',
+      { ...PROD, SUPERADMIN_PASSWORD: '' },
+      'SUPERADMIN_PASSWORD es obligatorio',
+    ],
+    ['a short production password', { ...PROD, ADMIN_PASSWORD: 'corta' }, 'al menos 12'],
+    ['the same password twice', { ADMIN_PASSWORD: 'igual', SUPERADMIN_PASSWORD: 'igual' }, 'distintas'],
+    ['a certificate without key', { TLS_CERT: '/etc/cert.pem' }, 'TLS_CERT y TLS_KEY'],
+    ['a port out of range', { PORT: '70000' }, 'PORT no válido'],
+  ])('refuses %s without echoing passwords', (_case, env, message) => {
+    let error: unknown;
+    try {
+      readSettings(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain(message);
+    expect((error as Error).message).not.toMatch(/una-clave|corta|igual/);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '10.0.0.1' }, '10.0.0.1'],
+    [{ TRUST_PROXY: 'false' }, false],
+  ])('reads TRUST_PROXY %j', (env, expected) => {
+    expect(readSettings(env).trustProxy).toBe(expected);
+  });
+
+  it('makes cookies Secure in production behind a proxy', () => {
+    expect(readSettings({ ...PROD, TRUST_PROXY: '1' }).secureCookies).toBe(true);
+    expect(readSettings({ ...PROD }).secureCookies).toBe(false);
+  });
+});
