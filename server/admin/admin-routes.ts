@@ -27,7 +27,8 @@ const serviceBody = {
   required: ['enabled'],
   additionalProperties: false,
   properties: {
-    enabled: { type: 'boolean' },
+    // No `type`: the schema would turn null or 0 into false and switch the service off.
+    enabled: { enum: [true, false] },
     message: { type: 'string', maxLength: SERVICE_LIMITS.MESSAGE_MAX_CHARS },
   },
 } as const;
