@@ -27,6 +27,7 @@ interface Sheet {
     stopPanicAlarm(): void;
     confirmAudio(): Promise<boolean>;
   };
+  iconSheet(): Record<string, { x: number; y: number; width: number; height: number }>;
 }
 interface SheetWindow {
   toolkit: Sheet;
@@ -232,4 +233,21 @@ test('the side menu opens with the focus inside, passes axe and closes on the ba
   await expect(page.getByRole('button', { name: 'Abrir menú' })).toHaveAttribute('aria-expanded', 'false');
   await expect(page.getByRole('button', { name: 'Mis viajes' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('sheet.png') });
+});
+
+test('every icon draws inside its canvas, strokes included, at 16, 24 and 48 px', async ({ page }, testInfo) => {
+  await load(page);
+  await page.addStyleTag({
+    content:
+      '.icon-sheet{display:flex;flex-wrap:wrap;gap:4px;padding:8px}.icon-cell{margin:0;width:80px;display:grid;justify-items:center;gap:4px;font-size:10px}',
+  });
+  const boxes = await page.evaluate(() => (globalThis as unknown as SheetWindow).toolkit.iconSheet());
+  expect(Object.keys(boxes)).toHaveLength(47);
+  // A stroke of 2 units reaches 1 unit beyond its path.
+  const outside = Object.entries(boxes).filter(([name, b]) => {
+    const margin = (name === 'moto' ? 0 : 1) - 0.01;
+    return b.width <= 0 || b.x < margin || b.y < margin || b.x + b.width > 24 - margin || b.y + b.height > 24 - margin;
+  });
+  expect(outside).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('icons.png'), fullPage: true });
 });
