@@ -1,6 +1,6 @@
 // The screen's one sound module, bound to the browser's audio, vibration and storage.
 
-import { vibrate } from '../ui/busy';
+import { vibrate } from '../ui/vibrate';
 import { createSoundEngine, type SoundDeps } from './engine';
 import type { SynthLike } from './synth';
 import { LEGACY_MUTE_KEY } from './tables';

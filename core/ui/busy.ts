@@ -3,6 +3,8 @@
 import { h } from './h';
 import { toast } from './toast';
 
+export { vibrate } from './vibrate';
+
 export const UPLOADING_TEXT = 'Subiendo la foto…';
 export const FALLBACK_ERROR_TEXT = 'Algo salió mal. Intenta de nuevo.';
 export const SKELETON_ROWS_DEFAULT = 4;
@@ -84,14 +86,4 @@ export function onlyDigits(input: HTMLInputElement): () => void {
   };
   input.addEventListener('input', strip);
   return () => input.removeEventListener('input', strip);
-}
-
-/** Asks the phone to vibrate; silently nothing where it cannot. */
-export function vibrate(pattern: number | readonly number[]): void {
-  try {
-    if (typeof navigator.vibrate === 'function')
-      navigator.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
-  } catch {
-    // Vibration refused or unavailable: nothing to tell anyone.
-  }
 }
