@@ -251,3 +251,13 @@ test('every icon draws inside its canvas, strokes included, at 16, 24 and 48 px'
   expect(outside).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('icons.png'), fullPage: true });
 });
+
+test('reduced motion stops the shine, the spinner and the slides', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await load(page);
+  const row = page.locator('.skeleton-row').first();
+  await expect(row).toHaveCSS('animation-iteration-count', '1');
+  await expect(row).toHaveCSS('animation-duration', '0.001s');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect(row).toHaveCSS('animation-iteration-count', 'infinite');
+});
