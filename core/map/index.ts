@@ -1,0 +1,44 @@
+// The map module the screens import. Loading it starts fetching the renderer at once (and the
+// map files on pages that carry a map element), so the map never holds up the controls.
+import { loadMapFiles } from './create-map';
+import { loadRenderer } from './renderer';
+
+export { createMap, loadMapFiles, MAP_VIEW, type AttributionCorner, type CreateMapOptions, type ZeltaMap } from './create-map';
+export {
+  createMarker,
+  markerPosition,
+  moveMarker,
+  removeMarker,
+  setMarkerHeading,
+  setMarkerStale,
+  MARKER_LABELS,
+  type MapMarker,
+  type MarkerKind,
+  type MoveOptions,
+} from './markers';
+export { CAMERA, centerOn, DEFAULT_PADDING, fitPoints, pointAt, whenIdle, type CenterOptions, type Padding } from './camera';
+export { streetNameAt } from './street-at';
+export { getPosition, type PositionReading } from './position';
+export { LOCATION_DENIED, LOCATION_DENIED_HELP, LOCATION_MESSAGES, LocationError } from './location-error';
+export { showAccuracy } from './accuracy';
+export { clearTestLocation, restoreTestLocation, setTestLocation, testLocationActive } from './test-location';
+export { MAP_NOTICES } from './map-notice';
+export { createRouteController, ROUTE_TEXTS, type RouteController, type UpdateOptions } from './route-controller';
+export { remainingRoute } from './remaining-route';
+export type { RouteAnswer, RouteRecord, RouteStatus, RouteStep } from './route-record';
+export { createPositionFilter, plausibleMove, type PositionFilter } from './position-filter';
+export { snapToLine } from './snap-to-line';
+export { glideMs } from './glide';
+export { bestPosition } from './best-position';
+export { distanceMeters, inArea, validPoint, type GeoPoint } from '../geo/point';
+export { locationQuality, type LocationQuality } from '../geo/quality';
+export { serverLocationQuality } from '../geo/server-quality';
+
+/** Containers of maps carry this attribute, so the files can start loading with the page. */
+export const MAP_ELEMENT_SELECTOR = '[data-map]';
+
+if (typeof document !== 'undefined') {
+  const renderer = loadRenderer();
+  renderer.catch(() => undefined);
+  if (document.querySelector(MAP_ELEMENT_SELECTOR)) loadMapFiles().catch(() => undefined);
+}
