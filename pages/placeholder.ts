@@ -1,4 +1,6 @@
 // Interim screen body for pages whose screen is still being built.
+import '../web/styles/base.css';
+import '../web/styles/toolkit.css';
 import './placeholder.css';
 
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, text = '', className = ''): HTMLElementTagNameMap[K] {

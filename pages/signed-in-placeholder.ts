@@ -16,7 +16,7 @@ export function mountSignedInPlaceholder(title: string): void {
   })
     .then(({ user }) => {
       if (note) note.textContent = `Hola, ${user.firstName}. Esta pantalla está en preparación.`;
-      const leave = el('button', 'Cerrar sesión');
+      const leave = el('button', 'Cerrar sesión', 'btn btn-secondary');
       leave.addEventListener('click', () => void logout());
       root.append(leave);
       return checkAnnouncements();

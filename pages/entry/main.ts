@@ -22,7 +22,7 @@ const status = el('p', '', 'status');
 status.setAttribute('role', 'status');
 const cedulaLabel = Object.assign(el('label', 'Cédula'), { htmlFor: 'cedula' });
 const passwordLabel = Object.assign(el('label', 'Contraseña'), { htmlFor: 'password' });
-const submit = el('button', 'Iniciar sesión');
+const submit = el('button', 'Iniciar sesión', 'btn btn-primary');
 form.append(cedulaLabel, cedula, passwordLabel, password, submit, status);
 const download = Object.assign(el('a', '¿Tienes Android? Descarga la app', 'note'), { href: '/descargar' });
 download.setAttribute('data-web-only', '');

@@ -20,3 +20,18 @@ export async function signInOnForm(page: Page, cedula: string, password: string)
   await page.getByLabel('Contraseña').fill(password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
+
+/** The administration panel's own session, kept in the cookie jar of `request`. */
+export async function signInPanel(
+  request: APIRequestContext,
+  origin: string,
+  password = 'admin-zeltaro',
+): Promise<void> {
+  const answer = await request.post(`${origin}/api/auth/admin-login`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { password },
+  });
+  if (!answer.ok()) throw new Error(`panel sign-in failed with ${answer.status()}: ${await answer.text()}`);
+}
+
+export const PANEL_HEADERS = { 'X-Zelta-Panel': 'admin' };

@@ -1,0 +1,94 @@
+// What the administration does reaches every signed-in screen: the suspension screen and
+// the announcements. A server of its own, since switching the service off touches every test.
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { removeDataDir, startServer, type RunningServer } from './harness';
+import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
+
+const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+async function setService(panel: APIRequestContext, enabled: boolean, message = '') {
+  const answer = await panel.put(`${server.url}/api/admin/service`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { enabled, message },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+test('the suspension screen appears when the service is switched off and goes when it returns', async ({
+  page,
+  playwright,
+}) => {
+  const panel = await playwright.request.newContext();
+  await signInPanel(panel, server.url);
+  await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  await page.goto(`${server.url}/pasajero`);
+  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+  await expect(page.getByText('Reconectando…')).toBeHidden();
+
+  await setService(panel, false, 'Volvemos a las 15:00.');
+  const screen = page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' });
+  await expect(screen).toBeVisible();
+  await expect(screen.getByText('Volvemos a las 15:00.')).toBeVisible();
+  await expect(screen.getByText('Esta pantalla se quitará sola cuando el servicio vuelva.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/suspension-360.png' });
+
+  // A page opened while the service is off starts on the suspension screen too.
+  await page.reload();
+  await expect(page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' })).toBeVisible();
+
+  await setService(panel, true);
+  await expect(page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' })).toBeHidden();
+  await panel.dispose();
+});
+
+test('an announcement shows once, live and at start, and not again after a reload', async ({ page, playwright }) => {
+  const panel = await playwright.request.newContext();
+  await signInPanel(panel, server.url);
+  await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  await page.goto(`${server.url}/pasajero`);
+  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+  await expect(page.getByText('Reconectando…')).toBeHidden();
+
+  const published = await panel.post(`${server.url}/api/admin/announcements`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { title: 'Feriado de Navidad', message: 'El 25 de diciembre atendemos\nde 06:00 a 22:00.', days: 3 },
+  });
+  expect(published.ok()).toBe(true);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Feriado de Navidad' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Comunicado oficial')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/announcement-360.png' });
+  await dialog.getByRole('button', { name: 'Entendido' }).click();
+  await expect(dialog).toBeHidden();
+
+  // Give the start-up check its time before asserting that nothing shows.
+  const checked = page.waitForResponse((response) => response.url().endsWith('/api/announcements'));
+  await page.reload();
+  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+  await checked;
+  await expect(page.getByRole('dialog').filter({ hasText: 'Feriado de Navidad' })).toHaveCount(0);
+
+  // A new phone (no memory of it) is offered the same announcement at start.
+  const fresh = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 360, height: 740 } });
+  const other = await fresh.newPage();
+  await signIn(other.request, server.url, passenger.cedula, passenger.password);
+  await other.goto(`${server.url}/pasajero`);
+  await expect(other.getByRole('dialog').filter({ hasText: 'Feriado de Navidad' })).toBeVisible();
+  await fresh.close();
+  await panel.dispose();
+});
