@@ -1,0 +1,192 @@
+// The operator's commands: the same administration operations as the panel, from a terminal.
+import { formatDateTime, formatMoney } from '../../core/format';
+import { AdminRefusal, type AdminOperations, type DriverEntry } from './operations';
+import type { SettingsChanges } from './settings-input';
+
+export interface CliOutput {
+  readonly out: (line: string) => void;
+  readonly err: (line: string) => void;
+}
+
+export const EXIT = Object.freeze({ OK: 0, FAILED: 1, USAGE: 2 });
+
+export const USAGE = `Uso: npm run admin -- <orden> [datos]
+
+  conductores [pendientes|aprobados|rechazados]   lista los conductores (pendientes por defecto)
+  aprobar <cédula o unidad>                        aprueba a un conductor pendiente
+  rechazar <cédula o unidad>                       rechaza la solicitud de un conductor
+  claves                                           lista los pedidos de contraseña nueva
+  restablecer <cédula>                             genera una contraseña temporal (se muestra una vez)
+  servicio                                         muestra si el servicio está activo
+  servicio apagar "<mensaje>"                      suspende el servicio con ese mensaje
+  servicio encender                                reactiva el servicio
+  comunicado <días> "<título>" ["<mensaje>"]       publica un comunicado
+  ajustes                                          muestra los ajustes del servicio
+  ajustes <clave>=<valor> …                        cambia ajustes: oferta=30 perdidas=4 tarifa=0.50
+                                                   minima=0.25 maxima=20 panico=0|piloto|1 unidades=018,027`;
+
+const APPROVAL_WORDS: Readonly<Record<string, string>> = Object.freeze({
+  pendientes: 'pending',
+  aprobados: 'approved',
+  rechazados: 'rejected',
+});
+
+const CENTS_PER_DOLLAR = 100;
+
+function driverLine(d: DriverEntry): string {
+  return `  ${d.unitNumber ?? '—'}\t${d.firstName} ${d.lastName}\tcédula ${d.cedula}\tcel. ${d.phone}\tplaca ${d.plate ?? '—'}\t${formatDateTime(d.createdAt)}`;
+}
+
+function dollars(text: string): number | undefined {
+  const clean = text.replace(',', '.');
+  return /^\d{1,3}(\.\d{1,2})?$/.test(clean) ? Math.round(Number(clean) * CENTS_PER_DOLLAR) : undefined;
+}
+
+/** "clave=valor" pairs into settings changes; undefined when one cannot be read. */
+export function parseSettingPairs(
+  pairs: readonly string[],
+  current: { fareLimits: { min: number; max: number } },
+): SettingsChanges | string {
+  const changes: { -readonly [K in keyof SettingsChanges]: SettingsChanges[K] } = {};
+  let min: number | undefined;
+  let max: number | undefined;
+  let mode: string | undefined;
+  let units: string[] | undefined;
+  for (const pair of pairs) {
+    const [key = '', value = ''] = pair.split('=', 2);
+    const whole = /^\d{1,4}$/.test(value) ? Number(value) : undefined;
+    switch (key) {
+      case 'oferta':
+        if (whole === undefined) return `Valor no válido para oferta: ${value}`;
+        changes.offerSeconds = whole;
+        break;
+      case 'perdidas':
+        if (whole === undefined) return `Valor no válido para perdidas: ${value}`;
+        changes.missedOffersLimit = whole;
+        break;
+      case 'tarifa':
+      case 'minima':
+      case 'maxima': {
+        const cents = dollars(value);
+        if (cents === undefined) return `Valor no válido para ${key}: ${value} (usa dólares, p. ej. 0.50)`;
+        if (key === 'tarifa') changes.fareDefaultCents = cents;
+        else if (key === 'minima') min = cents;
+        else max = cents;
+        break;
+      }
+      case 'panico':
+        mode = value;
+        break;
+      case 'unidades':
+        units = value.split(',').filter(Boolean);
+        break;
+      default:
+        return `Ajuste desconocido: ${key}`;
+    }
+  }
+  if (min !== undefined || max !== undefined)
+    changes.fareLimits = { min: min ?? current.fareLimits.min, max: max ?? current.fareLimits.max };
+  if (mode !== undefined || units !== undefined) changes.panic = { enabled: mode ?? '1', pilotUnits: units ?? [] };
+  return changes;
+}
+
+/** Runs one command; gives the process exit code. */
+export async function runCli(args: readonly string[], admin: AdminOperations, io: CliOutput): Promise<number> {
+  const [command, ...rest] = args;
+  const findDriver = (key: string | undefined): DriverEntry => {
+    const driver = key ? admin.driverByUnitOrCedula(key.trim()) : undefined;
+    if (!driver)
+      throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay un conductor con la cédula o unidad «${key ?? ''}».`);
+    return driver;
+  };
+  try {
+    switch (command) {
+      case 'conductores': {
+        const approval = APPROVAL_WORDS[rest[0] ?? 'pendientes'];
+        if (!approval) break;
+        const drivers = admin.drivers(approval);
+        io.out(drivers.length === 0 ? 'No hay conductores en esa lista.' : `${String(drivers.length)} conductor(es):`);
+        for (const d of drivers) io.out(driverLine(d));
+        return EXIT.OK;
+      }
+      case 'aprobar':
+      case 'rechazar': {
+        const driver = findDriver(rest[0]);
+        const done = command === 'aprobar' ? admin.approveDriver(driver.id) : admin.rejectDriver(driver.id);
+        io.out(
+          `${done.firstName} ${done.lastName} (unidad ${done.unitNumber ?? '—'}): ${command === 'aprobar' ? 'aprobado' : 'rechazado'}.`,
+        );
+        return EXIT.OK;
+      }
+      case 'claves': {
+        const resets = admin.resets();
+        io.out(resets.length === 0 ? 'No hay pedidos de contraseña nueva.' : `${String(resets.length)} pedido(s):`);
+        for (const r of resets)
+          io.out(
+            `  ${r.firstName} ${r.lastName}\tcédula ${r.cedula}\tcel. ${r.phone}\t${formatDateTime(r.requestedAt)}`,
+          );
+        return EXIT.OK;
+      }
+      case 'restablecer': {
+        const account = rest[0] ? admin.accountByCedula(rest[0].trim()) : undefined;
+        if (!account)
+          throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay una cuenta con la cédula «${rest[0] ?? ''}».`);
+        const issued = await admin.issueReset(account.id);
+        io.out(`Contraseña temporal de ${issued.firstName}: ${issued.temporaryPassword}`);
+        io.out(`Envíala por WhatsApp al ${issued.phone}. No se vuelve a mostrar; al entrar deberá crear una nueva.`);
+        return EXIT.OK;
+      }
+      case 'servicio': {
+        if (rest[0] === 'apagar' || rest[0] === 'encender') {
+          const status = admin.setService(rest[0] === 'encender', rest.slice(1).join(' '));
+          io.out(
+            status.enabled
+              ? 'Servicio reactivado.'
+              : `Servicio suspendido${status.message ? `: «${status.message}»` : ''}.`,
+          );
+          return EXIT.OK;
+        }
+        if (rest.length > 0) break;
+        const { service } = admin.summary();
+        io.out(
+          service.enabled
+            ? 'El servicio está ACTIVO.'
+            : `El servicio está SUSPENDIDO${service.message ? `: «${service.message}»` : ''}.`,
+        );
+        return EXIT.OK;
+      }
+      case 'comunicado': {
+        const days = Number(rest[0]);
+        if (!Number.isInteger(days) || rest.length < 2) break;
+        const entry = admin.publish(rest[1] ?? '', rest[2] ?? '', days);
+        io.out(`Comunicado ${String(entry.id)} publicado, vigente ${String(days)} día(s).`);
+        return EXIT.OK;
+      }
+      case 'ajustes': {
+        if (rest.length > 0) {
+          const changes = parseSettingPairs(rest, admin.settings());
+          if (typeof changes === 'string') throw new AdminRefusal('invalid', 'INVALID_SETTINGS', changes);
+          admin.updateSettings(changes);
+          io.out('Ajustes guardados.');
+        }
+        const s = admin.settings();
+        io.out(`  oferta=${String(s.offerSeconds)} s  perdidas=${String(s.missedOffersLimit)}`);
+        io.out(
+          `  tarifa=${formatMoney(s.fareDefaultCents)}  minima=${formatMoney(s.fareLimits.min)}  maxima=${formatMoney(s.fareLimits.max)}`,
+        );
+        io.out(`  panico=${String(s.panic.enabled)}  unidades=${s.panic.pilotUnits.join(',') || '—'}`);
+        return EXIT.OK;
+      }
+      default:
+        break;
+    }
+  } catch (error) {
+    if (error instanceof AdminRefusal) {
+      io.err(error.message);
+      return EXIT.FAILED;
+    }
+    throw error;
+  }
+  io.err(USAGE);
+  return EXIT.USAGE;
+}

@@ -1,0 +1,117 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../accounts/passwords';
+import { serviceDomainFor } from '../service/service-domain';
+import { createTestApp, DRIVER, post, type TestApp } from '../testing';
+import { EXIT, runCli } from './cli-commands';
+import { createAdminOperations } from './operations';
+
+const run = promisify(execFile);
+const ROOT = join(import.meta.dirname, '..', '..');
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp();
+  await t.app.zelta.users.create({
+    role: 'driver',
+    cedula: '1710034065',
+    firstName: 'Jorge',
+    lastName: 'Vera',
+    phone: '0991112233',
+    passwordHash: await hashPassword('conductor789'),
+    unitNumber: '044',
+    plate: 'GB-1234',
+    approval: 'pending',
+  });
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function cli(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  const ctx = t.app.zelta;
+  const domain = serviceDomainFor(ctx);
+  const admin = createAdminOperations({
+    db: ctx.db,
+    users: ctx.users,
+    accounts: ctx.accounts,
+    service: ctx.service,
+    serviceOps: domain.operations,
+    announcements: domain.announcements,
+  });
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCli(args, admin, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('runCli', () => {
+  it('lists and approves a pending driver by unit', async () => {
+    expect((await cli('conductores')).out).toContain('Jorge Vera');
+    expect(await cli('aprobar', '044')).toMatchObject({
+      code: EXIT.OK,
+      out: expect.stringContaining('aprobado') as string,
+    });
+    expect(t.app.zelta.users.byCedula('1710034065')?.approval).toBe('approved');
+    expect((await cli('conductores')).out).toBe('No hay conductores en esa lista.');
+  });
+
+  it('issues a temporary password that signs in and must be changed', async () => {
+    const { code, out } = await cli('restablecer', DRIVER.cedula);
+    expect(code).toBe(EXIT.OK);
+    const password = /: (\S+)\n/.exec(out)?.[1] ?? '';
+    const login = await post(t.app, '/api/auth/login', { cedula: DRIVER.cedula, password });
+    expect(login.json()).toMatchObject({ user: { mustChangePassword: true } });
+  });
+
+  it('switches the service and publishes an announcement', async () => {
+    expect((await cli('servicio', 'apagar', 'Mantenimiento', 'hasta', 'las', '15:00')).code).toBe(EXIT.OK);
+    expect(t.app.zelta.service.status()).toEqual({ enabled: false, message: 'Mantenimiento hasta las 15:00' });
+    expect((await cli('servicio')).out).toContain('SUSPENDIDO');
+    await cli('servicio', 'encender');
+    expect(t.app.zelta.service.status().enabled).toBe(true);
+    expect((await cli('comunicado', '3', 'Desfile', 'Calle 10 cerrada')).code).toBe(EXIT.OK);
+    const list = (await t.app.inject({ method: 'GET', url: '/api/announcements' })).json<{
+      announcements: unknown[];
+    }>();
+    expect(list.announcements).toMatchObject([{ title: 'Desfile', message: 'Calle 10 cerrada' }]);
+  });
+
+  it('changes settings with key=value pairs', async () => {
+    const { code, out } = await cli('ajustes', 'oferta=25', 'tarifa=0,75', 'panico=piloto', 'unidades=018,027');
+    expect(code).toBe(EXIT.OK);
+    expect(out).toContain('oferta=25');
+    expect(t.app.zelta.service.values()).toMatchObject({
+      offerSeconds: 25,
+      fareDefaultCents: 75,
+      panic: { enabled: 'piloto', pilotUnits: ['018', '027'] },
+    });
+  });
+
+  it.each([
+    [['aprobar', '999'], EXIT.FAILED, /No hay un conductor/],
+    [['restablecer', '0000000000'], EXIT.FAILED, /No hay una cuenta/],
+    [['ajustes', 'oferta=2'], EXIT.FAILED, /segundos/],
+    [['ajustes', 'color=rojo'], EXIT.FAILED, /desconocido/],
+    [['comunicado', 'siete', 'x'], EXIT.USAGE, /Uso:/],
+    [['borrar-todo'], EXIT.USAGE, /Uso:/],
+    [[], EXIT.USAGE, /Uso:/],
+  ])('%j fails with a clear message', async (args, code, message) => {
+    const result = await cli(...args);
+    expect(result.code).toBe(code);
+    expect(result.err).toMatch(message);
+  });
+});
+
+describe('npm run admin', () => {
+  it('runs as its own process on the server data folder', async () => {
+    const env = { ...process.env, DATA_DIR: t.dataDir, NODE_ENV: 'test' };
+    const { stdout } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/admin/cli.ts', 'conductores'], {
+      cwd: ROOT,
+      env,
+    });
+    expect(stdout).toContain('Jorge Vera');
+  });
+});

@@ -1,0 +1,63 @@
+// `npm run admin -- …`: the operator's command line on the server's own database. Screens learn
+// of its changes through the running server, which watches the database.
+import { createAccountOperations } from '../accounts/operations';
+import { createResetRepository } from '../accounts/resets';
+import { createSessionRepository } from '../accounts/sessions';
+import { createUserRepository } from '../accounts/users';
+import { createServiceSettings } from '../config/service-settings';
+import { createPhotoStore } from '../media/photos';
+import { createRealtimeHub } from '../realtime/hub';
+import { createAnnouncements } from '../service/announcements';
+import { createServiceOperations } from '../service/operations';
+import { readSettings, SettingsError } from '../settings';
+import { DB_FILE_NAME, openDatabase } from '../store/db';
+import { MIGRATIONS } from '../store/migrations';
+import { join } from 'node:path';
+import { EXIT, runCli } from './cli-commands';
+import { createAdminOperations } from './operations';
+
+async function main(): Promise<number> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`Ajustes no válidos: ${error.message}\n`);
+    return EXIT.FAILED;
+  }
+  const db = openDatabase(join(settings.dataDir, DB_FILE_NAME), MIGRATIONS);
+  try {
+    const users = createUserRepository(db);
+    const sessions = createSessionRepository(db);
+    const resets = createResetRepository(db);
+    const photos = createPhotoStore(settings.dataDir);
+    // No sockets live in this process; the hub only has to accept the calls.
+    const hub = createRealtimeHub({ setInterval: () => undefined, clearInterval: () => undefined });
+    const service = createServiceSettings(db);
+    const announcements = createAnnouncements(db);
+    const admin = createAdminOperations({
+      db,
+      users,
+      accounts: createAccountOperations({ db, users, sessions, resets, photos, hub }),
+      service,
+      serviceOps: createServiceOperations({ service, announcements }),
+      announcements,
+    });
+    return await runCli(process.argv.slice(2), admin, {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`Falló la orden: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = EXIT.FAILED;
+  },
+);
