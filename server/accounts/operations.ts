@@ -1,5 +1,4 @@
 // Account operations shared by the routes, the administration panel and the command-line tool.
-import type { RealtimeHub } from '../realtime/hub';
 import type { Db } from '../store/db';
 import type { PhotoStore } from '../media/photos';
 import { generateTemporaryPassword, hashPassword } from './passwords';
@@ -13,7 +12,8 @@ export interface AccountDeps {
   readonly sessions: SessionRepository;
   readonly resets: ResetRepository;
   readonly photos: PhotoStore;
-  readonly hub: RealtimeHub;
+  /** Closes the sockets of ended sessions; the command-line tool, without sockets, passes none. */
+  readonly hub?: { readonly endSessions: (hashes: readonly string[]) => unknown };
 }
 
 export interface ResetRequest {
@@ -34,7 +34,8 @@ export interface IssuedTemporaryPassword {
 }
 
 export function createAccountOperations(deps: AccountDeps) {
-  const { db, users, sessions, resets, photos, hub } = deps;
+  const { db, users, sessions, resets, photos } = deps;
+  const hub = deps.hub ?? { endSessions: () => 0 };
   /** Runs before a person's row goes; other domains clean up what is not tied by a foreign key. */
   const deletionHooks: ((userId: number) => void)[] = [];
 

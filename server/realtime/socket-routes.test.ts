@@ -128,4 +128,29 @@ describe('the root socket', () => {
     // The panel cookie opens no person's socket.
     expect(await connect({ cookie, ...sameOrigin() }).closed).toBe(4001);
   });
+
+  it.each([
+    [
+      'deleting the account',
+      (cookie: string) => post(t.app, '/api/auth/delete-account', { password: PASSENGER.password }, { cookie }),
+    ],
+    [
+      'a password change on another phone',
+      async () => {
+        const other = await signIn(t.app, PASSENGER.cedula, PASSENGER.password);
+        return post(
+          t.app,
+          '/api/auth/change-password',
+          { currentPassword: PASSENGER.password, newPassword: 'nueva-clave-7' },
+          { cookie: other },
+        );
+      },
+    ],
+  ])('closes the sockets with 4001 after %s', async (_case, end) => {
+    const cookie = await signIn(t.app, PASSENGER.cedula, PASSENGER.password);
+    const client = connect({ cookie, ...sameOrigin() });
+    await client.next();
+    expect((await end(cookie)).statusCode).toBe(200);
+    expect(await client.closed).toBe(4001);
+  });
 });

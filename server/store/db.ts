@@ -22,6 +22,8 @@ export function openDatabase(file: string, migrations: readonly Migration[]): Db
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Rides and panics must survive a power cut, not only a crash; busy position reports are batched.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${DB_DEFAULTS.BUSY_TIMEOUT_MS}`);
   runMigrations(db, migrations);
