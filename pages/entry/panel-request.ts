@@ -40,7 +40,7 @@ export async function panelRequest(
     decoded = undefined;
   }
   const record = typeof decoded === 'object' && decoded !== null ? (decoded as Record<string, unknown>) : {};
-  if (response.ok) return record as PanelAnswer;
+  if (response.ok) return record;
   const message = typeof record.error === 'string' && record.error ? record.error : ENTRY_TEXTS.ADMIN_FAILED;
   throw new ApiError(message, response.status, typeof record.code === 'string' ? record.code : undefined);
 }
