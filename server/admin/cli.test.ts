@@ -14,7 +14,7 @@ const ROOT = join(import.meta.dirname, '..', '..');
 let t: TestApp;
 beforeEach(async () => {
   t = await createTestApp();
-  await t.app.zelta.users.create({
+  t.app.zelta.users.create({
     role: 'driver',
     cedula: '1710034065',
     firstName: 'Jorge',
