@@ -91,7 +91,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const sessions = createSessionRepository(db, now);
   const resets = createResetRepository(db, now);
   const photos = createPhotoStore(settings.dataDir);
-  const hub = createRealtimeHub({ now, ...options.hub });
+  const hub = createRealtimeHub({ now, sessionAlive: (hash) => sessions.alive(hash), ...options.hub });
   const ctx: AppContext = {
     settings,
     db,

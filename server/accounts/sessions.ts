@@ -69,6 +69,11 @@ export function createSessionRepository(db: Db, now: () => number = Date.now) {
       }
       return toSession(row);
     },
+    /** True while the session of this hash exists and has not expired. */
+    alive(tokenHash: string): boolean {
+      const row = byHash.get(tokenHash);
+      return row !== undefined && row.expires_at > now();
+    },
     end(tokenHash: string): void {
       removeOne.run(tokenHash);
     },

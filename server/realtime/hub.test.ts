@@ -34,10 +34,11 @@ function fakeSocket() {
   return socket satisfies HubSocket;
 }
 
-function setup() {
+function setup(sessionAlive?: (hash: string) => boolean) {
   let beat: () => void = () => undefined;
   let stopped = false;
   const hub = createRealtimeHub({
+    ...(sessionAlive ? { sessionAlive } : {}),
     now: () => 1_800_000_000_000,
     setInterval: (run) => {
       beat = run;
@@ -121,5 +122,15 @@ describe('createRealtimeHub', () => {
     expect(stopped()).toBe(true);
     expect(socket.closedWith).toBe(1001);
     expect(hub.connections()).toEqual([]);
+  });
+
+  it('closes with 4001 at the next beat the sockets whose session ended elsewhere', () => {
+    const ended = new Set(['gone']);
+    const { hub, beat } = setup((hash) => !ended.has(hash));
+    const [kept, gone] = [fakeSocket(), fakeSocket()];
+    hub.add(kept, person(1, 'kept'));
+    hub.add(gone, person(2, 'gone'));
+    beat();
+    expect([kept.closedWith, gone.closedWith]).toEqual([undefined, 4001]);
   });
 });

@@ -39,6 +39,8 @@ export interface HubDeps {
   readonly now?: () => number;
   readonly setInterval?: (run: () => void, ms: number) => unknown;
   readonly clearInterval?: (handle: unknown) => void;
+  /** Checked at every beat: sessions ended elsewhere (expired, or by the operator's tool) close with 4001. */
+  readonly sessionAlive?: (sessionHash: string) => boolean;
 }
 
 interface Entry {
@@ -90,6 +92,8 @@ export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof RE
 
   function beat(): void {
     const text = frame('TIME', undefined);
+    const alive = deps.sessionAlive;
+    if (alive) closeWhere((c) => !alive(c.sessionHash));
     for (const [socket, entry] of [...sockets]) {
       if (!entry.alive) {
         // Vanished without a close (a phone that lost its line): drop it now.
