@@ -72,6 +72,8 @@ const RAW_BODIES: readonly [string, string][] = [
   ['JSON null', 'null'],
   ['a JSON number', '42'],
   ['an empty object', '{}'],
+  ['a prototype-poisoning object', '{"__proto__":{"admin":true},"password":"x"}'],
+  ['a constructor-poisoning object', '{"constructor":{"prototype":{"admin":true}}}'],
   ['a body over the limit', JSON.stringify({ password: HUGE })],
 ];
 const REFUSALS = new Set([400, 401, 403, 404, 409, 413, 415, 429]);
@@ -109,8 +111,10 @@ async function send(endpoint: Endpoint, payload: string) {
   return t.app.inject({ method: endpoint.method, url: endpoint.url, headers, payload });
 }
 
-function expectRefusal(res: { statusCode: number; body: string }): void {
+function expectRefusal(res: { statusCode: number; body: string; headers: Record<string, unknown> }): void {
   expect(REFUSALS.has(res.statusCode), `status ${res.statusCode}`).toBe(true);
+  // The clock of every screen learns from this header, on refusals too.
+  expect(String(res.headers.date)).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
   const body = JSON.parse(res.body) as { error: unknown; code: unknown };
   expect(typeof body.error).toBe('string');
   expect(String(body.error).length).toBeGreaterThan(5);
