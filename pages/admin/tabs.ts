@@ -92,6 +92,8 @@ export function showTab(root: ParentNode, name: TabName): void {
     const selected = button.dataset.tab === name;
     button.setAttribute('aria-selected', String(selected));
     button.tabIndex = selected ? 0 : -1;
+    // On a phone the bar scrolls sideways: keep the chosen tab in sight.
+    if (selected && typeof button.scrollIntoView === 'function') button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
   for (const panel of root.querySelectorAll<HTMLElement>('.admin-panel')) {
     panel.hidden = panel.id !== panelId(name);
