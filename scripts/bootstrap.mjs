@@ -26,7 +26,9 @@ export function ensureDependencies() {
     .update(readFileSync(resolve(ROOT, 'package-lock.json')))
     .digest('hex');
   if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === lockHash) return;
-  step('Instalando dependencias (npm ci; la primera vez compila SQLite, tarda un par de minutos)');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // A clean install on a fresh clone; otherwise only what the lock file adds, leaving the rest in place.
+  const fresh = !existsSync(resolve(ROOT, 'node_modules'));
+  step(`Instalando dependencias (npm ${fresh ? 'ci' : 'install'}; la primera vez compila SQLite, tarda un par de minutos)`);
+  run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund']);
   writeFileSync(STAMP, lockHash);
 }
