@@ -58,6 +58,32 @@ describe('h', () => {
   );
 });
 
+describe('unsafe entries', () => {
+  it.each([
+    ['onclick', 'alert(1)'],
+    ['onerror', 'alert(1)'],
+    ['OnLoad', 'x()'],
+    ['onclick', () => undefined],
+  ])('never sets the handler entry %s', (name, value) => {
+    const el = h('img', { [name]: value });
+    expect(el.attributes).toHaveLength(0);
+    expect(el.onclick).toBeNull();
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['  JaVaScRiPt:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['https://wa.me/593991234567', true],
+    ['tel:+593991234567', true],
+    ['/media/abc.jpg', true],
+    ['data:image/jpeg;base64,AAAA', true],
+  ])('href %j is set: %s', (href, kept) => {
+    expect(h('a', { href }).hasAttribute('href')).toBe(kept);
+  });
+});
+
 describe('clear and lookups', () => {
   it('replaces the children and returns the element', () => {
     const list = h('ul', null, h('li', null, 'viejo'));

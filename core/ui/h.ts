@@ -21,6 +21,23 @@ export interface Attrs {
 }
 
 const SPECIAL = new Set(['class', 'text', 'on', 'data', 'hidden']);
+const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href']);
+// Handlers come only through `on`; addresses that run script are never set.
+const SCRIPT_URL = /^\s*(?:javascript|vbscript|data:text\/html)/i;
+
+/** Browsers ignore tabs, newlines and other controls inside a scheme. */
+function withoutControls(text: string): string {
+  const SPACE_CODE = 0x20;
+  return Array.from(text)
+    .filter((ch) => ch.charCodeAt(0) >= SPACE_CODE)
+    .join('');
+}
+
+function isUnsafe(name: string, value: unknown): boolean {
+  const lower = name.toLowerCase();
+  if (lower.startsWith('on')) return true;
+  return URL_ATTRIBUTES.has(lower) && typeof value === 'string' && SCRIPT_URL.test(withoutControls(value));
+}
 
 function classList(value: Attrs['class']): string[] {
   if (!value) return [];
@@ -52,6 +69,7 @@ function applyAttrs(el: HTMLElement, attrs: Attrs): void {
   }
   for (const [name, value] of Object.entries(attrs)) {
     if (SPECIAL.has(name) || value === null || value === undefined || value === false) continue;
+    if (isUnsafe(name, value)) continue;
     if (typeof value === 'string') el.setAttribute(name, value);
     else if (value === true) el.setAttribute(name, '');
     else Reflect.set(el, name, value);
