@@ -1,45 +1,50 @@
-// Interim entry screen: signs in with document and password and goes to the person's screen.
-import { ApiError, post } from '../../core/api';
-import type { UserRecord } from '../../core/records';
-import { go } from '../../core/runtime';
-import { el, mountPlaceholder } from '../placeholder';
+// The entry page's start: the session already present, the views by fragment, install and updates.
+import '../../web/styles/base.css';
+import '../../web/styles/toolkit.css';
+import './entry.css';
+import { get } from '../../core/api';
+import { hydrateIcons } from '../../core/icons/icon';
+import { setupInstall } from '../../core/install/setup-install';
+import type { MeAnswer } from '../../core/records';
+import { go, IS_APP } from '../../core/runtime';
+import { registerServiceWorker } from '../../core/shell/service-worker';
+import { iniciarActualizador } from '../../core/updater/actualizador';
+import { openAdminSignIn } from './admin-sign-in';
+import { createEntryPage } from './page';
+import { gearButton } from './welcome-view';
 
-const root = mountPlaceholder('ZELTARO · Mototaxis', 'Pide tu mototaxi en Tarvena en segundos.');
-const form = el('form');
-const cedula = Object.assign(el('input'), {
-  id: 'cedula',
-  name: 'cedula',
-  inputMode: 'numeric',
-  autocomplete: 'username',
-});
-const password = Object.assign(el('input'), {
-  id: 'password',
-  name: 'password',
-  type: 'password',
-  autocomplete: 'current-password',
-});
-const status = el('p', '', 'status');
-status.setAttribute('role', 'status');
-const cedulaLabel = Object.assign(el('label', 'Cédula'), { htmlFor: 'cedula' });
-const passwordLabel = Object.assign(el('label', 'Contraseña'), { htmlFor: 'password' });
-const submit = el('button', 'Iniciar sesión', 'btn btn-primary');
-form.append(cedulaLabel, cedula, passwordLabel, password, submit, status);
-const download = Object.assign(el('a', '¿Tienes Android? Descarga la app', 'note'), { href: '/descargar' });
-download.setAttribute('data-web-only', '');
-root.append(form, download);
+const FINE_POINTER_QUERY = '(pointer: fine)';
 
-form.addEventListener('submit', (event) => {
-  event.preventDefault();
-  submit.disabled = true;
-  status.dataset.kind = '';
-  status.textContent = 'Iniciando sesión…';
-  post<{ user: UserRecord }>('/api/auth/login', { cedula: cedula.value.trim(), password: password.value })
-    .then(({ user }) => {
-      go(user.home);
-    })
-    .catch((error: unknown) => {
-      status.dataset.kind = 'error';
-      status.textContent = error instanceof ApiError ? error.message : 'Algo salió mal. Intenta de nuevo.';
-      submit.disabled = false;
-    });
-});
+async function start(): Promise<void> {
+  hydrateIcons();
+  registerServiceWorker();
+  const root = document.getElementById('app') ?? document.body;
+  root.classList.add('entry');
+  const openAdmin = (): void => void openAdminSignIn({ leave: go });
+  document.body.prepend(gearButton(openAdmin));
+  const page = createEntryPage({
+    root,
+    finePointer: () => window.matchMedia(FINE_POINTER_QUERY).matches,
+    openAdmin,
+    fragment: () => window.location.hash.replace(/^#/, ''),
+    dropFragment: () => {
+      history.replaceState(history.state, '', window.location.pathname + window.location.search);
+    },
+    isApp: IS_APP,
+  });
+
+  try {
+    const me = await get<MeAnswer>('/api/auth/me');
+    if (page.signedIn(me.user)) return;
+    if (!me.system.enabled) page.setSuspension(me.system.message);
+  } catch {
+    // Without an answer the welcome view shows as if nobody were signed in.
+  }
+
+  page.route();
+  window.addEventListener('hashchange', () => page.route());
+  setupInstall({ menuButton: page.installButton, canShow: page.welcomeShowing });
+  iniciarActualizador({ puedeMostrar: () => !page.mustChange() });
+}
+
+void start();

@@ -13,7 +13,7 @@ export async function fetchTerms(fetcher: typeof fetch = fetch): Promise<HTMLEle
     if (!response.ok) return undefined;
     const doc = new DOMParser().parseFromString(await response.text(), 'text/html');
     const article = doc.querySelector('article');
-    return article ? (document.importNode(article, true) as HTMLElement) : undefined;
+    return article ? document.importNode(article, true) : undefined;
   } catch {
     return undefined;
   }
