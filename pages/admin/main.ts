@@ -1,7 +1,8 @@
 // The administration panel's page at "/admin" (and "/superadmin", which the server sends here).
 import { getConfig, holdSessionRedirect } from '../../core/api';
+import { connectRealtime } from '../../core/realtime/connect';
 import type { Role, ServiceConfig, UserRecord } from '../../core/records';
-import { clear } from '../../core/ui/h';
+import { clear, h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
 import './admin.css';
 import { createPanel, type PanelHost } from './panel';
@@ -16,6 +17,7 @@ const root = document.getElementById('app');
 holdSessionRedirect(true);
 
 let host: PanelHost | undefined;
+let channel: { close: () => void } | undefined;
 
 const panelApi = createPanelApi(() => {
   if (!host) return;
@@ -25,10 +27,16 @@ const panelApi = createPanelApi(() => {
 
 function showSignIn(): void {
   host = undefined;
+  channel?.close();
+  channel = undefined;
   if (root)
     clear(
       root,
-      signInView(panelApi, (user) => void showPanel(user)),
+      h(
+        'main',
+        { class: 'admin-signin-page' },
+        signInView(panelApi, (user) => void showPanel(user)),
+      ),
     );
 }
 
@@ -42,6 +50,12 @@ async function showPanel(user: UserRecord): Promise<void> {
   }
   host = createPanel({ api: panelApi, role: user.role, config, onSignOut: showSignIn });
   clear(root, host.root);
+  const current = host;
+  channel?.close();
+  channel = connectRealtime({
+    onEvent: (type, data) => current.events.emit(type, data),
+    onStatus: (connected) => current.setOnline(connected),
+  });
   const wanted = location.hash.replace(/^#/, '');
   host.selectTab(isTabName(wanted) ? wanted : DEFAULT_TAB);
 }

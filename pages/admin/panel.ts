@@ -6,6 +6,7 @@ import { h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from './context';
 import type { PanelApi } from './panel-api';
+import { createPanelEvents, type PanelEvents } from './panel-events';
 import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
 import { createAnnouncementsView } from './views/announcements';
 import { createDriversView } from './views/drivers';
@@ -28,6 +29,10 @@ export interface PanelHost {
   readonly LOADERS: Partial<Record<string, () => unknown>>;
   readonly selectTab: (name: string) => void;
   readonly root: HTMLElement;
+  /** The realtime events of the panel's channel (PANIC_*, SYSTEM_STATUS, ANNOUNCEMENT…). */
+  readonly events: PanelEvents;
+  /** Shows whether the realtime channel is connected. */
+  readonly setOnline: (connected: boolean) => void;
 }
 
 export interface PanelDeps {
@@ -47,6 +52,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
   const LOADERS: Partial<Record<string, () => unknown>> = {};
   const tabs = tabsFor(deps.role);
   let summary: TabView | undefined;
+  const events = createPanelEvents();
 
   const selectTab = (name: string): void => {
     const spec = tabs.find((tab) => tab.name === name);
@@ -84,6 +90,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     ajustes: createSettingsView(ctx),
   };
 
+  const offline = h('span', { class: 'admin-offline', role: 'status', hidden: true, text: 'Reconectando…' });
   const signOut = h('button', { type: 'button', class: 'btn btn-secondary admin-signout' }, icon('logout'), 'Salir');
   signOut.addEventListener('click', () => {
     void deps.api
@@ -100,6 +107,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
       h('strong', { text: 'ZELTARO S.A.' }),
       h('span', { class: 'admin-role', text: ROLE_NAMES[deps.role] ?? 'Administración' }),
     ),
+    offline,
     signOut,
   );
   const sections = tabs.map((tab) => {
@@ -122,8 +130,15 @@ export function createPanel(deps: PanelDeps): PanelHost {
     'div',
     { class: 'admin-shell' },
     header,
-    tabBar(tabs, selectTab),
+    h('nav', { class: 'admin-nav', 'aria-label': 'Secciones del panel' }, tabBar(tabs, selectTab)),
     h('main', { class: 'admin-main' }, sections),
   );
-  return { S, LOADERS, selectTab, root };
+  // Changes made elsewhere (another panel, the command line) refresh the summary.
+  events.on((type) => {
+    if ((type === 'SYSTEM_STATUS' || type === 'ANNOUNCEMENT') && S.tab === 'resumen') void summary.load();
+  });
+  const setOnline = (connected: boolean): void => {
+    offline.hidden = connected;
+  };
+  return { S, LOADERS, selectTab, root, events, setOnline };
 }

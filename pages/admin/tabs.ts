@@ -55,7 +55,7 @@ export const panelId = (name: TabName): string => `panel-${name}`;
 
 /** The tab bar; `onSelect` runs for a press or a key. Buttons hidden later are skipped by keys. */
 export function tabBar(tabs: readonly TabSpec[], onSelect: (name: TabName) => void): HTMLElement {
-  const bar = h('div', { class: 'admin-tabs', role: 'tablist', 'aria-label': 'Secciones del panel' });
+  const bar = h('div', { class: 'admin-tabs', role: 'tablist', 'aria-label': 'Secciones' });
   const buttons = tabs.map((tab) =>
     h('button', {
       type: 'button',
@@ -93,7 +93,8 @@ export function showTab(root: ParentNode, name: TabName): void {
     button.setAttribute('aria-selected', String(selected));
     button.tabIndex = selected ? 0 : -1;
     // On a phone the bar scrolls sideways: keep the chosen tab in sight.
-    if (selected && typeof button.scrollIntoView === 'function') button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (selected && typeof button.scrollIntoView === 'function')
+      button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
   for (const panel of root.querySelectorAll<HTMLElement>('.admin-panel')) {
     panel.hidden = panel.id !== panelId(name);

@@ -1,0 +1,115 @@
+// The administration panel in a real browser: its own sign-in, approving a driver who waits,
+// switching the service off and on, with the keyboard and by touch. A server of its own, since
+// switching the service off touches every other test.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { removeDataDir, startServer, type RunningServer } from './harness';
+import { ZELTA_HEADERS } from './session';
+
+test.describe.configure({ mode: 'serial' });
+
+const PENDING_DRIVER = Object.freeze({
+  role: 'driver',
+  firstName: 'Jorge',
+  lastName: 'Vera',
+  cedula: '1710034065',
+  phone: '0991112233',
+  password: 'conductor789',
+  consent: true,
+  unitNumber: '044',
+  plate: 'GB-1234',
+});
+
+let server: RunningServer;
+test.beforeAll(async ({ playwright }) => {
+  server = await startServer();
+  const request = await playwright.request.newContext();
+  const answer = await request.post(`${server.url}/api/auth/register`, {
+    headers: ZELTA_HEADERS,
+    data: PENDING_DRIVER,
+  });
+  expect(answer.ok()).toBe(true);
+  await request.dispose();
+});
+test.afterAll(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+async function signInPanel(page: Page, password: string): Promise<void> {
+  await page.goto(`${server.url}/admin`);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+async function serviceEnabled(page: Page): Promise<boolean> {
+  const answer = await page.request.get(`${server.url}/api/status`);
+  return ((await answer.json()) as { enabled: boolean }).enabled;
+}
+
+test('signs in with the administration password and refuses a wrong one in Spanish', async ({ page }) => {
+  await signInPanel(page, 'no-es-la-clave');
+  await expect(page.getByRole('alert')).toHaveText(/incorrecta|Demasiados/);
+  const signInReport = await new AxeBuilder({ page }).analyze();
+  expect(signInReport.violations).toEqual([]);
+
+  await page.getByLabel('Contraseña', { exact: true }).fill('admin-zeltaro');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('tab', { name: 'Resumen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: /Esperan aprobación\s*1/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Ajustes' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/admin-summary-360.png', fullPage: true });
+  const panelReport = await new AxeBuilder({ page }).analyze();
+  expect(panelReport.violations).toEqual([]);
+
+  // The session outlives a reload: the panel opens without asking again.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Resumen' })).toBeVisible();
+});
+
+test('approves the driver who waits, by touch', async ({ page }) => {
+  await signInPanel(page, 'admin-zeltaro');
+  await page.getByRole('button', { name: /Esperan aprobación/ }).tap();
+  const card = page.getByRole('article').filter({ hasText: 'Jorge Vera' });
+  await expect(card).toContainText('Unidad 044 · Placa GB-1234');
+  await card.getByRole('button', { name: 'Aprobar' }).tap();
+  await expect(page.getByText('Jorge Vera ya puede recibir carreras.')).toBeVisible();
+  await expect(page.getByText('No hay conductores esperando aprobación.')).toBeVisible();
+
+  const driver = await page.context().browser()!.newContext();
+  const login = await driver.request.post(`${server.url}/api/auth/login`, {
+    headers: ZELTA_HEADERS,
+    data: { cedula: PENDING_DRIVER.cedula, password: PENDING_DRIVER.password },
+  });
+  expect(((await login.json()) as { user: { home: string } }).user.home).toBe('/conductor');
+  await driver.close();
+});
+
+test('switches the service off with a message and on again, from the keyboard', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInPanel(page, 'superadmin-zeltaro');
+  await expect(page.getByRole('tab', { name: 'Ajustes' })).toBeVisible();
+  const summaryTab = page.getByRole('tab', { name: 'Resumen' });
+  await summaryTab.focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Servicio' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Servicio' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByLabel('Mensaje para pasajeros y conductores').fill('Volvemos a las 15:00.');
+  await page.getByRole('button', { name: 'Suspender el servicio' }).focus();
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog', { name: 'Suspender el servicio' });
+  await confirm.getByRole('button', { name: 'Suspender' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'SUSPENDIDO' })).toContainText('Volvemos a las 15:00.');
+  expect(await serviceEnabled(page)).toBe(false);
+  await page.screenshot({ path: 'test-results/screens/admin-service-1280.png' });
+
+  await page.getByRole('button', { name: 'Reactivar el servicio' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'ACTIVO' })).toBeVisible();
+  expect(await serviceEnabled(page)).toBe(true);
+});
+
+test('/superadmin leads to the same panel', async ({ page }) => {
+  await page.goto(`${server.url}/superadmin`);
+  await expect(page).toHaveURL(`${server.url}/admin`);
+});
