@@ -56,6 +56,20 @@ async function printAddressesWhenReady() {
     ['App simulada', `http://localhost:${appPort}/`],
   ];
   process.stdout.write(
-    `\nZELTARO Mototaxis está listo:\n${lines.map(([name, url]) => `  ${name.padEnd(16)} ${url}`).join('\n')}\n\n`,
+    `\nZELTARO Mototaxis está listo:\n${lines.map(([name, url]) => `  ${name.padEnd(16)} ${url}`).join('\n')}\n`,
   );
+  if (process.env.NODE_ENV !== 'production') await printDemoAccounts();
+  process.stdout.write('\n');
+}
+
+/** Public demonstration accounts, never seeded in production. */
+async function printDemoAccounts() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { DEMO_ACCOUNTS } = await tsImport('../server/accounts/demo-accounts.ts', import.meta.url);
+  const roles = { client: 'pasajero', driver: 'conductor' };
+  process.stdout.write('\nCuentas de demostración (cédula / contraseña):\n');
+  for (const account of DEMO_ACCOUNTS) {
+    const who = `${account.firstName} ${account.lastName}, ${roles[account.role] ?? account.role}`;
+    process.stdout.write(`  ${account.cedula} / ${account.password.padEnd(14)} ${who}\n`);
+  }
 }
