@@ -23,6 +23,7 @@ import { installCsrfGuard } from './http/csrf';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
+import { routingRoutes } from './routing/route-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { serviceRoutes } from './service/service-routes';
 import { createPhotoStore } from './media/photos';
@@ -123,6 +124,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD_BYTES } });
   void app.register(accountFamily);
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
+  void app.register(routingRoutes, { mapDir: settings.mapDir });
   void app.register(serviceRoutes);
   void app.register(adminRoutes);
   void app.register(pageRoutes);

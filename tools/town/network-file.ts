@@ -7,10 +7,13 @@ export interface RoadNetworkFile {
   readonly version: 1;
   /** [lng, lat] of every node. */
   readonly nodes: LngLat[];
-  readonly streets: { name: string; kind: RoadKind; oneway: boolean }[];
+  /** `centre`: a street of the dense centre, driven slower. */
+  readonly streets: { name: string; kind: RoadKind; oneway: boolean; centre: boolean }[];
   /** Each edge is drawn and, for a one-way street, driven from `from` to `to`. */
   readonly edges: { from: number; to: number; street: number; bridge: boolean; coordinates: LngLat[] }[];
   readonly places: { name: string; kind: string; lat: number; lng: number }[];
+  /** The river's centre line, for checks that streets cross it only on bridges. */
+  readonly river: LngLat[];
 }
 
 /** Rounding of the file's coordinates: 6 decimals, about 10 cm. */
@@ -20,6 +23,7 @@ export function buildRoadNetwork(
   net: StreetNetwork,
   projection: Projection,
   places: readonly KnownPlace[],
+  river: readonly Xy[],
 ): RoadNetworkFile {
   const round = (p: Xy): LngLat => {
     const [lng, lat] = projection.toLngLat(p);
@@ -28,7 +32,7 @@ export function buildRoadNetwork(
   return {
     version: 1,
     nodes: net.nodes.map(round),
-    streets: net.streets.map((s) => ({ name: s.name, kind: s.kind, oneway: s.oneway })),
+    streets: net.streets.map((s) => ({ name: s.name, kind: s.kind, oneway: s.oneway, centre: s.zone === 'centro' })),
     edges: net.ways.map((w) => ({
       from: w.from,
       to: w.to,
@@ -42,5 +46,6 @@ export function buildRoadNetwork(
         const [lng, lat] = round(p.at);
         return { name: p.name, kind: p.kind, lat, lng };
       }),
+    river: river.map(round),
   };
 }

@@ -166,7 +166,7 @@ export function generateTown(config: TownConfig): Town {
   );
 
   for (const feature of roadFeatures(net, make)) layers.roads.push(feature);
-  const network = buildRoadNetwork(net, projection, places);
+  const network = buildRoadNetwork(net, projection, places, nature.riverLine);
   return { layers, network, streets: net, addresses, places, blockFaces };
 }
 
