@@ -3,15 +3,14 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { serverUrl, startPhoneFor, startRecordingProxy } from './harness';
+import { signInOnForm } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
 
 test('a passenger signs in on the browser page and the session reaches /api/auth/me', async ({ page }) => {
   await page.goto(`${serverUrl()}/`);
   await expect(page.getByRole('link', { name: '¿Tienes Android? Descarga la app' })).toBeVisible();
-  await page.getByLabel('Cédula').fill(passenger.cedula);
-  await page.getByLabel('Contraseña').fill(passenger.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInOnForm(page, passenger.cedula, passenger.password);
   await expect(page).toHaveURL(`${serverUrl()}/pasajero`);
   await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
   const cookies = await page.context().cookies(serverUrl());
@@ -22,11 +21,9 @@ test('a passenger signs in on the browser page and the session reaches /api/auth
 
 test('a wrong password stays on the form with the server message', async ({ page }) => {
   await page.goto(`${serverUrl()}/entrar`);
-  await page.getByLabel('Cédula').fill(passenger.cedula);
-  await page.getByLabel('Contraseña').fill('no-es-la-clave');
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('status')).toHaveText(/incorrect/i);
-  await expect(page).toHaveURL(`${serverUrl()}/entrar`);
+  await signInOnForm(page, passenger.cedula, 'no-es-la-clave');
+  await expect(page.getByRole('alert')).toHaveText(/incorrect/i);
+  await expect(page).toHaveURL(`${serverUrl()}/entrar#entrar`);
 });
 
 test('in the app the session travels through the native half, never as a cookie', async ({ page }) => {
@@ -38,9 +35,7 @@ test('in the app the session travels through the native half, never as a cookie'
     const download = page.locator('a[href="/descargar"]');
     await expect(download).toHaveCount(1);
     await expect(download).toBeHidden();
-    await page.getByLabel('Cédula').fill(passenger.cedula);
-    await page.getByLabel('Contraseña').fill(passenger.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await signInOnForm(page, passenger.cedula, passenger.password);
     await expect(page).toHaveURL(`${phone.url}/pasajero.html`);
     await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
 
@@ -48,7 +43,8 @@ test('in the app the session travels through the native half, never as a cookie'
     expect(paths).toContain('/api/auth/login');
     expect(paths).toContain('/api/auth/me');
     for (const request of proxy.requests) expect(request.headers.cookie).toBeUndefined();
-    const me = proxy.requests.find((request) => request.path === '/api/auth/me');
+    // The entry page asks once before signing in; the passenger page asks with the session.
+    const me = proxy.requests.filter((request) => request.path === '/api/auth/me').at(-1);
     expect(me?.headers.authorization).toMatch(/^Bearer .{20,}/);
     expect(await page.context().cookies()).toEqual([]);
     const state = (await (await fetch(`${phone.url}/__nativo/control`)).json()) as { sessionPresent: boolean };

@@ -14,11 +14,13 @@ export async function signIn(
   if (!answer.ok()) throw new Error(`sign-in failed with ${answer.status()}: ${await answer.text()}`);
 }
 
-/** Signs in through the app page's own form, as a person would. */
+/** Signs in through the entry page's sign-in view, as a person would, from its welcome view. */
 export async function signInOnForm(page: Page, cedula: string, password: string): Promise<void> {
-  await page.getByLabel('Cédula').fill(cedula);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('link', { name: 'Iniciar sesión' }).click();
+  const view = page.getByRole('region', { name: 'Iniciar sesión' });
+  await view.getByLabel('Cédula o DNI').fill(cedula);
+  await view.getByLabel('Contraseña', { exact: true }).fill(password);
+  await view.getByRole('button', { name: 'Entrar' }).click();
 }
 
 /** The administration panel's own session, kept in the cookie jar of `request`. */
