@@ -104,7 +104,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     h(
       'div',
       { class: 'admin-brand' },
-      h('strong', { text: 'ZELTARO S.A.' }),
+      h('h1', { class: 'admin-title', text: 'ZELTARO S.A.' }),
       h('span', { class: 'admin-role', text: ROLE_NAMES[deps.role] ?? 'Administración' }),
     ),
     offline,

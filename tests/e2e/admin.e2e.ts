@@ -100,12 +100,14 @@ test('switches the service off with a message and on again, from the keyboard', 
   await page.keyboard.press('Enter');
   const confirm = page.getByRole('dialog', { name: 'Suspender el servicio' });
   await confirm.getByRole('button', { name: 'Suspender' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'SUSPENDIDO' })).toContainText('Volvemos a las 15:00.');
+  const state = page.getByRole('tabpanel', { name: 'Servicio' }).getByRole('status');
+  await expect(state).toHaveText('El servicio está SUSPENDIDO: «Volvemos a las 15:00.»');
+  await expect(page.getByText('Servicio suspendido. Los teléfonos ya muestran el aviso.')).toBeVisible();
   expect(await serviceEnabled(page)).toBe(false);
   await page.screenshot({ path: 'test-results/screens/admin-service-1280.png' });
 
   await page.getByRole('button', { name: 'Reactivar el servicio' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ACTIVO' })).toBeVisible();
+  await expect(state).toHaveText('El servicio está ACTIVO');
   expect(await serviceEnabled(page)).toBe(true);
 });
 
