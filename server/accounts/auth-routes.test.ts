@@ -169,3 +169,20 @@ describe('POST /api/auth/admin-login', () => {
     expect((await post(t.app, '/api/auth/admin-login', { password: 'admin-zeltaro' }, panel)).statusCode).toBe(429);
   });
 });
+
+describe('signing in again', () => {
+  it('replaces the session the browser still carried', async () => {
+    const first = await signIn(t.app, PASSENGER.cedula, PASSENGER.password);
+    const res = await post(t.app, '/api/auth/login', DRIVER, { cookie: first });
+    expect(res.statusCode).toBe(200);
+    expect((await me({ cookie: first })).json<{ user: unknown }>().user).toBeNull();
+    expect(t.app.zelta.db.prepare('SELECT role FROM sessions').all()).toEqual([{ role: 'driver' }]);
+  });
+
+  it('marks the cookie Secure when the call came over HTTPS through a trusted proxy', async () => {
+    await t.close();
+    t = await createTestApp({ trustProxy: true });
+    const res = await post(t.app, '/api/auth/login', PASSENGER, { 'x-forwarded-proto': 'https' });
+    expect(String(res.headers['set-cookie'])).toContain('Secure');
+  });
+});

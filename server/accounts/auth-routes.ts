@@ -2,7 +2,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HTTP_STATUS, HttpError, badRequest, ERROR_TEXTS } from '../http/errors';
-import { clearSessionCookie, deliverSession, findSession, findUser, isPanelRequest } from '../http/session-auth';
+import {
+  clearSessionCookie,
+  deliverSession,
+  findSession,
+  findUser,
+  isPanelRequest,
+  replaceCarriedSession,
+} from '../http/session-auth';
 import { decoyHash, verifyPassword } from './passwords';
 import { systemStatus } from './system-status';
 import { panelRecord, userRecord } from './user-record';
@@ -76,6 +83,7 @@ export function authRoutes(app: FastifyInstance): void {
         throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_LOGIN);
       }
       ctx.limits.LOGIN_PER_DOCUMENT.reset(cedula);
+      replaceCarriedSession(ctx, request, false);
       deliverSession(ctx, request, reply, ctx.sessions.issue(account.id, account.role, false));
       request.log.info({ event: 'login', userId: account.id }, 'signed in');
       return { user: userRecord(account) };
@@ -86,7 +94,7 @@ export function authRoutes(app: FastifyInstance): void {
     const panel = isPanelRequest(request);
     const session = findSession(ctx, request, panel);
     if (session) ctx.accounts.endSession(session.tokenHash);
-    clearSessionCookie(ctx, reply, panel);
+    clearSessionCookie(ctx, request, reply, panel);
     return { ok: true };
   });
 
@@ -116,9 +124,7 @@ export function authRoutes(app: FastifyInstance): void {
         throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_ADMIN);
       }
       const role = isSuper ? 'superadmin' : 'admin';
-      // A new panel sign-in replaces the panel session this browser had.
-      const previous = findSession(ctx, request, true);
-      if (previous) ctx.accounts.endSession(previous.tokenHash);
+      replaceCarriedSession(ctx, request, true);
       deliverSession(ctx, request, reply, ctx.sessions.issue(null, role, true));
       request.log.info({ event: 'admin-login', role }, 'administration signed in');
       return { user: panelRecord(role) };

@@ -115,7 +115,7 @@ export function profileRoutes(app: FastifyInstance): void {
         throw badRequest('WRONG_PASSWORD', PROFILE_TEXTS.WRONG_PASSWORD, 'password');
       }
       ctx.accounts.deleteAccount(account.id);
-      clearSessionCookie(ctx, reply, false);
+      clearSessionCookie(ctx, request, reply, false);
       request.log.info({ event: 'account-deleted', userId: account.id }, 'account deleted');
       return { ok: true };
     },

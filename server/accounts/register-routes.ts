@@ -9,7 +9,7 @@ import {
   normalizePlate,
 } from '../../core/validate';
 import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
-import { deliverSession } from '../http/session-auth';
+import { deliverSession, replaceCarriedSession } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
 import { PASSWORD_DEFAULTS, hashPassword } from './passwords';
 import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';
@@ -127,6 +127,7 @@ export function registerRoutes(app: FastifyInstance): void {
           throw new HttpError(HTTP_STATUS.CONFLICT, 'CEDULA_TAKEN', REGISTER_TEXTS.CEDULA_TAKEN, 'cedula');
         throw error;
       }
+      replaceCarriedSession(ctx, request, false);
       deliverSession(ctx, request, reply, ctx.sessions.issue(account.id, account.role, false));
       request.log.info({ event: 'register', userId: account.id, role: account.role }, 'account created');
       return { user: userRecord(account) };

@@ -113,16 +113,31 @@ export function deliverSession(
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    secure: ctx.settings.secureCookies,
+    secure: secureRequest(ctx, request),
     maxAge: Math.floor(maxAge / MS_PER_SECOND),
   });
 }
 
-export function clearSessionCookie(ctx: AppContext, reply: FastifyReply, panel: boolean): void {
+export function clearSessionCookie(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  panel: boolean,
+): void {
   reply.clearCookie(panel ? PANEL_COOKIE : USER_COOKIE, {
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    secure: ctx.settings.secureCookies,
+    secure: secureRequest(ctx, request),
   });
+}
+
+/** Secure cookies when configured, and whenever the call itself came over HTTPS. */
+const secureRequest = (ctx: AppContext, request: FastifyRequest): boolean =>
+  ctx.settings.secureCookies || request.protocol === 'https';
+
+/** Ends the session of this kind the call still carries: a new sign-in replaces it. */
+export function replaceCarriedSession(ctx: AppContext, request: FastifyRequest, panel: boolean): void {
+  const previous = findSession(ctx, request, panel);
+  if (previous) ctx.accounts.endSession(previous.tokenHash);
 }
