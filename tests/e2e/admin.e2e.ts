@@ -103,6 +103,7 @@ test('switches the service off with a message and on again, from the keyboard', 
   const state = page.getByRole('tabpanel', { name: 'Servicio' }).getByRole('status');
   await expect(state).toHaveText('El servicio está SUSPENDIDO: «Volvemos a las 15:00.»');
   await expect(page.getByText('Servicio suspendido. Los teléfonos ya muestran el aviso.')).toBeVisible();
+  await expect(page.getByLabel('Mensaje para pasajeros y conductores')).toBeHidden();
   expect(await serviceEnabled(page)).toBe(false);
   await page.screenshot({ path: 'test-results/screens/admin-service-1280.png' });
 
