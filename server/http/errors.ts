@@ -100,14 +100,23 @@ function fromFastifyError(error: FastifyError): HttpError | undefined {
       break;
   }
   const status = error.statusCode ?? HTTP_STATUS.INTERNAL;
-  if (error instanceof SyntaxError || (status >= HTTP_STATUS.BAD_REQUEST && status < HTTP_STATUS.INTERNAL))
-    return new HttpError(
-      status >= HTTP_STATUS.BAD_REQUEST && status < HTTP_STATUS.INTERNAL ? status : HTTP_STATUS.BAD_REQUEST,
-      'BAD_REQUEST',
-      ERROR_TEXTS.INVALID_INPUT,
-    );
+  const known = BY_STATUS[status];
+  if (known) return new HttpError(status, known.code, known.message);
+  if (status >= HTTP_STATUS.BAD_REQUEST && status < HTTP_STATUS.INTERNAL)
+    return new HttpError(status, 'BAD_REQUEST', ERROR_TEXTS.INVALID_INPUT);
+  if (error instanceof SyntaxError) return badRequest('BAD_REQUEST', ERROR_TEXTS.INVALID_INPUT);
   return undefined;
 }
+
+/** Refusals raised by plugins (static files, rate limits…) get our code and Spanish text. */
+const BY_STATUS: Readonly<Record<number, { code: string; message: string }>> = Object.freeze({
+  [HTTP_STATUS.UNAUTHORIZED]: { code: 'UNAUTHENTICATED', message: ERROR_TEXTS.UNAUTHENTICATED },
+  [HTTP_STATUS.FORBIDDEN]: { code: 'FORBIDDEN', message: ERROR_TEXTS.FORBIDDEN },
+  [HTTP_STATUS.NOT_FOUND]: { code: 'NOT_FOUND', message: ERROR_TEXTS.NOT_FOUND },
+  [HTTP_STATUS.PAYLOAD_TOO_LARGE]: { code: 'TOO_LARGE', message: ERROR_TEXTS.TOO_LARGE },
+  [HTTP_STATUS.UNSUPPORTED_MEDIA_TYPE]: { code: 'UNSUPPORTED_MEDIA_TYPE', message: ERROR_TEXTS.MEDIA_TYPE },
+  [HTTP_STATUS.TOO_MANY_REQUESTS]: { code: 'RATE_LIMITED', message: ERROR_TEXTS.RATE_LIMITED },
+});
 
 export function errorBody(error: HttpError): ErrorBody {
   return error.field === undefined
