@@ -2,6 +2,7 @@
 // the arc just driven, so that turns cost time and one-way streets are only driven their way.
 import { bearingChange } from './plane';
 import type { RoadGraph } from './road-graph';
+import type { Landmarks } from './landmarks';
 import { createMinHeap } from './min-heap';
 import type { Snap } from './snap';
 import { turnSeconds } from './speeds';
@@ -28,13 +29,32 @@ interface State {
   readonly final: boolean;
 }
 
-export function findPath(graph: RoadGraph, start: Snap, end: Snap): FoundPath | undefined {
+export function findPath(graph: RoadGraph, start: Snap, end: Snap, landmarks?: Landmarks): FoundPath | undefined {
   const { arcs, edges, outgoing, nodeXy } = graph;
   const endEdge = edges[end.edge];
   const startEdge = edges[start.edge];
   if (!endEdge || !startEdge) return undefined;
-  const h = (node: number): number =>
+  const straight = (node: number): number =>
     Math.hypot((nodeXy[2 * node] as number) - end.x, (nodeXy[2 * node + 1] as number) - end.y) / graph.maxSpeed;
+  // The end is reached from its edge's start, or from its end when the street is two-way.
+  const viaFrom = end.offset / endEdge.speed;
+  const viaTo = endEdge.street.oneway ? Infinity : (endEdge.length - end.offset) / endEdge.speed;
+  const estimate = landmarks
+    ? (node: number): number =>
+        Math.max(
+          straight(node),
+          Math.min(landmarks.lowerBound(node, endEdge.from) + viaFrom, landmarks.lowerBound(node, endEdge.to) + viaTo),
+        )
+    : straight;
+  // Each corner's estimate is worked out once per search, however many streets lead to it.
+  const known = new Float64Array(outgoing.length).fill(-1);
+  const h = (node: number): number => {
+    const cached = known[node] as number;
+    if (cached >= 0) return cached;
+    const value = estimate(node);
+    known[node] = value;
+    return value;
+  };
   const states: State[] = [];
   const best = new Float64Array(arcs.length).fill(Infinity);
   const heap = createMinHeap();

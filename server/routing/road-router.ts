@@ -2,6 +2,7 @@
 import { distanceMeters, inArea, nearestPlace, pickupStreetName, type StreetSample } from '../../core/geo';
 import type { ServiceArea } from '../../core/records';
 import { findPath } from './astar';
+import { createLandmarks } from './landmarks';
 import { createRoadGraph, type RoadGraph } from './road-graph';
 import type { NetworkPlace, RoadNetwork } from './road-network';
 import { segmentsNear, snapToRoad, type Snap } from './snap';
@@ -64,6 +65,7 @@ const round = (value: number, decimals: number): number => Math.round(value * 10
 
 export function createRoadRouter(network: RoadNetwork, options: { area?: ServiceArea } = {}): RoadRouter {
   const graph: RoadGraph = createRoadGraph(network);
+  const landmarks = createLandmarks(graph);
   const config = { serviceArea: options.area };
   const inside = (p: LatLng): boolean => (options.area ? inArea(config, p) : true);
   const snap = (p: LatLng, reach: number): Snap | undefined => {
@@ -82,7 +84,7 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
     if (!start) return { message: ROUTE_MESSAGES.FROM_NO_ROAD };
     const end = snap(to, far ? ROUTER_DEFAULTS.FAR_SNAP_REACH_METERS : ROUTER_DEFAULTS.SNAP_REACH_METERS);
     if (!end) return { message: ROUTE_MESSAGES.TO_NO_ROAD };
-    const path = findPath(graph, start, end);
+    const path = findPath(graph, start, end, landmarks);
     return path ? { start, end, path } : { message: ROUTE_MESSAGES.NO_PATH };
   };
 
