@@ -86,6 +86,11 @@ describe('panel-only access', () => {
       fareDefaultCents: 75,
       panic: { enabled: 'piloto', pilotUnits: ['018'] },
     });
+    const off = await call('PUT', '/api/admin/service-settings', superadmin, {
+      panic: { enabled: false, pilotUnits: [] },
+    });
+    expect(off.json()).toMatchObject({ panic: { enabled: '0', pilotUnits: [] } });
+    await call('PUT', '/api/admin/service-settings', superadmin, { panic: { enabled: 'piloto', pilotUnits: ['018'] } });
     const config = (await t.app.inject({ method: 'GET', url: '/api/config' })).json<Record<string, unknown>>();
     expect(config).toMatchObject({ offerSeconds: 25, fareDefaultCents: 75, fareLimits: { min: 50, max: 500 } });
   });

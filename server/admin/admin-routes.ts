@@ -7,7 +7,7 @@ import { ANNOUNCEMENT_DEFAULTS } from '../service/announcements';
 import { SERVICE_LIMITS } from '../service/operations';
 import { serviceDomainFor } from '../service/service-domain';
 import { AdminRefusal, createAdminOperations } from './operations';
-import { SETTING_LIMITS, type SettingsChanges } from './settings-input';
+import { PANIC_MODES, SETTING_LIMITS, type SettingsChanges } from './settings-input';
 
 export const ADMIN_PAGE_FILE = 'admin.html';
 const APPROVALS = ['pending', 'approved', 'rejected'] as const;
@@ -61,7 +61,8 @@ const settingsBody = {
       required: ['enabled', 'pilotUnits'],
       additionalProperties: false,
       properties: {
-        enabled: { type: ['string', 'boolean'], maxLength: 8 },
+        // No `type`: a list of values is not coerced (false must not become "false").
+        enabled: { enum: [...PANIC_MODES, true, false] },
         pilotUnits: {
           type: 'array',
           maxItems: SETTING_LIMITS.PILOT_UNITS_MAX,

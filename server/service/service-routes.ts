@@ -24,7 +24,8 @@ const subscriptionBody = {
   additionalProperties: false,
   properties: {
     endpoint: { type: 'string', minLength: 1, maxLength: ENDPOINT_MAX_CHARS },
-    expirationTime: { type: ['number', 'null'] },
+    // Number or null, checked by readSubscription: a typed schema would turn null into 0.
+    expirationTime: {},
     keys: {
       type: 'object',
       required: ['p256dh', 'auth'],
