@@ -116,4 +116,15 @@ describe('POST /api/auth/register', () => {
     expect(userCount()).toBe(3);
     expect(mediaFiles()).toEqual([]);
   });
+
+  it('lets exactly one of two simultaneous registrations of a document through, keeping one photo', async () => {
+    const photo = dataAddress('image/png', TINY_PNG);
+    const answers = await Promise.all([
+      post(t.app, '/api/auth/register', { ...passenger, photo }),
+      post(t.app, '/api/auth/register', { ...passenger, firstName: 'Otra', photo }),
+    ]);
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    expect(userCount()).toBe(4);
+    expect(mediaFiles()).toHaveLength(1);
+  });
 });
