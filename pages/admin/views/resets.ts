@@ -18,6 +18,7 @@ export const RESET_TEXTS = Object.freeze({
   SEND: 'Enviar por WhatsApp',
   COPY: 'Copiar',
   COPIED: 'Contraseña copiada.',
+  COPY_FAILED: 'No se pudo copiar. Escríbela a mano.',
   DONE: 'Listo',
 });
 
@@ -35,9 +36,15 @@ function showIssued(issued: IssuedReset): void {
   const chat = whatsappUrl(issued.phone, resetMessage(issued));
   const copy = h('button', { type: 'button', class: 'btn btn-secondary', text: RESET_TEXTS.COPY });
   copy.addEventListener('click', () => {
-    navigator.clipboard.writeText(issued.temporaryPassword).then(
+    // Without a secure origin the browser offers no clipboard: the password stays on screen.
+    const clipboard = typeof navigator.clipboard === 'object' ? navigator.clipboard : undefined;
+    if (!clipboard) {
+      toast(RESET_TEXTS.COPY_FAILED, 'error');
+      return;
+    }
+    clipboard.writeText(issued.temporaryPassword).then(
       () => toast(RESET_TEXTS.COPIED, 'ok'),
-      () => toast('No se pudo copiar. Escríbela a mano.', 'error'),
+      () => toast(RESET_TEXTS.COPY_FAILED, 'error'),
     );
   });
   const dialog = openDialog(
