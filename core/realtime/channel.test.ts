@@ -204,6 +204,16 @@ describe('realtime channel', () => {
     expect(t.sockets).toHaveLength(2);
   });
 
+  it('makes no second socket while one is connecting or open', () => {
+    const t = setup();
+    t.watcher().onOnline();
+    t.watcher().onVisible();
+    expect(t.sockets).toHaveLength(1);
+    t.last().accept();
+    t.watcher().onOnline();
+    expect(t.sockets).toHaveLength(1);
+  });
+
   it('closes a socket still connecting after 12 s', () => {
     const t = setup();
     vi.advanceTimersByTime(12_000);
