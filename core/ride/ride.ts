@@ -1,0 +1,84 @@
+// The Ride record as the passenger and driver pages receive it from the server.
+
+export type RideStatus =
+  'SEARCHING' | 'ACCEPTED' | 'ARRIVED' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED' | 'NO_DRIVERS';
+export type CancelledBy = 'client' | 'driver' | 'admin' | 'system';
+
+export const ACTIVE_STATUSES: readonly RideStatus[] = Object.freeze([
+  'SEARCHING',
+  'ACCEPTED',
+  'ARRIVED',
+  'IN_PROGRESS',
+]);
+
+export interface RidePickup {
+  readonly label: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly note?: string | null;
+}
+
+export interface RideOffer {
+  readonly seconds: number;
+  readonly expiresAt: number;
+}
+
+export interface RideDriver {
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly unitNumber?: string | null;
+  readonly plate?: string | null;
+  readonly photoUrl?: string | null;
+  readonly phone?: string | null;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly accuracy?: number | null;
+  readonly locationUpdatedAt?: number | null;
+}
+
+export interface RideClient {
+  readonly firstName?: string;
+  readonly lastInitial?: string;
+  readonly photoUrl?: string | null;
+  readonly phone?: string | null;
+}
+
+export interface RideMessage {
+  readonly text: string;
+  readonly code?: string;
+  readonly at?: number;
+}
+
+export interface RideRating {
+  readonly canRate?: boolean;
+  readonly stars?: number;
+  readonly tags?: readonly string[];
+}
+
+export interface Ride {
+  readonly id: string;
+  readonly status: RideStatus | (string & {});
+  readonly pickup: RidePickup;
+  readonly requestedAt: number;
+  readonly searchDeadline: number;
+  readonly notifiedDrivers?: number;
+  readonly offer?: RideOffer | null;
+  readonly acceptedAt?: number;
+  readonly arrivedAt?: number;
+  readonly startedAt?: number;
+  readonly endedAt?: number;
+  readonly etaMinutes?: number | null;
+  readonly driver?: RideDriver;
+  readonly client?: RideClient;
+  readonly lastMessage?: RideMessage;
+  readonly notice?: string;
+  readonly cancelledBy?: CancelledBy | (string & {});
+  readonly cancelReason?: string;
+  readonly fareCents?: number | null;
+  readonly fareSource?: string;
+  readonly rating?: RideRating;
+}
+
+export function isActiveStatus(status: string | undefined): boolean {
+  return (ACTIVE_STATUSES as readonly string[]).includes(status ?? '');
+}

@@ -1,0 +1,95 @@
+// Reloads a screen's whole state from the server. One load at a time (a call during a load
+// queues one more), a load that started before a newer change was applied is discarded, and
+// a failed load is tried again while the page is visible.
+
+export const STATE_SYNC = Object.freeze({
+  RETRY_FIRST_MS: 3_000,
+  RETRY_MAX_MS: 30_000,
+  RETRY_FACTOR: 2,
+});
+
+export interface StateSyncDeps<T> {
+  readonly load: () => Promise<T>;
+  readonly getRevision: () => number;
+  readonly isVisible: () => boolean;
+  readonly apply: (loaded: T) => void;
+}
+
+export interface StateSyncOptions {
+  readonly retryFirstMs?: number;
+  readonly retryMaxMs?: number;
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+  readonly clearTimer?: (handle: unknown) => void;
+}
+
+export interface StateSync {
+  /** Settles once the load was applied, discarded or failed; never fails. */
+  (): Promise<void>;
+  readonly dispose: () => void;
+}
+
+export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOptions = {}): StateSync {
+  const firstMs = options.retryFirstMs ?? STATE_SYNC.RETRY_FIRST_MS;
+  const maxMs = options.retryMaxMs ?? STATE_SYNC.RETRY_MAX_MS;
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+
+  let running: Promise<void> | undefined;
+  let queued: Promise<void> | undefined;
+  let retryTimer: unknown;
+  let failures = 0;
+  let disposed = false;
+
+  const cancelRetry = (): void => {
+    if (retryTimer !== undefined) clearTimer(retryTimer);
+    retryTimer = undefined;
+  };
+
+  const scheduleRetry = (): void => {
+    if (disposed || !deps.isVisible()) return;
+    const delay = Math.min(maxMs, firstMs * STATE_SYNC.RETRY_FACTOR ** Math.max(0, failures - 1));
+    retryTimer = setTimer(() => {
+      retryTimer = undefined;
+      void sync();
+    }, delay);
+  };
+
+  const once = async (): Promise<void> => {
+    cancelRetry();
+    const revision = deps.getRevision();
+    try {
+      const loaded = await deps.load();
+      failures = 0;
+      // A change applied meanwhile is newer than this snapshot.
+      if (!disposed && deps.getRevision() === revision) deps.apply(loaded);
+    } catch {
+      failures += 1;
+      scheduleRetry();
+    }
+  };
+
+  const run = (): Promise<void> => {
+    running = once().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+
+  function sync(): Promise<void> {
+    if (disposed) return Promise.resolve();
+    if (!running) return run();
+    // One more load after the current one covers every call made while it runs.
+    queued ??= running.then(() => {
+      queued = undefined;
+      return run();
+    });
+    return queued;
+  }
+
+  return Object.assign(sync, {
+    dispose: (): void => {
+      disposed = true;
+      cancelRetry();
+    },
+  });
+}
