@@ -118,7 +118,7 @@ export function activeRideInfo(
   if (!state)
     return { label: 'Terminada', badge: null, text: 'Ya terminó', elapsedMs: 0, late: false, autoCloseText: null };
   const { now } = options;
-  const since = Number(state.since(ride) ?? now);
+  const since = state.since(ride) ?? now;
   const elapsedMs = Math.max(0, now - (Number.isFinite(since) ? since : now));
   const text = `${state.phrase.charAt(0).toUpperCase()}${state.phrase.slice(1)} hace ${durationText(elapsedMs)}`;
   if (ride.status === 'SEARCHING') {
