@@ -13,7 +13,13 @@ export const NATIVE_PATHS = Object.freeze({
   netSocketClose: `${NATIVE_PREFIX}/net/socket-close`,
   /** Server-sent events carrying the native socket's events to the pages. */
   events: `${NATIVE_PREFIX}/eventos`,
+  updaterConsult: `${NATIVE_PREFIX}/actualizador/consultar`,
+  updaterPermission: `${NATIVE_PREFIX}/actualizador/permiso-instalar`,
+  updaterOpenSetting: `${NATIVE_PREFIX}/actualizador/abrir-ajuste-instalar`,
+  updaterDownload: `${NATIVE_PREFIX}/actualizador/descargar-e-instalar`,
   control: `${NATIVE_PREFIX}/control`,
+  /** Tests publish a version and set the install permission here. */
+  controlUpdater: `${NATIVE_PREFIX}/control/actualizacion`,
   controlLine: `${NATIVE_PREFIX}/control/linea`,
 });
 

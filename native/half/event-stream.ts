@@ -4,9 +4,12 @@ import type { RelayEvent } from './socket-relay';
 
 const KEEPALIVE_MS = 20_000;
 
+/** The socket relay's events and the other plugins' (the updater's download progress). */
+export type StreamEvent = RelayEvent | { readonly event: string; readonly payload: unknown };
+
 export interface EventStream {
   readonly attach: (req: IncomingMessage, res: ServerResponse) => void;
-  readonly emit: (event: RelayEvent) => void;
+  readonly emit: (event: StreamEvent) => void;
   readonly dispose: () => void;
 }
 

@@ -9,6 +9,7 @@ import { createEventStream } from './event-stream';
 import { createSessionStore } from './session';
 import { createSocketRelay } from './socket-relay';
 import { parseRange, readBuildFile } from './static-files';
+import { createNativeUpdater } from './updater';
 
 export interface PhoneSettings {
   /** Origin of the dispatch server this phone talks to. */
@@ -74,6 +75,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   const state: PhoneState = { externalOpened: [], lineCut: false };
   const events = createEventStream();
   const relay = createSocketRelay(settings.serverOrigin, session, events.emit, () => state.lineCut);
+  const updater = createNativeUpdater({ build: settings.build, emit: events.emit });
   const socketId = (args: unknown): string => {
     const id = (args as { id?: unknown }).id;
     if (typeof id !== 'string' || id === '') throw new NetFailure('BAD_REQUEST', 'Falta el id del socket.');
@@ -126,6 +128,11 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
         ...record,
       }),
     [NATIVE_PATHS.netSessionPresent]: () => Promise.resolve({ present: session.token() !== undefined }),
+    [NATIVE_PATHS.updaterConsult]: () => updater.consultar(),
+    [NATIVE_PATHS.updaterPermission]: () => updater.permisoInstalar(),
+    [NATIVE_PATHS.updaterOpenSetting]: () => updater.abrirAjusteInstalar(),
+    [NATIVE_PATHS.updaterDownload]: () => updater.descargarEInstalar(),
+    [NATIVE_PATHS.controlUpdater]: (args) => updater.control(args),
   };
 
   const handleNative = async (req: IncomingMessage, res: ServerResponse, op: (args: unknown) => Promise<unknown>) => {
@@ -182,6 +189,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
       ...state,
       sessionPresent: session.token() !== undefined,
       socketId: relay.currentId(),
+      actualizador: updater.snapshot(),
     });
     send(res, 200, 'application/json; charset=utf-8', body);
   };

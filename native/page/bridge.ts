@@ -1,6 +1,9 @@
 // Runs before any page module, as a phone's native side injects its bridge into the web view.
 import type { PluginRegistry } from '../../core/bridge';
+import { createZeltaActualizador } from './actualizador';
 import { createZeltaNet } from './net';
 
-const registry: PluginRegistry = { plugins: { ZeltaNet: createZeltaNet() } };
+const registry: PluginRegistry = {
+  plugins: { ZeltaNet: createZeltaNet(), ZeltaActualizador: createZeltaActualizador() },
+};
 globalThis.ZeltaBridge = registry;
