@@ -1,5 +1,5 @@
 // The administration panel's server calls; the API client adds the panel header on "/admin".
-import { ApiError, del, get, post, put } from '../../core/api';
+import { ApiError, del, get, post, put, UPLOAD_TIMEOUT_MS } from '../../core/api';
 import type { PanicSwitch, SystemStatus, UserRecord } from '../../core/records';
 
 export interface DriverEntry {
@@ -68,6 +68,8 @@ export interface NewAnnouncement {
   readonly title: string;
   readonly message: string;
   readonly days: number;
+  /** JPEG data address of the image, when there is one. */
+  readonly image?: string;
 }
 
 const HTTP_UNAUTHORIZED = 401;
@@ -95,7 +97,13 @@ export function createPanelApi(onSessionEnded: () => void) {
     setService: (state: ServiceState) => guard(put<ServiceState>('/api/admin/service', { ...state })),
     announcements: () => guard(get<{ announcements: AnnouncementEntry[] }>('/api/admin/announcements')),
     publish: (input: NewAnnouncement) =>
-      guard(post<{ announcement: AnnouncementEntry }>('/api/admin/announcements', { ...input })),
+      guard(
+        post<{ announcement: AnnouncementEntry }>(
+          '/api/admin/announcements',
+          { ...input },
+          input.image ? { timeoutMs: UPLOAD_TIMEOUT_MS } : {},
+        ),
+      ),
     withdraw: (id: number) => guard(del<{ announcement: AnnouncementEntry }>(`/api/admin/announcements/${String(id)}`)),
     settings: () => guard(get<ServiceSettingsRecord>('/api/admin/service-settings')),
     saveSettings: (changes: Partial<ServiceSettingsRecord>) =>

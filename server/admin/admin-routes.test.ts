@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../accounts/passwords';
 import { SETTING_DEFAULTS } from '../settings';
-import { cookieFrom, createTestApp, DRIVER, JSON_HEADERS, PASSENGER, post, signIn, type TestApp } from '../testing';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  cookieFrom,
+  createTestApp,
+  dataAddress,
+  DRIVER,
+  JSON_HEADERS,
+  PASSENGER,
+  post,
+  signIn,
+  TINY_PNG,
+  type TestApp,
+} from '../testing';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -200,6 +213,35 @@ describe('service switch and announcements', () => {
       },
     ]);
     expect((await call('DELETE', `/api/admin/announcements/${String(announcement.id)}`, admin)).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/api/announcements' })).json()).toEqual({ announcements: [] });
+  });
+});
+
+describe('announcement images', () => {
+  const stored = () => readdirSync(join(t.dataDir, 'media')).filter((name) => !name.startsWith('.'));
+
+  it('an image checked by its bytes goes with the announcement', async () => {
+    const admin = await panelCookie();
+    const res = await call('POST', '/api/admin/announcements', admin, {
+      days: 1,
+      image: dataAddress('image/png', TINY_PNG),
+    });
+    const { announcement } = res.json<{ announcement: { imageUrl: string } }>();
+    expect(announcement.imageUrl).toMatch(/^\/media\/[0-9a-f]{32}\.png$/);
+    const image = await t.app.inject({ method: 'GET', url: announcement.imageUrl });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['text calling itself a PNG', dataAddress('image/png', Buffer.from('<svg onload=alert(1)>'))],
+    ['a PNG calling itself a JPEG', dataAddress('image/jpeg', TINY_PNG)],
+    ['not a data address', 'https://example.org/x.png'],
+  ])('%s is refused and nothing is stored', async (_name, image) => {
+    const admin = await panelCookie();
+    const res = await call('POST', '/api/admin/announcements', admin, { title: 'x', days: 1, image });
+    expect(res.statusCode).toBe(400);
+    expect(stored()).toEqual([]);
     expect((await t.app.inject({ method: 'GET', url: '/api/announcements' })).json()).toEqual({ announcements: [] });
   });
 });

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
+import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos';
 import { requirePanel } from '../http/session-auth';
 import { ANNOUNCEMENT_DEFAULTS } from '../service/announcements';
 import { SERVICE_LIMITS } from '../service/operations';
@@ -40,6 +41,7 @@ const announcementBody = {
     title: { type: 'string', maxLength: ANNOUNCEMENT_DEFAULTS.TITLE_MAX_CHARS },
     message: { type: 'string', maxLength: ANNOUNCEMENT_DEFAULTS.MESSAGE_MAX_CHARS },
     days: { type: 'integer', minimum: ANNOUNCEMENT_DEFAULTS.DAYS_MIN, maximum: ANNOUNCEMENT_DEFAULTS.DAYS_MAX },
+    image: { type: 'string', maxLength: PHOTO_BODY_LIMIT_BYTES },
   },
 } as const;
 const cents = { type: 'integer', minimum: 0, maximum: SETTING_LIMITS.FARE_MAX_CENTS * 10 } as const;
@@ -182,13 +184,20 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     return { announcements: admin.announcements() };
   });
 
-  app.post<{ Body: { title?: string; message?: string; days: number } }>(
+  app.post<{ Body: { title?: string; message?: string; days: number; image?: string } }>(
     '/api/admin/announcements',
-    { schema: { body: announcementBody } },
+    { schema: { body: announcementBody }, bodyLimit: PHOTO_BODY_LIMIT_BYTES },
     (request) => {
       requirePanel(ctx, request);
-      const { title = '', message = '', days } = request.body;
-      return { announcement: admin.publish(title, message, days) };
+      const { title = '', message = '', days, image } = request.body;
+      // Checked by its bytes like every photo; kept only when the announcement is published.
+      const photo = image ? ctx.photos.save(decodePhoto(image)) : undefined;
+      try {
+        return { announcement: admin.publish(title, message, days, photo ? mediaPath(photo) : '') };
+      } catch (error) {
+        ctx.photos.remove(photo);
+        throw error;
+      }
     },
   );
 

@@ -27,7 +27,7 @@ export const ADMIN_TEXTS = Object.freeze({
   NOT_PENDING: 'Esa solicitud ya fue revisada.',
   NO_ACCOUNT: 'No encontramos esa cuenta.',
   NO_ANNOUNCEMENT: 'No encontramos ese comunicado.',
-  EMPTY_ANNOUNCEMENT: 'Escribe un título o un mensaje.',
+  EMPTY_ANNOUNCEMENT: 'Escribe un título o un mensaje, o pon una imagen.',
 });
 
 export interface DriverEntry {
@@ -152,13 +152,14 @@ export function createAdminOperations(deps: AdminDeps) {
     accountByCedula: (cedula: string): Account | undefined => deps.users.byCedula(cedula),
     setService: (enabled: boolean, message: string) => deps.serviceOps.setStatus(enabled, message),
     announcements: (): AnnouncementEntry[] => deps.announcements.recent(),
-    publish(title: string, message: string, days: number): AnnouncementEntry {
-      if (!title.trim() && !message.trim()) throw new AdminRefusal('invalid', 'EMPTY', ADMIN_TEXTS.EMPTY_ANNOUNCEMENT);
+    publish(title: string, message: string, days: number, imageUrl = ''): AnnouncementEntry {
+      if (!title.trim() && !message.trim() && !imageUrl)
+        throw new AdminRefusal('invalid', 'EMPTY', ADMIN_TEXTS.EMPTY_ANNOUNCEMENT);
       const safeDays = Math.min(
         ANNOUNCEMENT_DEFAULTS.DAYS_MAX,
         Math.max(ANNOUNCEMENT_DEFAULTS.DAYS_MIN, Math.round(days)),
       );
-      return deps.serviceOps.publish({ title, message, days: safeDays });
+      return deps.serviceOps.publish({ title, message, days: safeDays, imageUrl });
     },
     withdraw(id: number): AnnouncementEntry {
       const entry = deps.serviceOps.withdraw(id);

@@ -1,5 +1,7 @@
 // Publishing the cooperative's announcements and withdrawing them.
 import { formatDate, formatDateTime } from '../../../core/format';
+import { resizeImage } from '../../../core/images';
+import { mediaUrl } from '../../../core/runtime';
 import { setLoading } from '../../../core/ui/busy';
 import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';
@@ -12,16 +14,26 @@ export const DURATION_DAYS: readonly number[] = Object.freeze([1, 3, 7, 15, 30])
 const DEFAULT_DURATION_DAYS = 7;
 
 /** The announcement to publish from the form's texts, or the reason it cannot be published. */
-export function readAnnouncementForm(title: string, message: string, days: string): NewAnnouncement | string {
+export function readAnnouncementForm(
+  title: string,
+  message: string,
+  days: string,
+  image?: string,
+): NewAnnouncement | string {
   const cleanTitle = title.trim();
   const cleanMessage = message.trim();
-  if (!cleanTitle && !cleanMessage) return 'Escribe un título o un mensaje.';
+  if (!cleanTitle && !cleanMessage && !image) return 'Escribe un título o un mensaje, o pon una imagen.';
   if (cleanTitle.length > ANNOUNCEMENT_LIMITS.TITLE_MAX_CHARS) return 'El título es demasiado largo.';
   if (cleanMessage.length > ANNOUNCEMENT_LIMITS.MESSAGE_MAX_CHARS) return 'El mensaje es demasiado largo.';
   const duration = Number(days);
   if (!DURATION_DAYS.includes(duration)) return 'Elige cuántos días estará vigente.';
-  return { title: cleanTitle, message: cleanMessage, days: duration };
+  return image
+    ? { title: cleanTitle, message: cleanMessage, days: duration, image }
+    : { title: cleanTitle, message: cleanMessage, days: duration };
 }
+
+/** Announcement images: wide enough for a landscape screen, light enough for mobile data. */
+export const ANNOUNCEMENT_IMAGE = Object.freeze({ MAX_SIDE_PX: 1280, QUALITY: 0.82 });
 
 export function createAnnouncementsView(ctx: PanelContext): TabView {
   const title = h('input', {
@@ -49,6 +61,36 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
   );
   const error = h('p', { class: 'admin-error', role: 'alert', hidden: true });
   const publish = h('button', { type: 'submit', class: 'btn btn-primary', text: 'Publicar comunicado' });
+  const picked: { image: string | undefined } = { image: undefined };
+  const file = h('input', { id: 'ann-image', type: 'file', accept: 'image/*', class: 'admin-file' });
+  const preview = h('img', { class: 'admin-preview', alt: 'Imagen del comunicado', hidden: true });
+  const dropImage = h('button', { type: 'button', class: 'btn btn-secondary', text: 'Quitar imagen', hidden: true });
+  const showImage = (): void => {
+    preview.hidden = picked.image === undefined;
+    dropImage.hidden = picked.image === undefined;
+    if (picked.image) preview.src = picked.image;
+    else preview.removeAttribute('src');
+  };
+  file.addEventListener('change', () => {
+    const chosen = file.files?.[0];
+    file.value = '';
+    if (!chosen) return;
+    resizeImage(chosen, ANNOUNCEMENT_IMAGE.MAX_SIDE_PX, ANNOUNCEMENT_IMAGE.QUALITY).then(
+      (data) => {
+        picked.image = data;
+        showImage();
+      },
+      (failure: unknown) => {
+        picked.image = undefined;
+        showImage();
+        toast(failureText(failure), 'error');
+      },
+    );
+  });
+  dropImage.addEventListener('click', () => {
+    picked.image = undefined;
+    showImage();
+  });
   const form = h(
     'form',
     { class: 'admin-form', novalidate: true },
@@ -56,6 +98,10 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
     title,
     h('label', { for: 'ann-message', text: 'Mensaje' }),
     message,
+    h('label', { for: 'ann-image', text: 'Imagen (opcional)' }),
+    file,
+    preview,
+    dropImage,
     h('label', { for: 'ann-days', text: 'Vigente durante' }),
     days,
     error,
@@ -120,6 +166,13 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
       h(
         'div',
         { class: 'admin-item-body' },
+        item.imageUrl
+          ? h('img', {
+              class: 'admin-preview',
+              src: mediaUrl(item.imageUrl) ?? '',
+              alt: item.title || 'Imagen del comunicado',
+            })
+          : null,
         item.title ? h('h3', { class: 'admin-item-title', text: item.title }) : null,
         item.message ? h('p', { class: 'admin-item-text', text: item.message }) : null,
         h('p', { class: 'admin-item-note', text: `Publicado el ${formatDateTime(item.createdAt)} · ${state}` }),
@@ -130,7 +183,7 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    const input = readAnnouncementForm(title.value, message.value, days.value);
+    const input = readAnnouncementForm(title.value, message.value, days.value, picked.image);
     if (typeof input === 'string') {
       error.textContent = input;
       error.hidden = false;
@@ -143,6 +196,8 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
         const { announcement } = await ctx.api.publish(input);
         items = [announcement, ...items];
         title.value = '';
+        picked.image = undefined;
+        showImage();
         message.value = '';
         toast('Comunicado publicado. Ya llega a los teléfonos.', 'ok');
         render();

@@ -8,11 +8,20 @@ describe('readAnnouncementForm', () => {
   it.each([
     ['Corte de calle', '', '7', { title: 'Corte de calle', message: '', days: 7 }],
     ['  ', ' Feliz Navidad ', '1', { title: '', message: 'Feliz Navidad', days: 1 }],
-    ['', '', '7', 'Escribe un título o un mensaje.'],
+    ['', '', '7', 'Escribe un título o un mensaje, o pon una imagen.'],
     ['x'.repeat(81), '', '7', 'El título es demasiado largo.'],
     ['Aviso', '', '2', 'Elige cuántos días estará vigente.'],
   ])('%j / %j / %s', (title, message, days, expected) => {
     expect(readAnnouncementForm(title, message, days)).toEqual(expected);
+  });
+});
+
+it('an image alone is an announcement', () => {
+  expect(readAnnouncementForm('', '', '3', 'data:image/jpeg;base64,/9j/')).toEqual({
+    title: '',
+    message: '',
+    days: 3,
+    image: 'data:image/jpeg;base64,/9j/',
   });
 });
 
