@@ -30,6 +30,7 @@ import { createPhotoStore } from './media/photos';
 import { mediaRoutes } from './media/media-routes';
 import { createRealtimeHub, type HubDeps } from './realtime/hub';
 import { socketRoutes } from './realtime/socket-routes';
+import { rideFamily } from './rides/rides-plugin';
 import type { Settings } from './settings';
 import { DB_FILE_NAME, openDatabase } from './store/db';
 import { MIGRATIONS } from './store/migrations';
@@ -127,6 +128,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(routingRoutes, { mapDir: settings.mapDir });
   void app.register(serviceRoutes);
   void app.register(adminRoutes);
+  void app.register(rideFamily);
   void app.register(pageRoutes);
 
   if (!settings.production)

@@ -4,6 +4,7 @@ import { accountMigrations } from '../accounts/schema';
 import { configMigrations } from '../config/schema';
 import { pushMigrations } from '../push/subscriptions';
 import { serviceMigrations } from '../service/announcements';
+import { rideMigrations } from '../rides/schema';
 import type { Migration } from './db';
 
 export const MIGRATIONS: readonly Migration[] = Object.freeze([
@@ -11,4 +12,5 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   ...configMigrations,
   ...pushMigrations,
   ...serviceMigrations,
+  ...rideMigrations,
 ]);
