@@ -16,6 +16,16 @@ export const LIVE_MAP_IDS = Object.freeze({
 
 export const PANIC_AREA_ID = 'admin-panic';
 
+/** A live-map switch, hidden until the live map mounts and shows it. */
+export function liveMapSwitch(id: string): HTMLElement {
+  return h(
+    'label',
+    { class: 'admin-switch', hidden: true },
+    h('input', { type: 'checkbox', role: 'switch', id }),
+    h('span', { text: 'Mapa en vivo para la administración' }),
+  );
+}
+
 export function createLiveMapPlaceholder(): TabView {
   const el = h(
     'div',
@@ -28,6 +38,7 @@ export function createLiveMapPlaceholder(): TabView {
       h('span', { id: LIVE_MAP_IDS.UPDATED }),
       h('span', { id: LIVE_MAP_IDS.OFFLINE, hidden: true }),
     ),
+    liveMapSwitch(LIVE_MAP_IDS.SWITCH),
     h(
       'div',
       { id: LIVE_MAP_IDS.CONTAINER, class: 'admin-map-container' },

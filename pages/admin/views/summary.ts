@@ -3,6 +3,7 @@ import { h, clear } from '../../../core/ui/h';
 import { failureText, type PanelContext, type TabView } from '../context';
 import type { Summary } from '../panel-api';
 import type { TabName } from '../tabs';
+import { LIVE_MAP_IDS, liveMapSwitch } from './placeholders';
 
 interface Card {
   readonly label: string;
@@ -50,8 +51,8 @@ export function summaryCards(summary: Summary): Card[] {
 export function createSummaryView(ctx: PanelContext): TabView {
   const body = h('div', { class: 'admin-cards' });
   const status = h('p', { class: 'admin-status', role: 'status' });
-  // The live map mounts its switch for this tab here.
-  const liveSwitchSlot = h('div', { class: 'admin-live-switch', id: 'live-map-switch-summary-slot' });
+  // The live map's switch on this tab; the live map shows it when it mounts.
+  const liveSwitchSlot = h('div', { class: 'admin-live-switch' }, liveMapSwitch(LIVE_MAP_IDS.SUMMARY_SWITCH));
   const el = h('div', null, h('h2', { class: 'admin-heading', text: 'Resumen' }), status, body, liveSwitchSlot);
 
   const card = (item: Card): HTMLElement => {
