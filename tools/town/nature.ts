@@ -22,7 +22,10 @@ export const BEACH_WIDTH_METRES = 42;
 /** Side of the rural cover patches, in metres (Manabí smallholdings and woods of a few hectares). */
 const COVER_CELL_METRES = 450;
 /** Rural cover stays this far beyond the town's outline, in metres. */
-const COVER_TOWN_GAP_METRES = 250;
+const COVER_TOWN_GAP_METRES = 160;
+/** How far field corners wander from the survey grid, and the grass bank beside the river, in metres. */
+const COVER_JITTER_METRES = 70;
+const RIVER_BANK_METRES = 26;
 const COVER_KINDS = ['farmland', 'farmland', 'forest', 'grassland', 'scrub', 'farmland', 'forest'] as const;
 
 export function buildNature(config: TownConfig, terrain: Terrain, random: Random): Nature {
@@ -56,27 +59,43 @@ export function buildNature(config: TownConfig, terrain: Terrain, random: Random
 
   const cover: { kind: string; ring: Xy[] }[] = [];
   const { x: rx, y: ry } = config.townRadiusMetres;
-  for (let x = -half.x; x < half.x; x += COVER_CELL_METRES) {
-    for (let y = -half.y; y < half.y; y += COVER_CELL_METRES) {
+  const nearTown = ([px, py]: Xy): boolean =>
+    Math.hypot(px / (rx + COVER_TOWN_GAP_METRES), py / (ry + COVER_TOWN_GAP_METRES)) < 1.05 ||
+    px < terrain.coastX(py) + BEACH_WIDTH_METRES + 60;
+  // Field corners are shared by neighbouring fields and moved a little, so that the patchwork looks surveyed by
+  // hand rather than drawn on a grid.
+  const jitter = new Map<string, Xy>();
+  const corner = (i: number, j: number): Xy => {
+    const key = `${i},${j}`;
+    const known = jitter.get(key);
+    if (known) return known;
+    const p: Xy = [
+      -half.x + i * COVER_CELL_METRES + (random() - 0.5) * COVER_JITTER_METRES * 2,
+      -half.y + j * COVER_CELL_METRES + (random() - 0.5) * COVER_JITTER_METRES * 2,
+    ];
+    jitter.set(key, p);
+    return p;
+  };
+  const columns = Math.ceil((2 * half.x) / COVER_CELL_METRES);
+  const rows = Math.ceil((2 * half.y) / COVER_CELL_METRES);
+  for (let i = 0; i < columns; i++) {
+    for (let j = 0; j < rows; j++) {
       const kind = COVER_KINDS[Math.floor(random() * COVER_KINDS.length)] ?? 'farmland';
-      const cx = x + COVER_CELL_METRES / 2;
-      const cy = y + COVER_CELL_METRES / 2;
-      const nearTown = Math.hypot(cx / (rx + COVER_TOWN_GAP_METRES), cy / (ry + COVER_TOWN_GAP_METRES)) < 1.2;
-      if (nearTown || x < terrain.coastX(cy) + 150 || random() < 0.2) continue;
-      const inset = 12;
-      const x1 = Math.min(x + COVER_CELL_METRES, half.x);
-      const y1 = Math.min(y + COVER_CELL_METRES, half.y);
-      cover.push({
-        kind,
-        ring: [
-          [x + inset, y + inset],
-          [x1 - inset, y + inset],
-          [x1 - inset, y1 - inset],
-          [x + inset, y1 - inset],
-          [x + inset, y + inset],
-        ],
-      });
+      const ring = [corner(i, j), corner(i + 1, j), corner(i + 1, j + 1), corner(i, j + 1)];
+      if (ring.some(nearTown) || random() < 0.12) continue;
+      // A lane's width between fields.
+      const cx = ring.reduce((sum, p) => sum + p[0], 0) / 4;
+      const cy = ring.reduce((sum, p) => sum + p[1], 0) / 4;
+      const inset = (p: Xy): Xy => [cx + (p[0] - cx) * 0.96, cy + (p[1] - cy) * 0.96];
+      const shrunk = ring.map(inset);
+      cover.push({ kind, ring: [...shrunk, shrunk[0] as Xy] });
     }
   }
+  // Grass along the river's banks through town and beyond.
+  const bank = (side: 1 | -1): Xy[] =>
+    xs.map((x) => [x, terrain.riverY(x) + side * (terrain.riverHalfWidth(x) + RIVER_BANK_METRES)]);
+  const upper = bank(1);
+  const banks: Xy[] = [...upper, ...bank(-1).reverse(), upper[0] as Xy];
+  cover.push({ kind: 'grassland', ring: banks });
   return { ocean, land, river, riverLine, stream, beach, cover, half };
 }

@@ -1,5 +1,7 @@
 import { names, type TownLayers, type createFeatureMaker } from './features';
 import type { Xy } from './projection';
+import { randomBetween, type Random } from './random';
+import { MALECON_NAME, type StreetNetwork } from './streets';
 import type { Terrain } from './terrain';
 import type { KnownPlace } from './town';
 
@@ -60,5 +62,75 @@ export function addSeafront(
   for (const s of spots) {
     layers.pois.push(make.point(s.at, { kind: s.kind, ...names(s.name), min_zoom: s.minZoom }));
     places.push({ name: s.name, kind: s.kind, at: s.at });
+  }
+}
+
+/** Houses and eateries facing the sea along the malecón, between the streets that come down to it. */
+export const MALECON_ROW = Object.freeze({
+  setbackMetres: 12,
+  depthMetres: [10, 16] as const,
+  frontageMetres: [9, 15] as const,
+  /** Share of seafront lots built, and the passage left beside each house, in metres. */
+  builtShare: 0.8,
+  sideGapMetres: 1.5,
+  /** Strips narrower than this (malecón to the first corner) stay open ground, in metres. */
+  minStripMetres: 40,
+  /** Farthest apart two streets reaching the malecón may be for the strip between them to be built, in metres. */
+  maxGapMetres: 170,
+});
+
+export function addMaleconRow(
+  net: StreetNetwork,
+  make: ReturnType<typeof createFeatureMaker>,
+  layers: TownLayers,
+  random: Random,
+): void {
+  const malecon = net.streets.find((s) => s.name === MALECON_NAME);
+  if (!malecon) return;
+  const onMalecon = new Set<number>();
+  for (const w of net.ways) if (w.street === malecon.id) [w.from, w.to].forEach((n) => onMalecon.add(n));
+  const connectors = net.ways
+    .filter((w) => w.street !== malecon.id && onMalecon.has(w.from) && !onMalecon.has(w.to))
+    .map((w) => ({ m: net.nodes[w.from] as Xy, g: net.nodes[w.to] as Xy }))
+    .sort((a, b) => a.m[1] - b.m[1]);
+  const lerp = (a: Xy, b: Xy, t: number): Xy => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+  const ySouth = connectors[0]?.m[1] ?? 0;
+  for (let k = 1; k < connectors.length; k++) {
+    const a = connectors[k - 1] as { m: Xy; g: Xy };
+    const b = connectors[k] as { m: Xy; g: Xy };
+    const gap = b.m[1] - a.m[1];
+    const strip = Math.min(a.g[0] - a.m[0], b.g[0] - b.m[0]);
+    if (gap > MALECON_ROW.maxGapMetres || strip < MALECON_ROW.minStripMetres) continue;
+    // Bilinear patch: s along the malecón from a to b, t inland from the malecón to the first corners.
+    const at = (s: number, t: number): Xy => lerp(lerp(a.m, b.m, s), lerp(a.g, b.g, s), t);
+    const t0 = MALECON_ROW.setbackMetres / strip;
+    const depth =
+      Math.min(randomBetween(random, MALECON_ROW.depthMetres[0], MALECON_ROW.depthMetres[1]), strip * 0.6) / strip;
+    let s = 6 / gap;
+    while (s < 1 - 10 / gap) {
+      const width = Math.min(
+        randomBetween(random, MALECON_ROW.frontageMetres[0], MALECON_ROW.frontageMetres[1]) / gap,
+        1 - 6 / gap - s,
+      );
+      if (width * gap < 5) break;
+      const built = random() < MALECON_ROW.builtShare;
+      const end = s + width - MALECON_ROW.sideGapMetres / gap;
+      const ring = [at(s, t0), at(s, t0 + depth), at(end, t0 + depth), at(end, t0), at(s, t0)];
+      if (!built) {
+        s += width;
+        continue;
+      }
+      layers.buildings.push(make.polygon(ring, { kind: 'building', min_zoom: 14 }));
+      const front = at((s + end) / 2, t0 + 2 / strip);
+      const metres = Math.max(2, Math.round(front[1] - ySouth));
+      layers.buildings.push(
+        make.point(front, {
+          kind: 'address',
+          addr_housenumber: String(metres % 2 === 0 ? metres : metres + 1),
+          min_zoom: 16,
+        }),
+      );
+      s += width;
+    }
   }
 }

@@ -230,6 +230,7 @@ function addPasajes(
 ): void {
   const names = PASAJES.slice();
   const done = new Set<string>();
+  let numbered = 0;
   const sorted = [...cells].sort((a, b) => {
     const [ai, aj] = a.split(',').map(Number) as [number, number];
     const [bi, bj] = b.split(',').map(Number) as [number, number];
@@ -241,7 +242,7 @@ function addPasajes(
     let j1 = j0;
     while (cells.has(`${i},${j1 + 1}`)) j1++;
     for (let j = j0; j <= j1; j++) done.add(`${i},${j}`);
-    const name = `Pasaje ${names.shift() ?? String(done.size)}`;
+    const name = `Pasaje ${names.shift() ?? String(++numbered)}`;
     const street = addStreet({ name, kind: 'other', oneway: false, minZoom: STREET_MIN_ZOOM.pasaje, zone: 'pasaje' });
     streetStart.set(street, j0);
     for (let j = j0; j <= j1; j++) edgeStreet.set(`v:${i + 0.5}:${j}`, street);

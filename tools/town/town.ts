@@ -4,7 +4,7 @@ import { createFeatureMaker, names, SOURCE_LAYERS, type TownFeature, type TownLa
 import { TOWN_NAME, BARRIOS } from './names';
 import { buildNature } from './nature';
 import { CIVIC_SITES, LOT_POIS } from './poi-names';
-import { addSeafront } from './seafront';
+import { addMaleconRow, addSeafront } from './seafront';
 import { addBusStops } from './bus-stops';
 import { createProjection, type Xy } from './projection';
 import { createRandom, shuffled } from './random';
@@ -137,6 +137,7 @@ export function generateTown(config: TownConfig): Town {
     }
   }
   addSeafront(terrain, make, layers, places);
+  addMaleconRow(net, make, layers, random);
   addBusStops(net, make, layers, places);
 
   // Places: the town and its barrios.
