@@ -4,6 +4,7 @@ import type { Agent } from 'node:https';
 import type { AppContext } from '../context';
 import type { Db } from '../store/db';
 import { PUSH_DEFAULTS, TEST_DELIVERY, testMessage, type PushDelivery, type PushMessage } from './messages';
+import { createPublicOnlyAgent } from './public-agent';
 import { createPushSender, type PushLog, type SendFunction, type SendOutcome } from './sender';
 import { readSubscription } from './subscription-input';
 import { createPushSubscriptions } from './subscriptions';
@@ -44,6 +45,8 @@ export function createPushService(deps: PushServiceDeps, options: PushOptions = 
     deps.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'push keys unavailable');
   }
   const subscriptions = createPushSubscriptions(deps.db, deps.now);
+  // Tests bring their own agent for the local push service; in service only public hosts.
+  const agent = options.agent ?? createPublicOnlyAgent();
   const sender = keys
     ? createPushSender({
         subscriptions,
@@ -51,7 +54,7 @@ export function createPushService(deps: PushServiceDeps, options: PushOptions = 
         contact: deps.contact,
         log: deps.log,
         ...(options.send ? { send: options.send } : {}),
-        ...(options.agent ? { agent: options.agent } : {}),
+        agent,
       })
     : undefined;
   /** One pending test per person: the time it goes out. */
@@ -93,6 +96,7 @@ export function createPushService(deps: PushServiceDeps, options: PushOptions = 
     dispose(): void {
       for (const { handle } of pendingTests.values()) clearTimer(handle);
       pendingTests.clear();
+      if (!options.agent) agent.destroy();
     },
   };
 }

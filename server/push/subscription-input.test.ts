@@ -41,6 +41,8 @@ describe('isPrivateHost', () => {
     ['localhost', true],
     ['updates.push.services.mozilla.com', false],
     ['8.8.8.8', false],
+    ['100.100.1.1', true],
+    ['239.1.1.1', true],
   ])('%s → %s', (host, expected) => {
     expect(isPrivateHost(host)).toBe(expected);
   });

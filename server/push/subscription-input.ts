@@ -34,6 +34,8 @@ const PRIVATE_V4: readonly ((a: number, b: number) => boolean)[] = [
   (a, b) => a === 169 && b === 254,
   (a, b) => a === 172 && b >= 16 && b <= 31,
   (a, b) => a === 192 && b === 168,
+  (a, b) => a === 100 && b >= 64 && b <= 127, // carrier-grade NAT
+  (a) => a >= 224, // multicast and reserved
 ];
 
 /** Loopback, link-local and private addresses, and single-label or .localhost names. */
