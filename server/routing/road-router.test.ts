@@ -127,6 +127,14 @@ describe('createRoadRouter on the hand-made town', () => {
     expect(named.label).toBe(label);
   });
 
+  it('answers a line of two equal points when start and end are the same spot', () => {
+    const route = routeOf([50, 200], [50, 200]);
+    expect(route.geometry.coordinates).toHaveLength(2);
+    expect(route.geometry.coordinates[0]).toEqual(route.geometry.coordinates[1]);
+    expect(route.steps.map((s) => s.type)).toEqual(['depart', 'arrive']);
+    expect(route.distanceMeters).toBe(0);
+  });
+
   it('lists the known places', () => {
     expect(router.places.map((p) => p.name)).toEqual(['Parque Chico']);
   });

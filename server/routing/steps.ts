@@ -37,7 +37,9 @@ export interface RouteLine {
 }
 
 export function buildRouteLine(graph: RoadGraph, allLegs: readonly Leg[]): RouteLine {
-  const legs = allLegs.filter((l) => Math.abs(l.to - l.from) >= EMPTY_LEG_METRES);
+  const kept = allLegs.filter((l) => Math.abs(l.to - l.from) >= EMPTY_LEG_METRES);
+  // Start and end at the same spot: a line of one point twice, so that it is still a line.
+  const legs = kept.length > 0 ? kept : allLegs.slice(0, 1);
   const points: [number, number][] = [];
   const steps: RouteStep[] = [];
   let metres = 0;
