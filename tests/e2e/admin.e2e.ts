@@ -1,6 +1,7 @@
 // The administration panel in a real browser: its own sign-in, approving a driver who waits,
 // switching the service off and on, with the keyboard and by touch. A server of its own, since
-// switching the service off touches every other test.
+// switching the service off touches every other test. Also the two plain pages the server serves
+// beside it: the terms document and the download page.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { removeDataDir, startServer, type RunningServer } from './harness';
@@ -115,4 +116,31 @@ test('switches the service off with a message and on again, from the keyboard', 
 test('/superadmin leads to the same panel', async ({ page }) => {
   await page.goto(`${server.url}/superadmin`);
   await expect(page).toHaveURL(`${server.url}/admin`);
+});
+
+test('the terms document is one article with both parts and sections 1 to 20', async ({ page }) => {
+  for (const path of ['/terminos', '/terminos.html']) {
+    await page.goto(`${server.url}${path}`);
+    await expect(page.getByRole('link', { name: '← Volver' })).toHaveAttribute('href', '/');
+    await expect(page.locator('article')).toHaveCount(1);
+    const article = page.locator('article');
+    await expect(article.locator('h1')).toHaveCount(1);
+    await expect(article.getByText(/ZELTARO S\.A\. · Tarvena, Ecuador · Versión 1 · /)).toBeVisible();
+    await expect(article.locator('h2')).toHaveText([
+      'Parte 1. Términos y condiciones',
+      'Parte 2. Política de privacidad',
+    ]);
+    const sections = await article.locator('h3').allTextContents();
+    expect(sections.map((title) => Number(/^(\d+)\./.exec(title)?.[1]))).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+  }
+});
+
+test('the download page says clearly that no package is published yet', async ({ page }) => {
+  await page.goto(`${server.url}/descargar`);
+  await expect(page.getByRole('heading', { name: 'La app todavía no está disponible para descargar' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Usar ZELTARO en el navegador' })).toHaveAttribute('href', '/');
+  const report = await new AxeBuilder({ page }).analyze();
+  expect(report.violations).toEqual([]);
 });
