@@ -48,7 +48,13 @@ async function showPanel(user: UserRecord): Promise<void> {
   } catch {
     config = undefined;
   }
-  host = createPanel({ api: panelApi, role: user.role, config, onSignOut: showSignIn });
+  host = createPanel({
+    api: panelApi,
+    role: user.role,
+    config,
+    onSignOut: showSignIn,
+    onTabShown: (name) => history.replaceState(null, '', `#${name}`),
+  });
   clear(root, host.root);
   const current = host;
   channel?.close();

@@ -40,6 +40,8 @@ export interface PanelDeps {
   readonly role: Role;
   readonly config: ServiceConfig | undefined;
   readonly onSignOut: () => void;
+  /** Told of every tab shown (the page keeps it in the address, so a reload stays there). */
+  readonly onTabShown?: (name: TabName) => void;
 }
 
 const ROLE_NAMES: Readonly<Partial<Record<Role, string>>> = Object.freeze({
@@ -59,6 +61,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     if (!spec) return;
     S.tab = spec.name;
     showTab(root, spec.name);
+    deps.onTabShown?.(spec.name);
     const loader = LOADERS[spec.name];
     if (!loader) return;
     Promise.resolve()
