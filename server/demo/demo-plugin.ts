@@ -20,6 +20,7 @@ import { simulatedDriver, testPassenger } from './sim-accounts';
 import { createSimFleet } from './sim-fleet';
 import { readStreetGraph } from './street-graph';
 import { createWays } from './ways';
+import { loadRoadRouter } from '../routing/load';
 
 export const DEMO_DEFAULTS = Object.freeze({
   /** The passenger's simulated mototaxi starts this far from the pickup by street. */
@@ -46,7 +47,10 @@ type Scenario = 'normal' | 'missed' | 'cancelled';
 export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   const ctx = app.zelta;
   const { core, engine, passenger, drivers, trips } = deps;
-  const ways = createWays(readStreetGraph(ctx.settings.mapDir), core.town.serviceArea);
+  const { router } = loadRoadRouter(ctx.settings.mapDir);
+  const ways = createWays(readStreetGraph(ctx.settings.mapDir), core.town.serviceArea, (from, to) =>
+    router.route(from, to).route?.geometry.coordinates.map(([lng, lat]) => ({ lat, lng })),
+  );
   const fleet = createSimFleet({ core, engine, drivers, trips, ways });
 
   /** The scenario's step, due 7 s after the offer rang. */

@@ -19,7 +19,10 @@ function inside(area: ServiceArea, point: LatLngPoint): LatLngPoint {
   };
 }
 
-export function createWays(graph: StreetGraph | undefined, area: ServiceArea): Ways {
+/** The road router's way between two points, when it has one. */
+export type RoadRoute = (from: LatLngPoint, to: LatLngPoint) => LatLngPoint[] | undefined;
+
+export function createWays(graph: StreetGraph | undefined, area: ServiceArea, roadRoute?: RoadRoute): Ways {
   const straight = (from: LatLngPoint, meters: number, random: () => number): LatLngPoint => {
     const angle = random() * 2 * Math.PI;
     const dLat = (Math.cos(angle) * meters) / METERS_PER_DEGREE;
@@ -33,6 +36,8 @@ export function createWays(graph: StreetGraph | undefined, area: ServiceArea): W
     };
   return {
     route(from, to) {
+      const road = roadRoute?.(from, to);
+      if (road && road.length >= 2) return [from, ...road, to];
       const path = graph.path(graph.nearestNode(from), graph.nearestNode(to));
       return path.length > 0 ? [from, ...path, to] : [from, to];
     },

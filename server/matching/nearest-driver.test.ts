@@ -35,3 +35,35 @@ describe('nearestDriver', () => {
     expect(choice?.estimate.seconds).toBeGreaterThan(0);
   });
 });
+
+describe('nearestDriver by road', () => {
+  const PICK = { lat: -1.3125, lng: -80.6975 };
+  const NOW2 = 5_000;
+  const spot = (userId: number, dLat: number): Candidate => ({
+    userId,
+    position: { lat: PICK.lat + dLat, lng: PICK.lng, locationUpdatedAt: NOW2 },
+  });
+  // Driver 1 is closer in a straight line but across the river: 3 km by road.
+  const road = (from: { lat: number }): { meters: number; seconds: number } =>
+    Math.abs(from.lat - PICK.lat) < 0.002 ? { meters: 3_000, seconds: 500 } : { meters: 700, seconds: 120 };
+
+  it('prefers the shorter road over the shorter straight line', () => {
+    const choice = nearestDriver(PICK, [spot(1, 0.001), spot(2, 0.005)], {
+      now: NOW2,
+      excluded: new Set(),
+      estimate: road,
+    });
+    expect(choice).toEqual({ userId: 2, estimate: { meters: 700, seconds: 120 } });
+  });
+
+  it('stops asking the road once no farther driver can win', () => {
+    const asked: number[] = [];
+    const estimate = (from: { lat: number }) => {
+      asked.push(from.lat);
+      return { meters: Math.abs(from.lat - PICK.lat) * 111_320 * 1.2, seconds: 60 };
+    };
+    const far = Array.from({ length: 30 }, (_, i) => spot(10 + i, 0.01 + i * 0.001));
+    nearestDriver(PICK, [spot(1, 0.002), ...far], { now: NOW2, excluded: new Set(), estimate });
+    expect(asked).toHaveLength(1);
+  });
+});

@@ -7,7 +7,8 @@ import { createDriverActions } from '../drivers/driver-actions';
 import { driverRoutes } from '../drivers/driver-routes';
 import { createPositionBook } from '../drivers/positions';
 import { createTripActions } from '../drivers/trip-actions';
-import { straightLineEstimate } from '../matching/driving-estimate';
+import { roadEstimate } from '../matching/driving-estimate';
+import { loadRoadRouter } from '../routing/load';
 import { pushServiceFor } from '../push/push-service';
 import { demoFamily } from '../demo/demo-plugin';
 import { createPassengerActions } from './passenger-actions';
@@ -52,7 +53,7 @@ export function rideFamily(app: FastifyInstance, _options: unknown, done: () => 
     town: ctx.town,
     hub: ctx.hub,
     now: ctx.now,
-    estimate: straightLineEstimate,
+    estimate: roadEstimate(loadRoadRouter(ctx.settings.mapDir).router.drivingDistance),
     log: app.log,
     newId: () => randomBytes(RIDE_ID_BYTES).toString('base64url'),
     push: (userId, message, delivery) => {
