@@ -1,22 +1,15 @@
 import type { TownConfig } from './config';
 import { createGrid, type Grid } from './grid';
-import { BARRIOS, CENTRE_EAST_WEST, CENTRE_NORTH_SOUTH, PASAJES, STREET_THEMES } from './names';
+import { addLongRoads } from './long-roads';
+import { BARRIOS, CENTRE_EAST_WEST, CENTRE_NORTH_SOUTH, STREET_THEMES } from './names';
+import { addPasajes } from './pasajes';
+import { AVENUES, STREET_MIN_ZOOM, type AvenueLine, type RoadKind, type Street } from './street-kinds';
 import type { Xy } from './projection';
 import type { Random } from './random';
 import type { Terrain } from './terrain';
-import { createWayBuilder, type Way, type WayBuilder } from './way-builder';
+import { createWayBuilder, type Way } from './way-builder';
 
-export type RoadKind = 'highway' | 'major_road' | 'minor_road' | 'other' | 'path';
-
-export interface Street {
-  readonly id: number;
-  readonly name: string;
-  readonly kind: RoadKind;
-  readonly oneway: boolean;
-  readonly minZoom: number;
-  /** `centro`, a barrio's name, or `rural`. */
-  readonly zone: string;
-}
+export { AVENUES, HIGHWAY_NAME, MALECON_NAME, STREET_MIN_ZOOM, type RoadKind, type Street } from './street-kinds';
 
 export interface StreetNetwork {
   readonly grid: Grid;
@@ -33,37 +26,12 @@ export interface StreetNetwork {
   readonly streetStart: ReadonlyMap<number, number>;
 }
 
-interface AvenueLine {
-  readonly axis: 'v' | 'h';
-  readonly index: number;
-  readonly name: string;
-}
-
-/** The town's avenues: two north–south ones that bridge the river and two east–west ones. */
-export const AVENUES: readonly AvenueLine[] = Object.freeze([
-  { axis: 'v', index: 4, name: 'Avenida Eloy Alfaro' },
-  { axis: 'v', index: -10, name: 'Avenida 4 de Noviembre' },
-  { axis: 'h', index: 0, name: 'Avenida 24 de Mayo' },
-  { axis: 'h', index: 8, name: 'Avenida Universitaria' },
-]);
-
-export const MALECON_NAME = 'Malecón de Tarvena';
-export const HIGHWAY_NAME = 'Ruta del Spondylus';
-
-/** Smallest zoom of each class of street in the tiles. */
-export const STREET_MIN_ZOOM = Object.freeze({ highway: 7, avenue: 11, rural: 12, calle: 13, pasaje: 15 });
 /** Sampling step along grid edges, in blocks (curves drawn every 20 m). */
 const EDGE_STEP_BLOCKS = 0.2;
-/** Sampling step along the malecón and the highway, in metres. */
-const LONG_ROAD_STEP_METRES = 25;
 /** Over the water (with a little margin for the abutments). */
 const BRIDGE_MARGIN_METRES = 6;
-/** Longest connector from the last corner of a line to the malecón or the highway. */
-const CONNECTOR_MAX_METRES = 200;
 /** Farthest gap of missing corners a bridge line may span over the river, in blocks. */
 const BRIDGE_MAX_BLOCKS = 4;
-/** Every third east–west line reaches the highway; the others end before it. */
-const HIGHWAY_ACCESS_EVERY = 3;
 
 export function buildStreets(config: TownConfig, terrain: Terrain, random: Random): StreetNetwork {
   const grid = createGrid(config, terrain, random);
@@ -218,173 +186,4 @@ export function buildStreets(config: TownConfig, terrain: Terrain, random: Rando
   addPasajes(builder, grid, pasajeCells, addStreet, edgeStreet, streetStart);
   addLongRoads(config, terrain, grid, builder, lineEnds, addStreet, overWater);
   return { grid, nodes: builder.nodes, ways: builder.ways, streets, barrioOf, pasajeCells, edgeStreet, streetStart };
-}
-
-function addPasajes(
-  builder: WayBuilder,
-  grid: Grid,
-  cells: ReadonlySet<string>,
-  addStreet: (s: Omit<Street, 'id'>) => number,
-  edgeStreet: Map<string, number>,
-  streetStart: Map<number, number>,
-): void {
-  const names = PASAJES.slice();
-  const done = new Set<string>();
-  let numbered = 0;
-  const sorted = [...cells].sort((a, b) => {
-    const [ai, aj] = a.split(',').map(Number) as [number, number];
-    const [bi, bj] = b.split(',').map(Number) as [number, number];
-    return ai - bi || aj - bj;
-  });
-  for (const cell of sorted) {
-    if (done.has(cell)) continue;
-    const [i, j0] = cell.split(',').map(Number) as [number, number];
-    let j1 = j0;
-    while (cells.has(`${i},${j1 + 1}`)) j1++;
-    for (let j = j0; j <= j1; j++) done.add(`${i},${j}`);
-    const name = `Pasaje ${names.shift() ?? String(++numbered)}`;
-    const street = addStreet({ name, kind: 'other', oneway: false, minZoom: STREET_MIN_ZOOM.pasaje, zone: 'pasaje' });
-    streetStart.set(street, j0);
-    for (let j = j0; j <= j1; j++) edgeStreet.set(`v:${i + 0.5}:${j}`, street);
-    const stations = [];
-    for (let j = j0; j <= j1 + 1; j++) stations.push({ t: j, key: `m:${i},${j}` });
-    builder.addLine({ street, stations, pointAt: (t) => grid.place(i + 0.5, t), overWater: () => false, step: 0.2 });
-  }
-}
-
-function addLongRoads(
-  config: TownConfig,
-  terrain: Terrain,
-  grid: Grid,
-  builder: WayBuilder,
-  lineEnds: Map<string, { west: number; east: number; westStreet: number; eastStreet: number }>,
-  addStreet: (s: Omit<Street, 'id'>) => number,
-  overWater: (p: Xy) => boolean,
-): void {
-  const halfBoxMetres = (config.boxDegrees.lat / 2) * 110574;
-  const malecon = addStreet({
-    name: MALECON_NAME,
-    kind: 'major_road',
-    oneway: false,
-    minZoom: STREET_MIN_ZOOM.avenue,
-    zone: 'avenida',
-  });
-  const highway = addStreet({
-    name: HIGHWAY_NAME,
-    kind: 'major_road',
-    oneway: false,
-    minZoom: STREET_MIN_ZOOM.highway,
-    zone: 'rural',
-  });
-  const maleconStations: { t: number; key: string }[] = [];
-  const highwayStations: { t: number; key: string }[] = [];
-  const sortedLines = [...lineEnds.entries()].sort((a, b) => Number(a[0]) - Number(b[0]));
-  for (const [index, ends] of sortedLines) {
-    const j = Number(index);
-    const west = grid.place(ends.west, j);
-    const mx = terrain.maleconX(west[1]);
-    if (west[0] - mx < CONNECTOR_MAX_METRES) {
-      const target: Xy = [mx, west[1]];
-      maleconStations.push({ t: west[1], key: `mal:${j}` });
-      builder.addLine({
-        street: ends.westStreet,
-        stations: [
-          { t: 0, key: `mal:${j}` },
-          { t: 1, key: `${ends.west},${j}` },
-        ],
-        pointAt: (t) => [target[0] + (west[0] - target[0]) * t, target[1] + (west[1] - target[1]) * t],
-        overWater,
-        step: 1,
-      });
-    }
-    const east = grid.place(ends.east, j);
-    const hx = terrain.highwayX(east[1]);
-    if (
-      hx - east[0] < CONNECTOR_MAX_METRES &&
-      (j % HIGHWAY_ACCESS_EVERY === 0 || AVENUES.some((a) => a.axis === 'h' && a.index === j))
-    ) {
-      highwayStations.push({ t: east[1], key: `hwy:${j}` });
-      builder.addLine({
-        street: ends.eastStreet,
-        stations: [
-          { t: 0, key: `${ends.east},${j}` },
-          { t: 1, key: `hwy:${j}` },
-        ],
-        pointAt: (t) => [east[0] + (hx - east[0]) * t, east[1]],
-        overWater,
-        step: 1,
-      });
-    }
-  }
-  const first = maleconStations[0];
-  const last = maleconStations[maleconStations.length - 1];
-  if (first && last) {
-    const south = first.t - 150;
-    const north = last.t + 150;
-    maleconStations.push({ t: south, key: 'mal:south' }, { t: north, key: 'mal:north' });
-    builder.addLine({
-      street: malecon,
-      stations: maleconStations,
-      pointAt: (y) => [terrain.maleconX(y), y],
-      overWater,
-      step: LONG_ROAD_STEP_METRES,
-    });
-    const coastal = (name: string, from: number, to: number, key: string, endKey: string): void => {
-      const street = addStreet({
-        name,
-        kind: 'minor_road',
-        oneway: false,
-        minZoom: STREET_MIN_ZOOM.rural,
-        zone: 'rural',
-      });
-      builder.addLine({
-        street,
-        stations: [
-          { t: from, key },
-          { t: to, key: endKey },
-        ],
-        pointAt: (y) => [terrain.maleconX(y) + 25 * Math.sin(y / 400), y],
-        overWater,
-        step: LONG_ROAD_STEP_METRES * 2,
-      });
-    };
-    coastal('Camino a Punta Brava', -halfBoxMetres + 20, south, 'rural:sur', 'mal:south');
-    coastal('Camino a Playa Dorada', north, halfBoxMetres - 20, 'mal:north', 'rural:norte');
-  }
-  highwayStations.push({ t: -halfBoxMetres + 10, key: 'hwy:south' }, { t: halfBoxMetres - 10, key: 'hwy:north' });
-  builder.addLine({
-    street: highway,
-    stations: highwayStations,
-    pointAt: (y) => [terrain.highwayX(y), y],
-    overWater,
-    step: LONG_ROAD_STEP_METRES * 2,
-  });
-  // Country lanes leave the highway eastwards to the farms.
-  const eastEdge = (config.boxDegrees.lng / 2) * 111320 * Math.cos((config.center.lat * Math.PI) / 180) - 20;
-  for (const [j, name] of [
-    [0, 'Vía a San Lorenzo'],
-    [8, 'Camino a Las Lagunas'],
-  ] as const) {
-    const station = highwayStations.find((s) => s.key === `hwy:${j}`);
-    if (!station) continue;
-    const y0 = station.t;
-    const x0 = terrain.highwayX(y0);
-    const street = addStreet({
-      name,
-      kind: 'minor_road',
-      oneway: false,
-      minZoom: STREET_MIN_ZOOM.rural,
-      zone: 'rural',
-    });
-    builder.addLine({
-      street,
-      stations: [
-        { t: 0, key: `hwy:${j}` },
-        { t: 1, key: `lane:${j}` },
-      ],
-      pointAt: (t) => [x0 + (eastEdge - x0) * t, y0 + 160 * Math.sin(t * 5) + t * 300],
-      overWater,
-      step: 0.02,
-    });
-  }
 }
