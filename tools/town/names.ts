@@ -1,3 +1,5 @@
+import type { StreetTheme } from './street-themes';
+
 /**
  * Street and place names of Tarvena. Themed pools in the way coastal Ecuadorian towns name their barrios' streets:
  * trees, sea birds, the sea, provinces, cantons of Manabí, saints, flowers, writers and artists, rivers, fruits.
@@ -42,7 +44,6 @@ export const CENTRE_EAST_WEST = Object.freeze([
 ]);
 
 export { STREET_THEMES, type StreetTheme } from './street-themes';
-import type { StreetTheme } from './street-themes';
 
 /** Names of the short pasajes that cut long blocks. */
 export const PASAJES = Object.freeze([
