@@ -13,6 +13,7 @@ import {
   type InstallMode,
   type SnoozeStore,
 } from './install-mode';
+import { inertBehind } from './inert-behind';
 import { browserInstallEnvironment, onOfferChange, takeOffer } from './install-offer';
 
 export const INSTALL_TEXTS = Object.freeze({
@@ -98,10 +99,12 @@ export function openInstall(deps: InstallCardDeps = browserCardDeps()): Promise<
         label.textContent = INSTALL_TEXTS.INSTALL;
       }
     });
+    let release = (): void => undefined;
     function close(): void {
       if (current !== card) return;
       current = undefined;
       unsubscribe();
+      release();
       gate.remove();
       resolve();
     }
@@ -185,6 +188,7 @@ export function openInstall(deps: InstallCardDeps = browserCardDeps()): Promise<
     );
     current = card;
     document.body.append(gate);
+    release = inertBehind(gate);
     main.focus();
   });
 }

@@ -82,14 +82,16 @@ describe('automatic offer', () => {
   });
 
   it('on an iPhone shows the three Safari steps and snoozes at once', async () => {
-    const { store } = setup(UA.iphone);
+    const { store, menuButton } = setup(UA.iphone);
     await vi.advanceTimersByTimeAsync(1_500);
+    expect(menuButton.inert).toBe(true);
     expect(Array.from(steps()!.querySelectorAll('li'), (li) => li.textContent)).toHaveLength(3);
     expect(steps()?.hidden).toBe(false);
     expect(store.get(INSTALL_SNOOZE_KEY)).toBe(String(NOW));
     expect(control(INSTALL_TEXTS.NOT_NOW)).toBeUndefined();
     control(INSTALL_TEXTS.UNDERSTOOD)!.click();
     expect(gate()).toBeNull();
+    expect(menuButton.inert).toBe(false);
   });
 
   it.each([

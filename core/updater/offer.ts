@@ -3,6 +3,7 @@ import './updater.css';
 import type { ListenerHandle, ZeltaActualizadorPlugin } from '../bridge';
 import { icon } from '../icons/icon';
 import { h } from '../ui/h';
+import { inertBehind } from '../install/inert-behind';
 import { progressPercent, type UpdateRecord } from './decisions';
 import { UPDATER_TEXTS } from './texts';
 
@@ -133,12 +134,14 @@ export function showOffer(update: UpdateRecord, deps: OfferDeps): Offer {
     }
   }
 
+  let release = (): void => undefined;
   function close(): void {
     if (closed) return;
     closed = true;
     downloading = false;
     stopWaitingForReturn();
     stopProgress();
+    release();
     el.remove();
   }
 
@@ -148,6 +151,7 @@ export function showOffer(update: UpdateRecord, deps: OfferDeps): Offer {
     close();
   });
   deps.host.append(el);
+  release = inertBehind(el);
   updateButton.focus();
   return { el, close, update: run };
 }

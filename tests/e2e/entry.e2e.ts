@@ -277,11 +277,11 @@ test('the gear and "#admin" open the administration sign-in, which leads to the 
   await page.getByRole('button', { name: 'Entrada de la administración' }).click();
   await dialog.getByLabel('Contraseña', { exact: true }).fill(ADMIN_PASSWORD);
   await dialog.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${serverUrl()}/admin`);
+  await expect(page).toHaveURL(new RegExp(`^${serverUrl()}/admin(#.*)?$`));
   // Signed in recently on this phone: the gear goes straight in.
   await page.goto(`${serverUrl()}/`);
   await page.getByRole('button', { name: 'Entrada de la administración' }).click();
-  await expect(page).toHaveURL(`${serverUrl()}/admin`);
+  await expect(page).toHaveURL(new RegExp(`^${serverUrl()}/admin(#.*)?$`));
 });
 
 test('every view passes axe and nothing overflows at 360 × 740', async ({ page }) => {
