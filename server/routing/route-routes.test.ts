@@ -81,3 +81,19 @@ describe('GET /api/places', () => {
     expect((await get('/api/places', false)).statusCode).toBe(401);
   });
 });
+
+describe('without a road network file', () => {
+  it('still starts, and answers that the street map is unavailable', async () => {
+    const bare = await createTestApp();
+    try {
+      const session = await signIn(bare.app, PASSENGER.cedula, PASSENGER.password);
+      const headers = { cookie: session, 'x-zelta': '1' };
+      const route = await bare.app.inject({ url: `/api/routes?${CENTRE}&toLat=-1.319&toLng=-80.69`, headers });
+      expect(route.json()).toEqual({ message: 'El mapa de calles no está disponible en este momento.' });
+      const places = await bare.app.inject({ url: '/api/places', headers });
+      expect(places.json()).toEqual({ places: [] });
+    } finally {
+      await bare.close();
+    }
+  });
+});
