@@ -25,6 +25,7 @@ import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
 import { routingRoutes } from './routing/route-routes';
 import { adminRoutes } from './admin/admin-routes';
+import { appInfoRoutes } from './app-info/app-info-routes';
 import { serviceRoutes } from './service/service-routes';
 import { createPhotoStore } from './media/photos';
 import { mediaRoutes } from './media/media-routes';
@@ -127,6 +128,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(routingRoutes, { mapDir: settings.mapDir });
   void app.register(serviceRoutes);
+  void app.register(appInfoRoutes);
   void app.register(adminRoutes);
   void app.register(rideFamily);
   void app.register(pageRoutes);
