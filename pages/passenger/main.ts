@@ -1,3 +1,176 @@
-import { mountSignedInPlaceholder } from '../signed-in-placeholder';
+// The passenger page: ask for a mototaxi from where the phone is and follow the ride to its end.
+import '../../web/styles/base.css';
+import '../../web/styles/toolkit.css';
+import './passenger.css';
+import { get } from '../../core/api';
+import type { KnownPlace } from '../../core/geo/places';
+import { closeInstall } from '../../core/install/install-card';
+import { setupInstall } from '../../core/install/setup-install';
+import { createMap, createRouteController } from '../../core/map';
+import { checkAnnouncements } from '../../core/shell/announcements';
+import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
+import { play } from '../../core/sound';
+import type { Ride } from '../../core/ride/ride';
+import { createStateSync } from '../../core/sync/state-sync';
+import { openDialogCount } from '../../core/ui/dialog';
+import { createSheet } from '../../core/ui/sheet';
+import { iniciarActualizador } from '../../core/updater/actualizador';
+import { createLocation } from './location';
+import { createNearby } from './nearby';
+import { createRideFlow } from './ride-flow';
+import { createRideMap } from './ride-map';
+import { createRideViews } from './ride-views';
+import { buildScreen } from './screen';
+import { createPassengerState } from './state';
+import { PAGE_TEXTS } from './texts';
 
-mountSignedInPlaceholder('Pasajero');
+const TICK_MS = 10_000;
+
+prepareSignedInPage();
+document.title = PAGE_TEXTS.TITLE;
+
+const root = document.getElementById('app') ?? document.body;
+const s = createPassengerState();
+const screen = buildScreen(root);
+const views = createRideViews(s, screen);
+const rideMap = createRideMap({ s, screen, measure: () => sheet.measure(), renderEta: () => views.renderEta() });
+const sheet = createSheet(screen.sheet, { onLayout: (layout) => rideMap.layout(layout) });
+const location = createLocation(s, screen, rideMap);
+const nearby = createNearby(s, screen);
+
+let firstLoad: Promise<{ ride: Ride | null }> | undefined;
+const sync = createStateSync<{ ride: Ride | null }>({
+  load: () => {
+    const started = firstLoad;
+    firstLoad = undefined;
+    return started ?? get<{ ride: Ride | null }>('/api/rides/current');
+  },
+  getRevision: () => s.revision,
+  isVisible: () => !document.hidden,
+  apply: (loaded) => {
+    if (loaded.ride) flow.applyRide(loaded.ride);
+    else if (s.state === 'searching' || s.state === 'assigned') flow.applyRide(null);
+  },
+});
+
+const flow = createRideFlow({
+  s,
+  screen,
+  show: (view) => sheet.show(view),
+  location,
+  nearby,
+  rideMap,
+  views,
+  sync,
+  closeInstall,
+});
+
+const rideUnderWay = (): boolean => ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(s.ride?.status ?? '');
+const channelDown = (): boolean => !s.realtime?.connected() && (s.state === 'searching' || s.state === 'assigned');
+
+function wireControls(): void {
+  const { idle } = screen;
+  idle.request.addEventListener('click', () => void flow.requestRide(idle.request));
+  idle.addNote.addEventListener('click', () => {
+    idle.addNote.hidden = true;
+    idle.note.hidden = false;
+    idle.note.focus();
+  });
+  screen.locate.addEventListener('click', () => {
+    play('tap');
+    void location.locateMe(false);
+  });
+  screen.searching.cancel.addEventListener('click', () => void flow.cancelRide(screen.searching.cancel, false));
+  screen.assigned.cancel.addEventListener('click', () => void flow.cancelRide(screen.assigned.cancel, true));
+  screen.finished.retry.addEventListener('click', () => {
+    if (s.lastRequest) void flow.requestRide(screen.finished.retry, s.lastRequest);
+    else screen.finished.done.click();
+  });
+  screen.finished.done.addEventListener('click', () => {
+    play('tap');
+    flow.backToStart();
+  });
+}
+
+async function buildMap(): Promise<void> {
+  if (!s.config) return;
+  const map = await createMap(screen.mapEl, s.config, { zoom: rideMap.centerZoom, attribution: 'top-right' });
+  if (!map) return;
+  s.map = map;
+  s.route = createRouteController(map, (status) => rideMap.onRouteStatus(status));
+  map.on('movestart', () => {
+    s.mapMoving = true;
+    screen.pin.classList.add('is-moving');
+  });
+  map.on('moveend', () => {
+    s.mapMoving = false;
+    screen.pin.classList.remove('is-moving');
+    location.afterMapMove();
+  });
+  rideMap.lockMap();
+  screen.pin.hidden = s.state !== 'idle';
+  if (s.state === 'idle') rideMap.centerAt(s.myPosition ?? s.config.center, rideMap.centerZoom, false);
+  else if (s.ride) {
+    rideMap.showRideMarkers(s.state === 'assigned');
+    rideMap.fitRide();
+  }
+}
+
+function onVisibility(): void {
+  if (document.hidden) {
+    location.stopPickupWatch();
+    return;
+  }
+  void sync();
+  void nearby.refreshNearby();
+  rideMap.updateTrackingStatus();
+  location.startPickupWatch();
+  void location.retryAfterSettings();
+}
+
+async function init(): Promise<void> {
+  wireControls();
+  rideMap.layout();
+  flow.setState('idle');
+  let started;
+  try {
+    started = await startSignedInPage({
+      loadExtra: () => get<{ places?: KnownPlace[] }>('/api/places'),
+      rideUnderWay,
+      onEvent: (type, data) => flow.onEvent(type, data),
+      resync: () => void sync(),
+      onSuspended: () => flow.applyRide(null),
+    });
+  } catch {
+    return; // The shell sent an ended session to the entry page.
+  }
+  s.config = started.config;
+  s.user = started.user;
+  s.places = started.extra.places ?? [];
+  s.realtime = started.channel;
+  if (started.system.enabled || started.system.rideInProgress)
+    firstLoad = get<{ ride: Ride | null }>('/api/rides/current');
+  firstLoad?.catch(() => undefined);
+  void buildMap();
+  location.renderPickup();
+
+  setInterval(() => {
+    if (document.hidden) return;
+    rideMap.updateTrackingStatus();
+    if (s.state === 'idle') location.renderPickup();
+    if (channelDown()) void sync();
+  }, TICK_MS);
+  document.addEventListener('visibilitychange', onVisibility);
+
+  await sync();
+  await checkAnnouncements().catch(() => undefined);
+  s.ready = true;
+
+  if (s.state === 'idle') await location.startLocation();
+  setupInstall({ canShow: () => s.state === 'idle' && !location.gateOpen() && openDialogCount() === 0 });
+  iniciarActualizador({
+    puedeMostrar: () => s.state === 'idle' && !s.ride && !location.gateOpen() && openDialogCount() === 0,
+  });
+}
+
+void init();

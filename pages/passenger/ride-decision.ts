@@ -42,7 +42,7 @@ export function decideRide(
   }
   if (incoming.id === shown.dismissedRideId && isFinalStatus(incoming.status)) return { kind: 'ignore' };
   const sameRide = shown.ride?.id === incoming.id;
-  const previous = sameRide ? shown.ride?.status : undefined;
+  const previous = sameRide ? shown.ride.status : undefined;
   const live = isLive(shown, incoming, fresh);
   if (incoming.status === 'SEARCHING') {
     return { kind: 'searching', changed: shown.state !== 'searching' || !sameRide || previous !== 'SEARCHING' };

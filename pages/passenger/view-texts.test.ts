@@ -141,6 +141,6 @@ describe('finishedView', () => {
       true,
     ],
   ])('%s', (_name, ride, icon, title, text, retry) => {
-    expect(finishedView(ride as Ride)).toMatchObject({ icon, title, text, retry });
+    expect(finishedView(ride)).toMatchObject({ icon, title, text, retry });
   });
 });
