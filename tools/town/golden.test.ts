@@ -19,11 +19,9 @@ function summary(): Record<string, unknown> {
     features: Object.fromEntries(Object.entries(town.layers).map(([layer, list]) => [layer, list.length])),
     streets: town.streets.streets.slice(0, 12).map((s) => `${s.name} (${s.kind}${s.oneway ? ', una vía' : ''})`),
     addresses: town.addresses.length,
-    bytes: {
-      'tarvena.pmtiles': sha('tarvena.pmtiles'),
-      'red.json': sha('red.json'),
-      'estilo.json': sha('estilo.json'),
-    },
+    // Uncompressed files only: gzip's bytes may differ between zlib builds (the archive's tiles are gzipped).
+    bytes: { 'red.json': sha('red.json'), 'estilo.json': sha('estilo.json'), 'mapa.json': sha('mapa.json') },
+    layers: createHash('sha256').update(JSON.stringify(town.layers)).digest('hex'),
   };
 }
 

@@ -18,8 +18,8 @@ const TILE_BUFFER = 64;
 const SIMPLIFY_TOLERANCE = 3;
 /** gzip level: the archive is written once and read many times. */
 const GZIP_LEVEL = 9;
-/** Layers whose features keep `min_zoom` (the style filters them by it); elsewhere the tiles already hold it. */
-const KEEP_MIN_ZOOM: ReadonlySet<string> = new Set(['pois', 'places']);
+/** Layers whose features keep `min_zoom` (the style filters points by it; roads keep the schema whole). */
+const KEEP_MIN_ZOOM: ReadonlySet<string> = new Set(['pois', 'places', 'roads']);
 
 type Index = { getTile: (z: number, x: number, y: number) => { features: unknown[] } | null };
 

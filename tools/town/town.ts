@@ -180,7 +180,7 @@ function roadFeatures(net: StreetNetwork, make: ReturnType<typeof createFeatureM
     if (!s) return;
     const props: Record<string, string | number | boolean> = { kind: s.kind, ...names(s.name), min_zoom: s.minZoom };
     if (s.oneway) props.oneway = 'yes';
-    if (current.bridge) props.is_bridge = true;
+    Object.assign(props, { is_bridge: current.bridge, is_tunnel: false, is_link: false });
     out.push(make.line(current.points, props));
   };
   for (const w of net.ways) {
