@@ -9,7 +9,7 @@ import { createEventStream } from './event-stream';
 import { createSessionStore } from './session';
 import { createSocketRelay } from './socket-relay';
 import { parseRange, readBuildFile } from './static-files';
-import { createNativeUpdater } from './updater';
+import { createNativeUpdater, serverPackageSource } from './updater';
 
 export interface PhoneSettings {
   /** Origin of the dispatch server this phone talks to. */
@@ -75,7 +75,11 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   const state: PhoneState = { externalOpened: [], lineCut: false };
   const events = createEventStream();
   const relay = createSocketRelay(settings.serverOrigin, session, events.emit, () => state.lineCut);
-  const updater = createNativeUpdater({ build: settings.build, emit: events.emit });
+  const updater = createNativeUpdater({
+    build: settings.build,
+    emit: events.emit,
+    source: serverPackageSource(settings.serverOrigin),
+  });
   const socketId = (args: unknown): string => {
     const id = (args as { id?: unknown }).id;
     if (typeof id !== 'string' || id === '') throw new NetFailure('BAD_REQUEST', 'Falta el id del socket.');

@@ -1,5 +1,7 @@
-// ZeltaActualizador, native half: the published version record that tests set, the install
-// permission, and a download that reports progress before handing the package to the installer.
+// ZeltaActualizador, native half: the version the server publishes (or one a test sets), the
+// install permission, and a download that reports progress and checks the package's size and
+// digest before handing it to the installer.
+import { createHash } from 'node:crypto';
 import { NetFailure } from './net';
 
 export interface OfferedVersion {
@@ -34,14 +36,75 @@ export interface ProgressEvent {
   readonly payload: { readonly bajados: number; readonly total: number };
 }
 
+/** Where a real phone gets the published version and its package: the dispatch server. */
+export interface PackageSource {
+  readonly published: () => Promise<unknown>;
+  readonly download: (url: string, onBytes: (received: number) => void) => Promise<Buffer>;
+}
+
+interface ServerOffer extends OfferedVersion {
+  readonly url: string;
+  readonly sizeBytes: number;
+  readonly sha256: string;
+}
+
 export interface UpdaterDeps {
   /** The installed app's version code. */
   readonly build: number;
   readonly emit: (event: ProgressEvent) => void;
   readonly wait?: (ms: number) => Promise<void>;
+  readonly source?: PackageSource;
+}
+
+const VERSION_PATH = '/api/app/version';
+const APP_HEADERS = Object.freeze({ Accept: 'application/json', 'X-Zelta': '1', 'X-Zelta-App': '1' });
+
+export function serverPackageSource(serverOrigin: string, fetcher: typeof fetch = fetch): PackageSource {
+  return {
+    async published() {
+      const answer = await fetcher(serverOrigin + VERSION_PATH, { headers: APP_HEADERS });
+      if (!answer.ok) throw new NetFailure('CHECK_FAILED', CHECK_FAILED);
+      const record: unknown = await answer.json();
+      return record;
+    },
+    async download(url, onBytes) {
+      // Only packages of the server this phone belongs to.
+      const target = new URL(url, serverOrigin);
+      if (target.origin !== new URL(serverOrigin).origin) throw new NetFailure('INVALID_PACKAGE', INVALID_PACKAGE);
+      const answer = await fetcher(target, { headers: { 'X-Zelta-App': '1' } });
+      if (!answer.ok || !answer.body) throw new NetFailure('DOWNLOAD_FAILED', DOWNLOAD_FAILED);
+      const chunks: Buffer[] = [];
+      let received = 0;
+      for await (const chunk of answer.body as AsyncIterable<Uint8Array>) {
+        const part = Buffer.from(chunk);
+        chunks.push(part);
+        received += part.length;
+        onBytes(received);
+      }
+      return Buffer.concat(chunks);
+    },
+  };
+}
+
+function parseServerOffer(raw: unknown): ServerOffer | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const fields = raw as Record<string, unknown>;
+  const { versionName, versionCode, minimaVersionCode, url, sizeBytes, sha256 } = fields;
+  if (fields.publicada !== true || typeof versionName !== 'string' || typeof versionCode !== 'number') return null;
+  if (typeof url !== 'string' || typeof sizeBytes !== 'number' || typeof sha256 !== 'string') return null;
+  return {
+    versionName,
+    versionCode,
+    minimaVersionCode: typeof minimaVersionCode === 'number' ? minimaVersionCode : 0,
+    url,
+    sizeBytes,
+    sha256,
+  };
 }
 
 const CHECK_FAILED = 'No se pudo consultar la versión publicada.';
+const INVALID_PACKAGE = 'El paquete descargado no coincide con el publicado.';
+const DOWNLOAD_FAILED = 'No se pudo descargar la actualización.';
 const BUSY = 'Ya hay una descarga en curso.';
 const NOTHING_PUBLISHED = 'No hay ninguna versión publicada.';
 
@@ -61,8 +124,18 @@ const positive = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 
 export function createNativeUpdater(deps: UpdaterDeps) {
+  const fetchAndCheck = async (target: ServerOffer, source: PackageSource): Promise<void> => {
+    const total = target.sizeBytes;
+    const body = await source.download(target.url, (received) => {
+      deps.emit({ event: 'progreso', payload: { bajados: received, total } });
+    });
+    const digest = createHash('sha256').update(body).digest('hex');
+    if (body.length !== total || digest !== target.sha256) throw new NetFailure('INVALID_PACKAGE', INVALID_PACKAGE);
+  };
+
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   let offer: OfferedVersion | null = null;
+  let fromServer: ServerOffer | null = null;
   let permission = true;
   let grantOnOpen = false;
   let failure: string | null = null;
@@ -82,21 +155,24 @@ export function createNativeUpdater(deps: UpdaterDeps) {
   });
 
   return {
-    consultar() {
-      if (failCheck) return Promise.reject(new NetFailure('CHECK_FAILED', CHECK_FAILED));
-      if (!offer)
-        return Promise.resolve({
-          publicada: false,
-          hay: false,
-          obligatoria: false,
-          nueva: { versionName: '', versionCode: 0 },
-        });
-      return Promise.resolve({
+    async consultar() {
+      if (failCheck) throw new NetFailure('CHECK_FAILED', CHECK_FAILED);
+      if (!offer && deps.source) {
+        try {
+          fromServer = parseServerOffer(await deps.source.published());
+        } catch {
+          throw new NetFailure('CHECK_FAILED', CHECK_FAILED);
+        }
+      }
+      const known = offer ?? fromServer;
+      if (!known)
+        return { publicada: false, hay: false, obligatoria: false, nueva: { versionName: '', versionCode: 0 } };
+      return {
         publicada: true,
-        hay: offer.versionCode > deps.build,
-        obligatoria: deps.build < offer.minimaVersionCode,
-        nueva: { versionName: offer.versionName, versionCode: offer.versionCode },
-      });
+        hay: known.versionCode > deps.build,
+        obligatoria: deps.build < known.minimaVersionCode,
+        nueva: { versionName: known.versionName, versionCode: known.versionCode },
+      };
     },
     permisoInstalar: () => Promise.resolve({ concedido: permission }),
     abrirAjusteInstalar() {
@@ -106,10 +182,15 @@ export function createNativeUpdater(deps: UpdaterDeps) {
     },
     async descargarEInstalar() {
       if (downloading) throw new NetFailure('BUSY', BUSY);
-      const target = offer;
+      const target = offer ?? fromServer;
       if (!target) throw new NetFailure('NOTHING_PUBLISHED', NOTHING_PUBLISHED);
       downloading = true;
       try {
+        if (!offer && fromServer && deps.source) {
+          await fetchAndCheck(fromServer, deps.source);
+          installs.push({ versionName: fromServer.versionName, versionCode: fromServer.versionCode });
+          return {};
+        }
         for (let step = 1; step <= steps; step += 1) {
           await wait(stepMs);
           deps.emit({

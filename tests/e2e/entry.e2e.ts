@@ -2,9 +2,10 @@
 // approval, a reset password, the administration's gear, and the app setting with its updater.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serverUrl, startPhoneFor } from './harness';
+import { removeDataDir, serverUrl, startPhoneFor, startServer } from './harness';
 import { ZELTA_HEADERS, signInOnForm } from './session';
 
 const PANEL_HEADERS = { ...ZELTA_HEADERS, 'X-Zelta-Panel': 'admin' };
@@ -414,6 +415,31 @@ test.describe('in the app', () => {
       await expect(offer).toBeVisible();
     } finally {
       await phone.close();
+    }
+  });
+
+  test('the version the server publishes beside its package is downloaded, checked and installed', async ({ page }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'zelta-apk-'));
+    const apk = join(folder, 'zeltaro.apk');
+    writeFileSync(apk, Buffer.alloc(256 * 1024, 7));
+    writeFileSync(`${apk}.json`, JSON.stringify({ versionName: '3.1.0', versionCode: 30_100 }));
+    const server = await startServer({ env: { APP_PACKAGE_PATH: apk } });
+    const phone = await startPhoneFor(server.url);
+    try {
+      await page.goto(`${phone.url}/`);
+      const offer = page.getByRole('dialog', { name: 'Hay una versión nueva (3.1.0)' });
+      await offer.getByRole('button', { name: 'ACTUALIZAR' }).click();
+      await expect(offer.getByRole('status')).toHaveText('Descargando… 100 %');
+      await expect(offer.getByRole('button', { name: 'ACTUALIZAR' })).toBeEnabled();
+      const state = (await (await fetch(`${phone.url}/__nativo/control`)).json()) as {
+        actualizador: { instalaciones: { versionName: string }[] };
+      };
+      expect(state.actualizador.instalaciones).toEqual([{ versionName: '3.1.0', versionCode: 30_100 }]);
+    } finally {
+      await phone.close();
+      await server.stop();
+      removeDataDir(server.dataDir);
+      removeDataDir(folder);
     }
   });
 });
