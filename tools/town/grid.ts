@@ -18,6 +18,12 @@ export interface Grid {
 export const RIVER_BANK_CLEARANCE_METRES = 30;
 export const MALECON_CLEARANCE_METRES = 40;
 export const HIGHWAY_CLEARANCE_METRES = 60;
+/**
+ * The barrios' bend: two waves across the grid for each direction, in radians per block (about 11 and 20 blocks
+ * to a full wave), the second at half the first's size; `peak` is their greatest sum, so the bend never exceeds
+ * the configured metres.
+ */
+const BEND = Object.freeze({ east: [0.55, 0.31], north: [0.5, 0.27], second: 0.5, peak: 1.5 } as const);
 /** Blocks over which the bend grows from nothing at the centre's edge to its full size. */
 const WARP_RAMP_BLOCKS = 4;
 
@@ -34,9 +40,9 @@ export function createGrid(config: TownConfig, terrain: Terrain, random: Random)
   const place = (u: number, v: number): Xy => {
     const outside = Math.max(Math.abs(u) - ci, Math.abs(v) - cj, 0);
     const ramp = Math.min(1, outside / WARP_RAMP_BLOCKS);
-    const weight = (amplitude * ramp * ramp * (3 - 2 * ramp)) / 1.5;
-    const dx = weight * (Math.sin(v * 0.55 + p1) + 0.5 * Math.sin((u + v) * 0.31 + p2));
-    const dy = weight * (Math.sin(u * 0.5 + p3) + 0.5 * Math.sin((u - v) * 0.27 + p4));
+    const weight = (amplitude * ramp * ramp * (3 - 2 * ramp)) / BEND.peak;
+    const dx = weight * (Math.sin(v * BEND.east[0] + p1) + BEND.second * Math.sin((u + v) * BEND.east[1] + p2));
+    const dy = weight * (Math.sin(u * BEND.north[0] + p3) + BEND.second * Math.sin((u - v) * BEND.north[1] + p4));
     const x = u * spacing;
     const y = v * spacing;
     return [x * cos - y * sin + dx, x * sin + y * cos + dy];

@@ -34,6 +34,35 @@ export const RIVER_MOUTH_EXTRA_METRES = 28;
 /** The highway passes east of town. */
 export const HIGHWAY_OFFSET_METRES = 1780;
 
+/** A gentle wave of a line: its amplitude and the distance of one radian of it, both in metres. */
+interface Wave {
+  readonly amplitudeMetres: number;
+  readonly radianMetres: number;
+}
+
+/**
+ * The bends of the shore, the river and the highway: two waves each, a long one and a short one, with phases
+ * drawn from the seed. Sizes as in the meanders of Manabí's small coastal rivers and bays.
+ */
+export const WAVES = Object.freeze({
+  coast: [
+    { amplitudeMetres: 110, radianMetres: 800 },
+    { amplitudeMetres: 40, radianMetres: 270 },
+  ],
+  river: [
+    { amplitudeMetres: 140, radianMetres: 900 },
+    { amplitudeMetres: 45, radianMetres: 310 },
+  ],
+  highway: [{ amplitudeMetres: 80, radianMetres: 1100 }],
+} satisfies Record<string, readonly Wave[]>);
+/** The estuary widens over this distance inland from the shore, in metres. */
+const ESTUARY_LENGTH_METRES = 1300;
+/** The built-up area's edge: shares of its radius by which it bulges, three and seven times around. */
+const OUTLINE_WOBBLE = Object.freeze([
+  { share: 0.12, lobes: 3 },
+  { share: 0.06, lobes: 7 },
+]);
+
 function smoothstep(edge0: number, edge1: number, x: number): number {
   const t = Math.min(1, Math.max(0, (x - edge0) / (edge1 - edge0)));
   return t * t * (3 - 2 * t);
@@ -41,23 +70,33 @@ function smoothstep(edge0: number, edge1: number, x: number): number {
 
 export function createTerrain(config: TownConfig, random: Random): Terrain {
   const phase = (): number => randomBetween(random, 0, 2 * Math.PI);
-  const [c1, c2, r1, r2, h1, o1, o2] = [phase(), phase(), phase(), phase(), phase(), phase(), phase()];
-  const coastX = (y: number): number =>
-    COAST_OFFSET_METRES + 110 * Math.sin(y / 800 + c1) + 40 * Math.sin(y / 270 + c2);
-  const riverY = (x: number): number =>
-    RIVER_OFFSET_METRES + 140 * Math.sin(x / 900 + r1) + 45 * Math.sin(x / 310 + r2);
+  const waved = (waves: readonly Wave[]): ((t: number) => number) => {
+    const phases = waves.map(phase);
+    return (t) =>
+      waves.reduce((sum, w, k) => sum + w.amplitudeMetres * Math.sin(t / w.radianMetres + (phases[k] ?? 0)), 0);
+  };
+  const coastWave = waved(WAVES.coast);
+  const riverWave = waved(WAVES.river);
+  const highwayWave = waved(WAVES.highway);
+  const lobePhases = OUTLINE_WOBBLE.map(phase);
+  const coastX = (y: number): number => COAST_OFFSET_METRES + coastWave(y);
+  const riverY = (x: number): number => RIVER_OFFSET_METRES + riverWave(x);
   const riverHalfWidth = (x: number): number =>
-    RIVER_HALF_WIDTH_METRES + RIVER_MOUTH_EXTRA_METRES * smoothstep(COAST_OFFSET_METRES + 1300, COAST_OFFSET_METRES, x);
+    RIVER_HALF_WIDTH_METRES +
+    RIVER_MOUTH_EXTRA_METRES * smoothstep(COAST_OFFSET_METRES + ESTUARY_LENGTH_METRES, COAST_OFFSET_METRES, x);
   const { x: rx, y: ry } = config.townRadiusMetres;
   return {
     coastX,
     maleconX: (y) => coastX(y) + MALECON_INLAND_METRES,
     riverY,
     riverHalfWidth,
-    highwayX: (y) => HIGHWAY_OFFSET_METRES + 80 * Math.sin(y / 1100 + h1),
+    highwayX: (y) => HIGHWAY_OFFSET_METRES + highwayWave(y),
     inOutline: (x, y) => {
       const angle = Math.atan2(y, x);
-      const edge = 1 + 0.12 * Math.sin(3 * angle + o1) + 0.06 * Math.sin(7 * angle + o2);
+      const edge = OUTLINE_WOBBLE.reduce(
+        (sum, w, k) => sum + w.share * Math.sin(w.lobes * angle + (lobePhases[k] ?? 0)),
+        1,
+      );
       return Math.hypot(x / rx, y / ry) < edge;
     },
     riverClearance: (x, y) => Math.abs(y - riverY(x)) - riverHalfWidth(x),
