@@ -138,7 +138,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
         const record = passenger.request(
           clientId,
           {
-            pickup: { label: 'Pasajero de prueba cerca de ti', lat: pickup.lat, lng: pickup.lng },
+            pickup: { label: router.nameOf(pickup).label, lat: pickup.lat, lng: pickup.lng },
             note: 'Pedido de prueba',
           },
           scenario,

@@ -84,14 +84,13 @@ export function createDriverRepository(db: Db) {
   const setSanction = db.prepare('UPDATE driver_state SET sanction_ends_at = ?, sanction_reason = ? WHERE user_id = ?');
   const setSimulated = db.prepare('UPDATE driver_state SET simulated = 1 WHERE user_id = ?');
   const writePosition = db.prepare(
-    `UPDATE driver_state SET lat = ?, lng = ?, accuracy = ?, speed = ?, location_updated_at = ?
-     WHERE user_id = ? AND (location_updated_at IS NULL OR location_updated_at <= ?)`,
+    `INSERT INTO driver_state (user_id, lat, lng, accuracy, speed, location_updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, accuracy = excluded.accuracy,
+       speed = excluded.speed, location_updated_at = excluded.location_updated_at
+     WHERE driver_state.location_updated_at IS NULL OR driver_state.location_updated_at <= excluded.location_updated_at`,
   );
   const writeBatch = db.transaction((positions: readonly StoredPosition[]) => {
-    for (const p of positions) {
-      ensure.run(p.userId);
-      writePosition.run(p.lat, p.lng, p.accuracy, p.speed, p.locationUpdatedAt, p.userId, p.locationUpdatedAt);
-    }
+    for (const p of positions) writePosition.run(p.userId, p.lat, p.lng, p.accuracy, p.speed, p.locationUpdatedAt);
   });
 
   return {
@@ -117,9 +116,19 @@ export function createDriverRepository(db: Db) {
       ensure.run(userId);
       setSimulated.run(userId);
     },
-    /** One transaction for a whole batch of positions; an older position never overwrites a newer one. */
+    /**
+     * One transaction for a whole batch; an older position never overwrites a newer one. Positions
+     * are replaced every few seconds anyway, so their commit skips the disk sync that rides keep.
+     */
     writePositions(positions: readonly StoredPosition[]): void {
-      if (positions.length > 0) writeBatch(positions);
+      if (positions.length === 0) return;
+      const previous = db.pragma('synchronous', { simple: true });
+      db.pragma('synchronous = NORMAL');
+      try {
+        writeBatch(positions);
+      } finally {
+        db.pragma(`synchronous = ${String(previous)}`);
+      }
     },
   };
 }

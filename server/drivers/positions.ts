@@ -3,8 +3,8 @@
 import type { StoredPosition } from './driver-repository';
 
 export const POSITION_DEFAULTS = Object.freeze({
-  /** Dirty positions are written together this often. */
-  FLUSH_INTERVAL_MS: 2_000,
+  /** Dirty positions are written together this often: short batches keep each commit brief. */
+  FLUSH_INTERVAL_MS: 500,
 });
 
 export interface PositionDeps {

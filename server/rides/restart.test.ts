@@ -1,6 +1,7 @@
 // A real server process killed with SIGKILL in the middle of an offer and started again on the
 // same data folder: the ride is neither lost nor duplicated, and its offer goes on or passes on.
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { removeDataDir, startServer, type RunningServer } from '../../tests/e2e/harness';
 import { DRIVER, PASSENGER } from '../testing';
 import { near } from './ride-test-kit';
@@ -43,6 +44,40 @@ async function signIn(server: RunningServer, account: Readonly<Record<string, st
   return token;
 }
 
+interface Frame {
+  readonly type: string;
+  readonly data?: Record<string, unknown>;
+  readonly at?: number;
+}
+
+/** The app's socket of a person: frames as they arrive, and a wait for one of a type. */
+async function listen(server: RunningServer, token: string) {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const frames: Frame[] = [];
+  const waiting: { type: string; done: (frame: Frame) => void }[] = [];
+  socket.on('message', (raw: Buffer) => {
+    const frame = JSON.parse(raw.toString()) as Frame;
+    frames.push(frame);
+    for (const wait of waiting.splice(0)) {
+      if (wait.type === frame.type) wait.done(frame);
+      else waiting.push(wait);
+    }
+  });
+  await new Promise((done) => socket.once('open', done));
+  return {
+    frames,
+    next: (type: string): Promise<Frame> =>
+      new Promise((done) => {
+        const seen = frames.find((frame) => frame.type === type);
+        if (seen) done(seen);
+        else waiting.push({ type, done });
+      }),
+    close: () => socket.close(),
+  };
+}
+
 describe('a restart in the middle of an offer', () => {
   it('keeps the offer ringing at its driver, who can still accept it', { timeout: 60_000 }, async () => {
     const first = await start();
@@ -55,11 +90,16 @@ describe('a restart in the middle of an offer', () => {
       recordedAt: Date.now(),
     });
     expect(online.status).toBe(200);
+    const driverSocket = await listen(first, driver);
     const asked = await call(first, passenger, 'POST', '/api/rides', {
       pickup: { label: 'Parque Central', ...near(0) },
     });
     const ride = asked.body.ride as { id: string; offer: { expiresAt: number } };
     expect(ride.offer.expiresAt).toBeGreaterThan(Date.now());
+    const offer = await driverSocket.next('OFFER');
+    expect(offer).toMatchObject({ type: 'OFFER', data: { rideId: ride.id, expiresAt: ride.offer.expiresAt } });
+    expect(offer.at).toBeGreaterThan(0);
+    driverSocket.close();
     await first.kill();
 
     const second = await start(first.dataDir);
@@ -68,8 +108,12 @@ describe('a restart in the middle of an offer', () => {
       driver: { online: true },
       offers: [{ rideId: ride.id, expiresAt: ride.offer.expiresAt }],
     });
+    const passengerSocket = await listen(second, passenger);
     const accepted = await call(second, driver, 'POST', `/api/driver/offers/${ride.id}/accept`, {});
     expect(accepted.body).toMatchObject({ ride: { id: ride.id, status: 'ACCEPTED' } });
+    const update = await passengerSocket.next('RIDE_UPDATED');
+    expect(update).toMatchObject({ data: { id: ride.id, status: 'ACCEPTED', driver: { unitNumber: '018' } } });
+    passengerSocket.close();
     const mine = await call(second, passenger, 'GET', '/api/rides/mine');
     expect((mine.body.rides as unknown[]).length).toBe(1);
   });

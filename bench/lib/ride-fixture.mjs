@@ -1,0 +1,68 @@
+// Fills a fresh data folder with many drivers and passengers, each with an open app session, so a
+// benchmark needs no sign-in per person. Runs before the server starts on that folder.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hashPassword } from '../../server/accounts/passwords.ts';
+import { createSessionRepository } from '../../server/accounts/sessions.ts';
+import { createUserRepository } from '../../server/accounts/users.ts';
+import { DB_FILE_NAME, openDatabase } from '../../server/store/db.ts';
+import { MIGRATIONS } from '../../server/store/migrations.ts';
+
+export const TOWN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
+const METERS_PER_DEGREE = 111_320;
+
+/** A random point within `radius` metres of the town centre. */
+export function randomPoint(radius, random = Math.random) {
+  const r = radius * Math.sqrt(random());
+  const angle = random() * 2 * Math.PI;
+  return {
+    lat: TOWN.lat + (r * Math.cos(angle)) / METERS_PER_DEGREE,
+    lng: TOWN.lng + (r * Math.sin(angle)) / METERS_PER_DEGREE,
+  };
+}
+
+export async function seedPeople({ drivers, passengers }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelta-bench-'));
+  const db = openDatabase(join(dataDir, DB_FILE_NAME), MIGRATIONS);
+  const users = createUserRepository(db);
+  const sessions = createSessionRepository(db);
+  const passwordHash = await hashPassword('clave-de-banco');
+  const make = (role, n) => {
+    const account = users.create({
+      role,
+      cedula: `${role === 'driver' ? '30' : '40'}${String(n).padStart(8, '0')}`,
+      firstName: role === 'driver' ? `Conductor${n}` : `Pasajero${n}`,
+      lastName: 'Banco',
+      phone: '0990000000',
+      passwordHash,
+      unitNumber: role === 'driver' ? String(1000 + n) : null,
+      plate: role === 'driver' ? `BN-${n}` : null,
+      approval: 'approved',
+    });
+    return { id: account.id, token: sessions.issue(account.id, role, false).token };
+  };
+  const seeded = db.transaction(() => ({
+    drivers: Array.from({ length: drivers }, (_, n) => make('driver', n)),
+    passengers: Array.from({ length: passengers }, (_, n) => make('client', n)),
+  }))();
+  db.close();
+  return { dataDir, ...seeded };
+}
+
+export const APP_HEADERS = Object.freeze({ 'Content-Type': 'application/json', 'X-Zelta': '1', 'X-Zelta-App': '1' });
+
+export async function call(origin, token, method, path, body) {
+  const answer = await fetch(`${origin}${path}`, {
+    method,
+    headers: { ...APP_HEADERS, Authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: text ? JSON.parse(text) : undefined };
+}
+
+export function percentile(sorted, share) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
