@@ -14,14 +14,16 @@ import { createEntryPage } from './page';
 import { gearButton } from './welcome-view';
 
 const FINE_POINTER_QUERY = '(pointer: fine)';
+const SHOW_WITHOUT_ANSWER_MS = 1_500;
 
 async function start(): Promise<void> {
   hydrateIcons();
   registerServiceWorker();
   const root = document.getElementById('app') ?? document.body;
   root.classList.add('entry');
+  // A signed-in person leaves without seeing the page.
+  root.hidden = true;
   const openAdmin = (): void => void openAdminSignIn({ leave: go });
-  document.body.prepend(gearButton(openAdmin));
   const page = createEntryPage({
     root,
     finePointer: () => window.matchMedia(FINE_POINTER_QUERY).matches,
@@ -33,18 +35,34 @@ async function start(): Promise<void> {
     isApp: IS_APP,
   });
 
+  const view = { shown: false };
+  const show = (): void => {
+    if (view.shown) return;
+    view.shown = true;
+    document.body.prepend(gearButton(openAdmin));
+    root.hidden = false;
+    page.route();
+    window.addEventListener('hashchange', () => page.route());
+    setupInstall({ menuButton: page.installButton, canShow: page.welcomeShowing });
+    iniciarActualizador({ puedeMostrar: () => !page.mustChange() });
+  };
+  // A slow answer must not leave the screen blank.
+  const fallback = setTimeout(show, SHOW_WITHOUT_ANSWER_MS);
+
   try {
     const me = await get<MeAnswer>('/api/auth/me');
-    if (page.signedIn(me.user)) return;
+    if (page.signedIn(me.user)) {
+      clearTimeout(fallback);
+      return;
+    }
     if (!me.system.enabled) page.setSuspension(me.system.message);
+    // An answer that came after the page showed still counts, e.g. a forced password change.
+    if (view.shown) page.route();
   } catch {
     // Without an answer the welcome view shows as if nobody were signed in.
   }
-
-  page.route();
-  window.addEventListener('hashchange', () => page.route());
-  setupInstall({ menuButton: page.installButton, canShow: page.welcomeShowing });
-  iniciarActualizador({ puedeMostrar: () => !page.mustChange() });
+  clearTimeout(fallback);
+  show();
 }
 
 void start();
