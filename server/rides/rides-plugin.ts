@@ -18,6 +18,7 @@ import { createRideEngine } from './ride-engine';
 import { createRideRepository } from './ride-repository';
 import { readRideSettings } from './ride-settings';
 import { closeRidesOfDeleted } from './account-deletion';
+import { createRidesDomain, registerRides } from './rides-domain';
 
 const RIDE_ID_BYTES = 9;
 
@@ -68,6 +69,7 @@ export function rideFamily(app: FastifyInstance, _options: unknown, done: () => 
   const passenger = createPassengerActions(core, engine);
   const driverActions = createDriverActions(core, engine);
   const trips = createTripActions(core, engine);
+  registerRides(ctx, createRidesDomain(core, engine));
 
   ctx.rideProbes.push(
     (userId) => core.rides.activeOfClient(userId) !== undefined || core.rides.activeOfDriver(userId) !== undefined,
