@@ -27,6 +27,9 @@ export async function openTerms(fetcher: typeof fetch = fetch): Promise<void> {
   }
   // The document's own heading titles the dialog.
   article.querySelector('h1')?.classList.add('dialog-title');
+  // Opens at the top of the text, not scrolled down to the button.
+  article.tabIndex = -1;
+  article.setAttribute('autofocus', '');
   const understood = h('button', { type: 'button', class: 'btn btn-primary', text: ENTRY_TEXTS.UNDERSTOOD });
   const dialog = openDialog([article, h('div', { class: 'dialog-actions' }, understood)], {
     className: 'entry-dialog-wide',
