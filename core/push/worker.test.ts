@@ -1,0 +1,138 @@
+// Runs the background worker's script in a fake worker scope.
+import { describe, expect, it, vi } from 'vitest';
+import source from '../../web/public/sw.js?raw';
+
+type Listener = (event: { waitUntil(p: Promise<unknown>): void; data?: unknown; notification?: unknown }) => void;
+
+interface Scope {
+  listeners: Map<string, Listener>;
+  shown: { title: string; options: Record<string, unknown> }[];
+  clients: { matchAll: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn>; claim: () => Promise<void> };
+}
+
+function loadWorker(offset: number | null, windows: { url: string; focus: () => Promise<unknown> }[] = []): Scope {
+  const listeners = new Map<string, Listener>();
+  const shown: Scope['shown'] = [];
+  const clients = {
+    matchAll: vi.fn(() => Promise.resolve(windows)),
+    openWindow: vi.fn(() => Promise.resolve(null)),
+    claim: () => Promise.resolve(),
+  };
+  const scope = {
+    addEventListener: (name: string, listener: Listener) => listeners.set(name, listener),
+    skipWaiting: () => Promise.resolve(),
+    clients,
+    location: { origin: 'https://zeltaro.test' },
+    registration: {
+      showNotification: (title: string, options: Record<string, unknown>) => {
+        shown.push({ title, options });
+        return Promise.resolve();
+      },
+    },
+  };
+  const cacheStore = {
+    open: (name: string) =>
+      Promise.resolve({
+        match: (entry: string) =>
+          Promise.resolve(
+            name === 'reloj-zelta' && entry === '/reloj' && offset !== null
+              ? new Response(JSON.stringify({ offset }))
+              : undefined,
+          ),
+      }),
+  };
+  // The script only sees the globals a worker has.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker's own file, run in a fake scope
+  const run = new Function('self', 'caches', source) as (self: unknown, caches: unknown) => void;
+  run(scope, cacheStore);
+  return { listeners, shown, clients };
+}
+
+async function dispatch(scope: Scope, name: string, event: Record<string, unknown>): Promise<void> {
+  let work: Promise<unknown> = Promise.resolve();
+  scope.listeners.get(name)?.({
+    ...event,
+    waitUntil: (p) => {
+      work = p;
+    },
+  });
+  await work;
+}
+
+const pushData = (message: unknown) => ({ json: () => message, text: () => JSON.stringify(message) });
+
+describe('background worker', () => {
+  it('shows an offer with its tag, sticky and vibrating, while it is still open', async () => {
+    const scope = loadWorker(0);
+    const expiresAt = Date.now() + 20_000;
+    await dispatch(scope, 'push', {
+      data: pushData({
+        kind: 'offer',
+        title: '¡NUEVA CARRERA!',
+        body: 'Recoger en Calle 1.',
+        tag: 'ride-7',
+        url: '/conductor',
+        sentAt: 1,
+        data: { rideId: '7', expiresAt },
+      }),
+    });
+    expect(scope.shown).toHaveLength(1);
+    expect(scope.shown[0]?.title).toBe('¡NUEVA CARRERA!');
+    expect(scope.shown[0]?.options).toMatchObject({
+      tag: 'ride-7',
+      renotify: true,
+      requireInteraction: true,
+      body: 'Recoger en Calle 1.',
+      data: { rideId: '7', url: '/conductor', kind: 'offer' },
+    });
+    expect(scope.shown[0]?.options.vibrate).toBeDefined();
+  });
+
+  it.each([
+    ['the cached server clock runs ahead past the deadline', 60_000, 30_000, true],
+    ['the cached server clock is behind the deadline', -60_000, -30_000, false],
+    ['no clock cached, deadline passed', null, -1_000, true],
+  ])('expired offer when %s', async (_name, offset, expiresInMs, expired) => {
+    const scope = loadWorker(offset);
+    await dispatch(scope, 'push', {
+      data: pushData({
+        kind: 'offer',
+        title: 'x',
+        body: 'Recoger',
+        tag: 'ride-1',
+        url: '/conductor',
+        data: { expiresAt: Date.now() + expiresInMs },
+      }),
+    });
+    expect(scope.shown[0]?.options.body).toBe(expired ? 'Esta carrera ya no está disponible.' : 'Recoger');
+    expect(scope.shown[0]?.options.silent === true).toBe(expired);
+  });
+
+  it('a tap focuses the screen already open on that path, or opens it', async () => {
+    const focus = vi.fn(() => Promise.resolve());
+    const open = loadWorker(0, [{ url: 'https://zeltaro.test/pasajero', focus }]);
+    const close = vi.fn();
+    await dispatch(open, 'notificationclick', { notification: { data: { url: '/pasajero' }, close } });
+    expect(close).toHaveBeenCalled();
+    expect(focus).toHaveBeenCalled();
+
+    const none = loadWorker(0);
+    await dispatch(none, 'notificationclick', {
+      notification: { data: { url: 'https://elsewhere.example/x' }, close },
+    });
+    expect(none.clients.openWindow).toHaveBeenCalledWith('https://zeltaro.test/');
+  });
+
+  it('shows a push without a readable record under the service name', async () => {
+    const scope = loadWorker(0);
+    await dispatch(scope, 'push', {
+      data: {
+        json: () => {
+          throw new SyntaxError('x');
+        },
+        text: () => 'Hola',
+      },
+    });
+    expect(scope.shown[0]).toMatchObject({ title: 'ZELTARO', options: { body: 'Hola' } });
+  });
+});
