@@ -16,7 +16,7 @@ import { conflict, rideError } from '../rides/ride-errors';
 import { DEMO_ORDER_BODY, RIDE_REQUEST_BODY } from '../rides/ride-schemas';
 import type { Tx } from '../rides/outbox';
 import type { Ride } from '../rides/ride-row';
-import { simulatedDriver, testPassenger } from './sim-accounts';
+import { existingSimulatedDriver, simulatedDriver, testPassenger } from './sim-accounts';
 import { createSimFleet } from './sim-fleet';
 import { readStreetGraph } from './street-graph';
 import { createWays } from './ways';
@@ -166,6 +166,11 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
 
   return {
     async start(): Promise<void> {
+      const D = DEMO_DEFAULTS;
+      for (let n = D.DEMO_DRIVER_FIRST; n < D.DEMO_DRIVER_FIRST + D.DEMO_DRIVERS_MAX; n += 1) {
+        const id = existingSimulatedDriver(core.users, n);
+        if (id !== undefined && (core.rides.activeOfDriver(id) || core.rides.offeredTo(id).length > 0)) fleet.adopt(id);
+      }
       for (let n = 0; n < core.settings.simulatedDrivers; n += 1)
         fleet.addRoaming(await simulatedDriver(core.users, core.drivers, n));
       if (core.settings.simulatedDrivers > 0)

@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app';
+import { testSettings } from '../settings';
 import { createRideKit, near, TOWN, type RideKit } from '../rides/ride-test-kit';
 
 let kit: RideKit | undefined;
@@ -95,5 +99,35 @@ describe('demonstrations', () => {
       status: 'COMPLETED',
       fareSource: 'default',
     });
+  });
+
+  it('a demonstration ride goes on after a restart of the server', async () => {
+    kit = await createRideKit();
+    const { dataDir } = kit.t;
+    const asked = await kit.send(kit.passenger, '/api/dev/demo/viaje', {
+      pickup: { label: 'Parque Central', ...TOWN },
+    });
+    const { id } = asked.json<{ ride: { id: string } }>().ride;
+    await kit.advance(10_000);
+    expect(kit.events(kit.passenger, 'RIDE_UPDATED').at(-1)).toMatchObject({ status: 'ACCEPTED' });
+    await kit.t.app.close();
+    const again = buildApp(testSettings({ dataDir, webDir: join(dataDir, 'web'), mapDir: join(dataDir, 'map') }));
+    await again.ready();
+    try {
+      await vi.advanceTimersByTimeAsync(20 * 60_000);
+      const mine = await again.inject({
+        method: 'GET',
+        url: '/api/rides/mine',
+        headers: { cookie: kit.passenger.cookie },
+      });
+      expect(mine.json<{ rides: Record<string, unknown>[] }>().rides).toMatchObject([
+        { id, status: 'COMPLETED', fareCents: 150 },
+      ]);
+    } finally {
+      await again.close();
+      vi.useRealTimers();
+      rmSync(dataDir, { recursive: true, force: true });
+      kit = undefined;
+    }
   });
 });

@@ -25,6 +25,11 @@ async function unusableHash(): Promise<string> {
   return hashPassword(randomBytes(SECRET_BYTES).toString('base64url'));
 }
 
+/** The n-th simulated driver's user id when its account exists. */
+export function existingSimulatedDriver(users: UserRepository, n: number): number | undefined {
+  return users.byCedula(`${SIM_DRIVER_PREFIX}${pad(n)}`)?.id;
+}
+
 /** The n-th simulated driver (from 0), created when missing; gives its user id. */
 export async function simulatedDriver(users: UserRepository, drivers: DriverRepository, n: number): Promise<number> {
   const cedula = `${SIM_DRIVER_PREFIX}${pad(n)}`;

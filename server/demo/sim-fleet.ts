@@ -224,6 +224,11 @@ export function createSimFleet(deps: FleetDeps) {
       report(bot, core.now());
       return at;
     },
+    /** Takes a demonstration driver back after a restart, where its ride left it. */
+    adopt(userId: number): void {
+      if (bots.has(userId)) return;
+      addBot(userId, false, core.positions.get(userId) ?? core.town.center);
+    },
     busy: (userId: number): boolean => {
       const phase = bots.get(userId)?.phase;
       return phase !== undefined && phase !== 'idle';

@@ -74,7 +74,7 @@ export function createDriverRepository(db: Db) {
   const ensure = db.prepare('INSERT INTO driver_state (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
   const get = db.prepare<[number], Row>('SELECT * FROM driver_state WHERE user_id = ?');
   const online = db.prepare<[], Row>(
-    `SELECT d.* FROM driver_state d JOIN users u ON u.id = d.user_id WHERE d.online = 1 AND u.approval = 'approved'`,
+    `SELECT d.* FROM driver_state d JOIN users u ON u.id = d.user_id WHERE d.online = 1 AND u.approval = 'approved' AND u.mode = 'driver'`,
   );
   const withPosition = db.prepare<[], Row>('SELECT * FROM driver_state WHERE location_updated_at IS NOT NULL');
   const setOnline = db.prepare(

@@ -7,6 +7,7 @@ import type { RideEngine } from '../rides/ride-engine';
 import { bad, conflict, notFound, rideError } from '../rides/ride-errors';
 import { rideForDriver, type RideRecord } from '../rides/ride-record';
 import type { Ride, RideChanges, RideStatus } from '../rides/ride-row';
+import type { Tx } from '../rides/outbox';
 
 export const TRIP_DEFAULTS = Object.freeze({
   /** The reason that, with the driver waiting at the pickup, ends the ride instead of releasing it. */
@@ -138,11 +139,14 @@ export function createTripActions(core: RideCore, engine: RideEngine) {
     return forDriver(ride);
   }
 
-  function sanctionIfRepeated(driverId: number, now: number): void {
+  function sanctionIfRepeated(tx: Tx, driverId: number): void {
     const T = TRIP_DEFAULTS;
-    if (core.rides.driverReleasesSince(driverId, now - T.RELEASE_WINDOW_MS) < T.RELEASES_FOR_SANCTION) return;
-    core.drivers.setSanction(driverId, now + T.SANCTION_MS, 'Cancelaste varias carreras seguidas.');
-    core.drivers.setOnline(driverId, false, now);
+    if (core.rides.driverReleasesSince(driverId, tx.now - T.RELEASE_WINDOW_MS) < T.RELEASES_FOR_SANCTION) return;
+    core.drivers.setSanction(driverId, tx.now + T.SANCTION_MS, 'Cancelaste varias carreras seguidas.');
+    core.drivers.setOnline(driverId, false, tx.now);
+    // The page reloads its state and shows the sanction.
+    tx.send(driverId, 'DRIVER_STATUS_CHANGED', { online: false });
+    core.log.info({ event: 'driver-sanctioned', driverId }, 'driver sanctioned for giving rides up');
   }
 
   /** Gives the ride up before pickup: back to the search, or ended when the passenger never came. */
@@ -175,7 +179,7 @@ export function createTripActions(core: RideCore, engine: RideEngine) {
         // The offer row was closed as accepted; mark it released so it counts and is not offered again.
         core.rides.recordOffer(current.id, driverId, tx.now, tx.now);
         core.rides.closeOffer(current.id, driverId, 'released', tx.now);
-        sanctionIfRepeated(driverId, tx.now);
+        sanctionIfRepeated(tx, driverId);
         const reopened = core.rides.get(current.id);
         if (reopened) offerNext(core, tx, reopened);
         tx.rideChanged(current.id, { notice: RIDE_TEXTS.RELEASED_NOTICE });

@@ -223,3 +223,29 @@ describe('going available', () => {
     expect((await kit.send(driver, '/api/driver/location', fix)).json()).toEqual({ ok: true });
   });
 });
+
+describe('giving rides up too often', () => {
+  it('brings a sanction after the third ride given up', async () => {
+    const driver = await kit.onlineDriver(1, near(300));
+    for (let n = 0; n < 3; n += 1) {
+      const person = await kit.newPassenger(20 + n);
+      const ride = await kit.requestRide(near(0), person);
+      if (n > 0)
+        await kit.send(driver, '/api/driver/online', {
+          online: true,
+          ...near(300),
+          accuracy: 10,
+          recordedAt: Date.now(),
+        });
+      await kit.send(driver, `/api/driver/offers/${String(ride.id)}/accept`);
+      await kit.send(driver, `/api/driver/rides/${String(ride.id)}/cancel`, { reason: 'Tráfico o vía cerrada' });
+      await kit.send(person, `/api/rides/${String(ride.id)}/cancel`);
+    }
+    expect(kit.events(driver, 'DRIVER_STATUS_CHANGED')).toEqual([{ online: false }]);
+    const state = (await kit.get(driver, '/api/driver/state')).json<Record<string, unknown>>();
+    expect(state).toMatchObject({
+      driver: { online: false },
+      sanction: { reason: 'Cancelaste varias carreras seguidas.' },
+    });
+  });
+});

@@ -115,4 +115,14 @@ describe('offers, one driver at a time', () => {
     expect(answer.json()).toMatchObject({ driver: { online: false, missedOffers: 0 }, offers: [] });
     expect(kit.events(second, 'OFFER')).toHaveLength(1);
   });
+
+  it('a driver using the app as a passenger is not asked, and may ask for a ride', async () => {
+    const switched = await kit.onlineDriver(1, near(100));
+    const working = await kit.onlineDriver(2, near(900));
+    kit.t.app.zelta.users.setMode(switched.id, 'client');
+    const ride = await kit.requestRide(near(0), switched);
+    expect(ride.status).toBe('SEARCHING');
+    expect(kit.events(working, 'OFFER')).toEqual([expect.objectContaining({ rideId: ride.id })]);
+    expect(kit.events(switched, 'OFFER')).toEqual([]);
+  });
 });
