@@ -207,6 +207,19 @@ describe('the three failures every screen handles', () => {
     expect(calls[0]?.init.body).toBe('{}');
     expect(go).toHaveBeenCalledWith('/entrar');
   });
+
+  it('drops the push subscription before signing out, and signs out even when that fails', async () => {
+    const order: string[] = [];
+    const beforeLogout = vi.fn(() => {
+      order.push('push');
+      return Promise.reject(new Error('sin trabajador'));
+    });
+    const { client, go, calls } = setup({ beforeLogout });
+    await client.logout();
+    order.push(calls[0]?.url ?? '');
+    expect(order).toEqual(['push', '/api/auth/logout']);
+    expect(go).toHaveBeenCalledWith('/entrar');
+  });
 });
 
 describe('getConfig', () => {

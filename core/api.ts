@@ -2,6 +2,7 @@
 // transport in the app; every failure becomes an ApiError the screen can show unchanged.
 import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
+import { disablePush } from './push/push';
 import type { ServiceConfig } from './records';
 import { go, IS_APP, nativePlugin } from './runtime';
 import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './zelta-header';
@@ -54,6 +55,8 @@ export interface ApiDeps {
   readonly raise: (event: Event) => void;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
   readonly clearTimer: (handle: unknown) => void;
+  /** Runs before the sign-out call, while the session still holds (drops this phone's push). */
+  readonly beforeLogout?: () => Promise<void>;
 }
 
 const timeoutError = (): ApiError => new ApiError(API_MESSAGES.TIMEOUT, 0, 'TIMEOUT');
@@ -167,6 +170,7 @@ export function createApiClient(deps: ApiDeps) {
       leaveHeld = hold;
     },
     logout: async (): Promise<void> => {
+      await deps.beforeLogout?.().catch(() => undefined);
       await api('POST', '/api/auth/logout', {}).catch(() => undefined);
       deps.go('/entrar');
     },
@@ -187,6 +191,7 @@ const client = createApiClient({
   clearTimer: (handle) => {
     clearTimeout(handle as ReturnType<typeof setTimeout>);
   },
+  beforeLogout: () => disablePush(),
 });
 
 export const { api, get, del, post, put, getConfig, sessionEnded, holdSessionRedirect, logout } = client;
