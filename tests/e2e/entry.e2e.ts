@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, serverUrl, startPhoneFor, startServer } from './harness';
 import { ZELTA_HEADERS, signInOnForm } from './session';
 
@@ -103,6 +104,25 @@ test('a passenger registers with a photo and lands on the passenger page', async
   };
   expect(me.user).toMatchObject({ role: 'client', cedula: person.cedula });
   expect(me.user.photoUrl).toMatch(/^\/media\//);
+});
+
+test('a refused registration shows the server message and keeps everything typed, the photo too', async ({ page }) => {
+  const taken = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
+  await page.goto(`${serverUrl()}/entrar#crear-pasajero`);
+  await register(page).locator('input[type="file"]').setInputFiles({
+    name: 'yo.png',
+    mimeType: 'image/png',
+    buffer: PHOTO_PNG,
+  });
+  await fillRegistration(page, { ...newPerson(), cedula: taken.cedula }, false);
+  await register(page).getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(register(page).getByRole('alert')).toHaveText(
+    'Ya existe una cuenta con este documento. Inicia sesión o pide una contraseña nueva.',
+  );
+  await expect(register(page).getByRole('button', { name: 'Crear cuenta' })).toBeEnabled();
+  await expect(register(page).getByLabel('Nombre', { exact: true })).toHaveValue('Rosa');
+  await expect(page.locator('.entry-photo')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(page).toHaveURL(/#crear-pasajero$/);
 });
 
 test('a driver applies, waits on /conductor, and the administration approves the account', async ({
