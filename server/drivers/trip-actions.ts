@@ -2,6 +2,7 @@
 // up before pickup, and send quick messages. Accepting is a compare-and-set on the ride's row.
 import { HTTP_STATUS } from '../http/errors';
 import { isConnected, offerNext } from '../matching/offer-cycle';
+import { searchSeconds } from '../rides/passenger-actions';
 import { RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import { bad, conflict, notFound, rideError } from '../rides/ride-errors';
@@ -173,7 +174,7 @@ export function createTripActions(core: RideCore, engine: RideEngine) {
           arrivedAt: null,
           etaMinutes: null,
           nearSent: false,
-          searchDeadline: tx.now + core.settings.searchSeconds * 1000,
+          searchDeadline: tx.now + searchSeconds(core) * 1000,
           retryAt: null,
         });
         // The offer row was closed as accepted; mark it released so it counts and is not offered again.

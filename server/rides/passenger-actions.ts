@@ -27,6 +27,13 @@ export interface RideRequest {
 
 const round = (value: number, decimals: number): number => Number(value.toFixed(decimals));
 
+/** The search length: the administration's setting when the service settings carry one, else ours. */
+export function searchSeconds(core: RideCore): number {
+  const values: object = core.service.values();
+  const stored = 'searchSeconds' in values ? values.searchSeconds : undefined;
+  return typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : core.settings.searchSeconds;
+}
+
 export function createPassengerActions(core: RideCore, engine: RideEngine) {
   const view = (ride: Ride, notice?: string): RideRecord =>
     rideForPassenger(ride, {
@@ -69,7 +76,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
         pickupLng: point.lng,
         pickupNote: (body.note ?? '').trim(),
         requestedAt: tx.now,
-        searchDeadline: tx.now + core.settings.searchSeconds * 1000,
+        searchDeadline: tx.now + searchSeconds(core) * 1000,
         notifiedDrivers: 0,
         offerDriverId: null,
         offerSeconds: null,

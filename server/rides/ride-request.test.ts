@@ -108,4 +108,15 @@ describe('asking for a ride', () => {
     const busy = (await kit.get(kit.passenger, '/api/drivers/nearby')).json<{ drivers: unknown[] }>();
     expect(busy.drivers).toHaveLength(1);
   });
+
+  it('of two requests sent together by one passenger, one opens a ride', async () => {
+    const body = { pickup: { label: 'Parque Central', ...TOWN }, note: '' };
+    const answers = await Promise.all([
+      kit.send(kit.passenger, '/api/rides', body),
+      kit.send(kit.passenger, '/api/rides', body),
+    ]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    const mine = (await kit.get(kit.passenger, '/api/rides/mine')).json<{ rides: unknown[] }>();
+    expect(mine.rides).toHaveLength(1);
+  });
 });
