@@ -14,10 +14,12 @@ export async function signIn(
   if (!answer.ok()) throw new Error(`sign-in failed with ${answer.status()}: ${await answer.text()}`);
 }
 
-/** Signs in through the entry page's sign-in view, as a person would, from its welcome view. */
+/** Signs in through the entry page's sign-in view, as a person would (from the welcome view or on it). */
 export async function signInOnForm(page: Page, cedula: string, password: string): Promise<void> {
-  await page.getByRole('link', { name: 'Iniciar sesión' }).click();
   const view = page.getByRole('region', { name: 'Iniciar sesión' });
+  const welcomeLink = page.getByRole('link', { name: 'Iniciar sesión' });
+  await view.or(welcomeLink).first().waitFor();
+  if (!(await view.isVisible())) await welcomeLink.click();
   await view.getByLabel('Cédula o DNI').fill(cedula);
   await view.getByLabel('Contraseña', { exact: true }).fill(password);
   await view.getByRole('button', { name: 'Entrar' }).click();
