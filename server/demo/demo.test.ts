@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings } from '../settings';
+import { createTestApp, post } from '../testing';
 import { createRideKit, near, TOWN, type RideKit } from '../rides/ride-test-kit';
 
 let kit: RideKit | undefined;
@@ -128,6 +129,18 @@ describe('demonstrations', () => {
       vi.useRealTimers();
       rmSync(dataDir, { recursive: true, force: true });
       kit = undefined;
+    }
+  });
+
+  it('do not exist in production, whatever SIMULATED_DRIVERS says', async () => {
+    process.env.SIMULATED_DRIVERS = '3';
+    const t = await createTestApp({ nodeEnv: 'production', production: true });
+    try {
+      for (const url of ['/api/dev/demo/viaje', '/api/dev/demo/pedido'])
+        expect((await post(t.app, url, { scenario: 'normal' })).statusCode).toBe(404);
+      expect(t.app.zelta.users.byCedula('9910000000')).toBeUndefined();
+    } finally {
+      await t.close();
     }
   });
 });
