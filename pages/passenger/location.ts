@@ -291,6 +291,12 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
     await locateMe(false);
   }
 
+  /** A name found before the map could be read is worked out again once it can. */
+  function renameWithMap(): void {
+    if (s.state !== 'idle' || s.pickupSource !== 'gps' || !s.myPosition) return;
+    s.naming = setPickup(s.myPosition).catch(() => undefined);
+  }
+
   /** In idle the pin must stay on the phone's position. */
   function afterMapMove(): void {
     if (s.state !== 'idle' || s.pickupSource !== 'gps' || !validPoint(s.myPosition) || !s.map) return;
@@ -301,6 +307,7 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
   }
 
   return {
+    renameWithMap,
     renderPickup,
     canRequest: allowed,
     locateMe,

@@ -109,8 +109,10 @@ async function buildMap(): Promise<void> {
   });
   rideMap.lockMap();
   screen.pin.hidden = s.state !== 'idle';
-  if (s.state === 'idle') rideMap.centerAt(s.myPosition ?? s.config.center, rideMap.centerZoom, false);
-  else if (s.ride) {
+  if (s.state === 'idle') {
+    rideMap.centerAt(s.myPosition ?? s.config.center, rideMap.centerZoom, false);
+    location.renameWithMap();
+  } else if (s.ride) {
     rideMap.showRideMarkers(s.state === 'assigned');
     rideMap.fitRide();
   }
@@ -163,6 +165,7 @@ async function init(): Promise<void> {
   document.addEventListener('visibilitychange', onVisibility);
 
   await sync();
+  screen.sheet.removeAttribute('aria-busy');
   await checkAnnouncements().catch(() => undefined);
   s.ready = true;
 

@@ -195,7 +195,8 @@ export function buildScreen(root: HTMLElement) {
     h('div', { class: 'pax-actions' }, retry, done),
   );
 
-  const sheet = h('div', { class: 'sheet pax-sheet' }, idle, searching, assigned, finished);
+  // Busy until the first load of the ride tells which view is the real one.
+  const sheet = h('div', { class: 'sheet pax-sheet', 'aria-busy': 'true' }, idle, searching, assigned, finished);
   root.replaceChildren(h('div', { class: 'pax' }, mapEl, pin, chip, locate, sheet));
 
   return {

@@ -1,0 +1,406 @@
+// The passenger's journeys on the real page against a server of its own: a driver acts
+// through the API in a second context while geolocation is set by the test.
+import {
+  expect,
+  request as newRequest,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
+import { signIn, signInOnForm, signInPanel, PANEL_HEADERS, ZELTA_HEADERS } from './session';
+
+const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
+const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+
+/** Parque Central, on Avenida 24 de Mayo; the driver starts about 450 m north. */
+const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
+const DRIVER_START = { lat: -1.3085, lng: -80.6975 };
+const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
+const STEP_TIMEOUT_MS = 20_000;
+
+test.describe.configure({ mode: 'serial' });
+
+// Each journey gets a server of its own: cancellations count against the passenger.
+let server: RunningServer;
+test.beforeEach(async () => {
+  server = await startServer({ env: { RIDE_SEARCH_SECONDS: '15' } });
+  const panel = await newRequest.newContext();
+  await signInPanel(panel, server.url, 'superadmin-zeltaro');
+  const changed = await panel.put(`${server.url}/api/admin/service-settings`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { offerSeconds: 10 },
+  });
+  expect(changed.ok()).toBe(true);
+  await panel.dispose();
+});
+test.afterEach(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+interface Driver {
+  readonly api: APIRequestContext;
+  readonly at: (lat: number, lng: number, accuracy?: number) => Promise<void>;
+  readonly accept: (rideId: string) => Promise<void>;
+  readonly step: (rideId: string, status: string, fareCents?: number) => Promise<void>;
+  readonly offline: () => Promise<void>;
+}
+
+async function driverOnline(origin: string): Promise<Driver> {
+  const api = await newRequest.newContext();
+  await signIn(api, origin, driverAccount.cedula, driverAccount.password);
+  const post = async (path: string, data: Record<string, unknown>) => {
+    const answer = await api.post(`${origin}${path}`, { headers: ZELTA_HEADERS, data });
+    if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
+  };
+  await post('/api/driver/online', { online: true, ...DRIVER_START, accuracy: 8, recordedAt: Date.now() });
+  return {
+    api,
+    at: (lat, lng, accuracy = 8) => post('/api/driver/location', { lat, lng, accuracy, recordedAt: Date.now() }),
+    accept: async (rideId) => {
+      await expect(async () => post(`/api/driver/offers/${rideId}/accept`, {})).toPass({ timeout: STEP_TIMEOUT_MS });
+    },
+    step: (rideId, status, fareCents) =>
+      post(`/api/driver/rides/${rideId}/status`, { status, ...(fareCents === undefined ? {} : { fareCents }) }),
+    offline: async () => {
+      await post('/api/driver/online', { online: false });
+      await api.dispose();
+    },
+  };
+}
+
+async function passengerPage(context: BrowserContext, origin: string): Promise<Page> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PICKUP);
+  await signIn(context.request, origin, passenger.cedula, passenger.password);
+  const page = await context.newPage();
+  await page.goto(`${origin}/pasajero`);
+  await closeOldResult(page);
+  return page;
+}
+
+/** A result of a ride that ended minutes ago comes back on a fresh page; close it. */
+async function closeOldResult(page: Page): Promise<void> {
+  await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  const done = sheet(page).getByRole('button', { name: 'Listo' });
+  if (await done.isVisible()) await done.click();
+}
+
+async function currentRideId(page: Page, origin: string): Promise<string> {
+  const answer = await page.request.get(`${origin}/api/rides/current`);
+  const { ride } = (await answer.json()) as { ride: { id: string } | null };
+  expect(ride).not.toBeNull();
+  return ride?.id ?? '';
+}
+
+const requestButton = (page: Page) => page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
+const sheet = (page: Page) => page.locator('.pax-sheet');
+
+async function askForRide(page: Page): Promise<void> {
+  await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+  await expect(page.locator('.pax-card-hint')).toHaveText(
+    'Tu ubicación GPS (±12 m). El conductor llegará a este punto.',
+  );
+  const addNote = page.getByRole('button', { name: 'Agregar una referencia (opcional)' });
+  // The field stays open once used on this page.
+  if (await addNote.isVisible()) {
+    await addNote.click();
+    await expect(page.getByRole('textbox', { name: 'Agregar una referencia (opcional)' })).toBeFocused();
+  }
+  await page.getByRole('textbox', { name: 'Agregar una referencia (opcional)' }).fill('casa verde');
+  await requestButton(page).click();
+  await expect(sheet(page).getByText('Te recogemos en')).toBeVisible();
+}
+
+async function motoPosition(page: Page): Promise<string> {
+  return (await page.locator('.pax-map .zmap-marker--moto').first().getAttribute('style')) ?? '';
+}
+
+test('a ride from the request to the amount paid, step by step', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext();
+  const page = await passengerPage(context, server.url);
+  const driver = await driverOnline(server.url);
+  try {
+    await askForRide(page);
+    await expect(sheet(page).getByText('Avisando al mototaxi más cercano')).toBeVisible();
+    await expect(sheet(page).getByText('Tiene 10 segundos para aceptar.')).toBeVisible();
+    await expect(page.locator('.pax-search-clock')).toHaveText(/^Tiempo máximo de búsqueda: 0:1\d$/);
+    await expect(page.locator('.pax-pickup-line')).toHaveText(/ · casa verde$/);
+    await page.screenshot({ path: 'test-results/passenger-searching.png' });
+
+    const rideId = await currentRideId(page, server.url);
+    await driver.accept(rideId);
+    await expect(page.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible();
+    await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
+    await expect(sheet(page).getByText(/^Espera en: /)).toBeVisible();
+    await expect(page.locator('.pax-driver-unit')).toHaveText(/^Unidad .+ · ZELTARO$/);
+    await expect(page.locator('.pax-tracking')).toHaveText(/^Ubicación en vivo · hace \d+ s$/);
+    await expect(page.locator('.pax-map .zmap-marker--moto')).toHaveCount(1);
+
+    // The driver comes down the avenue; the marker follows.
+    const before = await motoPosition(page);
+    for (const lat of [-1.3095, -1.3105, -1.3115]) {
+      await driver.at(lat, DRIVER_START.lng);
+      await page.waitForTimeout(1_200);
+    }
+    await expect.poll(() => motoPosition(page)).not.toBe(before);
+    await expect(page.locator('.pax-badge-unit')).toHaveText('min');
+    await page.screenshot({ path: 'test-results/passenger-assigned.png' });
+
+    await driver.step(rideId, 'ARRIVED');
+    await expect(sheet(page).getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
+    await expect(sheet(page).getByText(/^Busca la unidad .* y dile al conductor a dónde vas\.$/)).toBeVisible();
+    await expect(page.getByText('¡Tu mototaxi llegó! Sal al punto de encuentro.').first()).toBeVisible();
+
+    await driver.step(rideId, 'IN_PROGRESS');
+    await expect(sheet(page).getByRole('heading', { name: 'Viaje en curso' })).toBeVisible();
+    await expect(sheet(page).getByText('Al llegar, pagas en efectivo al conductor.')).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: 'Cancelar' })).toBeHidden();
+
+    await driver.step(rideId, 'COMPLETED', 175);
+    await expect(sheet(page).getByRole('heading', { name: '¡Llegaste!' })).toBeVisible();
+    await expect(sheet(page).getByText('Pagaste $1.75 en efectivo. Gracias por viajar con ZELTARO.')).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: 'Intentar de nuevo' })).toBeHidden();
+    // The browser build never rates.
+    await expect(page.locator('.pax-rating')).toBeHidden();
+    await page.screenshot({ path: 'test-results/passenger-finished.png' });
+
+    await sheet(page).getByRole('button', { name: 'Listo' }).click();
+    await expect(requestButton(page)).toBeVisible();
+  } finally {
+    await driver.offline();
+    await context.close();
+  }
+});
+
+test('no driver accepts: the search ends with the apology', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext();
+  const page = await passengerPage(context, server.url);
+  try {
+    await askForRide(page);
+    await expect(sheet(page).getByRole('heading', { name: 'Lo sentimos mucho' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('.pax-end-icon')).toHaveAttribute('data-tone', 'calm');
+    await expect(sheet(page).getByRole('button', { name: 'Intentar de nuevo' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/passenger-no-drivers.png' });
+    await sheet(page).getByRole('button', { name: 'Intentar de nuevo' }).click();
+    await expect(sheet(page).getByText(/^Avisando al mototaxi más cercano|^Buscando otro mototaxi/)).toBeVisible();
+    await expect(page.locator('.pax-pickup-line')).toHaveText(/ · casa verde$/);
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByText('Carrera cancelada.')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('cancelling while searching and while assigned', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const page = await passengerPage(context, server.url);
+  const driver = await driverOnline(server.url);
+  try {
+    await askForRide(page);
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByText('Carrera cancelada.')).toBeVisible();
+    await expect(requestButton(page)).toBeVisible();
+    await expect(page.locator('.pax-end-title')).toBeHidden();
+
+    await askForRide(page);
+    await driver.accept(await currentRideId(page, server.url));
+    await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    const confirm = page.getByRole('dialog', { name: '¿Cancelar la carrera?' });
+    await expect(confirm.getByText('El conductor recibirá el aviso de inmediato.')).toBeVisible();
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    await page
+      .getByRole('dialog', { name: '¿Cancelar la carrera?' })
+      .getByRole('button', { name: 'Sí, cancelar' })
+      .click();
+    await expect(page.getByText('Carrera cancelada.')).toBeVisible();
+    await expect(requestButton(page)).toBeVisible();
+  } finally {
+    await driver.offline();
+    await context.close();
+  }
+});
+
+test('a reload mid-ride resumes the same ride, without the acceptance toast', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const page = await passengerPage(context, server.url);
+  const driver = await driverOnline(server.url);
+  try {
+    await askForRide(page);
+    const rideId = await currentRideId(page, server.url);
+    await driver.accept(rideId);
+    await driver.step(rideId, 'ARRIVED');
+    await expect(sheet(page).getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
+    await page.reload();
+    await expect(sheet(page).getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
+    await expect(page.getByText('¡Tu mototaxi llegó! Sal al punto de encuentro.')).toHaveCount(0);
+    await driver.step(rideId, 'IN_PROGRESS');
+    await driver.step(rideId, 'COMPLETED');
+    await expect(sheet(page).getByRole('heading', { name: '¡Llegaste!' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Listo' }).click();
+  } finally {
+    await driver.offline();
+    await context.close();
+  }
+});
+
+/** A TCP relay in front of the server whose line the test can cut, sockets included. */
+async function startCuttableLine(
+  target: string,
+): Promise<{ url: string; cut: (down: boolean) => void; close: () => Promise<void> }> {
+  const upstream = new URL(target);
+  const open = new Set<Socket>();
+  let down = false;
+  const relay: Server = createServer((client) => {
+    if (down) {
+      client.destroy();
+      return;
+    }
+    const remote = createConnection({ host: upstream.hostname, port: Number(upstream.port) });
+    open.add(client);
+    open.add(remote);
+    const drop = () => {
+      client.destroy();
+      remote.destroy();
+      open.delete(client);
+      open.delete(remote);
+    };
+    client.on('error', drop).on('close', drop);
+    remote.on('error', drop).on('close', drop);
+    client.pipe(remote).pipe(client);
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
+  const address = relay.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    cut: (value) => {
+      down = value;
+      if (value) for (const socket of open) socket.destroy();
+    },
+    close: () => new Promise<void>((done) => relay.close(() => done())),
+  };
+}
+
+test('the phone loses its line for 20 s mid-ride and catches up when back', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const line = await startCuttableLine(server.url);
+  const context = await browser.newContext();
+  const page = await passengerPage(context, line.url);
+  const driver = await driverOnline(server.url);
+  try {
+    await askForRide(page);
+    const rideId = await currentRideId(page, line.url);
+    await driver.accept(rideId);
+    await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
+
+    await context.setOffline(true);
+    line.cut(true);
+    await driver.step(rideId, 'ARRIVED');
+    await driver.step(rideId, 'IN_PROGRESS');
+    await page.waitForTimeout(20_000);
+    await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
+
+    line.cut(false);
+    await context.setOffline(false);
+    await expect(sheet(page).getByRole('heading', { name: 'Viaje en curso' })).toBeVisible({ timeout: 40_000 });
+    await driver.step(rideId, 'COMPLETED');
+    await expect(sheet(page).getByRole('heading', { name: '¡Llegaste!' })).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await sheet(page).getByRole('button', { name: 'Listo' }).click();
+  } finally {
+    await driver.offline();
+    await context.close();
+    await line.close();
+  }
+});
+
+test('location denied shows the help, a position outside Tarvena says so, and the request stays disabled', async ({
+  browser,
+}) => {
+  const denied = await browser.newContext();
+  try {
+    await signIn(denied.request, server.url, passenger.cedula, passenger.password);
+    const page = await denied.newPage();
+    await page.goto(`${server.url}/pasajero`);
+    const gate = page.getByRole('dialog', { name: 'Activa tu ubicación' });
+    await expect(gate.getByRole('button', { name: 'Permitir ubicación' })).toBeFocused();
+    await page.screenshot({ path: 'test-results/passenger-gate.png' });
+    await gate.getByRole('button', { name: 'Permitir ubicación' }).click();
+    await expect(page.getByText(/^La ubicación está bloqueada en este teléfono\./)).toBeVisible();
+    await expect(page.locator('.pax-card-main')).toHaveText('Activa tu ubicación');
+    await expect(requestButton(page)).toBeDisabled();
+  } finally {
+    await denied.close();
+  }
+
+  const outside = await browser.newContext({ geolocation: OUTSIDE, permissions: ['geolocation'] });
+  try {
+    await signIn(outside.request, server.url, passenger.cedula, passenger.password);
+    const page = await outside.newPage();
+    await page.goto(`${server.url}/pasajero`);
+    await expect(page.locator('.pax-card-main')).toHaveText('Fuera de Tarvena');
+    await page.getByRole('button', { name: 'Volver a mi ubicación' }).click();
+    await expect(
+      page.getByText('Tu ubicación está fuera de Tarvena. Solo se puede pedir un mototaxi dentro de la ciudad.'),
+    ).toBeVisible();
+    await expect(requestButton(page)).toBeDisabled();
+  } finally {
+    await outside.close();
+  }
+});
+
+test('in the app the completed ride is rated with 2 stars and two tags', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const phone = await startPhoneFor(server.url);
+  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  const driver = await driverOnline(server.url);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${phone.url}/`);
+    await signInOnForm(page, passenger.cedula, passenger.password);
+    await closeOldResult(page);
+    const allow = page.getByRole('button', { name: 'Permitir ubicación' });
+    await expect(requestButton(page).or(allow).first()).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    if (await allow.isVisible()) await allow.click();
+    await askForRide(page);
+    const config = (await (await fetch(`${server.url}/api/config`)).json()) as {
+      ratingTags?: { code: string; text: string }[];
+    };
+    const tags = config.ratingTags ?? [];
+    expect(tags.length).toBeGreaterThanOrEqual(2);
+    const rides = await driver.api.get(`${server.url}/api/driver/state`);
+    const offered = ((await rides.json()) as { offers?: { rideId: string }[] }).offers ?? [];
+    const rideId = offered[0]?.rideId ?? '';
+    await driver.accept(rideId);
+    await driver.step(rideId, 'ARRIVED');
+    await driver.step(rideId, 'IN_PROGRESS');
+    await driver.step(rideId, 'COMPLETED', 200);
+    const rating = page.locator('.pax-rating');
+    await expect(rating.getByRole('heading', { name: '¿Cómo estuvo tu viaje?' })).toBeVisible({
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await rating.getByRole('radio', { name: '2 estrellas' }).click();
+    await expect(rating.getByText('¿Qué pasó? Marca lo que corresponda (opcional).')).toBeVisible();
+    const [first, second] = tags;
+    await rating.getByRole('button', { name: first?.text ?? '' }).click();
+    await rating.getByRole('button', { name: second?.text ?? '' }).click();
+    await page.screenshot({ path: 'test-results/passenger-rating.png' });
+    await rating.getByRole('button', { name: 'Enviar calificación' }).click();
+    await expect(rating.getByText('¡Gracias por calificar tu viaje!')).toBeVisible();
+  } finally {
+    await driver.offline();
+    await context.close();
+    await phone.close();
+  }
+});
