@@ -193,6 +193,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
       ...state,
       sessionPresent: session.token() !== undefined,
       socketId: relay.currentId(),
+      socketOpen: relay.isOpen(),
       actualizador: updater.snapshot(),
     });
     send(res, 200, 'application/json; charset=utf-8', body);

@@ -21,6 +21,8 @@ export interface SocketRelay {
   readonly send: (text: string) => void;
   readonly close: (id: string) => void;
   readonly currentId: () => string | undefined;
+  /** The server socket is open (not merely asked for). */
+  readonly isOpen: () => boolean;
   readonly dispose: () => void;
 }
 
@@ -73,6 +75,7 @@ export function createSocketRelay(
       if (current?.id === id) current.ws.close(NORMAL_CLOSE);
     },
     currentId: () => current?.id,
+    isOpen: () => current?.ws.readyState === WebSocket.OPEN,
     dispose() {
       if (current) detach(current.id, current.ws, NORMAL_CLOSE);
     },

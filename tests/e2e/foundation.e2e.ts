@@ -3,16 +3,24 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { serverUrl, startPhoneFor, startRecordingProxy } from './harness';
-import { signInOnForm } from './session';
+import { channelGreeted, phoneSocketOpen, signInOnForm } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
 
 test('a passenger signs in on the browser page and the session reaches /api/auth/me', async ({ page }) => {
   await page.goto(`${serverUrl()}/`);
   await expect(page.getByRole('link', { name: '¿Tienes Android? Descarga la app' })).toBeVisible();
+  const greeted = channelGreeted(page);
+  const me = page.waitForResponse(
+    (response) =>
+      response.url() === `${serverUrl()}/api/auth/me` &&
+      response.request().headers().referer?.endsWith('/pasajero') === true,
+  );
   await signInOnForm(page, passenger.cedula, passenger.password);
   await expect(page).toHaveURL(`${serverUrl()}/pasajero`);
-  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+  expect(((await (await me).json()) as { user?: { firstName: string } }).user?.firstName).toBe(passenger.firstName);
+  // The realtime socket opened with the same session.
+  await greeted;
   const cookies = await page.context().cookies(serverUrl());
   const session = cookies.find((cookie) => cookie.name === 'zelta_sesion');
   expect(session?.httpOnly).toBe(true);
@@ -37,7 +45,8 @@ test('in the app the session travels through the native half, never as a cookie'
     await expect(download).toBeHidden();
     await signInOnForm(page, passenger.cedula, passenger.password);
     await expect(page).toHaveURL(`${phone.url}/pasajero.html`);
-    await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+    // The phone's one server socket opened with the session it holds.
+    await expect.poll(() => phoneSocketOpen(phone.url)).toBe(true);
 
     const paths = proxy.requests.map((request) => request.path);
     expect(paths).toContain('/api/auth/login');
@@ -46,6 +55,8 @@ test('in the app the session travels through the native half, never as a cookie'
     // The entry page asks once before signing in; the passenger page asks with the session.
     const me = proxy.requests.filter((request) => request.path === '/api/auth/me').at(-1);
     expect(me?.headers.authorization).toMatch(/^Bearer .{20,}/);
+    const socket = proxy.requests.find((request) => request.headers.upgrade === 'websocket');
+    expect(socket?.headers.authorization).toBe(me?.headers.authorization);
     expect(await page.context().cookies()).toEqual([]);
     const state = (await (await fetch(`${phone.url}/__nativo/control`)).json()) as { sessionPresent: boolean };
     expect(state.sessionPresent).toBe(true);

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
-import { signIn, signInOnForm, ZELTA_HEADERS } from './session';
+import { channelGreeted, phoneSocketOpen, signIn, signInOnForm, ZELTA_HEADERS } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -23,8 +23,9 @@ test.afterAll(async () => {
 test('the page shows "Reconectando…" while the server is down and recovers by itself', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  const greeted = channelGreeted(page);
   await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
+  await greeted;
   const notice = page.getByText('Reconectando…');
   await expect(notice).toBeHidden();
   await page.evaluate(() => {
@@ -57,9 +58,9 @@ async function changePasswordElsewhere(origin: string, cedula: string, current: 
 
 test('a session ended elsewhere closes the socket with 4001 and the page goes to the entry', async ({ page }) => {
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  const greeted = channelGreeted(page);
   await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
-  await expect(page.getByText('Reconectando…')).toBeHidden();
+  await greeted;
   await changePasswordElsewhere(server.url, passenger.cedula, passenger.password, 'otra-clave-segura');
   await expect(page).toHaveURL(`${server.url}/entrar`);
 });
@@ -70,7 +71,7 @@ test('in the app the phone relays 4001 to the page, which goes to the packed ent
     await page.goto(`${phone.url}/`);
     await signInOnForm(page, driver.cedula, driver.password);
     await expect(page).toHaveURL(`${phone.url}/conductor.html`);
-    await expect(page.getByText(`Hola, ${driver.firstName}.`)).toBeVisible();
+    await expect.poll(() => phoneSocketOpen(phone.url)).toBe(true);
     await expect(page.getByText('Reconectando…')).toBeHidden();
     const state = (await (await fetch(`${phone.url}/__nativo/control`)).json()) as { socketId?: string };
     expect(state.socketId).toMatch(/^[0-9a-z]+-\d+$/);
@@ -94,7 +95,7 @@ test('in the app a cut line shows "Reconectando…" until the heartbeat replaces
     await page.clock.install();
     await page.goto(`${phone.url}/`);
     await signInOnForm(page, DEMO_ACCOUNTS[2]!.cedula, DEMO_ACCOUNTS[2]!.password);
-    await expect(page.getByText(`Hola, ${DEMO_ACCOUNTS[2]!.firstName}.`)).toBeVisible();
+    await expect.poll(() => phoneSocketOpen(phone.url)).toBe(true);
     const notice = page.getByText('Reconectando…');
     await expect(notice).toBeHidden();
     await setLine(true);

@@ -39,3 +39,23 @@ export async function signInPanel(
 }
 
 export const PANEL_HEADERS = { 'X-Zelta-Panel': 'admin' };
+
+/**
+ * Resolves when the page's realtime channel has its first server message. Call it before the
+ * page loads the screen, then await it.
+ */
+export function channelGreeted(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', (frame) => {
+        if (typeof frame.payload === 'string' && frame.payload.includes('"HELLO"')) resolve();
+      });
+    });
+  });
+}
+
+/** The simulated phone's own view of its server socket. */
+export async function phoneSocketOpen(phoneUrl: string): Promise<boolean> {
+  const state = (await (await fetch(`${phoneUrl}/__nativo/control`)).json()) as { socketOpen?: boolean };
+  return state.socketOpen === true;
+}

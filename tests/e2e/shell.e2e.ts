@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, startServer, type RunningServer } from './harness';
-import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
+import { channelGreeted, PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
 
@@ -33,9 +33,9 @@ test('the suspension screen appears when the service is switched off and goes wh
   const panel = await playwright.request.newContext();
   await signInPanel(panel, server.url);
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  const greeted = channelGreeted(page);
   await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
-  await expect(page.getByText('Reconectando…')).toBeHidden();
+  await greeted;
 
   await setService(panel, false, 'Volvemos a las 15:00.');
   const screen = page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' });
@@ -57,9 +57,9 @@ test('an announcement shows once, live and at start, and not again after a reloa
   const panel = await playwright.request.newContext();
   await signInPanel(panel, server.url);
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  const greeted = channelGreeted(page);
   await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
-  await expect(page.getByText('Reconectando…')).toBeHidden();
+  await greeted;
 
   const published = await panel.post(`${server.url}/api/admin/announcements`, {
     headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
@@ -76,7 +76,6 @@ test('an announcement shows once, live and at start, and not again after a reloa
   // Give the start-up check its time before asserting that nothing shows.
   const checked = page.waitForResponse((response) => response.url().endsWith('/api/announcements'));
   await page.reload();
-  await expect(page.getByText(`Hola, ${passenger.firstName}.`)).toBeVisible();
   await checked;
   await expect(page.getByRole('dialog').filter({ hasText: 'Feriado de Navidad' })).toHaveCount(0);
 
