@@ -221,6 +221,10 @@ describe('going available', () => {
     expect((await kit.send(driver, '/api/driver/location', fix)).statusCode).toBe(429);
     await kit.advance(1_000);
     expect((await kit.send(driver, '/api/driver/location', fix)).json()).toEqual({ ok: true });
+    // Fields a phone's background service may add are dropped, not refused.
+    await kit.advance(1_000);
+    const extra = { ...fix, heading: 90, altitude: null, simulada: false, provider: 'gps' };
+    expect((await kit.send(driver, '/api/driver/location', extra)).statusCode).toBe(200);
   });
 });
 
