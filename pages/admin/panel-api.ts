@@ -1,68 +1,15 @@
 // The administration panel's server calls; the API client adds the panel header on "/admin".
 import { ApiError, del, get, post, put, UPLOAD_TIMEOUT_MS } from '../../core/api';
-import type { PanicSwitch, SystemStatus, UserRecord } from '../../core/records';
-
-export interface DriverEntry {
-  readonly id: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly cedula: string;
-  readonly phone: string;
-  readonly unitNumber: string | null;
-  readonly plate: string | null;
-  readonly photoUrl: string | null;
-  readonly approval: string;
-  readonly createdAt: number;
-}
-
-export interface ResetEntry {
-  readonly id: number;
-  readonly userId: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly cedula: string;
-  readonly phone: string;
-  readonly role: 'client' | 'driver';
-  readonly unitNumber: string | null;
-  readonly requestedAt: number;
-}
-
-export interface IssuedReset {
-  readonly temporaryPassword: string;
-  readonly phone: string;
-  readonly firstName: string;
-}
-
-export interface AnnouncementEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly imageUrl: string;
-  readonly createdAt: number;
-  readonly expiresAt: number | null;
-  readonly active: boolean;
-}
-
-export interface ServiceState {
-  readonly enabled: boolean;
-  readonly message: string;
-}
-
-export interface Summary {
-  readonly service: ServiceState;
-  readonly drivers: { readonly approved: number; readonly pending: number; readonly connected: number };
-  readonly passengers: { readonly total: number; readonly connected: number };
-  readonly pendingResets: number;
-  readonly activeAnnouncements: number;
-}
-
-export interface ServiceSettingsRecord {
-  readonly offerSeconds: number;
-  readonly missedOffersLimit: number;
-  readonly fareDefaultCents: number;
-  readonly fareLimits: { readonly min: number; readonly max: number };
-  readonly panic: PanicSwitch;
-}
+import type {
+  AnnouncementEntry,
+  DriverEntry,
+  IssuedReset,
+  ResetEntry,
+  ServiceSettingsRecord,
+  ServiceState,
+  Summary,
+} from '../../core/admin-records';
+import type { SystemStatus, UserRecord } from '../../core/records';
 
 export interface NewAnnouncement {
   readonly title: string;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPanel } from './panel';
-import type { PanelApi, Summary } from './panel-api';
+import type { Summary } from '../../core/admin-records';
+import type { PanelApi } from './panel-api';
 import { LIVE_MAP_IDS, PANIC_AREA_ID } from './views/placeholders';
 
 const summary: Summary = {

@@ -1,8 +1,9 @@
 // The download page for the Android app: asks the server whether a package is published.
+import type { AppPackageInfo } from '../../core/admin-package';
 import { API_MESSAGES, ApiError, get } from '../../core/api';
 import { clear } from '../../core/ui/h';
 import './download.css';
-import { packageView, type AppPackageInfo, type PackageState } from './package-view';
+import { packageView, type PackageState } from './package-view';
 
 const root = document.getElementById('app');
 

@@ -1,16 +1,7 @@
 // The download page's content for what the server says about the Android package.
+import type { AppPackageInfo } from '../../core/admin-package';
 import { formatDate } from '../../core/format';
 import { h } from '../../core/ui/h';
-
-/** What `GET /api/app/package` answers. */
-export interface AppPackageInfo {
-  readonly available: boolean;
-  readonly url?: string;
-  readonly fileName?: string;
-  readonly sizeBytes?: number;
-  readonly updatedAt?: number;
-  readonly sha256?: string;
-}
 
 export type PackageState =
   | { readonly kind: 'loading' }

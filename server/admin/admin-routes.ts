@@ -1,14 +1,15 @@
 // The administration panel's API (panel session only) and its host page at /admin and /superadmin.
 import type { FastifyInstance } from 'fastify';
+import { ANNOUNCEMENT_LIMITS } from '../../core/admin-announcements';
+import { PANIC_MODES, SETTING_LIMITS } from '../../core/admin-settings';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
 import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos';
 import { requirePanel } from '../http/session-auth';
-import { ANNOUNCEMENT_DEFAULTS } from '../service/announcements';
 import { SERVICE_LIMITS } from '../service/operations';
 import { serviceDomainFor } from '../service/service-domain';
 import { AdminRefusal, createAdminOperations } from './operations';
-import { PANIC_MODES, SETTING_LIMITS, type SettingsChanges } from './settings-input';
+import type { SettingsChanges } from './settings-input';
 
 export const ADMIN_PAGE_FILE = 'admin.html';
 const APPROVALS = ['pending', 'approved', 'rejected'] as const;
@@ -38,9 +39,9 @@ const announcementBody = {
   required: ['days'],
   additionalProperties: false,
   properties: {
-    title: { type: 'string', maxLength: ANNOUNCEMENT_DEFAULTS.TITLE_MAX_CHARS },
-    message: { type: 'string', maxLength: ANNOUNCEMENT_DEFAULTS.MESSAGE_MAX_CHARS },
-    days: { type: 'integer', minimum: ANNOUNCEMENT_DEFAULTS.DAYS_MIN, maximum: ANNOUNCEMENT_DEFAULTS.DAYS_MAX },
+    title: { type: 'string', maxLength: ANNOUNCEMENT_LIMITS.TITLE_MAX_CHARS },
+    message: { type: 'string', maxLength: ANNOUNCEMENT_LIMITS.MESSAGE_MAX_CHARS },
+    days: { type: 'integer', minimum: ANNOUNCEMENT_LIMITS.DAYS_MIN, maximum: ANNOUNCEMENT_LIMITS.DAYS_MAX },
     image: { type: 'string', maxLength: PHOTO_BODY_LIMIT_BYTES },
   },
 } as const;

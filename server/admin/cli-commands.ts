@@ -1,6 +1,7 @@
 // The operator's commands: the same administration operations as the panel, from a terminal.
 import { formatDateTime, formatMoney } from '../../core/format';
-import { AdminRefusal, type AdminOperations, type DriverEntry } from './operations';
+import type { DriverEntry } from '../../core/admin-records';
+import { AdminRefusal, type AdminOperations } from './operations';
 import type { SettingsChanges } from './settings-input';
 
 export interface CliOutput {

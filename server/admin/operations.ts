@@ -1,11 +1,13 @@
 // What the administration does: approve drivers, issue temporary passwords, switch the service,
 // publish announcements and change the service settings. The panel and the command line share it.
+import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../core/admin-announcements';
+import type { AnnouncementEntry, DriverEntry, IssuedReset, ResetEntry, Summary } from '../../core/admin-records';
 import type { AccountOperations } from '../accounts/operations';
 import type { Account, UserRepository } from '../accounts/users';
 import type { ServiceSettings } from '../config/service-settings';
 import { mediaPath } from '../media/photos';
 import type { Connection } from '../realtime/hub';
-import { ANNOUNCEMENT_DEFAULTS, type AnnouncementEntry, type Announcements } from '../service/announcements';
+import type { Announcements } from '../service/announcements';
 import type { ServiceOperations } from '../service/operations';
 import type { Db } from '../store/db';
 import { createAdminQueries } from './queries';
@@ -27,41 +29,8 @@ export const ADMIN_TEXTS = Object.freeze({
   NOT_PENDING: 'Esa solicitud ya fue revisada.',
   NO_ACCOUNT: 'No encontramos esa cuenta.',
   NO_ANNOUNCEMENT: 'No encontramos ese comunicado.',
-  EMPTY_ANNOUNCEMENT: 'Escribe un título o un mensaje, o pon una imagen.',
+  EMPTY_ANNOUNCEMENT: ANNOUNCEMENT_REFUSALS.EMPTY,
 });
-
-export interface DriverEntry {
-  readonly id: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly cedula: string;
-  readonly phone: string;
-  readonly unitNumber: string | null;
-  readonly plate: string | null;
-  readonly photoUrl: string | null;
-  readonly approval: string;
-  readonly createdAt: number;
-}
-
-export interface ResetEntry {
-  readonly id: number;
-  readonly userId: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly cedula: string;
-  readonly phone: string;
-  readonly role: Account['role'];
-  readonly unitNumber: string | null;
-  readonly requestedAt: number;
-}
-
-export interface Summary {
-  readonly service: { readonly enabled: boolean; readonly message: string };
-  readonly drivers: { readonly approved: number; readonly pending: number; readonly connected: number };
-  readonly passengers: { readonly total: number; readonly connected: number };
-  readonly pendingResets: number;
-  readonly activeAnnouncements: number;
-}
 
 export interface AdminDeps {
   readonly db: Db;
@@ -144,7 +113,7 @@ export function createAdminOperations(deps: AdminDeps) {
       }));
     },
     /** A temporary password for the person, shown once; their sessions end. */
-    async issueReset(userId: number) {
+    async issueReset(userId: number): Promise<IssuedReset> {
       const issued = await deps.accounts.issueTemporaryPassword(userId);
       if (!issued) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_ACCOUNT);
       return issued;
@@ -155,10 +124,7 @@ export function createAdminOperations(deps: AdminDeps) {
     publish(title: string, message: string, days: number, imageUrl = ''): AnnouncementEntry {
       if (!title.trim() && !message.trim() && !imageUrl)
         throw new AdminRefusal('invalid', 'EMPTY', ADMIN_TEXTS.EMPTY_ANNOUNCEMENT);
-      const safeDays = Math.min(
-        ANNOUNCEMENT_DEFAULTS.DAYS_MAX,
-        Math.max(ANNOUNCEMENT_DEFAULTS.DAYS_MIN, Math.round(days)),
-      );
+      const safeDays = Math.min(ANNOUNCEMENT_LIMITS.DAYS_MAX, Math.max(ANNOUNCEMENT_LIMITS.DAYS_MIN, Math.round(days)));
       return deps.serviceOps.publish({ title, message, days: safeDays, imageUrl });
     },
     withdraw(id: number): AnnouncementEntry {

@@ -1,20 +1,8 @@
 // Checks the service settings the superadministration changes, against each other and the
 // settings in force, before anything is stored.
+import { PANIC_MODES, PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../core/admin-settings';
 import type { PanicSwitch } from '../../core/records';
 import type { ServiceSettingValues } from '../config/service-settings';
-
-export const SETTING_LIMITS = Object.freeze({
-  OFFER_SECONDS_MIN: 10,
-  OFFER_SECONDS_MAX: 120,
-  MISSED_MIN: 1,
-  MISSED_MAX: 20,
-  FARE_MIN_CENTS: 0,
-  FARE_MAX_CENTS: 10_000,
-  PILOT_UNITS_MAX: 50,
-});
-
-export const PANIC_MODES: readonly string[] = Object.freeze(['0', 'pilot', 'piloto', '1']);
-const UNIT = /^[A-Z0-9-]{1,8}$/;
 
 export interface SettingsChanges {
   readonly offerSeconds?: number;
@@ -44,8 +32,8 @@ function panicSwitch(raw: NonNullable<SettingsChanges['panic']>): PanicSwitch | 
   const mode = raw.enabled === true ? '1' : raw.enabled === false ? '0' : raw.enabled;
   if (!PANIC_MODES.includes(mode)) return 'El modo de pánico debe ser 0, piloto o 1.';
   const units = [...new Set(raw.pilotUnits.map((unit) => unit.trim().toUpperCase()))];
-  if (units.length > SETTING_LIMITS.PILOT_UNITS_MAX) return 'Son demasiadas unidades para un piloto.';
-  if (units.some((unit) => !UNIT.test(unit))) return 'Las unidades del piloto son números como 018.';
+  if (units.length > SETTING_LIMITS.PILOT_UNITS_MAX) return SETTING_TEXTS.TOO_MANY_UNITS;
+  if (units.some((unit) => !PILOT_UNIT_PATTERN.test(unit))) return 'Las unidades del piloto son números como 018.';
   if ((mode === 'pilot' || mode === 'piloto') && units.length === 0)
     return 'Para el piloto, indica al menos una unidad.';
   return { enabled: mode as PanicSwitch['enabled'], pilotUnits: units };
@@ -59,13 +47,11 @@ export function checkSettingsChanges(
   const L = SETTING_LIMITS;
   const out: { -readonly [K in keyof AdjustableSettings]?: AdjustableSettings[K] } = {};
   if (changes.offerSeconds !== undefined) {
-    if (!within(changes.offerSeconds, L.OFFER_SECONDS_MIN, L.OFFER_SECONDS_MAX))
-      return `El tiempo para aceptar va de ${String(L.OFFER_SECONDS_MIN)} a ${String(L.OFFER_SECONDS_MAX)} segundos.`;
+    if (!within(changes.offerSeconds, L.OFFER_SECONDS_MIN, L.OFFER_SECONDS_MAX)) return SETTING_TEXTS.OFFER_RANGE;
     out.offerSeconds = changes.offerSeconds;
   }
   if (changes.missedOffersLimit !== undefined) {
-    if (!within(changes.missedOffersLimit, L.MISSED_MIN, L.MISSED_MAX))
-      return `Las carreras perdidas seguidas van de ${String(L.MISSED_MIN)} a ${String(L.MISSED_MAX)}.`;
+    if (!within(changes.missedOffersLimit, L.MISSED_MIN, L.MISSED_MAX)) return SETTING_TEXTS.MISSED_RANGE;
     out.missedOffersLimit = changes.missedOffersLimit;
   }
   const limits = changes.fareLimits ?? current.fareLimits;
@@ -75,9 +61,8 @@ export function checkSettingsChanges(
     !within(limits.max, L.FARE_MIN_CENTS, L.FARE_MAX_CENTS)
   )
     return 'Las tarifas van de $0,00 a $100,00.';
-  if (limits.min > limits.max) return 'La tarifa mínima no puede ser mayor que la máxima.';
-  if (!Number.isInteger(fare) || fare < limits.min || fare > limits.max)
-    return 'La tarifa por defecto debe estar entre la mínima y la máxima.';
+  if (limits.min > limits.max) return SETTING_TEXTS.FARE_ORDER;
+  if (!Number.isInteger(fare) || fare < limits.min || fare > limits.max) return SETTING_TEXTS.FARE_DEFAULT_RANGE;
   if (changes.fareLimits !== undefined) out.fareLimits = { min: limits.min, max: limits.max };
   if (changes.fareDefaultCents !== undefined) out.fareDefaultCents = fare;
   if (changes.panic !== undefined) {

@@ -1,12 +1,11 @@
 // The cooperative's announcements: published by the administration, in force for some days,
 // withdrawn by hand or by time.
+import { ANNOUNCEMENT_LIMITS } from '../../core/admin-announcements';
+import type { AnnouncementEntry } from '../../core/admin-records';
 import type { Db, Migration } from '../store/db';
 
 export const ANNOUNCEMENT_DEFAULTS = Object.freeze({
-  TITLE_MAX_CHARS: 80,
-  MESSAGE_MAX_CHARS: 1000,
-  DAYS_MIN: 1,
-  DAYS_MAX: 30,
+  ...ANNOUNCEMENT_LIMITS,
   /** The phones show the first in force at start; a few at most are worth listing. */
   ACTIVE_LIST_MAX: 20,
   ADMIN_LIST_MAX: 50,
@@ -41,12 +40,6 @@ export interface Announcement {
   readonly message: string;
   readonly imageUrl: string;
   readonly createdAt: number;
-}
-
-/** What the panel lists. */
-export interface AnnouncementEntry extends Announcement {
-  readonly expiresAt: number | null;
-  readonly active: boolean;
 }
 
 export interface NewAnnouncement {

@@ -4,19 +4,11 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import type { AppPackageInfo } from '../../core/admin-package';
 
 export const APP_PACKAGE_FILE_NAME = 'zeltaro-mototaxis.apk';
 export const APP_PACKAGE_URL = `/descargar/${APP_PACKAGE_FILE_NAME}`;
 export const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
-
-export interface AppPackageInfo {
-  readonly available: boolean;
-  readonly url?: string;
-  readonly fileName?: string;
-  readonly sizeBytes?: number;
-  readonly updatedAt?: number;
-  readonly sha256?: string;
-}
 
 interface Known {
   readonly size: number;

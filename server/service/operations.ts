@@ -1,7 +1,8 @@
 // Switching the service and publishing announcements, with the realtime events that tell every
 // open screen. The panel's routes and the operator's command line both come through here.
+import type { AnnouncementEntry } from '../../core/admin-records';
 import type { ServiceSettings, ServiceStatus } from '../config/service-settings';
-import { publicAnnouncement, type AnnouncementEntry, type Announcements, type NewAnnouncement } from './announcements';
+import { publicAnnouncement, type Announcements, type NewAnnouncement } from './announcements';
 
 /** The hub's sending side; the command line runs without sockets and passes none. */
 export interface ServiceNotifier {

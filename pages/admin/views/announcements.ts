@@ -1,4 +1,6 @@
 // Publishing the cooperative's announcements and withdrawing them.
+import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../../core/admin-announcements';
+import type { AnnouncementEntry } from '../../../core/admin-records';
 import { formatDate, formatDateTime } from '../../../core/format';
 import { resizeImage } from '../../../core/images';
 import { mediaUrl } from '../../../core/runtime';
@@ -7,9 +9,8 @@ import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { AnnouncementEntry, NewAnnouncement } from '../panel-api';
+import type { NewAnnouncement } from '../panel-api';
 
-export const ANNOUNCEMENT_LIMITS = Object.freeze({ TITLE_MAX_CHARS: 80, MESSAGE_MAX_CHARS: 1000 });
 export const DURATION_DAYS: readonly number[] = Object.freeze([1, 3, 7, 15, 30]);
 const DEFAULT_DURATION_DAYS = 7;
 
@@ -22,7 +23,7 @@ export function readAnnouncementForm(
 ): NewAnnouncement | string {
   const cleanTitle = title.trim();
   const cleanMessage = message.trim();
-  if (!cleanTitle && !cleanMessage && !image) return 'Escribe un título o un mensaje, o pon una imagen.';
+  if (!cleanTitle && !cleanMessage && !image) return ANNOUNCEMENT_REFUSALS.EMPTY;
   if (cleanTitle.length > ANNOUNCEMENT_LIMITS.TITLE_MAX_CHARS) return 'El título es demasiado largo.';
   if (cleanMessage.length > ANNOUNCEMENT_LIMITS.MESSAGE_MAX_CHARS) return 'El mensaje es demasiado largo.';
   const duration = Number(days);

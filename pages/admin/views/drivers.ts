@@ -7,7 +7,7 @@ import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { DriverEntry } from '../panel-api';
+import type { DriverEntry } from '../../../core/admin-records';
 
 export const DRIVER_TEXTS = Object.freeze({
   EMPTY: 'No hay conductores esperando aprobación.',

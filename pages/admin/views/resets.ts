@@ -8,7 +8,7 @@ import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { IssuedReset, ResetEntry } from '../panel-api';
+import type { IssuedReset, ResetEntry } from '../../../core/admin-records';
 import { fullName } from './drivers';
 
 export const RESET_TEXTS = Object.freeze({

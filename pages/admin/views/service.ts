@@ -4,7 +4,7 @@ import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { ServiceState } from '../panel-api';
+import type { ServiceState } from '../../../core/admin-records';
 
 export const SERVICE_MESSAGE_MAX_CHARS = 300;
 

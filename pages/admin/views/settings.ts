@@ -1,25 +1,16 @@
 // The superadministration's service settings: offer time, missed-offer limit, fares, panic mode.
+import { PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../../core/admin-settings';
+import type { ServiceSettingsRecord } from '../../../core/admin-records';
 import { formatMoney } from '../../../core/format';
 import { setLoading } from '../../../core/ui/busy';
 import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { ServiceSettingsRecord } from '../panel-api';
-
-/** Accepted ranges; the server checks the same. */
-export const SETTING_LIMITS = Object.freeze({
-  OFFER_SECONDS_MIN: 10,
-  OFFER_SECONDS_MAX: 120,
-  MISSED_MIN: 1,
-  MISSED_MAX: 20,
-  FARE_MIN_CENTS: 0,
-  FARE_MAX_CENTS: 10_000,
-  PILOT_UNITS_MAX: 50,
-});
 
 const CENTS_PER_DOLLAR = 100;
 
-export const PANIC_MODES = Object.freeze([
+/** The panic switch as the form offers it. */
+export const PANIC_MODE_CHOICES = Object.freeze([
   { value: '0', text: 'Apagado' },
   { value: 'piloto', text: 'Piloto: solo las unidades de la lista' },
   { value: '1', text: 'Todos los conductores' },
@@ -54,19 +45,16 @@ function wholeIn(text: string, min: number, max: number): number | undefined {
 export function readSettingsForm(form: SettingsForm): ServiceSettingsRecord | string {
   const L = SETTING_LIMITS;
   const offerSeconds = wholeIn(form.offerSeconds, L.OFFER_SECONDS_MIN, L.OFFER_SECONDS_MAX);
-  if (offerSeconds === undefined)
-    return `El tiempo para aceptar va de ${String(L.OFFER_SECONDS_MIN)} a ${String(L.OFFER_SECONDS_MAX)} segundos.`;
+  if (offerSeconds === undefined) return SETTING_TEXTS.OFFER_RANGE;
   const missedOffersLimit = wholeIn(form.missedOffersLimit, L.MISSED_MIN, L.MISSED_MAX);
-  if (missedOffersLimit === undefined)
-    return `Las carreras perdidas seguidas van de ${String(L.MISSED_MIN)} a ${String(L.MISSED_MAX)}.`;
+  if (missedOffersLimit === undefined) return SETTING_TEXTS.MISSED_RANGE;
   const [fareDefaultCents, min, max] = [form.fareDefault, form.fareMin, form.fareMax].map(parseDollars);
   if (fareDefaultCents === undefined || min === undefined || max === undefined)
     return 'Escribe las tarifas en dólares, por ejemplo 0,50.';
   if (max > L.FARE_MAX_CENTS) return `La tarifa máxima no puede pasar de ${formatMoney(L.FARE_MAX_CENTS)}.`;
-  if (min > max) return 'La tarifa mínima no puede ser mayor que la máxima.';
-  if (fareDefaultCents < min || fareDefaultCents > max)
-    return 'La tarifa por defecto debe estar entre la mínima y la máxima.';
-  const mode = PANIC_MODES.find((m) => m.value === form.panicMode);
+  if (min > max) return SETTING_TEXTS.FARE_ORDER;
+  if (fareDefaultCents < min || fareDefaultCents > max) return SETTING_TEXTS.FARE_DEFAULT_RANGE;
+  const mode = PANIC_MODE_CHOICES.find((m) => m.value === form.panicMode);
   if (!mode) return 'Elige el modo de pánico.';
   const pilotUnits = [
     ...new Set(
@@ -76,9 +64,9 @@ export function readSettingsForm(form: SettingsForm): ServiceSettingsRecord | st
         .filter(Boolean),
     ),
   ];
-  if (pilotUnits.some((u) => !/^[A-Z0-9-]{1,8}$/.test(u)))
+  if (pilotUnits.some((u) => !PILOT_UNIT_PATTERN.test(u)))
     return 'Las unidades del piloto son números como 018, separados por comas.';
-  if (pilotUnits.length > L.PILOT_UNITS_MAX) return 'Son demasiadas unidades para un piloto.';
+  if (pilotUnits.length > L.PILOT_UNITS_MAX) return SETTING_TEXTS.TOO_MANY_UNITS;
   if (mode.value === 'piloto' && pilotUnits.length === 0) return 'Para el piloto, escribe al menos una unidad.';
   return {
     offerSeconds,
@@ -114,7 +102,7 @@ export function createSettingsView(ctx: PanelContext): TabView {
   const panicMode = h(
     'select',
     { id: 'set-panic', class: 'admin-input' },
-    PANIC_MODES.map((m) => h('option', { value: m.value, text: m.text })),
+    PANIC_MODE_CHOICES.map((m) => h('option', { value: m.value, text: m.text })),
   );
   const pilot = h('input', {
     id: 'set-pilot',

@@ -1,0 +1,67 @@
+// The records the administration panel and the server exchange under "/api/admin".
+import type { PanicSwitch } from './records';
+
+export interface DriverEntry {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly cedula: string;
+  readonly phone: string;
+  readonly unitNumber: string | null;
+  readonly plate: string | null;
+  readonly photoUrl: string | null;
+  readonly approval: string;
+  readonly createdAt: number;
+}
+
+export interface ResetEntry {
+  readonly id: number;
+  readonly userId: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly cedula: string;
+  readonly phone: string;
+  readonly role: 'client' | 'driver';
+  readonly unitNumber: string | null;
+  readonly requestedAt: number;
+}
+
+export interface IssuedReset {
+  /** Shown once to the administrator to send by WhatsApp; only its hash is kept. */
+  readonly temporaryPassword: string;
+  readonly phone: string;
+  readonly firstName: string;
+}
+
+/** An announcement as the panel lists it, in force or not. */
+export interface AnnouncementEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly imageUrl: string;
+  readonly createdAt: number;
+  readonly expiresAt: number | null;
+  readonly active: boolean;
+}
+
+export interface ServiceState {
+  readonly enabled: boolean;
+  readonly message: string;
+}
+
+export interface Summary {
+  readonly service: ServiceState;
+  readonly drivers: { readonly approved: number; readonly pending: number; readonly connected: number };
+  readonly passengers: { readonly total: number; readonly connected: number };
+  readonly pendingResets: number;
+  readonly activeAnnouncements: number;
+}
+
+/** The service settings the superadministration adjusts. */
+export interface ServiceSettingsRecord {
+  readonly offerSeconds: number;
+  readonly missedOffersLimit: number;
+  readonly fareDefaultCents: number;
+  readonly fareLimits: { readonly min: number; readonly max: number };
+  readonly panic: PanicSwitch;
+}
