@@ -9,8 +9,10 @@ const KB = 1024;
 /** gzip budgets of what a page loads before it is usable, in bytes. */
 const BUDGETS = { index: 50 * KB, pasajero: 50 * KB, conductor: 70 * KB };
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+)["']/g;
-const DYNAMIC_IMPORT = /import\(\s*["']([^"']+)["']\s*\)/g;
-const NEW_URL = /new URL\(\s*["']([^"']+\.js)["']/g;
+const DYNAMIC_IMPORT = /import\(\s*["'`]([^"'`]+)["'`]\s*\)/g;
+const NEW_URL = /new URL\(\s*["'`]([^"'`]+\.m?js)["'`]/g;
+/** Scripts referenced by address, such as the renderer's worker imported as a URL. */
+const ASSET_URL = /["'`](\/assets\/[^"'`]+\.m?js)["'`]/g;
 
 if (!existsSync(DIST)) {
   process.stdout.write('dist/web is missing: run npm run build first\n');
@@ -31,6 +33,7 @@ function walkScripts(entry, eager, lazy) {
   for (const pattern of [DYNAMIC_IMPORT, NEW_URL]) {
     for (const [, spec] of code.matchAll(pattern)) if (spec.startsWith('.')) lazy.add(join(dirname(entry), spec));
   }
+  for (const [, ref] of code.matchAll(ASSET_URL)) lazy.add(join(DIST, ref));
 }
 
 const asset = (ref) => join(DIST, ref.replace(/^\//, ''));
