@@ -4,7 +4,7 @@ import type { StoredPosition } from './driver-repository';
 
 export const POSITION_DEFAULTS = Object.freeze({
   /** Dirty positions are written together this often: short batches keep each commit brief. */
-  FLUSH_INTERVAL_MS: 500,
+  FLUSH_INTERVAL_MS: 250,
 });
 
 export interface PositionDeps {
