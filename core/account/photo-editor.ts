@@ -51,7 +51,7 @@ export function photoEditor(options: PhotoEditorOptions, deps: PhotoEditorDeps =
     accept: 'image/*',
     class: 'photo-editor-picker',
     hidden: true,
-    tabindex: -1,
+    tabindex: '-1',
   });
   const label = h('span');
   const change = h('button', { type: 'button', class: 'btn btn-secondary photo-editor-change' }, icon('camera'), label);
