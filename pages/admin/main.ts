@@ -4,6 +4,8 @@ import { connectRealtime } from '../../core/realtime/connect';
 import type { Role, ServiceConfig, UserRecord } from '../../core/records';
 import { clear, h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
+import '../../web/styles/base.css';
+import '../../web/styles/toolkit.css';
 import './admin.css';
 import { createPanel, type PanelHost } from './panel';
 import { createPanelApi } from './panel-api';

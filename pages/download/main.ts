@@ -2,6 +2,7 @@
 import type { AppPackageInfo } from '../../core/admin-package';
 import { API_MESSAGES, ApiError, get } from '../../core/api';
 import { clear } from '../../core/ui/h';
+import '../../web/styles/base.css';
 import './download.css';
 import { packageView, type PackageState } from './package-view';
 
