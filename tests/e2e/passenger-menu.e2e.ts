@@ -1,0 +1,181 @@
+// The passenger's side menu on the real page: trip history after finished rides, the keyboard
+// inside the drawer, and demo mode playing a whole ride with a simulated mototaxi.
+import AxeBuilder from '@axe-core/playwright';
+import {
+  expect,
+  request as newRequest,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { newPassenger, type NewAccount } from './accounts';
+import { removeDataDir, startServer, type RunningServer } from './harness';
+import { signIn, ZELTA_HEADERS } from './session';
+
+const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+/** Parque Central; the driver waits about 450 m north. */
+const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
+const DRIVER_START = { lat: -1.3085, lng: -80.6975 };
+const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer(process.env.ZELTA_WEB_DIR ? { env: { WEB_DIR: process.env.ZELTA_WEB_DIR } } : {});
+});
+test.afterAll(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+async function api(context: APIRequestContext, method: 'post' | 'get', path: string, data?: object) {
+  const answer = await context[method](`${server.url}${path}`, { headers: ZELTA_HEADERS, ...(data ? { data } : {}) });
+  if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** One ride asked through the API and played by the demo driver to its end. */
+async function finishedRide(passenger: APIRequestContext, driver: APIRequestContext, label: string, fareCents: number) {
+  await api(driver, 'post', '/api/driver/online', {
+    online: true,
+    ...DRIVER_START,
+    accuracy: 8,
+    recordedAt: Date.now(),
+  });
+  const { ride } = (await api(passenger, 'post', '/api/rides', {
+    pickup: { label, lat: PICKUP.latitude, lng: PICKUP.longitude },
+  })) as { ride: { id: string } };
+  await expect(async () => api(driver, 'post', `/api/driver/offers/${ride.id}/accept`, {})).toPass({ timeout: 20_000 });
+  for (const status of ['ARRIVED', 'IN_PROGRESS'])
+    await api(driver, 'post', `/api/driver/rides/${ride.id}/status`, { status });
+  await api(driver, 'post', `/api/driver/rides/${ride.id}/status`, { status: 'COMPLETED', fareCents });
+}
+
+async function passengerPage(context: BrowserContext, account: NewAccount): Promise<Page> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(PICKUP);
+  await signIn(context.request, server.url, account.cedula, account.password);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/pasajero`);
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  return page;
+}
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú' });
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(menu(page)).toBeVisible();
+}
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('.maplibregl-canvas').analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function expectNoOverflow(page: Page): Promise<void> {
+  const wide = await page.evaluate<boolean>('document.documentElement.scrollWidth > window.innerWidth');
+  expect(wide).toBe(false);
+}
+
+test('the menu, its keyboard cycle and the trip history after two finished rides', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const account = await newPassenger(server.url, 'Lucía', 'Andrade');
+  const passengerApi = await newRequest.newContext();
+  const driverApi = await newRequest.newContext();
+  await signIn(passengerApi, server.url, account.cedula, account.password);
+  await signIn(driverApi, server.url, driverAccount.cedula, driverAccount.password);
+  await finishedRide(passengerApi, driverApi, 'Parque Central, frente a la iglesia de San Pedro y la farmacia', 250);
+  await finishedRide(passengerApi, driverApi, 'Mercado Municipal', 300);
+
+  const context = await browser.newContext();
+  const page = await passengerPage(context, account);
+  await openMenu(page);
+  await expect(menu(page).getByText('Lucía Andrade')).toBeVisible();
+  await expect(menu(page).getByText(account.phone)).toBeVisible();
+  await expect(menu(page).getByText('ZELTARO S.A. · Tarvena')).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Mis viajes' })).toBeFocused();
+  await expect(menu(page).getByRole('button', { name: 'Modo de prueba' })).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Volver a Modo conductor' })).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/passenger-menu.png` });
+  await expectNoAxeViolations(page);
+  await expectNoOverflow(page);
+
+  // Tab cycles inside the open drawer.
+  await menu(page).getByRole('button', { name: 'Cerrar sesión' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(menu(page).getByRole('button', { name: 'Mis viajes' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(menu(page).getByRole('button', { name: 'Cerrar sesión' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeFocused();
+
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Mis viajes' }).click();
+  const trips = page.getByRole('dialog', { name: 'Mis viajes' });
+  await expect(trips.locator('.trip')).toHaveCount(2);
+  await expect(trips.locator('.trip-status', { hasText: 'Completado' })).toHaveCount(2);
+  await expect(trips.getByText('$2.50')).toBeVisible();
+  await expect(trips.getByText('$3.00')).toBeVisible();
+  await expect(trips.getByText(/ · Unidad \S+$/).first()).toBeVisible();
+  // The browser shows neither stars nor "Calificar".
+  await expect(trips.getByRole('button', { name: 'Calificar' })).toHaveCount(0);
+  const long = trips.locator('.trip-pickup', { hasText: 'Parque Central' });
+  expect(await long.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/passenger-trips.png` });
+  await expectNoAxeViolations(page);
+  await expectNoOverflow(page);
+  await context.close();
+  await passengerApi.dispose();
+  await driverApi.dispose();
+});
+
+test('a passenger without trips sees the empty list', async ({ browser }) => {
+  const account = await newPassenger(server.url, 'Mateo', 'Cedeño');
+  const context = await browser.newContext();
+  const page = await passengerPage(context, account);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Mis viajes' }).click();
+  await expect(page.getByRole('dialog', { name: 'Mis viajes' })).toContainText(
+    'Aún no tienes viajes. ¡Pide el primero!',
+  );
+  await context.close();
+});
+
+test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const account = await newPassenger(server.url, 'Sofía', 'Intriago');
+  const context = await browser.newContext();
+  const page = await passengerPage(context, account);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Modo de prueba' }).click();
+  const ask = page.getByRole('dialog', { name: 'Modo de prueba' });
+  await expect(ask).toContainText('Solo existe en tu computadora; en el VPS este menú no aparece.');
+  await ask.getByRole('button', { name: 'Activar' }).click();
+  await expect(page.getByText('Modo de prueba activado. Elige el punto y toca RECÓGEME AQUÍ.')).toBeVisible();
+  await expect(page.getByText('MODO DE PRUEBA · mototaxi simulado')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/passenger-demo-badge.png` });
+  await expectNoAxeViolations(page);
+
+  const request = page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
+  await expect(request).toBeEnabled({ timeout: 20_000 });
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/dev/demo/viaje') && r.method() === 'POST');
+  await request.click();
+  await asked;
+  await expect(page.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.pax-view[data-view="finished"]')).toBeVisible({ timeout: 540_000 });
+  await expect(page.locator('.pax-view[data-view="finished"]')).toContainText('$1.50');
+  await page.screenshot({ path: `${SHOTS}/passenger-demo-finished.png` });
+
+  // The mode survives a reload, and turning it off asks nothing.
+  await page.reload();
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Modo de prueba: activado' }).click();
+  await expect(page.getByText('Modo de prueba desactivado.')).toBeVisible();
+  await expect(page.getByText('MODO DE PRUEBA · mototaxi simulado')).toBeHidden();
+  await context.close();
+});
