@@ -8,7 +8,8 @@ import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos'
 import { requirePanel } from '../http/session-auth';
 import { SERVICE_LIMITS } from '../service/operations';
 import { serviceDomainFor } from '../service/service-domain';
-import { AdminRefusal, createAdminOperations } from './operations';
+import { adminOperationsFor } from './admin-domain';
+import { AdminRefusal } from './operations';
 import type { SettingsChanges } from './settings-input';
 
 export const ADMIN_PAGE_FILE = 'admin.html';
@@ -91,15 +92,7 @@ function asHttp(error: unknown): unknown {
 export function adminRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
   const domain = serviceDomainFor(ctx);
-  const admin = createAdminOperations({
-    db: ctx.db,
-    users: ctx.users,
-    accounts: ctx.accounts,
-    service: ctx.service,
-    serviceOps: domain.operations,
-    announcements: domain.announcements,
-    connections: () => ctx.hub.connections(),
-  });
+  const admin = adminOperationsFor(ctx, () => ctx.hub.connections());
   app.addHook('onClose', () => domain.dispose());
   // Refusals become their answers; the root handler writes every answer.
   app.setErrorHandler((error) => {

@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../accounts/passwords';
-import { serviceDomainFor } from '../service/service-domain';
 import { createTestApp, DRIVER, post, type TestApp } from '../testing';
+import { adminOperationsFor } from './admin-domain';
 import { EXIT, runCli } from './cli-commands';
-import { createAdminOperations } from './operations';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -31,16 +30,7 @@ afterEach(async () => {
 });
 
 async function cli(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  const ctx = t.app.zelta;
-  const domain = serviceDomainFor(ctx);
-  const admin = createAdminOperations({
-    db: ctx.db,
-    users: ctx.users,
-    accounts: ctx.accounts,
-    service: ctx.service,
-    serviceOps: domain.operations,
-    announcements: domain.announcements,
-  });
+  const admin = adminOperationsFor(t.app.zelta);
   const out: string[] = [];
   const err: string[] = [];
   const code = await runCli(args, admin, { out: (l) => out.push(l), err: (l) => err.push(l) });
