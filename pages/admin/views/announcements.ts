@@ -6,10 +6,11 @@ import { resizeImage } from '../../../core/images';
 import { mediaUrl } from '../../../core/runtime';
 import { setLoading } from '../../../core/ui/busy';
 import { confirmDialog } from '../../../core/ui/dialogs';
-import { clear, h } from '../../../core/ui/h';
+import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
 import type { NewAnnouncement } from '../panel-api';
+import { createEntryList } from './entry-list';
 
 export const DURATION_DAYS: readonly number[] = Object.freeze([1, 3, 7, 15, 30]);
 const DEFAULT_DURATION_DAYS = 7;
@@ -108,8 +109,7 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
     error,
     publish,
   );
-  const list = h('div', { class: 'admin-list', 'aria-live': 'polite' });
-  const status = h('p', { class: 'admin-status', role: 'status' });
+  const items = createEntryList<AnnouncementEntry>({ empty: 'Todavía no hay comunicados.', row });
   const el = h(
     'div',
     null,
@@ -120,17 +120,8 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
     }),
     form,
     h('h3', { class: 'admin-subheading', text: 'Publicados' }),
-    status,
-    list,
+    ...items.nodes,
   );
-  let items: AnnouncementEntry[] = [];
-
-  const render = (): void => {
-    clear(
-      list,
-      items.length === 0 ? h('p', { class: 'admin-empty', text: 'Todavía no hay comunicados.' }) : items.map(row),
-    );
-  };
 
   function row(item: AnnouncementEntry): HTMLElement {
     const withdraw = h('button', { type: 'button', class: 'btn btn-secondary', text: 'Retirar' });
@@ -146,9 +137,8 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
         setLoading(withdraw, true);
         try {
           const { announcement } = await ctx.api.withdraw(item.id);
-          items = items.map((i) => (i.id === item.id ? announcement : i));
+          items.show(items.entries().map((i) => (i.id === item.id ? announcement : i)));
           toast('Comunicado retirado.', 'info');
-          render();
           ctx.changed();
         } catch (failure) {
           toast(failureText(failure), 'error');
@@ -195,13 +185,12 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
       setLoading(publish, true);
       try {
         const { announcement } = await ctx.api.publish(input);
-        items = [announcement, ...items];
+        items.show([announcement, ...items.entries()]);
         title.value = '';
         picked.image = undefined;
         showImage();
         message.value = '';
         toast('Comunicado publicado. Ya llega a los teléfonos.', 'ok');
-        render();
         ctx.changed();
       } catch (failure) {
         error.textContent = failureText(failure);
@@ -214,15 +203,6 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
 
   return {
     el,
-    load: async () => {
-      status.textContent = 'Cargando…';
-      try {
-        items = (await ctx.api.announcements()).announcements;
-        status.textContent = '';
-        render();
-      } catch (failure) {
-        status.textContent = failureText(failure);
-      }
-    },
+    load: () => items.load(async () => (await ctx.api.announcements()).announcements),
   };
 }

@@ -1,13 +1,14 @@
 // Drivers who registered and wait for the cooperative's approval.
+import type { DriverEntry } from '../../../core/admin-records';
 import { formatDateTime } from '../../../core/format';
 import { whatsappUrl } from '../../../core/links';
 import { mediaUrl } from '../../../core/runtime';
 import { setLoading } from '../../../core/ui/busy';
 import { confirmDialog } from '../../../core/ui/dialogs';
-import { clear, h } from '../../../core/ui/h';
+import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { DriverEntry } from '../../../core/admin-records';
+import { createEntryList } from './entry-list';
 
 export const DRIVER_TEXTS = Object.freeze({
   EMPTY: 'No hay conductores esperando aprobación.',
@@ -24,8 +25,7 @@ function initials(d: DriverEntry): string {
 }
 
 export function createDriversView(ctx: PanelContext): TabView {
-  const list = h('div', { class: 'admin-list', 'aria-live': 'polite' });
-  const status = h('p', { class: 'admin-status', role: 'status' });
+  const drivers = createEntryList<DriverEntry>({ empty: DRIVER_TEXTS.EMPTY, row });
   const el = h(
     'div',
     null,
@@ -34,18 +34,8 @@ export function createDriversView(ctx: PanelContext): TabView {
       class: 'admin-hint',
       text: 'Revisa la cédula, la unidad y la placa con el registro de la cooperativa antes de aprobar.',
     }),
-    status,
-    list,
+    ...drivers.nodes,
   );
-  let drivers: DriverEntry[] = [];
-
-  const render = (): void => {
-    if (drivers.length === 0) {
-      clear(list, h('p', { class: 'admin-empty', text: DRIVER_TEXTS.EMPTY }));
-      return;
-    }
-    clear(list, drivers.map(row));
-  };
 
   const decide = async (driver: DriverEntry, approve: boolean, button: HTMLButtonElement): Promise<void> => {
     const name = fullName(driver);
@@ -61,9 +51,8 @@ export function createDriversView(ctx: PanelContext): TabView {
     setLoading(button, true);
     try {
       await (approve ? ctx.api.approveDriver(driver.id) : ctx.api.rejectDriver(driver.id));
-      drivers = drivers.filter((d) => d.id !== driver.id);
+      drivers.show(drivers.entries().filter((d) => d.id !== driver.id));
       toast(approve ? DRIVER_TEXTS.APPROVED(name) : DRIVER_TEXTS.REJECTED(name), approve ? 'ok' : 'info');
-      render();
       ctx.changed();
     } catch (error) {
       toast(failureText(error), 'error');
@@ -104,15 +93,6 @@ export function createDriversView(ctx: PanelContext): TabView {
 
   return {
     el,
-    load: async () => {
-      status.textContent = 'Cargando…';
-      try {
-        drivers = (await ctx.api.pendingDrivers()).drivers;
-        status.textContent = '';
-        render();
-      } catch (error) {
-        status.textContent = failureText(error);
-      }
-    },
+    load: () => drivers.load(async () => (await ctx.api.pendingDrivers()).drivers),
   };
 }

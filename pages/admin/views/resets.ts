@@ -1,14 +1,15 @@
 // Requests for a new password: the administration issues a temporary one, shown once, and sends
 // it to the person's registered phone by WhatsApp.
+import type { IssuedReset, ResetEntry } from '../../../core/admin-records';
 import { formatDateTime } from '../../../core/format';
 import { whatsappUrl } from '../../../core/links';
 import { setLoading } from '../../../core/ui/busy';
 import { openDialog } from '../../../core/ui/dialog';
 import { confirmDialog } from '../../../core/ui/dialogs';
-import { clear, h } from '../../../core/ui/h';
+import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { IssuedReset, ResetEntry } from '../../../core/admin-records';
+import { createEntryList } from './entry-list';
 import { fullName } from './drivers';
 
 export const RESET_TEXTS = Object.freeze({
@@ -72,8 +73,7 @@ function showIssued(issued: IssuedReset): void {
 }
 
 export function createResetsView(ctx: PanelContext): TabView {
-  const list = h('div', { class: 'admin-list', 'aria-live': 'polite' });
-  const status = h('p', { class: 'admin-status', role: 'status' });
+  const resets = createEntryList<ResetEntry>({ empty: RESET_TEXTS.EMPTY, row });
   const el = h(
     'div',
     null,
@@ -82,14 +82,8 @@ export function createResetsView(ctx: PanelContext): TabView {
       class: 'admin-hint',
       text: 'Cada pedido ya coincide con la cédula y el celular registrados. Envía la contraseña solo a ese número.',
     }),
-    status,
-    list,
+    ...resets.nodes,
   );
-  let resets: ResetEntry[] = [];
-
-  const render = (): void => {
-    clear(list, resets.length === 0 ? h('p', { class: 'admin-empty', text: RESET_TEXTS.EMPTY }) : resets.map(row));
-  };
 
   const issue = async (reset: ResetEntry, button: HTMLButtonElement): Promise<void> => {
     const sure = await confirmDialog({
@@ -101,8 +95,7 @@ export function createResetsView(ctx: PanelContext): TabView {
     setLoading(button, true);
     try {
       const issued = await ctx.api.issueReset(reset.id);
-      resets = resets.filter((r) => r.id !== reset.id);
-      render();
+      resets.show(resets.entries().filter((r) => r.id !== reset.id));
       ctx.changed();
       showIssued(issued);
     } catch (error) {
@@ -133,15 +126,6 @@ export function createResetsView(ctx: PanelContext): TabView {
 
   return {
     el,
-    load: async () => {
-      status.textContent = 'Cargando…';
-      try {
-        resets = (await ctx.api.resets()).resets;
-        status.textContent = '';
-        render();
-      } catch (error) {
-        status.textContent = failureText(error);
-      }
-    },
+    load: () => resets.load(async () => (await ctx.api.resets()).resets),
   };
 }
