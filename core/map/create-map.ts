@@ -4,7 +4,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { validPoint, type GeoPoint } from '../geo/point';
 import type { ServiceConfig } from '../records';
 import { IS_APP } from '../runtime';
-import { createMapFilesLoader, MAP_FILES, pointStyleAt, type MapFiles } from './map-files';
+import { createMapFilesLoader, firstGlyphUrls, MAP_FILES, pointStyleAt, type MapFiles } from './map-files';
 import { paintIcon, ICON_PIXEL_RATIO } from './map-icons';
 import { MAP_NOTICES, showMapNotice } from './map-notice';
 import { loadRenderer, type Renderer } from './renderer';
@@ -70,6 +70,9 @@ export async function createMap(
     showMapNotice(element, MAP_NOTICES.UNAVAILABLE);
     return undefined;
   }
+  // The renderer asks for glyphs only after its first tiles; asking now, while it starts up,
+  // lets it find them in the HTTP cache (the downlink is free once the renderer has arrived).
+  if (!files.archive) for (const url of firstGlyphUrls(files.style)) fetch(url).catch(() => undefined);
   const center = startCenter(options, files, config);
   const [west, south, east, north] = files.description.bounds;
   let map: MapLibreMap;

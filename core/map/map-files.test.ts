@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMapFilesLoader, fetchMapFiles, MAP_UNAVAILABLE, pointStyleAt } from './map-files';
+import { createMapFilesLoader, fetchMapFiles, firstGlyphUrls, MAP_UNAVAILABLE, pointStyleAt } from './map-files';
 
 const STYLE = {
   version: 8,
@@ -89,5 +89,25 @@ describe('pointStyleAt', () => {
     expect(pointed.sources.mapa).toMatchObject({ url: 'pmtiles://https://zeltaro.ec/map/tarvena.pmtiles' });
     expect(STYLE.sources.mapa.url).toBe('pmtiles://MAPA');
     expect(pointed.layers).not.toBe(STYLE.layers);
+  });
+});
+
+describe('firstGlyphUrls', () => {
+  it('names the first range of each literal font stack once', () => {
+    const style = {
+      ...STYLE,
+      glyphs: 'https://zeltaro.ec/map/fonts/{fontstack}/{range}.pbf',
+      layers: [
+        { id: 'a', type: 'symbol', layout: { 'text-font': ['Noto Sans Regular'] } },
+        { id: 'b', type: 'symbol', layout: { 'text-font': ['Noto Sans Regular'] } },
+        { id: 'c', type: 'symbol', layout: { 'text-font': ['Noto Sans Medium', 'Noto Sans Italic'] } },
+        { id: 'd', type: 'symbol', layout: { 'text-font': ['get', 'font'] } },
+        { id: 'e', type: 'line' },
+      ],
+    } as never;
+    expect(firstGlyphUrls(style)).toEqual([
+      'https://zeltaro.ec/map/fonts/Noto Sans Regular/0-255.pbf',
+      'https://zeltaro.ec/map/fonts/Noto Sans Medium,Noto Sans Italic/0-255.pbf',
+    ]);
   });
 });

@@ -10,6 +10,8 @@ export const MAP_FILES = Object.freeze({
   ARCHIVE_SCHEME: 'pmtiles://',
   IN_MEMORY_NAME: 'mapa.pmtiles',
   LIMIT_MS: 12_000,
+  /** Latin-1 holds every Spanish letter: the range each label needs first. */
+  FIRST_GLYPH_RANGE: '0-255',
 });
 
 export const MAP_UNAVAILABLE = 'Mapa no disponible';
@@ -84,6 +86,27 @@ export async function fetchMapFiles(deps: MapFilesDeps): Promise<MapFiles> {
     throw new Error(MAP_UNAVAILABLE);
   });
   return { style: glyphed, description, archive };
+}
+
+const EXPRESSION_OPERATOR = /^[a-z][a-z-]*$/;
+
+/** The first glyph range of every font stack the style's labels name literally. */
+export function firstGlyphUrls(style: StyleSpecification): string[] {
+  const template = style.glyphs;
+  if (!template) return [];
+  const layers = style.layers as readonly { readonly type: string; readonly layout?: Record<string, unknown> }[];
+  const stacks = new Set<string>();
+  for (const layer of layers) {
+    const fonts: unknown = layer.type === 'symbol' ? layer.layout?.['text-font'] : undefined;
+    if (!Array.isArray(fonts)) continue;
+    const names = fonts.filter((f): f is string => typeof f === 'string');
+    // An expression starts with its operator ("get", "coalesce"…); font names never look like one.
+    if (names.length === 0 || names.length !== fonts.length || EXPRESSION_OPERATOR.test(names[0] ?? '')) continue;
+    stacks.add(names.join(','));
+  }
+  return [...stacks].map((stack) =>
+    template.replace('{fontstack}', stack).replace('{range}', MAP_FILES.FIRST_GLYPH_RANGE),
+  );
 }
 
 /** A copy of the style whose archive source names the given URL. */

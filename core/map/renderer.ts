@@ -1,4 +1,5 @@
 // Starts fetching the renderer chunk; a failed load is tried again at the next request.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Renderer } from './renderer-chunk';
 
 export type { Renderer } from './renderer-chunk';
@@ -6,7 +7,14 @@ export type { Renderer } from './renderer-chunk';
 let loading: Promise<Renderer> | undefined;
 let loaded: Renderer | undefined;
 
+/** Fetches the worker beside the chunk, so the renderer finds it in the HTTP cache. */
+function warmWorker(): void {
+  if (typeof fetch !== 'function') return;
+  fetch(workerUrl).catch(() => undefined);
+}
+
 export function loadRenderer(): Promise<Renderer> {
+  if (!loading) warmWorker();
   loading ??= import('./renderer-chunk').then(
     (chunk) => {
       loaded = chunk.renderer;
