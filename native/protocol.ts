@@ -17,7 +17,16 @@ export const NATIVE_PATHS = Object.freeze({
   updaterPermission: `${NATIVE_PREFIX}/actualizador/permiso-instalar`,
   updaterOpenSetting: `${NATIVE_PREFIX}/actualizador/abrir-ajuste-instalar`,
   updaterDownload: `${NATIVE_PREFIX}/actualizador/descargar-e-instalar`,
+  permisosEstado: `${NATIVE_PREFIX}/permisos/estado`,
+  permisosPedirAvisos: `${NATIVE_PREFIX}/permisos/pedir-avisos`,
+  permisosPedirUbicacion: `${NATIVE_PREFIX}/permisos/pedir-ubicacion`,
+  permisosPedirUbicacionSiempre: `${NATIVE_PREFIX}/permisos/pedir-ubicacion-siempre`,
+  permisosPedirBateria: `${NATIVE_PREFIX}/permisos/pedir-bateria-sin-restriccion`,
+  permisosAbrirAjustes: `${NATIVE_PREFIX}/permisos/abrir-ajustes-de-la-app`,
+  permisosAbrirAjusteMarca: `${NATIVE_PREFIX}/permisos/abrir-ajuste-de-la-marca`,
   control: `${NATIVE_PREFIX}/control`,
+  /** Tests set the permission states and the person's answers here. */
+  controlPermisos: `${NATIVE_PREFIX}/control/permisos`,
   /** Tests publish a version and set the install permission here. */
   controlUpdater: `${NATIVE_PREFIX}/control/actualizacion`,
   controlLine: `${NATIVE_PREFIX}/control/linea`,

@@ -10,6 +10,7 @@ import { createSessionStore } from './session';
 import { createSocketRelay } from './socket-relay';
 import { parseRange, readBuildFile } from './static-files';
 import { createNativeUpdater, serverPackageSource } from './updater';
+import { createNativePermissions } from './permissions';
 
 export interface PhoneSettings {
   /** Origin of the dispatch server this phone talks to. */
@@ -80,6 +81,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     emit: events.emit,
     source: serverPackageSource(settings.serverOrigin),
   });
+  const permissions = createNativePermissions();
   const socketId = (args: unknown): string => {
     const id = (args as { id?: unknown }).id;
     if (typeof id !== 'string' || id === '') throw new NetFailure('BAD_REQUEST', 'Falta el id del socket.');
@@ -137,6 +139,14 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     [NATIVE_PATHS.updaterOpenSetting]: () => updater.abrirAjusteInstalar(),
     [NATIVE_PATHS.updaterDownload]: () => updater.descargarEInstalar(),
     [NATIVE_PATHS.controlUpdater]: (args) => updater.control(args),
+    [NATIVE_PATHS.permisosEstado]: () => permissions.estado(),
+    [NATIVE_PATHS.permisosPedirAvisos]: () => permissions.pedirAvisos(),
+    [NATIVE_PATHS.permisosPedirUbicacion]: () => permissions.pedirUbicacion(),
+    [NATIVE_PATHS.permisosPedirUbicacionSiempre]: () => permissions.pedirUbicacionSiempre(),
+    [NATIVE_PATHS.permisosPedirBateria]: () => permissions.pedirBateriaSinRestriccion(),
+    [NATIVE_PATHS.permisosAbrirAjustes]: () => permissions.abrirAjustesDeLaApp(),
+    [NATIVE_PATHS.permisosAbrirAjusteMarca]: () => permissions.abrirAjusteDeLaMarca(),
+    [NATIVE_PATHS.controlPermisos]: (args) => permissions.control(args),
   };
 
   const handleNative = async (req: IncomingMessage, res: ServerResponse, op: (args: unknown) => Promise<unknown>) => {
@@ -195,6 +205,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
       socketId: relay.currentId(),
       socketOpen: relay.isOpen(),
       actualizador: updater.snapshot(),
+      permisos: permissions.snapshot(),
     });
     send(res, 200, 'application/json; charset=utf-8', body);
   };

@@ -2,8 +2,13 @@
 import type { PluginRegistry } from '../../core/bridge';
 import { createZeltaActualizador } from './actualizador';
 import { createZeltaNet } from './net';
+import { createZeltaPermisos } from './permisos';
 
 const registry: PluginRegistry = {
-  plugins: { ZeltaNet: createZeltaNet(), ZeltaActualizador: createZeltaActualizador() },
+  plugins: {
+    ZeltaNet: createZeltaNet(),
+    ZeltaActualizador: createZeltaActualizador(),
+    ZeltaPermisos: createZeltaPermisos(),
+  },
 };
 globalThis.ZeltaBridge = registry;
