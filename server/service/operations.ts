@@ -1,6 +1,7 @@
 // Switching the service and publishing announcements, with the realtime events that tell every
 // open screen. The panel's routes and the operator's command line both come through here.
 import type { AnnouncementEntry } from '../../core/admin-records';
+import { SERVICE_LIMITS } from '../../core/admin-service';
 import type { ServiceSettings, ServiceStatus } from '../config/service-settings';
 import { publicAnnouncement, type Announcements, type NewAnnouncement } from './announcements';
 
@@ -14,8 +15,6 @@ export interface ServiceOperationDeps {
   readonly announcements: Announcements;
   readonly notifier?: ServiceNotifier;
 }
-
-export const SERVICE_LIMITS = Object.freeze({ MESSAGE_MAX_CHARS: 300 });
 
 export const statusEvent = (status: ServiceStatus): { enabled: boolean; message: string } => ({
   enabled: status.enabled,

@@ -1,12 +1,11 @@
 // Switching the whole service off (maintenance) and on again, with the message people see.
+import type { ServiceState } from '../../../core/admin-records';
+import { SERVICE_LIMITS } from '../../../core/admin-service';
 import { setLoading } from '../../../core/ui/busy';
 import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { ServiceState } from '../../../core/admin-records';
-
-export const SERVICE_MESSAGE_MAX_CHARS = 300;
 
 export const SERVICE_TEXTS = Object.freeze({
   ON: 'El servicio está ACTIVO',
@@ -26,7 +25,7 @@ export function createServiceView(ctx: PanelContext): TabView {
     id: 'service-message',
     class: 'admin-input',
     rows: 3,
-    maxLength: SERVICE_MESSAGE_MAX_CHARS,
+    maxLength: SERVICE_LIMITS.MESSAGE_MAX_CHARS,
     placeholder: 'Ej. Estamos actualizando el sistema. Volvemos a las 15:00.',
   });
   const action = h('button', { type: 'button', class: 'btn' });
