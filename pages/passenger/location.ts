@@ -38,7 +38,7 @@ export const LOCATION = Object.freeze({
 
 export type Permission = 'granted' | 'denied' | 'prompt' | 'unknown';
 
-async function locationPermission(): Promise<Permission> {
+export async function locationPermission(): Promise<Permission> {
   try {
     if (IS_APP) {
       const state = await zeltaPermisos()?.estado?.(undefined);

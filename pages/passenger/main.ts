@@ -4,9 +4,7 @@ import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
 import type { KnownPlace } from '../../core/geo/places';
-import { closeInstall } from '../../core/install/install-card';
-import { setupInstall } from '../../core/install/setup-install';
-import { createMap, createRouteController } from '../../core/map';
+import { createMap, createRouteController, loadMapFiles } from '../../core/map';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
@@ -14,8 +12,7 @@ import type { Ride } from '../../core/ride/ride';
 import { createStateSync } from '../../core/sync/state-sync';
 import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
-import { iniciarActualizador } from '../../core/updater/actualizador';
-import { createLocation } from './location';
+import { createLocation, locationPermission } from './location';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
 import { createRideMap } from './ride-map';
@@ -32,6 +29,8 @@ document.title = PAGE_TEXTS.TITLE;
 const root = document.getElementById('app') ?? document.body;
 const s = createPassengerState();
 const screen = buildScreen(root);
+// The map's files download while the account loads; the map never holds up the controls.
+loadMapFiles().catch(() => undefined);
 const views = createRideViews(s, screen);
 const rideMap = createRideMap({ s, screen, measure: () => sheet.measure(), renderEta: () => views.renderEta() });
 const sheet = createSheet(screen.sheet, { onLayout: (layout) => rideMap.layout(layout) });
@@ -53,6 +52,8 @@ const sync = createStateSync<{ ride: Ride | null }>({
   },
 });
 
+/** The install card loads after start-up, so it never weighs on the first controls. */
+let closeInstall: (() => void) | undefined;
 const flow = createRideFlow({
   s,
   screen,
@@ -62,7 +63,7 @@ const flow = createRideFlow({
   rideMap,
   views,
   sync,
-  closeInstall,
+  closeInstall: () => closeInstall?.(),
 });
 
 const rideUnderWay = (): boolean => ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(s.ride?.status ?? '');
@@ -153,6 +154,9 @@ async function init(): Promise<void> {
   if (started.system.enabled || started.system.rideInProgress)
     firstLoad = get<{ ride: Ride | null }>('/api/rides/current');
   firstLoad?.catch(() => undefined);
+  // Downloaded while the ride loads, so asking does not hold up the location.
+  const permissions = import('../../core/permissions/ask');
+  permissions.catch(() => undefined);
   void buildMap();
   location.renderPickup();
 
@@ -166,14 +170,26 @@ async function init(): Promise<void> {
 
   await sync();
   screen.sheet.removeAttribute('aria-busy');
-  await checkAnnouncements().catch(() => undefined);
+  // Announcements show as dialogs of their own; the location need not wait for them.
+  void checkAnnouncements().catch(() => undefined);
   s.ready = true;
 
+  const asking = permissions.then((m) => m.askPermissions('client')).catch(() => undefined);
+  // With the location already allowed the onboarding has nothing to ask before locating.
+  if ((await locationPermission()) !== 'granted') await asking;
+  // The side menu loads once the request controls are served; nothing waits for it.
+  const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
   if (s.state === 'idle') await location.startLocation();
-  setupInstall({ canShow: () => s.state === 'idle' && !location.gateOpen() && openDialogCount() === 0 });
-  iniciarActualizador({
-    puedeMostrar: () => s.state === 'idle' && !s.ride && !location.gateOpen() && openDialogCount() === 0,
-  });
+  await asking;
+  const quiet = (): boolean => s.state === 'idle' && !location.gateOpen() && openDialogCount() === 0;
+  const [install, card, updater] = await Promise.all([
+    import('../../core/install/setup-install'),
+    import('../../core/install/install-card'),
+    import('../../core/updater/actualizador'),
+  ]);
+  closeInstall = card.closeInstall;
+  install.setupInstall({ menuButton: (await menu)?.installEntry, canShow: quiet });
+  updater.iniciarActualizador({ puedeMostrar: () => quiet() && !s.ride });
 }
 
 void init();

@@ -333,10 +333,16 @@ test('location denied shows the help, a position outside Tarvena says so, and th
     await signIn(denied.request, server.url, passenger.cedula, passenger.password);
     const page = await denied.newPage();
     await page.goto(`${server.url}/pasajero`);
-    const gate = page.getByRole('dialog', { name: 'Activa tu ubicación' });
-    await expect(gate.getByRole('button', { name: 'Permitir ubicación' })).toBeFocused();
+    // The onboarding of every signed-in screen asks first; the browser refuses.
+    const onboarding = page.getByRole('dialog', { name: 'Activa los permisos' });
+    await onboarding.getByRole('button', { name: 'Permitir ubicación' }).click();
+    await onboarding.getByRole('button', { name: 'Más tarde' }).click();
+    const gate = page.getByRole('dialog', { name: /^(Activa tu ubicación|Tu ubicación está bloqueada)$/ });
+    const main = gate.getByRole('button', { name: /^(Permitir ubicación|Volver a intentar)$/ });
+    await expect(main).toBeFocused();
+    await expect(gate.getByRole('button', { name: 'Ahora no' })).toBeVisible();
     await page.screenshot({ path: 'test-results/passenger-gate.png' });
-    await gate.getByRole('button', { name: 'Permitir ubicación' }).click();
+    await main.click();
     await expect(page.getByText(/^La ubicación está bloqueada en este teléfono\./)).toBeVisible();
     await expect(page.locator('.pax-card-main')).toHaveText('Activa tu ubicación');
     await expect(requestButton(page)).toBeDisabled();
