@@ -4,6 +4,7 @@ import type { UserRecord } from '../../core/records';
 import { setLoading } from '../../core/ui/busy';
 import { h } from '../../core/ui/h';
 import { failureText } from './context';
+import { createErrorLine } from './error-line';
 import type { PanelApi } from './panel-api';
 
 export const SIGN_IN_TEXTS = Object.freeze({
@@ -33,11 +34,10 @@ export function signInView(api: PanelApi, onSignedIn: (user: UserRecord) => void
     toggle.setAttribute('aria-label', showing ? SIGN_IN_TEXTS.SHOW : SIGN_IN_TEXTS.HIDE);
     toggle.replaceChildren(icon(showing ? 'eye' : 'eyeOff'));
   });
-  const error = h('p', { class: 'admin-error', id: 'admin-signin-error', role: 'alert', hidden: true });
+  const error = createErrorLine('admin-signin-error');
   const submit = h('button', { type: 'submit', class: 'btn btn-primary btn-block', text: SIGN_IN_TEXTS.SUBMIT });
   const fail = (message: string): void => {
-    error.textContent = message;
-    error.hidden = false;
+    error.show(message);
     password.setAttribute('aria-invalid', 'true');
     password.focus();
     password.select();
@@ -50,17 +50,17 @@ export function signInView(api: PanelApi, onSignedIn: (user: UserRecord) => void
     h('p', { class: 'admin-hint', text: SIGN_IN_TEXTS.LEAD }),
     h('label', { for: 'admin-password', text: SIGN_IN_TEXTS.LABEL }),
     h('div', { class: 'admin-password-row' }, password, toggle),
-    error,
+    error.el,
     submit,
   );
-  password.setAttribute('aria-describedby', error.id);
+  password.setAttribute('aria-describedby', error.el.id);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (!password.value) {
       fail(SIGN_IN_TEXTS.EMPTY);
       return;
     }
-    error.hidden = true;
+    error.hide();
     password.removeAttribute('aria-invalid');
     void (async () => {
       setLoading(submit, true);

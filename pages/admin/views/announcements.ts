@@ -9,6 +9,7 @@ import { confirmDialog } from '../../../core/ui/dialogs';
 import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
+import { createErrorLine } from '../error-line';
 import type { NewAnnouncement } from '../panel-api';
 import { createEntryList } from './entry-list';
 
@@ -61,7 +62,7 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
       }),
     ),
   );
-  const error = h('p', { class: 'admin-error', role: 'alert', hidden: true });
+  const error = createErrorLine();
   const publish = h('button', { type: 'submit', class: 'btn btn-primary', text: 'Publicar comunicado' });
   const picked: { image: string | undefined } = { image: undefined };
   const file = h('input', { id: 'ann-image', type: 'file', accept: 'image/*', class: 'admin-file' });
@@ -106,7 +107,7 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
     dropImage,
     h('label', { for: 'ann-days', text: 'Vigente durante' }),
     days,
-    error,
+    error.el,
     publish,
   );
   const items = createEntryList<AnnouncementEntry>({ empty: 'Todavía no hay comunicados.', row });
@@ -176,29 +177,20 @@ export function createAnnouncementsView(ctx: PanelContext): TabView {
     event.preventDefault();
     const input = readAnnouncementForm(title.value, message.value, days.value, picked.image);
     if (typeof input === 'string') {
-      error.textContent = input;
-      error.hidden = false;
+      error.show(input);
       return;
     }
-    error.hidden = true;
-    void (async () => {
-      setLoading(publish, true);
-      try {
-        const { announcement } = await ctx.api.publish(input);
-        items.show([announcement, ...items.entries()]);
-        title.value = '';
-        picked.image = undefined;
-        showImage();
-        message.value = '';
-        toast('Comunicado publicado. Ya llega a los teléfonos.', 'ok');
-        ctx.changed();
-      } catch (failure) {
-        error.textContent = failureText(failure);
-        error.hidden = false;
-      } finally {
-        setLoading(publish, false);
-      }
-    })();
+    error.hide();
+    void error.submit(publish, async () => {
+      const { announcement } = await ctx.api.publish(input);
+      items.show([announcement, ...items.entries()]);
+      title.value = '';
+      picked.image = undefined;
+      showImage();
+      message.value = '';
+      toast('Comunicado publicado. Ya llega a los teléfonos.', 'ok');
+      ctx.changed();
+    });
   });
 
   return {

@@ -2,10 +2,10 @@
 import { PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../../core/admin-settings';
 import type { ServiceSettingsRecord } from '../../../core/admin-records';
 import { formatMoney } from '../../../core/format';
-import { setLoading } from '../../../core/ui/busy';
 import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
+import { createErrorLine } from '../error-line';
 
 const CENTS_PER_DOLLAR = 100;
 
@@ -110,7 +110,7 @@ export function createSettingsView(ctx: PanelContext): TabView {
     autocomplete: 'off',
     placeholder: 'Ej. 018, 027, 104',
   });
-  const error = h('p', { class: 'admin-error', role: 'alert', hidden: true });
+  const error = createErrorLine();
   const save = h('button', { type: 'submit', class: 'btn btn-primary', text: 'Guardar ajustes' });
   const form = h(
     'form',
@@ -122,7 +122,7 @@ export function createSettingsView(ctx: PanelContext): TabView {
     field('set-fare-max', 'Tarifa máxima (USD)', fareMax),
     field('set-panic', 'Botón de pánico', panicMode),
     field('set-pilot', 'Unidades del piloto', pilot, 'Solo cuenta en el modo piloto.'),
-    error,
+    error.el,
     save,
   );
   const el = h(
@@ -158,23 +158,14 @@ export function createSettingsView(ctx: PanelContext): TabView {
       pilotUnits: pilot.value,
     });
     if (typeof read === 'string') {
-      error.textContent = read;
-      error.hidden = false;
+      error.show(read);
       return;
     }
-    error.hidden = true;
-    void (async () => {
-      setLoading(save, true);
-      try {
-        fill(await ctx.api.saveSettings(read));
-        toast('Ajustes guardados.', 'ok');
-      } catch (failure) {
-        error.textContent = failureText(failure);
-        error.hidden = false;
-      } finally {
-        setLoading(save, false);
-      }
-    })();
+    error.hide();
+    void error.submit(save, async () => {
+      fill(await ctx.api.saveSettings(read));
+      toast('Ajustes guardados.', 'ok');
+    });
   });
 
   return {
@@ -182,10 +173,9 @@ export function createSettingsView(ctx: PanelContext): TabView {
     load: async () => {
       try {
         fill(await ctx.api.settings());
-        error.hidden = true;
+        error.hide();
       } catch (failure) {
-        error.textContent = failureText(failure);
-        error.hidden = false;
+        error.show(failureText(failure));
       }
     },
   };
