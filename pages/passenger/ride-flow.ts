@@ -7,7 +7,7 @@ import type { Ride, RideMessage } from '../../core/ride/ride';
 import { IS_APP } from '../../core/runtime';
 import { play } from '../../core/sound';
 import { setLoading, vibrate } from '../../core/ui/busy';
-import { alertDialog, confirmDialog } from '../../core/ui/dialogs';
+import { confirmDialog } from '../../core/ui/dialogs';
 import { toast } from '../../core/ui/toast';
 import type { Location } from './location';
 import type { createNearby } from './nearby';
@@ -16,6 +16,7 @@ import { decideRide, keepNewerDriver, stateAfter, type PageState } from './ride-
 import type { RideMap } from './ride-map';
 import type { RideViews } from './ride-views';
 import type { Screen } from './screen';
+import { waitDialog } from './wait-dialog';
 import type { PassengerState, RideRequestBody } from './state';
 import { CANCEL_CONFIRM, RIDE_TOASTS } from './texts';
 
@@ -180,7 +181,7 @@ export function createRideFlow(d: FlowDeps) {
     } catch (error) {
       play('error');
       const code = codeOf(error);
-      if (WAIT_CODES.has(code)) await alertDialog({ title: RIDE_TOASTS.WAIT_TITLE, message: messageOf(error) });
+      if (WAIT_CODES.has(code)) await waitDialog(messageOf(error));
       else toast(messageOf(error), 'error', FLOW.TOAST_ERROR_MS);
       if (UNCERTAIN.has(code) || code === 'RIDE_ALREADY_ACTIVE') await d.sync();
     } finally {

@@ -231,6 +231,33 @@ test('cancelling while searching and while assigned', async ({ browser }) => {
   }
 });
 
+test('cancelling again and again pauses the passenger with a dialog only its button closes', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const page = await passengerPage(context, server.url);
+  try {
+    const wait = page.getByRole('dialog', { name: 'Espera un momento' });
+    for (let round = 0; round < 4 && !(await wait.isVisible()); round++) {
+      await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+      await requestButton(page).click();
+      const cancel = sheet(page).getByRole('button', { name: 'Cancelar' });
+      await expect(cancel.or(wait).first()).toBeVisible();
+      if (await wait.isVisible()) break;
+      await cancel.click();
+      await expect(requestButton(page)).toBeVisible();
+    }
+    await expect(wait).toBeVisible();
+    await expect(wait.getByRole('button')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(wait).toBeVisible();
+    await wait.getByRole('button', { name: 'Entendido' }).click();
+    await expect(wait).toHaveCount(0);
+    await expect(requestButton(page)).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a reload mid-ride resumes the same ride, without the acceptance toast', async ({ browser }) => {
   test.setTimeout(90_000);
   const context = await browser.newContext();
