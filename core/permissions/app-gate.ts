@@ -174,7 +174,8 @@ export async function askAppDriverPermissions(
       return h(
         'li',
         { class: 'perm-row', data: { ok: row.ok } },
-        h('span', { class: 'perm-row-mark', 'aria-hidden': 'true', text: row.ok ? T.MARK_OK : T.MARK_MISSING }),
+        // Drawn, not typed: phones without a colour emoji font would show empty boxes.
+        h('span', { class: 'perm-row-mark', 'aria-hidden': 'true' }, icon(row.ok ? 'check' : 'x')),
         h('span', { class: 'perm-row-words' }, h('strong', { text: row.title }), h('small', { text: row.small })),
         button,
       );

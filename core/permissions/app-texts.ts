@@ -39,8 +39,6 @@ export const APP_GATE_TEXTS = Object.freeze({
   READY_HINT: '✅ Tu teléfono está listo para trabajar con la pantalla apagada.',
   DONE: 'Listo',
   BACK: 'Volver al paso 1',
-  MARK_OK: '✅',
-  MARK_MISSING: '❌',
 });
 
 export const GENERIC_SETTINGS_TOAST_MS = 4_500;

@@ -9,9 +9,12 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test';
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { newPassenger, type NewAccount } from './accounts';
-import { removeDataDir, startServer, type RunningServer } from './harness';
+import { removeDataDir, ROOT, startServer, type RunningServer } from './harness';
 import { signIn, ZELTA_HEADERS } from './session';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -178,4 +181,72 @@ test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browse
   await expect(page.getByText('Modo de prueba desactivado.')).toBeVisible();
   await expect(page.getByText('MODO DE PRUEBA · mototaxi simulado')).toBeHidden();
   await context.close();
+});
+
+/** The two permission gates alone on a page, with a stand-in for the phone and the browser. */
+const GATES_PAGE = `
+import { runBrowserFlow } from './core/permissions/browser-gate';
+import { askAppDriverPermissions } from './core/permissions/app-gate';
+const browserDeps = {
+  syncPush: () => Promise.resolve(false),
+  pushPermission: () => 'default',
+  enablePush: () => Promise.resolve('granted'),
+  pushEnabled: () => Promise.resolve(true),
+  locationState: () => Promise.resolve('prompt'),
+  askPosition: () => Promise.resolve(),
+  toast: () => undefined,
+  unlockAudio: () => undefined,
+};
+const state = { avisos: 'concedido', ubicacionPrecisa: 'concedido', bateriaSinRestriccion: 'restringida', ubicacionSiempre: 'preguntar', marca: 'Xiaomi' };
+const plugin = {
+  estado: () => Promise.resolve(state),
+  pedirBateriaSinRestriccion: () => Promise.resolve(state),
+  abrirAjusteDeLaMarca: () => Promise.resolve({ especificoMarca: true }),
+};
+const appDeps = { plugin: () => plugin, toast: () => undefined, onVisible: () => () => undefined, raiseUpdated: () => undefined };
+globalThis.gates = {
+  browser: () => runBrowserFlow('client', browserDeps),
+  app: (startAtStep) => askAppDriverPermissions(appDeps, { force: true, startAtStep }),
+};
+`;
+
+test('the permission gates pass axe and fit at 360 px', async ({ page }) => {
+  const bundle = await build({
+    stdin: { contents: GATES_PAGE, resolveDir: ROOT, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    loader: { '.css': 'empty' },
+  });
+  const css = ['web/styles/base.css', 'web/styles/shell.css', 'core/permissions/permissions.css']
+    .map((file) => readFileSync(resolve(ROOT, file), 'utf8'))
+    .join('\n');
+  const script = (bundle.outputFiles[0]?.text ?? '').replace(/<\/script/g, '<\\/script');
+  await page.setContent(
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Permisos</title><style>${css}</style></head><body><main><h1>Pantalla</h1></main><script>${script}</script></body></html>`,
+  );
+  await page.evaluate('void gates.browser()');
+  const gate = page.getByRole('dialog', { name: 'Activa los permisos' });
+  await expect(gate.getByRole('button', { name: 'Permitir ubicación' })).toBeFocused();
+  await page.screenshot({ path: `${SHOTS}/permissions-browser-gate.png` });
+  await expectNoAxeViolations(page);
+  await expectNoOverflow(page);
+  await gate.getByRole('button', { name: 'Más tarde' }).click();
+  await expect(gate).toBeHidden();
+
+  for (const step of [1, 2]) {
+    await page.evaluate(`void gates.app(${step})`);
+    const name = step === 1 ? 'Dos toques y listo' : 'Ajustes del teléfono';
+    const appGate = page.getByRole('dialog', { name });
+    await expect(appGate).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/permissions-app-step${step}.png` });
+    // A gate taller than the screen scrolls back to its title.
+    await appGate.getByRole('heading', { name }).scrollIntoViewIfNeeded();
+    await expect(appGate.getByRole('heading', { name })).toBeInViewport();
+    await expectNoAxeViolations(page);
+    await expectNoOverflow(page);
+    await appGate.getByRole('button', { name: step === 1 ? 'Cerrar' : 'Volver al paso 1' }).click();
+    await expect(appGate).toBeHidden();
+  }
 });
