@@ -12,9 +12,11 @@ const DESCRIPTION = { file: '/map/tarvena.pmtiles', bounds: [-80.74, -1.35, -80.
 
 function server(overrides: Record<string, () => Promise<Response>> = {}) {
   const seen: string[] = [];
-  const fetch = vi.fn((input: string) => {
+  const ranges: (string | null)[] = [];
+  const fetch = vi.fn((input: string, init?: RequestInit) => {
     const url = input;
     seen.push(url);
+    ranges.push(new Headers(init?.headers).get('Range'));
     const path = new URL(url).pathname;
     const special = overrides[path];
     if (special) return special();
@@ -23,18 +25,31 @@ function server(overrides: Record<string, () => Promise<Response>> = {}) {
     if (path === '/map/tarvena.pmtiles') return Promise.resolve(new Response(new Uint8Array([1, 2, 3])));
     return Promise.resolve(new Response('', { status: 404 }));
   });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, seen };
+  return { fetch: fetch as unknown as typeof globalThis.fetch, seen, ranges };
 }
 
 describe('fetchMapFiles', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the style and the description at once and rewrites the glyphs', async () => {
+  it('asks for the style and the description at once, then the archive head, and rewrites the glyphs', async () => {
     const s = server();
     const files = await fetchMapFiles({ fetch: s.fetch, origin: 'https://zeltaro.ec', isApp: false });
-    expect(s.seen).toEqual(['https://zeltaro.ec/map/estilo.json', 'https://zeltaro.ec/map/mapa.json']);
+    expect(s.seen).toEqual([
+      'https://zeltaro.ec/map/estilo.json',
+      'https://zeltaro.ec/map/mapa.json',
+      'https://zeltaro.ec/map/tarvena.pmtiles',
+    ]);
+    expect(s.ranges).toEqual([null, null, 'bytes=0-16383']);
     expect(files.style.glyphs).toBe('https://zeltaro.ec/map/fonts/{fontstack}/{range}.pbf');
     expect(files.archive).toBeUndefined();
+  });
+
+  it('stops the archive head request when the server ignores the range', async () => {
+    const whole = new Response(new Uint8Array(64));
+    const cancel = vi.spyOn(whole.body!, 'cancel');
+    const s = server({ '/map/tarvena.pmtiles': () => Promise.resolve(whole) });
+    await fetchMapFiles({ fetch: s.fetch, origin: 'http://x', isApp: false });
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalled());
   });
 
   it('holds the whole archive in the app build', async () => {

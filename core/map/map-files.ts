@@ -12,9 +12,12 @@ export const MAP_FILES = Object.freeze({
   LIMIT_MS: 12_000,
   /** Latin-1 holds every Spanish letter: the range each label needs first. */
   FIRST_GLYPH_RANGE: '0-255',
+  /** What the archive reader fetches first: header and root directory, bytes. */
+  ARCHIVE_HEAD_BYTES: 16_384,
 });
 
 export const MAP_UNAVAILABLE = 'Mapa no disponible';
+const HTTP_PARTIAL = 206;
 
 export interface MapDescription {
   readonly file: string;
@@ -81,7 +84,19 @@ export async function fetchMapFiles(deps: MapFilesDeps): Promise<MapFiles> {
     throw new Error(MAP_UNAVAILABLE);
   }
   const glyphed: StyleSpecification = { ...style, glyphs: deps.origin + MAP_FILES.GLYPHS_PATH };
-  if (!deps.isApp) return { style: glyphed, description };
+  if (!deps.isApp) {
+    // The archive reader starts with these bytes (header and root directory); asking for them
+    // now lets it find them in the HTTP cache instead of waiting a round trip after the renderer.
+    deps
+      .fetch(deps.origin + description.file, { headers: { Range: `bytes=0-${MAP_FILES.ARCHIVE_HEAD_BYTES - 1}` } })
+      // A server that ignores the range would send the whole archive: stop it.
+      .then(async (answer) => {
+        if (answer.status === HTTP_PARTIAL) await answer.arrayBuffer();
+        else await answer.body?.cancel();
+      })
+      .catch(() => undefined);
+    return { style: glyphed, description };
+  }
   const archive = await (await fetchLimited(deps, description.file)).arrayBuffer().catch(() => {
     throw new Error(MAP_UNAVAILABLE);
   });
