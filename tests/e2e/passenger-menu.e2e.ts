@@ -128,7 +128,11 @@ test('the menu, its keyboard cycle and the trip history after two finished rides
   // The browser shows neither stars nor "Calificar".
   await expect(trips.getByRole('button', { name: 'Calificar' })).toHaveCount(0);
   const long = trips.locator('.trip-pickup', { hasText: 'Parque Central' });
-  expect(await long.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  const cut = await long.evaluate((el) => {
+    const box = el as unknown as { scrollWidth: number; clientWidth: number };
+    return box.scrollWidth > box.clientWidth;
+  });
+  expect(cut).toBe(true);
   await page.screenshot({ path: `${SHOTS}/passenger-trips.png` });
   await expectNoAxeViolations(page);
   await expectNoOverflow(page);
