@@ -227,9 +227,9 @@ try {
     );
     out(`    ~${Math.round(downloadMs(100 * KB))} ms`);
     out(
-      '  - reading the archive header and root directory in parallel with the renderer (a small archive reader in the',
+      '  - the first tiles asked for before the renderer has arrived (a small archive reader in the page bundle that',
     );
-    out('    page bundle, handed to the renderer when it arrives): one round trip plus its transfer, ~300 ms');
+    out("    fetches the start view's tiles and hands them over): the tile round trips after the renderer, ~250 ms");
     out(
       '  - <link rel="modulepreload"> of the renderer chunk and of the worker in each map page\'s HTML, so both start',
     );
