@@ -261,6 +261,17 @@ describe('createRouteController', () => {
     expect(t.flow).toHaveLength(steps);
   });
 
+  it('still reports without a map', async () => {
+    const server = fakeServer();
+    const statuses: RouteStatus[] = [];
+    const controller = createRouteController(undefined, (s) => statuses.push(s), { request: server.request });
+    controller.update(at(0), PICKUP);
+    server.last().answer({ route: STREET });
+    await settle();
+    expect(statuses.map((s) => s.state)).toEqual(['loading', 'ready']);
+    controller.dispose();
+  });
+
   it('does not shimmer when reduced motion is asked for', async () => {
     const t = setup({ reducedMotion: true });
     t.controller.update(at(0), PICKUP);

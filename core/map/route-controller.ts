@@ -60,14 +60,17 @@ const pageHidden = (): boolean => typeof document !== 'undefined' && document.vi
 const lngLat = (p: GeoPoint): Coordinate => [p.lng, p.lat];
 const asPoint = (c: Coordinate | undefined): GeoPoint => ({ lng: c?.[0] ?? Number.NaN, lat: c?.[1] ?? Number.NaN });
 
+/** Without a map (it could not be drawn) the controller still reports, so the status line works. */
+const NO_LAYERS: RouteLayers = { draw: () => undefined, setFlow: () => undefined };
+
 export function createRouteController(
-  map: OverlayMap,
+  map: OverlayMap | null | undefined,
   onStatus: (status: RouteStatus) => void,
   options: RouteControllerOptions = {},
 ): RouteController {
   const C = ROUTE_CONTROLLER;
   const request = options.request ?? requestRoute;
-  const layers = options.layers ?? createRouteLayers(map);
+  const layers = options.layers ?? (map ? createRouteLayers(map) : NO_LAYERS);
   const now = options.now ?? (() => Date.now());
   const shimmer = createShimmer(layers, {
     reducedMotion: options.reducedMotion ?? prefersReducedMotion,
