@@ -19,6 +19,7 @@ interface Handle {
   idle: () => Promise<void>;
   loaded: () => Promise<void>;
   addMarker: (kind: string, point: Point) => boolean;
+  staleMarker: (stale: boolean) => void;
   moveMarker: (point: Point, duration: number) => void;
   markerAt: () => Point | undefined;
   fit: (points: Point[]) => void;
@@ -149,6 +150,20 @@ test.describe('map view with WebGL', () => {
       expect(screen.y).toBeLessThanOrEqual(box!.height - 30);
     }
     await page.screenshot({ path: test.info().outputPath('map-view-fit.png') });
+
+    const kinds: [string, string, Point][] = [
+      ['pickup', 'Punto de recogida', north(center, 80)],
+      ['dest', 'Destino', north(center, -80)],
+      ['me', 'Tu ubicación', east(center, -80)],
+    ];
+    await call(page, 'jumpTo', center, 17);
+    for (const [kind, label, point] of kinds) {
+      expect(await call(page, 'addMarker', kind, point)).toBe(true);
+      await expect(page.getByRole('img', { name: label })).toBeVisible();
+    }
+    await call(page, 'staleMarker', true);
+    await expect(page.getByRole('img', { name: 'Mototaxi' })).toHaveClass(/zmap-stale/);
+    await page.screenshot({ path: test.info().outputPath('map-view-markers.png') });
   });
 
   test('names a street of the town and shows the accuracy circle', async ({ page }) => {
