@@ -192,7 +192,7 @@ test('no driver accepts: the search ends with the apology', async ({ browser }) 
     await expect(sheet(page).getByText(/^Avisando al mototaxi más cercano|^Buscando otro mototaxi/)).toBeVisible();
     await expect(page.locator('.pax-pickup-line')).toHaveText(/ · casa verde$/);
     await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByText('Carrera cancelada.')).toBeVisible();
+    await expect(page.getByText('Carrera cancelada.').last()).toBeVisible();
   } finally {
     await context.close();
   }
@@ -206,7 +206,7 @@ test('cancelling while searching and while assigned', async ({ browser }) => {
   try {
     await askForRide(page);
     await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByText('Carrera cancelada.')).toBeVisible();
+    await expect(page.getByText('Carrera cancelada.').last()).toBeVisible();
     await expect(requestButton(page)).toBeVisible();
     await expect(page.locator('.pax-end-title')).toBeHidden();
 
@@ -223,7 +223,7 @@ test('cancelling while searching and while assigned', async ({ browser }) => {
       .getByRole('dialog', { name: '¿Cancelar la carrera?' })
       .getByRole('button', { name: 'Sí, cancelar' })
       .click();
-    await expect(page.getByText('Carrera cancelada.')).toBeVisible();
+    await expect(page.getByText('Carrera cancelada.').last()).toBeVisible();
     await expect(requestButton(page)).toBeVisible();
   } finally {
     await driver.offline();
