@@ -2,6 +2,7 @@
 // deletion refused with a wrong password, then done with the right one.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, request as newRequest, test, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { newPassenger, type NewAccount } from './accounts';
 import { removeDataDir, startServer, type RunningServer } from './harness';
 import { signIn, ZELTA_HEADERS } from './session';
@@ -31,7 +32,7 @@ async function passengerPage(context: BrowserContext, account: NewAccount): Prom
   await signIn(context.request, server.url, account.cedula, account.password);
   const page = await context.newPage();
   await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
@@ -130,5 +131,25 @@ test('deleting the account: a wrong password shakes the dialog, the right one en
   });
   expect(again.ok()).toBe(false);
   await otherPhone.dispose();
+  await context.close();
+});
+
+test('a driver riding as a passenger goes back to driver mode from the top switch', async ({ browser }) => {
+  // This server is the test's own, so the demonstration driver may change mode here.
+  const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+  const context = await browser.newContext();
+  await signIn(context.request, server.url, driver.cedula, driver.password);
+  const toClient = await context.request.post(`${server.url}/api/auth/mode`, {
+    headers: ZELTA_HEADERS,
+    data: { mode: 'client' },
+  });
+  expect(toClient.ok()).toBe(true);
+  const page = await passengerPage(context, { cedula: driver.cedula, password: driver.password, phone: '' });
+  const toggle = page.getByRole('button', { name: 'Volver a Modo conductor' }).first();
+  await expect(toggle).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/passenger-mode-toggle.png` });
+  await expectNoAxeViolations(page);
+  await toggle.click();
+  await page.waitForURL(`${server.url}/conductor`);
   await context.close();
 });

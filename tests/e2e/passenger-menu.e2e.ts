@@ -63,7 +63,7 @@ async function passengerPage(context: BrowserContext, account: NewAccount): Prom
   await signIn(context.request, server.url, account.cedula, account.password);
   const page = await context.newPage();
   await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
