@@ -33,7 +33,14 @@ const screen = buildScreen(root);
 loadMapFiles().catch(() => undefined);
 const views = createRideViews(s, screen);
 const rideMap = createRideMap({ s, screen, measure: () => sheet.measure(), renderEta: () => views.renderEta() });
-const sheet = createSheet(screen.sheet, { onLayout: (layout) => rideMap.layout(layout) });
+const sheet = createSheet(screen.sheet, {
+  onLayout: (layout) => {
+    rideMap.layout(layout);
+    // The pin moved with the sheet; the map follows so the pin stays on the phone's position.
+    if (s.state === 'idle' && s.pickupSource === 'gps' && s.myPosition)
+      rideMap.centerAt(s.myPosition, undefined, false);
+  },
+});
 const location = createLocation(s, screen, rideMap);
 const nearby = createNearby(s, screen);
 
