@@ -141,7 +141,9 @@ test('the menu, its keyboard cycle and the trip history after two finished rides
   await driverApi.dispose();
 });
 
-test('a passenger without trips sees the empty list', async ({ browser }) => {
+test('a passenger without trips sees the empty list, and the test notification asks for the avisos first', async ({
+  browser,
+}) => {
   const account = await newPassenger(server.url, 'Mateo', 'Cedeño');
   const context = await browser.newContext();
   const page = await passengerPage(context, account);
@@ -150,6 +152,15 @@ test('a passenger without trips sees the empty list', async ({ browser }) => {
   await expect(page.getByRole('dialog', { name: 'Mis viajes' })).toContainText(
     'Aún no tienes viajes. ¡Pide el primero!',
   );
+  await page.keyboard.press('Escape');
+
+  // The background worker is in place; without a subscription the test notification says how to get one.
+  const worker = await page.evaluate<string>('navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? "")');
+  expect(worker).toBe(`${server.url}/sw.js`);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Probar notificación' }).click();
+  await expect(menu(page)).toBeHidden();
+  await expect(page.getByText('Primero activa los avisos en este celular (menú → Activar avisos).')).toBeVisible();
   await context.close();
 });
 
