@@ -6,6 +6,7 @@ import {
   grantedExplanation,
   menuLabel,
   setupNotificationsMenu,
+  setupPushWarning,
   testNotification,
 } from './push-menu';
 import { PUSH_TEXTS } from './texts';
@@ -94,6 +95,30 @@ describe('setupNotificationsMenu in a browser', () => {
     await flush();
     expect(document.querySelector('.toast')?.textContent).toBe('Avisos activados en este teléfono.');
     expect(entry.textContent).toBe(PUSH_TEXTS.MENU_ON);
+  });
+});
+
+describe('setupPushWarning in a browser', () => {
+  it('shows the blocked strip, a press acts as the menu entry, and it redraws 1.5 s later', async () => {
+    vi.useFakeTimers();
+    mocks.permission.mockReturnValue('denied');
+    const entry = document.createElement('button');
+    const strip = document.createElement('div');
+    document.body.append(entry, strip);
+    setupNotificationsMenu(entry, 'driver');
+    setupPushWarning(strip, entry);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([strip.hidden, strip.textContent]).toEqual([false, PUSH_TEXTS.WARN_WEB_DENIED]);
+    strip.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('dialog')?.textContent).toContain(PUSH_TEXTS.BLOCKED_HELP);
+    document.querySelector<HTMLButtonElement>('dialog .btn-primary')?.click();
+    mocks.permission.mockReturnValue('granted');
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(strip.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(strip.hidden).toBe(true);
+    vi.useRealTimers();
   });
 });
 
