@@ -27,6 +27,16 @@ describe('shell notices', () => {
     expect(document.querySelector('.suspended-screen button')?.textContent).toBe(NOTICE_TEXTS.logout);
   });
 
+  it('puts the page behind the suspension out of reach until the service returns', () => {
+    const page = document.createElement('main');
+    document.body.append(page);
+    showSuspended('');
+    expect(page.inert).toBe(true);
+    hideSuspended();
+    expect(page.inert).toBe(false);
+    page.remove();
+  });
+
   it('uses the default text for an empty message and can leave out the logout', () => {
     showSuspended('', { allowLogout: false, title: 'Cuenta suspendida' });
     expect(document.querySelector('.suspended-message')?.textContent).toBe(NOTICE_TEXTS.suspendedMessage);

@@ -1,6 +1,7 @@
 // The suspension screen, the maintenance notice and the "Reconectando…" notice.
 import { logout, SUSPENDED_EVENT } from '../api';
 import { icon } from '../icons/icon';
+import { ABOVE_GATES_ATTRIBUTE, inertBehind } from '../install/inert-behind';
 import { h } from '../ui/h';
 
 export const NOTICE_TEXTS = Object.freeze({
@@ -20,12 +21,15 @@ export interface SuspendedOptions {
 }
 
 let suspension: HTMLElement | undefined;
+let undoSuspensionInert: (() => void) | undefined;
 let maintenance: HTMLElement | undefined;
 let connection: HTMLElement | undefined;
 
 const root = (): HTMLElement => document.body;
 
 export function hideSuspended(): void {
+  undoSuspensionInert?.();
+  undoSuspensionInert = undefined;
   suspension?.remove();
   maintenance?.remove();
   suspension = undefined;
@@ -58,7 +62,10 @@ export function showSuspended(message: string, options: SuspendedOptions = {}): 
         : null,
     ]),
   );
+  suspension.setAttribute(ABOVE_GATES_ATTRIBUTE, '');
   root().append(suspension);
+  // It blocks every other interaction of the page, keyboard and screen readers included.
+  undoSuspensionInert = inertBehind(suspension);
   suspension.querySelector<HTMLElement>('button')?.focus();
 }
 
