@@ -1,7 +1,8 @@
 // Two builds of the same pages: the browser build served by the dispatch server, and the
 // app build packed inside the Android app (mode "app"), which defines its record first.
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { versionCode } from './core/version';
 
@@ -34,6 +35,31 @@ function pageInputs(names: readonly string[] | undefined): Record<string, string
   return Object.fromEntries(chosen.map((name) => [name, resolve(WEB, `${name}.html`)]));
 }
 
+/** Files worth sending compressed; the server picks the .br or .gz beside each by Accept-Encoding. */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.svg', '.json']);
+const MIN_COMPRESS_BYTES = 1024;
+
+function precompressedAssets(outDir: string): Plugin {
+  return {
+    name: 'zelta-precompressed-assets',
+    closeBundle() {
+      const assets = resolve(outDir, 'assets');
+      if (!existsSync(assets)) return;
+      for (const file of readdirSync(assets)) {
+        if (!COMPRESSIBLE.has(extname(file))) continue;
+        const path = resolve(assets, file);
+        const bytes = readFileSync(path);
+        if (bytes.length < MIN_COMPRESS_BYTES) continue;
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+        );
+      }
+    },
+  };
+}
+
 function appPackaging(): Plugin {
   return {
     name: 'zelta-app-packaging',
@@ -63,14 +89,16 @@ function appPackaging(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const isApp = mode === 'app';
+  const outDir = resolve(ROOT, isApp ? 'dist/app' : 'dist/web');
   return {
     root: WEB,
     publicDir: resolve(WEB, 'public'),
     base: '/',
-    plugins: isApp ? [appPackaging()] : [],
+    // The packed app reads its files from the phone itself; only the served build is compressed.
+    plugins: isApp ? [appPackaging()] : [precompressedAssets(outDir)],
     server: { fs: { allow: [ROOT] } },
     build: {
-      outDir: resolve(ROOT, isApp ? 'dist/app' : 'dist/web'),
+      outDir,
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { PAGE_FILES } from './pages';
@@ -41,5 +42,26 @@ describe('the pages', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.body).toContain('Página no encontrada');
     expect((await t.app.inject({ url: '/../zeltaro.sqlite' })).statusCode).toBe(404);
+  });
+
+  it('sends the compressed copy the browser accepts, with the same cache rule', async () => {
+    t = await createTestApp();
+    const assets = join(t.dataDir, 'web', 'assets');
+    mkdirSync(assets, { recursive: true });
+    const code = 'export const texto = "mototaxi";\n'.repeat(200);
+    writeFileSync(join(assets, 'renderer-abc.js'), code);
+    writeFileSync(join(assets, 'renderer-abc.js.br'), brotliCompressSync(code));
+    writeFileSync(join(assets, 'renderer-abc.js.gz'), gzipSync(code));
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await t.app.inject({ url: '/assets/renderer-abc.js', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode, accept).toBe(200);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      expect(res.headers['cache-control']).toContain('immutable');
+      if (!encoding) expect(res.body).toBe(code);
+    }
   });
 });

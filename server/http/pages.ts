@@ -50,6 +50,8 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     index: false,
     wildcard: true,
     serveDotFiles: false,
+    // The build writes .br and .gz beside each bundle; the renderer alone drops from ~1 MB to ~300 kB.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', path.includes('/assets/') ? ASSET_CACHE_CONTROL : PAGE_CACHE_CONTROL);
     },
