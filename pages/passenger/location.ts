@@ -1,6 +1,7 @@
 // Where the phone is while the passenger waits to ask: locating, following it at rest,
 // naming the pickup, and the permission gate.
 import { zeltaPermisos, IS_APP } from '../../core/runtime';
+import { locationPermission, remember, remembered } from './location-permission';
 import { distanceMeters, inArea, validPoint } from '../../core/geo/point';
 import { nearestPlace } from '../../core/geo/places';
 import { locationQuality } from '../../core/geo/quality';
@@ -29,44 +30,11 @@ import type { PassengerState } from './state';
 import { LOCATION_TEXTS, PAGE_TEXTS } from './texts';
 
 export const LOCATION = Object.freeze({
-  REMEMBERED_KEY: 'zelta-ubicacion-permitida',
   WATCH_MAX_AGE_MS: 5_000,
   WATCH_TIMEOUT_MS: 20_000,
   TOAST_LONG_MS: 6_000,
   TOAST_ERROR_MS: 5_000,
 });
-
-export type Permission = 'granted' | 'denied' | 'prompt' | 'unknown';
-
-export async function locationPermission(): Promise<Permission> {
-  try {
-    if (IS_APP) {
-      const state = await zeltaPermisos()?.estado?.(undefined);
-      const value = state?.ubicacion;
-      if (value === undefined) return 'unknown';
-      return value === 'concedido' ? 'granted' : value === 'negadoParaSiempre' ? 'denied' : 'prompt';
-    }
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return status.state;
-  } catch {
-    return 'unknown';
-  }
-}
-
-const remembered = (): boolean => {
-  try {
-    return localStorage.getItem(LOCATION.REMEMBERED_KEY) === '1';
-  } catch {
-    return false;
-  }
-};
-const remember = (): void => {
-  try {
-    localStorage.setItem(LOCATION.REMEMBERED_KEY, '1');
-  } catch {
-    // A private window may refuse storage; the gate simply shows again next time.
-  }
-};
 
 export function createLocation(s: PassengerState, screen: Screen, rideMap: RideMap) {
   let gate: GateHandle | null = null;

@@ -4,7 +4,7 @@ import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
 import type { KnownPlace } from '../../core/geo/places';
-import { createMap, createRouteController, loadMapFiles } from '../../core/map';
+import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy } from '../../core/map';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
@@ -12,7 +12,8 @@ import type { Ride } from '../../core/ride/ride';
 import { createStateSync } from '../../core/sync/state-sync';
 import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
-import { createLocation, locationPermission } from './location';
+import { createLocation } from './location';
+import { locationPermission } from './location-permission';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
 import { createRideMap } from './ride-map';
@@ -116,6 +117,11 @@ async function buildMap(): Promise<void> {
     location.afterMapMove();
   });
   rideMap.lockMap();
+  // A position found before the map had nowhere to be drawn.
+  if (s.myPosition && !s.locationProblem) {
+    s.markers.me = createMarker(map, 'me', s.myPosition);
+    showAccuracy(map, s.myPosition);
+  }
   screen.pin.hidden = s.state !== 'idle';
   if (s.state === 'idle') {
     rideMap.centerAt(s.myPosition ?? s.config.center, rideMap.centerZoom, false);
