@@ -144,9 +144,12 @@ test('a driver riding as a passenger goes back to driver mode from the top switc
     data: { mode: 'client' },
   });
   expect(toClient.ok()).toBe(true);
+  // Demo mode left on from an earlier visit: its badge sits under the switch.
+  await context.addInitScript("localStorage.setItem('zelta-modo-prueba', '1')");
   const page = await passengerPage(context, { cedula: driver.cedula, password: driver.password, phone: '' });
   const toggle = page.getByRole('button', { name: 'Volver a Modo conductor' }).first();
   await expect(toggle).toBeVisible();
+  await expect(page.getByText('MODO DE PRUEBA · mototaxi simulado')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/passenger-mode-toggle.png` });
   await expectNoAxeViolations(page);
   await toggle.click();
