@@ -416,8 +416,18 @@ test('in the app the completed ride is rated with 2 stars and two tags', async (
     const offered = ((await rides.json()) as { offers?: { rideId: string }[] }).offers ?? [];
     const rideId = offered[0]?.rideId ?? '';
     await driver.accept(rideId);
+    // The app shows the driver's quick messages.
+    const sent = await driver.api.post(`${server.url}/api/driver/rides/${rideId}/message`, {
+      headers: ZELTA_HEADERS,
+      data: { code: 'EN_CAMINO' },
+    });
+    expect(sent.ok()).toBe(true);
+    const says = page.locator('.pax-message');
+    await expect(says).toContainText('Tu conductor dice');
+    await expect(says).toContainText('Ya voy en camino');
     await driver.step(rideId, 'ARRIVED');
     await driver.step(rideId, 'IN_PROGRESS');
+    await expect(says).toBeHidden();
     await driver.step(rideId, 'COMPLETED', 200);
     const rating = page.locator('.pax-rating');
     await expect(rating.getByRole('heading', { name: '¿Cómo estuvo tu viaje?' })).toBeVisible({
