@@ -60,6 +60,8 @@ export interface Summary {
 /** The service settings the superadministration adjusts. */
 export interface ServiceSettingsRecord {
   readonly offerSeconds: number;
+  /** Only through the API and the command line; the panel's form leaves it as it is. */
+  readonly searchSeconds?: number;
   readonly missedOffersLimit: number;
   readonly fareDefaultCents: number;
   readonly fareLimits: { readonly min: number; readonly max: number };

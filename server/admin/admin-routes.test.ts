@@ -107,6 +107,15 @@ describe('panel-only access', () => {
     const config = (await t.app.inject({ method: 'GET', url: '/api/config' })).json<Record<string, unknown>>();
     expect(config).toMatchObject({ offerSeconds: 25, fareDefaultCents: 75, fareLimits: { min: 50, max: 500 } });
   });
+
+  it('keeps the search length unset until the superadministration sets it', async () => {
+    const superadmin = await panelCookie(SETTING_DEFAULTS.SUPERADMIN_PASSWORD);
+    expect(t.app.zelta.service.values().searchSeconds).toBeUndefined();
+    const res = await call('PUT', '/api/admin/service-settings', superadmin, { searchSeconds: 45 });
+    expect(res.json()).toMatchObject({ searchSeconds: 45 });
+    expect(t.app.zelta.service.values().searchSeconds).toBe(45);
+    expect((await call('PUT', '/api/admin/service-settings', superadmin, { searchSeconds: 2 })).statusCode).toBe(400);
+  });
 });
 
 describe('drivers waiting for approval', () => {

@@ -52,6 +52,7 @@ const settingsBody = {
   additionalProperties: false,
   properties: {
     offerSeconds: { type: 'integer', minimum: 1, maximum: 3600 },
+    searchSeconds: { type: 'integer', minimum: 1, maximum: 86_400 },
     missedOffersLimit: { type: 'integer', minimum: 0, maximum: 1000 },
     fareDefaultCents: cents,
     fareLimits: {

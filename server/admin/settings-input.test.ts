@@ -8,6 +8,7 @@ describe('checkSettingsChanges', () => {
   it.each([
     [{ offerSeconds: 45 }, { offerSeconds: 45 }],
     [{ missedOffersLimit: 3 }, { missedOffersLimit: 3 }],
+    [{ searchSeconds: 60 }, { searchSeconds: 60 }],
     [
       { fareLimits: { min: 50, max: 300 }, fareDefaultCents: 100 },
       { fareLimits: { min: 50, max: 300 }, fareDefaultCents: 100 },
@@ -26,6 +27,8 @@ describe('checkSettingsChanges', () => {
     [{ offerSeconds: 5 }, /segundos/],
     [{ offerSeconds: 30.5 }, /segundos/],
     [{ missedOffersLimit: 0 }, /perdidas/],
+    [{ searchSeconds: 5 }, /búsqueda/],
+    [{ searchSeconds: 3_600 }, /búsqueda/],
     [{ fareLimits: { min: 300, max: 100 } }, /mínima/],
     [{ fareDefaultCents: 5000 }, /por defecto/],
     [{ fareLimits: { min: 0, max: 20_000 } }, /\$100/],

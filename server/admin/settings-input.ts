@@ -6,6 +6,7 @@ import type { ServiceSettingValues } from '../config/service-settings';
 
 export interface SettingsChanges {
   readonly offerSeconds?: number;
+  readonly searchSeconds?: number;
   readonly missedOffersLimit?: number;
   readonly fareDefaultCents?: number;
   readonly fareLimits?: { readonly min: number; readonly max: number };
@@ -14,11 +15,12 @@ export interface SettingsChanges {
 
 export type AdjustableSettings = Pick<
   ServiceSettingValues,
-  'offerSeconds' | 'missedOffersLimit' | 'fareDefaultCents' | 'fareLimits' | 'panic'
+  'offerSeconds' | 'searchSeconds' | 'missedOffersLimit' | 'fareDefaultCents' | 'fareLimits' | 'panic'
 >;
 
 export const adjustable = (values: ServiceSettingValues): AdjustableSettings => ({
   offerSeconds: values.offerSeconds,
+  searchSeconds: values.searchSeconds,
   missedOffersLimit: values.missedOffersLimit,
   fareDefaultCents: values.fareDefaultCents,
   fareLimits: values.fareLimits,
@@ -49,6 +51,10 @@ export function checkSettingsChanges(
   if (changes.offerSeconds !== undefined) {
     if (!within(changes.offerSeconds, L.OFFER_SECONDS_MIN, L.OFFER_SECONDS_MAX)) return SETTING_TEXTS.OFFER_RANGE;
     out.offerSeconds = changes.offerSeconds;
+  }
+  if (changes.searchSeconds !== undefined) {
+    if (!within(changes.searchSeconds, L.SEARCH_SECONDS_MIN, L.SEARCH_SECONDS_MAX)) return SETTING_TEXTS.SEARCH_RANGE;
+    out.searchSeconds = changes.searchSeconds;
   }
   if (changes.missedOffersLimit !== undefined) {
     if (!within(changes.missedOffersLimit, L.MISSED_MIN, L.MISSED_MAX)) return SETTING_TEXTS.MISSED_RANGE;

@@ -5,6 +5,8 @@ import type { Db } from '../store/db';
 
 export interface ServiceSettingValues {
   readonly offerSeconds: number;
+  /** How long a request looks for a driver; unset, the rides' own setting holds (RIDE_SEARCH_SECONDS). */
+  readonly searchSeconds?: number;
   readonly missedOffersLimit: number;
   readonly quickMessages: readonly QuickMessage[];
   readonly fareDefaultCents: number;
@@ -41,6 +43,8 @@ export const SERVICE_DEFAULTS: ServiceSettingValues = Object.freeze({
 });
 
 const STATUS_KEY = 'system';
+/** Settings without a default here: stored only once the administration sets them. */
+const OPTIONAL_KEYS: readonly SettingKey[] = ['searchSeconds'];
 const OPEN: ServiceStatus = Object.freeze({ enabled: true, message: '' });
 
 type SettingKey = keyof ServiceSettingValues;
@@ -64,7 +68,7 @@ export function createServiceSettings(db: Db, now: () => number = Date.now) {
   return {
     values(): ServiceSettingValues {
       const out: Record<string, unknown> = { ...SERVICE_DEFAULTS };
-      for (const key of Object.keys(SERVICE_DEFAULTS)) {
+      for (const key of [...Object.keys(SERVICE_DEFAULTS), ...OPTIONAL_KEYS]) {
         const value = stored(key);
         if (value !== undefined) out[key] = value;
       }
@@ -74,7 +78,8 @@ export function createServiceSettings(db: Db, now: () => number = Date.now) {
     update(changes: Partial<ServiceSettingValues>): ServiceSettingValues {
       db.transaction(() => {
         for (const [key, value] of Object.entries(changes) as [SettingKey, unknown][])
-          if (key in SERVICE_DEFAULTS && value !== undefined) write.run(key, JSON.stringify(value), now());
+          if ((key in SERVICE_DEFAULTS || OPTIONAL_KEYS.includes(key)) && value !== undefined)
+            write.run(key, JSON.stringify(value), now());
       })();
       return this.values();
     },
