@@ -1,14 +1,11 @@
 // The account tools on the passenger page: a new photo that stays after a reload, and account
 // deletion refused with a wrong password, then done with the right one.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, request as newRequest, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, request as newRequest, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { newPassenger, type NewAccount } from './accounts';
 import { removeDataDir, startServer, type RunningServer } from './harness';
+import { expectNoAxeViolations, newPassenger, passengerPage, serverOptions, SHOTS } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
 
-const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
-const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
 /** A 2 × 2 PNG, small enough to write inline. */
 const PHOTO_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -19,22 +16,12 @@ test.describe.configure({ mode: 'serial' });
 
 let server: RunningServer;
 test.beforeAll(async () => {
-  server = await startServer(process.env.ZELTA_WEB_DIR ? { env: { WEB_DIR: process.env.ZELTA_WEB_DIR } } : {});
+  server = await startServer(serverOptions());
 });
 test.afterAll(async () => {
   await server.stop();
   removeDataDir(server.dataDir);
 });
-
-async function passengerPage(context: BrowserContext, account: NewAccount): Promise<Page> {
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(PICKUP);
-  await signIn(context.request, server.url, account.cedula, account.password);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
-  return page;
-}
 
 async function openAccount(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
@@ -44,15 +31,10 @@ async function openAccount(page: Page) {
   return dialog;
 }
 
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('.maplibregl-canvas').analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 test('a new photo shows in the menu and the account dialog after a reload', async ({ browser }) => {
   const account = await newPassenger(server.url, 'Valeria', 'Zambrano');
   const context = await browser.newContext();
-  const page = await passengerPage(context, account);
+  const page = await passengerPage(context, server.url, account);
   let dialog = await openAccount(page);
   await expect(dialog.getByRole('img', { name: 'Tu foto de perfil' })).toHaveAttribute(
     'src',
@@ -88,7 +70,7 @@ test('deleting the account: a wrong password shakes the dialog, the right one en
   const otherPhone = await newRequest.newContext();
   await signIn(otherPhone, server.url, account.cedula, account.password);
   const context = await browser.newContext();
-  const page = await passengerPage(context, account);
+  const page = await passengerPage(context, server.url, account);
   const dialog = await openAccount(page);
   await dialog.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
 
@@ -146,7 +128,7 @@ test('a driver riding as a passenger goes back to driver mode from the top switc
   expect(toClient.ok()).toBe(true);
   // Demo mode left on from an earlier visit: its badge sits under the switch.
   await context.addInitScript("localStorage.setItem('zelta-modo-prueba', '1')");
-  const page = await passengerPage(context, { cedula: driver.cedula, password: driver.password, phone: '' });
+  const page = await passengerPage(context, server.url, driver);
   const toggle = page.getByRole('button', { name: 'Volver a Modo conductor' }).first();
   await expect(toggle).toBeVisible();
   await expect(page.getByText('MODO DE PRUEBA · mototaxi simulado')).toBeVisible();

@@ -1,88 +1,39 @@
 // The passenger's side menu on the real page: trip history after finished rides, the keyboard
 // inside the drawer, and demo mode playing a whole ride with a simulated mototaxi.
-import AxeBuilder from '@axe-core/playwright';
-import {
-  expect,
-  request as newRequest,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, request as newRequest, test } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { newPassenger, type NewAccount } from './accounts';
 import { removeDataDir, ROOT, startServer, type RunningServer } from './harness';
-import { signIn, ZELTA_HEADERS } from './session';
+import {
+  call,
+  expectNoAxeViolations,
+  expectNoOverflow,
+  finishedRide,
+  menu,
+  newPassenger,
+  openMenu,
+  passengerPage,
+  phoneFor,
+  PICKUP,
+  serverOptions,
+  SHOTS,
+} from './passenger-fixtures';
+import { signIn, signInOnForm } from './session';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
-/** Parque Central; the driver waits about 450 m north. */
-const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
-const DRIVER_START = { lat: -1.3085, lng: -80.6975 };
-const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
 
 test.describe.configure({ mode: 'serial' });
 
 let server: RunningServer;
 test.beforeAll(async () => {
-  server = await startServer(process.env.ZELTA_WEB_DIR ? { env: { WEB_DIR: process.env.ZELTA_WEB_DIR } } : {});
+  server = await startServer(serverOptions());
 });
 test.afterAll(async () => {
   await server.stop();
   removeDataDir(server.dataDir);
 });
-
-async function api(context: APIRequestContext, method: 'post' | 'get', path: string, data?: object) {
-  const answer = await context[method](`${server.url}${path}`, { headers: ZELTA_HEADERS, ...(data ? { data } : {}) });
-  if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-/** One ride asked through the API and played by the demo driver to its end. */
-async function finishedRide(passenger: APIRequestContext, driver: APIRequestContext, label: string, fareCents: number) {
-  await api(driver, 'post', '/api/driver/online', {
-    online: true,
-    ...DRIVER_START,
-    accuracy: 8,
-    recordedAt: Date.now(),
-  });
-  const { ride } = (await api(passenger, 'post', '/api/rides', {
-    pickup: { label, lat: PICKUP.latitude, lng: PICKUP.longitude },
-  })) as { ride: { id: string } };
-  await expect(async () => api(driver, 'post', `/api/driver/offers/${ride.id}/accept`, {})).toPass({ timeout: 20_000 });
-  for (const status of ['ARRIVED', 'IN_PROGRESS'])
-    await api(driver, 'post', `/api/driver/rides/${ride.id}/status`, { status });
-  await api(driver, 'post', `/api/driver/rides/${ride.id}/status`, { status: 'COMPLETED', fareCents });
-}
-
-async function passengerPage(context: BrowserContext, account: NewAccount): Promise<Page> {
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(PICKUP);
-  await signIn(context.request, server.url, account.cedula, account.password);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/pasajero`);
-  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú' });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await expect(menu(page)).toBeVisible();
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('.maplibregl-canvas').analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-async function expectNoOverflow(page: Page): Promise<void> {
-  const wide = await page.evaluate<boolean>('document.documentElement.scrollWidth > window.innerWidth');
-  expect(wide).toBe(false);
-}
 
 test('the menu, its keyboard cycle and the trip history after two finished rides', async ({ browser }) => {
   test.setTimeout(120_000);
@@ -91,11 +42,17 @@ test('the menu, its keyboard cycle and the trip history after two finished rides
   const driverApi = await newRequest.newContext();
   await signIn(passengerApi, server.url, account.cedula, account.password);
   await signIn(driverApi, server.url, driverAccount.cedula, driverAccount.password);
-  await finishedRide(passengerApi, driverApi, 'Parque Central, frente a la iglesia de San Pedro y la farmacia', 250);
-  await finishedRide(passengerApi, driverApi, 'Mercado Municipal', 300);
+  await finishedRide(
+    server.url,
+    passengerApi,
+    driverApi,
+    'Parque Central, frente a la iglesia de San Pedro y la farmacia',
+    250,
+  );
+  await finishedRide(server.url, passengerApi, driverApi, 'Mercado Municipal', 300);
 
   const context = await browser.newContext();
-  const page = await passengerPage(context, account);
+  const page = await passengerPage(context, server.url, account);
   await openMenu(page);
   await expect(menu(page).getByText('Lucía Andrade')).toBeVisible();
   await expect(menu(page).getByText(account.phone)).toBeVisible();
@@ -146,7 +103,7 @@ test('a passenger without trips sees the empty list, and the test notification a
 }) => {
   const account = await newPassenger(server.url, 'Mateo', 'Cedeño');
   const context = await browser.newContext();
-  const page = await passengerPage(context, account);
+  const page = await passengerPage(context, server.url, account);
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Mis viajes' }).click();
   await expect(page.getByRole('dialog', { name: 'Mis viajes' })).toContainText(
@@ -168,7 +125,7 @@ test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browse
   test.setTimeout(600_000);
   const account = await newPassenger(server.url, 'Sofía', 'Intriago');
   const context = await browser.newContext();
-  const page = await passengerPage(context, account);
+  const page = await passengerPage(context, server.url, account);
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Modo de prueba' }).click();
   const ask = page.getByRole('dialog', { name: 'Modo de prueba' });
@@ -263,5 +220,45 @@ test('the permission gates pass axe and fit at 360 px', async ({ page }) => {
     await expectNoOverflow(page);
     await appGate.getByRole('button', { name: step === 1 ? 'Cerrar' : 'Volver al paso 1' }).click();
     await expect(appGate).toBeHidden();
+  }
+});
+
+test('in the app the trip list shows the stars of a rated ride and rates the other', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const account = await newPassenger(server.url, 'Camila', 'Vera');
+  const passengerApi = await newRequest.newContext();
+  const driverApi = await newRequest.newContext();
+  await signIn(passengerApi, server.url, account.cedula, account.password);
+  await signIn(driverApi, server.url, driverAccount.cedula, driverAccount.password);
+  const rated = await finishedRide(server.url, passengerApi, driverApi, 'Malecón', 200);
+  await call(passengerApi, server.url, `/api/rides/${rated}/rating`, { stars: 4, tags: [] });
+  await finishedRide(server.url, passengerApi, driverApi, 'Terminal Terrestre', 350);
+
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${phone.url}/`);
+    await signInOnForm(page, account.cedula, account.password);
+    await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
+    await openMenu(page);
+    for (const webOnly of ['Instalar la app', 'Activar avisos', 'Probar notificación'])
+      await expect(menu(page).getByRole('button', { name: webOnly })).toBeHidden();
+    await menu(page).getByRole('button', { name: 'Mis viajes' }).click();
+    const trips = page.getByRole('dialog', { name: 'Mis viajes' });
+    await expect(trips.getByRole('img', { name: '4 estrellas' })).toHaveText('★★★★');
+    await page.screenshot({ path: `${SHOTS}/passenger-trips-app.png` });
+    await expectNoAxeViolations(page);
+    await trips.getByRole('button', { name: 'Calificar' }).click();
+    const rating = page.getByRole('dialog', { name: 'Calificar viaje' });
+    await expect(rating).toContainText('Terminal Terrestre · ');
+    await expect(rating.getByRole('radio', { name: '5 estrellas' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/passenger-rate-app.png` });
+    await expectNoAxeViolations(page);
+  } finally {
+    await context.close();
+    await phone.close();
+    await passengerApi.dispose();
+    await driverApi.dispose();
   }
 });
