@@ -1,5 +1,6 @@
-// The passenger's side menu on the real page: trip history after finished rides, the keyboard
-// inside the drawer, and demo mode playing a whole ride with a simulated mototaxi.
+// The passenger's side menu on the real page: trip history after finished rides (in the browser
+// and in the app), the keyboard inside the drawer, the permission gates, and demo mode playing a
+// whole ride with a simulated mototaxi (several minutes: it drives at town speed).
 import { expect, request as newRequest, test } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
