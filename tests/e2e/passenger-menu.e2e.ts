@@ -263,3 +263,42 @@ test('in the app the trip list shows the stars of a rated ride and rates the oth
     await driverApi.dispose();
   }
 });
+
+test("the simulated phone's permission plugin answers as the test sets it", async ({ page }) => {
+  const phone = await phoneFor(server.url);
+  try {
+    await page.goto(`${phone.url}/terminos.html`);
+    const control = await fetch(`${phone.url}/__nativo/control/permisos`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' },
+      body: JSON.stringify({
+        estado: { avisos: 'negadoParaSiempre', ubicacionSiempre: null, marca: 'HONOR' },
+        respuestas: { ubicacion: 'aproximada' },
+      }),
+    });
+    expect(control.ok).toBe(true);
+    const answers = await page.evaluate<Record<string, unknown>>(`(async () => {
+      const plugin = globalThis.ZeltaBridge.plugins.ZeltaPermisos;
+      return {
+        avisos: (await plugin.pedirAvisos({})).avisos,
+        ubicacion: await plugin.pedirUbicacion({}),
+        marca: await plugin.abrirAjusteDeLaMarca({}),
+      };
+    })()`);
+    expect(answers).toEqual({
+      avisos: 'negadoParaSiempre',
+      ubicacion: {
+        avisos: 'negadoParaSiempre',
+        ubicacion: 'concedido',
+        ubicacionPrecisa: 'negado',
+        bateriaSinRestriccion: 'restringida',
+        marca: 'HONOR',
+      },
+      marca: { especificoMarca: true },
+    });
+    const seen = (await (await fetch(`${phone.url}/__nativo/control`)).json()) as { permisos: { pedidos: string[] } };
+    expect(seen.permisos.pedidos).toEqual(['avisos', 'ubicacion']);
+  } finally {
+    await phone.close();
+  }
+});
