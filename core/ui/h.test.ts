@@ -31,6 +31,13 @@ describe('h', () => {
     expect(input.hasAttribute('value')).toBe(false);
   });
 
+  it('turns a number for an attribute name into the attribute', () => {
+    const field = h('textarea', { maxlength: 120, rows: 3 });
+    expect(field.getAttribute('maxlength')).toBe('120');
+    expect(field.maxLength).toBe(120);
+    expect(field.rows).toBe(3);
+  });
+
   it('attaches handlers by event name', () => {
     const onClick = vi.fn();
     const el = h('button', { on: { click: onClick, focus: null } });

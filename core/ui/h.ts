@@ -72,6 +72,8 @@ function applyAttrs(el: HTMLElement, attrs: Attrs): void {
     if (isUnsafe(name, value)) continue;
     if (typeof value === 'string') el.setAttribute(name, value);
     else if (value === true) el.setAttribute(name, '');
+    // A number for a name the element has no property of is an attribute ("maxlength": 120).
+    else if (typeof value === 'number' && !(name in el)) el.setAttribute(name, String(value));
     else Reflect.set(el, name, value);
   }
 }
