@@ -32,10 +32,10 @@ describe('h', () => {
   });
 
   it('turns a number for an attribute name into the attribute', () => {
-    const field = h('textarea', { maxlength: 120, rows: 3 });
+    const field = h('textarea', { maxlength: 120, tabIndex: 2 });
     expect(field.getAttribute('maxlength')).toBe('120');
     expect(field.maxLength).toBe(120);
-    expect(field.rows).toBe(3);
+    expect(field.tabIndex).toBe(2);
   });
 
   it('attaches handlers by event name', () => {
