@@ -106,10 +106,17 @@ export function buildScreen(root: HTMLElement) {
   );
   const bar = h(
     'div',
-    { class: 'pax-bar', role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100 },
+    // Named by the countdown line below it.
+    {
+      class: 'pax-bar',
+      role: 'progressbar',
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-labelledby': 'pax-search-clock',
+    },
     h('span', { class: 'pax-bar-fill' }),
   );
-  const searchClock = h('p', { class: 'pax-search-clock' });
+  const searchClock = h('p', { class: 'pax-search-clock', id: 'pax-search-clock' });
   const searchPickup = h('p', { class: 'pax-pickup-line' });
   const searchCancel = h('button', { type: 'button', class: 'btn btn-secondary pax-cancel', text: PAGE_TEXTS.CANCEL });
   const searching = h(

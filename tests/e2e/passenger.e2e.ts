@@ -11,6 +11,7 @@ import {
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
+import { expectNoAxeViolations } from './passenger-fixtures';
 import { signIn, signInOnForm, signInPanel, PANEL_HEADERS, ZELTA_HEADERS } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
@@ -132,6 +133,7 @@ test('a ride from the request to the amount paid, step by step', async ({ browse
     await expect(page.locator('.pax-search-clock')).toHaveText(/^Tiempo máximo de búsqueda: 0:1\d$/);
     await expect(page.locator('.pax-pickup-line')).toHaveText(/ · casa verde$/);
     await page.screenshot({ path: 'test-results/passenger-searching.png' });
+    await expectNoAxeViolations(page);
 
     const rideId = await currentRideId(page, server.url);
     await driver.accept(rideId);
@@ -151,6 +153,7 @@ test('a ride from the request to the amount paid, step by step', async ({ browse
     await expect.poll(() => motoPosition(page)).not.toBe(before);
     await expect(page.locator('.pax-badge-unit')).toHaveText('min');
     await page.screenshot({ path: 'test-results/passenger-assigned.png' });
+    await expectNoAxeViolations(page);
 
     await driver.step(rideId, 'ARRIVED');
     await expect(sheet(page).getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
@@ -169,9 +172,11 @@ test('a ride from the request to the amount paid, step by step', async ({ browse
     // The browser build never rates.
     await expect(page.locator('.pax-rating')).toBeHidden();
     await page.screenshot({ path: 'test-results/passenger-finished.png' });
+    await expectNoAxeViolations(page);
 
     await sheet(page).getByRole('button', { name: 'Listo' }).click();
-    await expect(requestButton(page)).toBeVisible();
+    await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+    await expectNoAxeViolations(page);
   } finally {
     await driver.offline();
     await context.close();
