@@ -28,7 +28,9 @@ export function ensureDependencies() {
   if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === lockHash) return;
   // A clean install on a fresh clone; otherwise only what the lock file adds, leaving the rest in place.
   const fresh = !existsSync(resolve(ROOT, 'node_modules'));
-  step(`Instalando dependencias (npm ${fresh ? 'ci' : 'install'}; la primera vez compila SQLite, tarda un par de minutos)`);
+  step(
+    `Instalando dependencias (npm ${fresh ? 'ci' : 'install'}; la primera vez compila SQLite, tarda un par de minutos)`,
+  );
   run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund']);
   writeFileSync(STAMP, lockHash);
 }
