@@ -374,6 +374,7 @@ test('location denied shows the help, a position outside Tarvena says so, and th
     await expect(main).toBeFocused();
     await expect(gate.getByRole('button', { name: 'Ahora no' })).toBeVisible();
     await page.screenshot({ path: 'test-results/passenger-gate.png' });
+    await expectNoAxeViolations(page);
     await main.click();
     await expect(page.getByText(/^La ubicación está bloqueada en este teléfono\./)).toBeVisible();
     await expect(page.locator('.pax-card-main')).toHaveText('Activa tu ubicación');
