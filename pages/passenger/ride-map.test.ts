@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { GeoPoint } from '../../core/geo/point';
+
+const moves: GeoPoint[] = [];
+vi.mock('../../core/map/markers', () => ({
+  createMarker: (_map: unknown, kind: string, point: GeoPoint) => {
+    moves.push(point);
+    return { kind };
+  },
+  moveMarker: (_marker: unknown, point: GeoPoint) => moves.push(point),
+  removeMarker: () => undefined,
+  setMarkerStale: () => undefined,
+}));
+
+const { createRideMap } = await import('./ride-map');
+const { buildScreen } = await import('./screen');
+const { createPassengerState } = await import('./state');
+
+/** An east-west street along this latitude. */
+const LAT = -1.3125;
+const METERS_PER_DEG = 111_195;
+const north = (metres: number, lng: number): GeoPoint => ({ lat: LAT + metres / METERS_PER_DEG, lng, accuracy: 5 });
+
+function setup(status: string) {
+  const s = createPassengerState();
+  const screen = buildScreen(document.createElement('div'));
+  const rideMap = createRideMap({
+    s,
+    screen,
+    measure: () => ({ wide: false, height: 300, rightEdge: 360 }),
+    renderEta: () => undefined,
+  });
+  s.state = 'assigned';
+  s.ride = { id: 'r1', status, pickup: { label: 'x', lat: LAT, lng: -80.69 }, requestedAt: 0, searchDeadline: 0 };
+  s.routeLine = [
+    [-80.7, LAT],
+    [-80.69, LAT],
+  ];
+  return { s, rideMap };
+}
+
+describe('drawDriver', () => {
+  it.each([
+    ['ACCEPTED, 20 m off the route: snaps onto it', 'ACCEPTED', 20, true],
+    ['ACCEPTED, 30 m off the route: stays', 'ACCEPTED', 30, false],
+    ['ARRIVED, 20 m off: never snaps', 'ARRIVED', 20, false],
+  ])('%s', (_name, status, offMetres, snapped) => {
+    moves.length = 0;
+    const { rideMap } = setup(status);
+    const point = north(offMetres, -80.695);
+    rideMap.drawDriver({ ...point, locationUpdatedAt: 1_000 });
+    const drawn = moves.at(-1);
+    expect(drawn?.lng).toBeCloseTo(-80.695, 6);
+    expect(drawn?.lat).toBeCloseTo(snapped ? LAT : point.lat, 6);
+  });
+
+  it('a reading the filter keeps does not move the marker', () => {
+    moves.length = 0;
+    const { rideMap } = setup('ACCEPTED');
+    rideMap.drawDriver({ ...north(0, -80.695), locationUpdatedAt: 1_000 });
+    rideMap.drawDriver({ ...north(0.5, -80.695), locationUpdatedAt: 2_000 });
+    expect(moves).toHaveLength(1);
+  });
+});
