@@ -3,7 +3,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { versionCode } from './core/version';
 
 const ROOT = import.meta.dirname;
@@ -60,6 +60,51 @@ function precompressedAssets(outDir: string): Plugin {
   };
 }
 
+const RENDERER_CHUNK = 'renderer-chunk';
+const RENDERER_WORKER = 'maplibre-gl-worker';
+
+/** Every chunk a page's entry reaches by dynamic import, through its static imports. */
+function lazyChunksOf(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): Set<string> {
+  const lazy = new Set<string>();
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    const chunk = bundle[file];
+    if (seen.has(file) || chunk?.type !== 'chunk') return;
+    seen.add(file);
+    for (const dynamic of chunk.dynamicImports) lazy.add(dynamic);
+    chunk.imports.forEach(walk);
+  };
+  walk(entry.fileName);
+  return lazy;
+}
+
+/**
+ * The map pages name the renderer and its worker in their HTML, so the phone starts fetching them
+ * while the page's own script still downloads, at low priority so the controls come first.
+ */
+function mapRendererHints(): Plugin {
+  return {
+    name: 'zelta-map-renderer-hints',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return html;
+        const renderer = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === RENDERER_CHUNK,
+        );
+        if (!renderer || !lazyChunksOf(chunk, bundle).has(renderer.fileName)) return html;
+        const worker = Object.values(bundle).find((item) => item.fileName.includes(RENDERER_WORKER));
+        const hints = [
+          `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${renderer.fileName}">`,
+          worker ? `<link rel="preload" as="fetch" crossorigin fetchpriority="low" href="/${worker.fileName}">` : '',
+        ].join('');
+        return html.replace('</head>', `${hints}</head>`);
+      },
+    },
+  };
+}
+
 function appPackaging(): Plugin {
   return {
     name: 'zelta-app-packaging',
@@ -95,7 +140,7 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(WEB, 'public'),
     base: '/',
     // The packed app reads its files from the phone itself; only the served build is compressed.
-    plugins: isApp ? [appPackaging()] : [precompressedAssets(outDir)],
+    plugins: isApp ? [appPackaging()] : [mapRendererHints(), precompressedAssets(outDir)],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir,

@@ -51,8 +51,14 @@ for (const html of readdirSync(DIST)
   const styles = new Set();
   for (const [, src] of doc.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g))
     walkScripts(asset(src), eager, lazy);
-  for (const [, href] of doc.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
+  // Low-priority hints (the map renderer) start early but never hold up the controls.
+  for (const [tag, href] of doc.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)) {
+    if (tag.includes('fetchpriority="low"')) {
+      lazy.add(asset(href));
+      continue;
+    }
     walkScripts(asset(href), eager, lazy);
+  }
   for (const [, href] of doc.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) styles.add(asset(href));
   const js = [...eager]
     .map(sizeOf)
