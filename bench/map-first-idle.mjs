@@ -11,13 +11,12 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/browser.ts';
 import { removeDataDir, ROOT, startServer } from '../tests/e2e/harness.ts';
+import { median, resourceTimeline, SLOW_4G, slowPhonePage } from './lib/slow-phone.mjs';
 
 const BUDGET_MS = 5_000;
 const TARGET_MS = 4_000;
 const RUNS = 3;
 const IDLE_LIMIT_MS = 90_000;
-const NETWORK = Object.freeze({ latencyMs: 150, downBitsPerS: 1_600_000, upBitsPerS: 750_000 });
-const CPU_SLOWDOWN = 4;
 const PAGE_PATH = '/pruebas-mapa/';
 const PAGE = 'map-view-page.html';
 const KB = 1024;
@@ -30,9 +29,8 @@ const TYPES = {
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kB = (bytes) => `${(bytes / KB).toFixed(1)} kB`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 /** Milliseconds to move `bytes` through the emulated downlink. */
-const downloadMs = (bytes) => (bytes * 8 * 1000) / NETWORK.downBitsPerS;
+const downloadMs = (bytes) => (bytes * 8 * 1000) / SLOW_4G.downBitsPerS;
 
 async function buildPage(outDir) {
   await build({
@@ -91,31 +89,13 @@ function startFront(outDir, target) {
 }
 
 async function measure(browser, origin) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: NETWORK.latencyMs,
-    downloadThroughput: NETWORK.downBitsPerS / 8,
-    uploadThroughput: NETWORK.upBitsPerS / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await slowPhonePage(browser);
   await page.goto(`${origin}${PAGE_PATH}${PAGE}`, { waitUntil: 'commit' });
   await page.waitForSelector('body[data-first-idle-ms]', { timeout: IDLE_LIMIT_MS, state: 'attached' });
   const result = await page.evaluate(() => ({
     idleMs: Number(document.body.dataset.firstIdleMs),
-    resources: performance
-      .getEntriesByType('resource')
-      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
   }));
+  result.resources = await resourceTimeline(page);
   await context.close();
   return result;
 }
@@ -215,7 +195,7 @@ try {
   if (over <= 0) {
     out(`to reach ${TARGET_MS} ms: already there (${Math.round(-over)} ms to spare)`);
   } else {
-    const bytes = (over / 1000) * (NETWORK.downBitsPerS / 8);
+    const bytes = (over / 1000) * (SLOW_4G.downBitsPerS / 8);
     out(
       `to reach ${TARGET_MS} ms: ${Math.round(over)} ms less on the critical path. Every 100 kB gzip less before the`,
     );
