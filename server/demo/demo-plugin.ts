@@ -12,6 +12,7 @@ import type { PassengerActions, RideRequest } from '../rides/passenger-actions';
 import { requirePassenger } from '../rides/passenger-routes';
 import { RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
+import { cancelInChange } from '../rides/cancel-ride';
 import { conflict, rideError } from '../rides/ride-errors';
 import { DEMO_ORDER_BODY, RIDE_REQUEST_BODY } from '../rides/ride-schemas';
 import type { Tx } from '../rides/outbox';
@@ -65,19 +66,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
       tx.rideChanged(next.id);
     }
     if (ride.demo === 'cancelled' && ['SEARCHING', 'ACCEPTED', 'ARRIVED'].includes(ride.status)) {
-      if (ride.offerDriverId !== null) {
-        core.rides.closeOffer(ride.id, ride.offerDriverId, 'cancelled', tx.now);
-        tx.send(ride.offerDriverId, 'OFFER_CLOSED', { rideId: ride.id, reason: 'cancelled' });
-      }
-      core.rides.update(ride.id, ride.status, {
-        status: 'CANCELLED',
-        cancelledBy: 'client',
-        endedAt: tx.now,
-        offerDriverId: null,
-        offerExpiresAt: null,
-        offerSeconds: null,
-      });
-      tx.rideChanged(ride.id);
+      cancelInChange(core, tx, ride, 'client');
     }
   });
 

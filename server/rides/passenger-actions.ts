@@ -3,6 +3,7 @@ import { distanceMeters, inArea } from '../../core/geo';
 import { HTTP_STATUS, HttpError } from '../http/errors';
 import { availableCandidates, busyDrivers, offerNext } from '../matching/offer-cycle';
 import { MATCHING_DEFAULTS } from '../matching/nearest-driver';
+import { cancelInChange } from './cancel-ride';
 import { bad, conflict, notFound } from './ride-errors';
 import type { RideCore } from './ride-core';
 import type { RideEngine } from './ride-engine';
@@ -118,21 +119,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
       if (current.status === 'CANCELLED') return current;
       if (current.status === 'IN_PROGRESS') throw conflict('RIDE_IN_PROGRESS');
       if (!isActive(current)) throw conflict('RIDE_FINISHED');
-      if (current.offerDriverId !== null) {
-        core.rides.closeOffer(current.id, current.offerDriverId, 'cancelled', tx.now);
-        tx.send(current.offerDriverId, 'OFFER_CLOSED', { rideId: current.id, reason: 'cancelled' });
-      }
-      core.rides.update(current.id, current.status, {
-        status: 'CANCELLED',
-        cancelledBy: 'client',
-        endedAt: tx.now,
-        offerDriverId: null,
-        offerExpiresAt: null,
-        offerSeconds: null,
-        retryAt: null,
-        demoDueAt: null,
-      });
-      tx.rideChanged(current.id);
+      cancelInChange(core, tx, current, 'client');
       if (current.driverId !== null) tx.after(() => engine.matchWaiting());
       return core.rides.get(current.id) ?? current;
     });

@@ -3,6 +3,7 @@
 import type { AppContext } from '../context';
 import { isConnected } from '../matching/offer-cycle';
 import { MATCHING_DEFAULTS } from '../matching/nearest-driver';
+import { cancelInChange } from './cancel-ride';
 import { conflict, notFound } from './ride-errors';
 import type { RideCore } from './ride-core';
 import type { RideEngine } from './ride-engine';
@@ -76,22 +77,7 @@ export function createRidesDomain(core: RideCore, engine: RideEngine) {
         const current = core.rides.get(rideId);
         if (!current) throw notFound();
         if (!isActive(current)) throw conflict('RIDE_FINISHED');
-        if (current.offerDriverId !== null) {
-          core.rides.closeOffer(current.id, current.offerDriverId, 'cancelled', tx.now);
-          tx.send(current.offerDriverId, 'OFFER_CLOSED', { rideId: current.id, reason: 'cancelled' });
-        }
-        core.rides.update(current.id, current.status, {
-          status: 'CANCELLED',
-          cancelledBy: 'admin',
-          cancelReason: reason.trim() || ADMIN_REASON,
-          endedAt: tx.now,
-          offerDriverId: null,
-          offerExpiresAt: null,
-          offerSeconds: null,
-          retryAt: null,
-          demoDueAt: null,
-        });
-        tx.rideChanged(current.id);
+        cancelInChange(core, tx, current, 'admin', reason.trim() || ADMIN_REASON);
         tx.after(() => engine.matchWaiting());
         return core.rides.get(current.id) ?? current;
       });
