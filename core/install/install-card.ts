@@ -85,7 +85,7 @@ export function openInstall(deps: InstallCardDeps = browserCardDeps()): Promise<
     const label = h('span');
     let main: HTMLElement;
     const gate = h('div', {
-      class: 'install-gate',
+      class: 'shell-layer install-gate',
       role: 'dialog',
       'aria-modal': 'true',
       'aria-labelledby': 'install-title',
@@ -171,7 +171,7 @@ export function openInstall(deps: InstallCardDeps = browserCardDeps()): Promise<
     gate.append(
       h(
         'div',
-        { class: 'install-card' },
+        { class: 'gate-card install-card' },
         h('img', {
           class: 'install-icon',
           src: SERVICE_ICON_PATH,

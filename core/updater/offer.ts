@@ -42,14 +42,14 @@ export function showOffer(update: UpdateRecord, deps: OfferDeps): Offer {
   const el = h(
     'div',
     {
-      class: ['updater-gate', mandatory && 'updater-mandatory'],
+      class: ['shell-layer', 'updater-gate', mandatory && 'updater-mandatory'],
       role: mandatory ? 'alertdialog' : 'dialog',
       'aria-modal': 'true',
       'aria-labelledby': 'updater-title',
     },
     h(
       'div',
-      { class: 'updater-card' },
+      { class: 'gate-card updater-card' },
       h('div', { class: 'updater-icon' }, icon('download', 'icon icon-lg')),
       h('h2', {
         id: 'updater-title',
