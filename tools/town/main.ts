@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { buildMapFiles } from './build';
 import { DEFAULT_TOWN } from './config';
 
-// Regenerates map/ from the seed: `npm run map`. Prints one line per stage.
+// Regenerates map/ from its random seed: `npm run map`. Prints one line per stage.
 const outDir = resolve(process.argv[2] ?? 'map');
 const started = Date.now();
 const { files } = buildMapFiles(DEFAULT_TOWN, {

@@ -38,7 +38,7 @@ describe('buildStyle', () => {
     expect(style.layers.slice(firstSymbol).every((l) => l.type === 'symbol')).toBe(true);
   });
 
-  it('passes the style specification validator without errors', () => {
+  it('passes the official style validator without errors', () => {
     expect(validateStyleMin(style as never)).toEqual([]);
   });
 

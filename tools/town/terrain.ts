@@ -42,7 +42,7 @@ interface Wave {
 
 /**
  * The bends of the shore, the river and the highway: two waves each, a long one and a short one, with phases
- * drawn from the seed. Sizes as in the meanders of Manabí's small coastal rivers and bays.
+ * drawn from the random seed. Sizes as in the meanders of Manabí's small coastal rivers and bays.
  */
 export const WAVES = Object.freeze({
   coast: [
