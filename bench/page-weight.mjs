@@ -28,10 +28,11 @@ function walkScripts(entry, eager, lazy) {
   if (eager.has(entry)) return;
   eager.add(entry);
   const code = readFileSync(entry, 'utf8');
-  for (const [, spec] of code.matchAll(STATIC_IMPORT))
-    if (spec.startsWith('.')) walkScripts(join(dirname(entry), spec), eager, lazy);
+  for (const [, specifier] of code.matchAll(STATIC_IMPORT))
+    if (specifier.startsWith('.')) walkScripts(join(dirname(entry), specifier), eager, lazy);
   for (const pattern of [DYNAMIC_IMPORT, NEW_URL]) {
-    for (const [, spec] of code.matchAll(pattern)) if (spec.startsWith('.')) lazy.add(join(dirname(entry), spec));
+    for (const [, specifier] of code.matchAll(pattern))
+      if (specifier.startsWith('.')) lazy.add(join(dirname(entry), specifier));
   }
   for (const [, ref] of code.matchAll(ASSET_URL)) lazy.add(join(DIST, ref));
 }

@@ -19,9 +19,9 @@ export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } =
   const onLoad: (() => void)[] = [];
   const map = {
     getSource: (id: string) => sources.get(id),
-    addSource: (id: string, spec: { data: unknown }) => {
+    addSource: (id: string, added: { data: unknown }) => {
       const source = {
-        data: spec.data,
+        data: added.data,
         setData: (d: unknown) => {
           source.data = d;
         },

@@ -40,18 +40,18 @@ export interface PaintedIcon {
 
 /** Paints the icon at twice the density; undefined where the page has no 2D canvas. */
 export function paintIcon(name: string, doc: Document = document): PaintedIcon | undefined {
-  const spec = iconSpec(name);
-  const side = spec.sizePt * ICON_PIXEL_RATIO;
+  const look = iconSpec(name);
+  const side = look.sizePt * ICON_PIXEL_RATIO;
   const canvas = doc.createElement('canvas');
   canvas.width = side;
   canvas.height = side;
   const ctx = canvas.getContext('2d');
   if (!ctx) return undefined;
   ctx.scale(ICON_PIXEL_RATIO, ICON_PIXEL_RATIO);
-  const s = spec.sizePt;
-  ctx.fillStyle = spec.color;
+  const s = look.sizePt;
+  ctx.fillStyle = look.color;
   ctx.beginPath();
-  if (spec.shape === 'arrow') {
+  if (look.shape === 'arrow') {
     ARROW_CORNERS.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * s, y * s) : ctx.lineTo(x * s, y * s)));
     ctx.closePath();
     ctx.fill();

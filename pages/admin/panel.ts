@@ -57,12 +57,12 @@ export function createPanel(deps: PanelDeps): PanelHost {
   const events = createPanelEvents();
 
   const selectTab = (name: string): void => {
-    const spec = tabs.find((tab) => tab.name === name);
-    if (!spec) return;
-    S.tab = spec.name;
-    showTab(root, spec.name);
-    deps.onTabShown?.(spec.name);
-    const loader = LOADERS[spec.name];
+    const chosen = tabs.find((tab) => tab.name === name);
+    if (!chosen) return;
+    S.tab = chosen.name;
+    showTab(root, chosen.name);
+    deps.onTabShown?.(chosen.name);
+    const loader = LOADERS[chosen.name];
     if (!loader) return;
     Promise.resolve()
       .then(loader)
