@@ -15,7 +15,7 @@ const GROUPS = {
     'core/ui/dialogs',
   ],
   'menu and sheet': ['core/ui/menu', 'core/ui/sheet'],
-  'formats, validators, links, photos': ['core/format', 'core/validate', 'core/links', 'core/images'],
+  'formats, validators, links, photos': ['core/format', 'core/contract/validate', 'core/links', 'core/images'],
   'icons (whole set)': ['core/icons/icon'],
   sound: ['core/sound/index'],
 };

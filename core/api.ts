@@ -3,9 +3,9 @@
 import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
 import { disablePush } from './push/push';
-import type { ServiceConfig } from './records';
+import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
-import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './zelta-header';
+import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;

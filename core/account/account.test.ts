@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOT_A_PHOTO_TEXT, resizeImage } from '../images';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../contract/records';
 import { UPLOADING_TEXT } from '../ui/busy';
 import type { WarningOptions } from '../ui/dialogs';
 import { deleteAccountSection, startAccountDeletion, type DeleteAccountDeps } from './delete-account';

@@ -1,7 +1,7 @@
 // The switch between driver mode and passenger mode, for drivers who also ride.
 import { post } from '../api';
 import { icon } from '../icons/icon';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../contract/records';
 import { go } from '../runtime';
 import { alertDialog } from '../ui/dialogs';
 import { h } from '../ui/h';

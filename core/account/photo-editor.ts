@@ -4,7 +4,7 @@ import './account.css';
 import { del, post, UPLOAD_TIMEOUT_MS } from '../api';
 import { icon } from '../icons/icon';
 import { resizeImage } from '../images';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../contract/records';
 import { mediaUrl } from '../runtime';
 import { errorMessage, setLoading, UPLOADING_TEXT } from '../ui/busy';
 import { h } from '../ui/h';

@@ -1,5 +1,5 @@
 // Validity of a position, great-circle distance and the service-area test.
-import type { ServiceArea } from '../records';
+import type { ServiceArea } from '../contract/records';
 
 /** Mean Earth radius for the haversine formula, metres. */
 export const EARTH_RADIUS_M = 6_371_000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceConfig } from '../records';
+import type { ServiceConfig } from '../contract/records';
 import { MAP_NOTICES } from './map-notice';
 
 const files = vi.hoisted(() => ({ load: vi.fn() }));

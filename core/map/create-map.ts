@@ -2,7 +2,7 @@
 import './map.css';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { validPoint, type GeoPoint } from '../geo/point';
-import type { ServiceConfig } from '../records';
+import type { ServiceConfig } from '../contract/records';
 import { IS_APP } from '../runtime';
 import { createMapFilesLoader, firstGlyphUrls, MAP_FILES, pointStyleAt, type MapFiles } from './map-files';
 import { paintIcon, ICON_PIXEL_RATIO } from './map-icons';

@@ -2,7 +2,7 @@
 // API client (and so the native transport) in the app.
 import { api, API_MESSAGES, ApiError } from '../api';
 import { IS_APP } from '../runtime';
-import { ZELTA_HEADER, ZELTA_MARKER } from '../zelta-header';
+import { ZELTA_HEADER, ZELTA_MARKER } from '../contract/headers';
 import type { RouteAnswer, RouteQuery } from './route-record';
 
 export const ROUTE_LIMIT_MS = 10_000;

@@ -42,7 +42,7 @@ function setup(
   const sessionEnded = vi.fn();
   const handle = createRealtimeChannel(
     {
-      onEvent: (type, data) => {
+      onEvent: ({ type, data }) => {
         events.push([type, data]);
         start.onEvent?.(type);
       },
@@ -163,7 +163,8 @@ describe('realtime channel', () => {
     t.last().frame('pong');
     t.last().frame('{not json');
     t.last().frame(JSON.stringify({ data: 1 }));
-    expect(t.clock.map(([a]) => a)).toEqual([at, at + 1]);
+    t.last().frame(JSON.stringify({ type: 'NOT_IN_THE_CATALOGUE', at: at + 2 }));
+    expect(t.clock.map(([a]) => a)).toEqual([at, at + 1, at + 2]);
     expect(t.events).toEqual([['RIDE_UPDATED', { id: 7 }]]);
   });
 
@@ -240,9 +241,9 @@ describe('realtime channel', () => {
       },
     );
     t.last().accept();
-    t.last().frame('{"type":"A"}');
-    t.last().frame('{"type":"B"}');
-    expect(t.events.map(([type]) => type)).toEqual(['A', 'B']);
+    t.last().frame('{"type":"RIDE_RELEASED"}');
+    t.last().frame('{"type":"HELLO"}');
+    expect(t.events.map(([type]) => type)).toEqual(['RIDE_RELEASED', 'HELLO']);
     expect(t.handle.connected()).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 // The screen's realtime channel: one socket, a heartbeat that finds dead mobile lines,
 // jittered reconnection, quick recovery when the screen or the network comes back.
+import { isEventType, type RealtimeEvent } from '../contract/events';
 import { nextDelayMs } from './backoff';
 import { type RealtimeSocket, SESSION_ENDED_CLOSE_CODE, SOCKET_STATE } from './socket';
 
@@ -11,10 +12,10 @@ export const CHANNEL = Object.freeze({
 
 const PING = 'ping';
 const PONG = 'pong';
-const CLOCK_ONLY_TYPE = 'TIME';
 
 export interface ChannelCallbacks {
-  readonly onEvent: (type: string, data: unknown) => void;
+  /** Events of the catalogue but `TIME`, which only feeds the clock; unknown types are dropped. */
+  readonly onEvent: (event: RealtimeEvent) => void;
   readonly onStatus: (connected: boolean) => void;
 }
 
@@ -88,9 +89,10 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
     if (typeof message !== 'object' || message === null) return;
     const { type, data: payload, at } = message as { type?: unknown; data?: unknown; at?: unknown };
     if (typeof at === 'number') deps.observeServerTime(at, lastFrameAt);
-    if (typeof type !== 'string' || type === CLOCK_ONLY_TYPE) return;
+    if (!isEventType(type) || type === 'TIME') return;
     try {
-      callbacks.onEvent(type, payload);
+      // The server speaks the same typed map; the payload is taken as its type says.
+      callbacks.onEvent({ type, data: payload } as RealtimeEvent);
     } catch {
       // A screen's failing reaction must not break the channel.
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api';
-import type { Ride } from './ride';
+import type { Ride } from '../contract/ride';
 import { ratingWidget, RATING_TEXTS, type RatingDeps } from './rating-widget';
 
 const TAGS = [

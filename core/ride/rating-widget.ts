@@ -1,12 +1,12 @@
 // The optional star rating of a completed ride: 4 or 5 stars go at once, 3 or fewer ask what
 // went wrong first.
 import { ApiError, post } from '../api';
-import type { RatingTag } from '../records';
+import type { RatingTag } from '../contract/records';
 import { play } from '../sound';
 import { setLoading } from '../ui/busy';
 import { clear, h } from '../ui/h';
 import { toast } from '../ui/toast';
-import type { Ride } from './ride';
+import type { Ride } from '../contract/ride';
 
 export const RATING = Object.freeze({
   MAX_STARS: 5,

@@ -1,6 +1,6 @@
 // Plain words about a ride: why it ended without a trip, and how long one under way has been
 // in its state (for the administration's list).
-import type { Ride } from './ride';
+import type { Ride } from '../contract/ride';
 
 const MS_PER_S = 1000;
 const S_PER_MIN = 60;

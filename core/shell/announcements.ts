@@ -1,7 +1,7 @@
 // The cooperative's announcements: shown once each, listed from the menu, images full screen.
 import { get } from '../api';
 import { formatDate } from '../format';
-import type { Announcement } from '../realtime/events';
+import type { Announcement } from '../contract/events';
 import { mediaUrl } from '../runtime';
 import { errorMessage, skeletonList } from '../ui/busy';
 import { closeTopDialog, openDialog } from '../ui/dialog';

@@ -1,5 +1,5 @@
 // What a service status means for the screen.
-import type { SystemStatus } from '../records';
+import type { SystemStatus } from '../contract/records';
 
 export type StatusAction = 'hide' | 'maintenance' | 'suspend';
 

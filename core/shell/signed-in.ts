@@ -2,10 +2,10 @@
 // status, realtime channel with its notices, announcements.
 import '../../web/styles/shell.css';
 import { getConfig, get, sessionEnded } from '../api';
-import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../records';
+import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
 import type { ChannelHandle } from '../realtime/channel';
-import { EVENT, type Announcement, type SystemStatusEvent } from '../realtime/events';
+import type { RealtimeEvent } from '../contract/events';
 import { loadWithRetry, sessionExpired } from '../realtime/load-with-retry';
 import { play } from '../sound';
 import { showAnnouncementOnce } from './announcements';
@@ -28,7 +28,7 @@ export interface SignedInPage<Extra> {
   /** The page's ride is under way, so a suspension waits for it to finish. */
   readonly rideUnderWay: () => boolean;
   /** Events the shell does not consume itself. */
-  readonly onEvent: (type: string, data: unknown) => void;
+  readonly onEvent: (event: RealtimeEvent) => void;
   /** Reloads the page's own state: after every reconnection and when the service returns. */
   readonly resync: () => void;
   /** The service was switched off without a ride under way: the page drops its ride or availability view. */
@@ -95,16 +95,15 @@ export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promi
       }
       page.resync();
     },
-    onEvent: (type, data) => {
-      if (type === EVENT.SYSTEM_STATUS) {
-        const status = data as SystemStatusEvent;
-        applyServiceStatus(status, page.rideUnderWay(), page);
-        if (status.enabled) page.resync();
-      } else if (type === EVENT.ANNOUNCEMENT) {
+    onEvent: (event) => {
+      if (event.type === 'SYSTEM_STATUS') {
+        applyServiceStatus(event.data, page.rideUnderWay(), page);
+        if (event.data.enabled) page.resync();
+      } else if (event.type === 'ANNOUNCEMENT') {
         play('notify');
-        showAnnouncementOnce(data as Announcement);
+        showAnnouncementOnce(event.data);
       } else {
-        page.onEvent(type, data);
+        page.onEvent(event);
       }
     },
   });

@@ -1,6 +1,6 @@
 // ZeltaNet's native half: performs the page's server calls itself, server to server.
 import type { NetAnswer, NetRequest } from '../../core/bridge';
-import { APP_CLIENT_HEADER, APP_CLIENT_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../../core/zelta-header';
+import { APP_CLIENT_HEADER, APP_CLIENT_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../../core/contract/headers';
 import type { SessionStore } from './session';
 
 export class NetFailure extends Error {

@@ -1,5 +1,5 @@
 // The phone's session token: kept by the native side, never handed to the page.
-import { SESSION_TOKEN_HEADER } from '../../core/zelta-header';
+import { SESSION_TOKEN_HEADER } from '../../core/contract/headers';
 
 const HTTP_UNAUTHORIZED = 401;
 const AUTH_PREFIX = '/api/auth/';

@@ -1,5 +1,5 @@
 // What every tab of the panel receives from the page.
-import type { Role } from '../../core/records';
+import type { Role } from '../../core/contract/records';
 import { ApiError } from '../../core/api';
 import { FALLBACK_ERROR_TEXT } from '../../core/ui/busy';
 import type { PanelApi } from './panel-api';

@@ -1,7 +1,7 @@
 // The administration panel's page at "/admin" (and "/superadmin", which the server sends here).
 import { getConfig, holdSessionRedirect } from '../../core/api';
 import { connectRealtime } from '../../core/realtime/connect';
-import type { Role, ServiceConfig, UserRecord } from '../../core/records';
+import type { Role, ServiceConfig, UserRecord } from '../../core/contract/records';
 import { clear, h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
 import '../../web/styles/base.css';
@@ -61,7 +61,7 @@ async function showPanel(user: UserRecord): Promise<void> {
   const current = host;
   channel?.close();
   channel = connectRealtime({
-    onEvent: (type, data) => current.events.emit(type, data),
+    onEvent: (event) => current.events.emit(event),
     onStatus: (connected) => current.setOnline(connected),
   });
   const wanted = location.hash.replace(/^#/, '');

@@ -8,8 +8,8 @@ import type {
   ServiceSettingsRecord,
   ServiceState,
   Summary,
-} from '../../core/admin-records';
-import type { SystemStatus, UserRecord } from '../../core/records';
+} from '../../core/contract/admin-records';
+import type { SystemStatus, UserRecord } from '../../core/contract/records';
 
 export interface NewAnnouncement {
   readonly title: string;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPanelEvents } from './panel-events';
 
+const CLOSED = { type: 'PANIC_CLOSED', data: { id: '1' } } as const;
+
 describe('createPanelEvents', () => {
   it('hands each event to every listener, past a failing one, until it stops listening', () => {
     const events = createPanelEvents();
@@ -10,10 +12,10 @@ describe('createPanelEvents', () => {
     const second = vi.fn();
     events.on(first);
     const stop = events.on(second);
-    events.emit('PANIC_ALERT', { id: 1 });
-    expect(second).toHaveBeenCalledWith('PANIC_ALERT', { id: 1 });
+    events.emit(CLOSED);
+    expect(second).toHaveBeenCalledWith(CLOSED);
     stop();
-    events.emit('PANIC_CLOSED', { id: 1 });
+    events.emit(CLOSED);
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledTimes(2);
   });

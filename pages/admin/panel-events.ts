@@ -1,6 +1,8 @@
 // The panel's realtime events, handed to whoever listens: the summary, and the live map and the
 // panic console once they are mounted.
-export type PanelEventListener = (type: string, data: unknown) => void;
+import type { RealtimeEvent } from '../../core/contract/events';
+
+export type PanelEventListener = (event: RealtimeEvent) => void;
 
 export function createPanelEvents() {
   let listeners: PanelEventListener[] = [];
@@ -12,10 +14,10 @@ export function createPanelEvents() {
         listeners = listeners.filter((l) => l !== listener);
       };
     },
-    emit(type: string, data: unknown): void {
+    emit(event: RealtimeEvent): void {
       for (const listener of [...listeners]) {
         try {
-          listener(type, data);
+          listener(event);
         } catch {
           // One listener's failure must not keep the event from the others.
         }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPanel } from './panel';
-import type { Summary } from '../../core/admin-records';
+import type { Summary } from '../../core/contract/admin-records';
 import type { PanelApi } from './panel-api';
 import { LIVE_MAP_IDS, PANIC_AREA_ID } from './views/placeholders';
 
@@ -61,9 +61,9 @@ describe('createPanel', () => {
     const { host, api } = mount('admin');
     host.selectTab('resumen');
     await vi.waitFor(() => expect(api.summary).toHaveBeenCalledTimes(1));
-    host.events.emit('SYSTEM_STATUS', { enabled: false, message: 'x' });
+    host.events.emit({ type: 'SYSTEM_STATUS', data: { enabled: false, message: 'x' } });
     await vi.waitFor(() => expect(api.summary).toHaveBeenCalledTimes(2));
-    host.events.emit('PANIC_ALERT', { id: 1 });
+    host.events.emit({ type: 'PANIC_CLOSED', data: { id: '1' } });
     expect(api.summary).toHaveBeenCalledTimes(2);
   });
 

@@ -1,6 +1,6 @@
 // The signed-in panel: header, tab bar and one section per tab. It is also the host that the
 // live map and the panic console mount into (state record, tab loaders, tab switching).
-import type { Role, ServiceConfig } from '../../core/records';
+import type { Role, ServiceConfig } from '../../core/contract/records';
 import { icon } from '../../core/icons/icon';
 import { h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
@@ -137,7 +137,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     h('main', { class: 'admin-main' }, sections),
   );
   // Changes made elsewhere (another panel, the command line) refresh the summary.
-  events.on((type) => {
+  events.on(({ type }) => {
     if ((type === 'SYSTEM_STATUS' || type === 'ANNOUNCEMENT') && S.tab === 'resumen') void summary.load();
   });
   const setOnline = (connected: boolean): void => {

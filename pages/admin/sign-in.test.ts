@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import type { PanelApi } from './panel-api';
 import { SIGN_IN_TEXTS, signInView } from './sign-in';
 

@@ -1,6 +1,6 @@
 // The panel's own sign-in with the administration password.
 import { icon } from '../../core/icons/icon';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { setLoading } from '../../core/ui/busy';
 import { h } from '../../core/ui/h';
 import { failureText } from './context';

@@ -1,5 +1,5 @@
 // The panel's tabs: which exist for a role, and an accessible tab bar (arrows, Home, End).
-import type { Role } from '../../core/records';
+import type { Role } from '../../core/contract/records';
 import { h } from '../../core/ui/h';
 
 export type TabName = 'resumen' | 'mapa' | 'panico' | 'conductores' | 'claves' | 'servicio' | 'comunicados' | 'ajustes';

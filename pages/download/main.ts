@@ -1,5 +1,5 @@
 // The download page for the Android app: asks the server whether a package is published.
-import type { AppPackageInfo } from '../../core/admin-package';
+import type { AppPackageInfo } from '../../core/contract/admin-package';
 import { API_MESSAGES, ApiError, get } from '../../core/api';
 import { clear } from '../../core/ui/h';
 import '../../web/styles/base.css';

@@ -1,5 +1,5 @@
 // The download page's content for what the server says about the Android package.
-import type { AppPackageInfo } from '../../core/admin-package';
+import type { AppPackageInfo } from '../../core/contract/admin-package';
 import { formatDate } from '../../core/format';
 import { h } from '../../core/ui/h';
 

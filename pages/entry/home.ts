@@ -1,6 +1,6 @@
 // Where a signed-in person goes from the entry page.
 import { logout } from '../../core/api';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
 import { openDialog } from '../../core/ui/dialog';
 import { h } from '../../core/ui/h';

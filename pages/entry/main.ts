@@ -5,7 +5,7 @@ import './entry.css';
 import { get } from '../../core/api';
 import { hydrateIcons } from '../../core/icons/icon';
 import { setupInstall } from '../../core/install/setup-install';
-import type { MeAnswer } from '../../core/records';
+import type { MeAnswer } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
 import { registerServiceWorker } from '../../core/shell/service-worker';
 import { iniciarActualizador } from '../../core/updater/actualizador';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { createEntryPage } from './page';
 import { ENTRY_ERRORS, ENTRY_TEXTS } from './texts';
 

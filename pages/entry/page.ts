@@ -1,7 +1,7 @@
 // The entry page: one state record, changed only by the handlers below, and one render.
 import { logout, post, UPLOAD_TIMEOUT_MS } from '../../core/api';
 import { resizeImage } from '../../core/images';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { errorMessage, setLoading, UPLOADING_TEXT } from '../../core/ui/busy';
 import { toast } from '../../core/ui/toast';
 import { changeView } from './change-view';

@@ -1,8 +1,8 @@
 // The administration sign-in's own two requests: same origin, with the panel header, so the
 // server answers with the panel's session and the phone's own session stays untouched.
 import { API_MESSAGES, ApiError } from '../../core/api';
-import type { UserRecord } from '../../core/records';
-import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../../core/zelta-header';
+import type { UserRecord } from '../../core/contract/records';
+import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../../core/contract/headers';
 import { ENTRY_TEXTS } from './texts';
 
 export interface PanelAnswer {

@@ -1,5 +1,11 @@
 // The entry page's local checks: what may be sent, and the error of every field that may not.
-import { isValidCedula, isValidPersonName, isValidPhone, isValidPlate, isValidUnitNumber } from '../../core/validate';
+import {
+  isValidCedula,
+  isValidPersonName,
+  isValidPhone,
+  isValidPlate,
+  isValidUnitNumber,
+} from '../../core/contract/validate';
 import { ENTRY_ERRORS } from './texts';
 
 export type RegistrationRole = 'client' | 'driver';

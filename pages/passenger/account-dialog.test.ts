@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { closeDialogs } from '../../core/ui/dialog';
 import { openAccountDialog, type AccountDialogDeps } from './account-dialog';
 import { ACCOUNT_DIALOG_TEXTS as T } from './menu-texts';

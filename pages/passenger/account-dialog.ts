@@ -2,7 +2,7 @@
 import { post, put } from '../../core/api';
 import { deleteAccountSection } from '../../core/account/delete-account';
 import { photoEditor } from '../../core/account/photo-editor';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { errorMessage, onlyDigits, setLoading } from '../../core/ui/busy';
 import { openDialog } from '../../core/ui/dialog';
 import { h } from '../../core/ui/h';

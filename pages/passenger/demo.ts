@@ -1,5 +1,5 @@
 // Demo mode of development machines: a simulated mototaxi answers the passenger's requests.
-import type { ServiceConfig } from '../../core/records';
+import type { ServiceConfig } from '../../core/contract/records';
 import { DEMO_TEXTS as T, MENU_TEXTS, MENU_TOAST_MS } from './menu-texts';
 
 export const DEMO_KEY = 'zelta-modo-prueba';

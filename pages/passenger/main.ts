@@ -8,7 +8,7 @@ import { createMap, createMarker, createRouteController, loadMapFiles, showAccur
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 import { createStateSync } from '../../core/sync/state-sync';
 import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
@@ -153,7 +153,7 @@ async function init(): Promise<void> {
     started = await startSignedInPage({
       loadExtra: () => get<{ places?: KnownPlace[] }>('/api/places'),
       rideUnderWay,
-      onEvent: (type, data) => flow.onEvent(type, data),
+      onEvent: (event) => flow.onEvent(event),
       resync: () => void sync(),
       onSuspended: () => flow.applyRide(null),
     });

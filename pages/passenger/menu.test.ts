@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../core/records';
+import type { UserRecord } from '../../core/contract/records';
 import { DEMO_KEY } from './demo';
 import { mountPassengerMenu } from './menu';
 import { MENU_TEXTS as T } from './menu-texts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 import { decideRide, keepNewerDriver, stateAfter, type PageState, type RideDecision } from './ride-decision';
 
 type Incoming = { id: string; status: string; cancelledBy?: string } | null;

@@ -1,6 +1,6 @@
 // What an incoming Ride record does to the passenger screen: which state it leads to, whether
 // it is news (sounds) and which cue it plays. Pure, so the page's reactions read as a table.
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 
 export type PageState = 'idle' | 'searching' | 'assigned' | 'finished';
 

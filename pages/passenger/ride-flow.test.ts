@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 import type { Location } from './location';
 
 const sounds: string[] = [];
@@ -108,15 +108,15 @@ describe('the ride flow', () => {
       note: '',
     });
 
-    t.flow.onEvent('RIDE_UPDATED', ride('ACCEPTED', { etaMinutes: 4 }));
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: ride('ACCEPTED', { etaMinutes: 4 }) });
     expect(t.s.state).toBe('assigned');
     expect(t.visibleTitle()).toBe('Tu mototaxi va en camino');
     expect(t.screen.assigned.driverName.textContent).toBe('Luis Mendoza');
-    t.flow.onEvent('RIDE_UPDATED', ride('ACCEPTED', { etaMinutes: 4 }));
-    t.flow.onEvent('RIDE_UPDATED', ride('ARRIVED'));
-    t.flow.onEvent('RIDE_UPDATED', ride('IN_PROGRESS'));
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: ride('ACCEPTED', { etaMinutes: 4 }) });
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: ride('ARRIVED') });
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: ride('IN_PROGRESS') });
     expect(t.screen.assigned.cancel.hidden).toBe(true);
-    t.flow.onEvent('RIDE_UPDATED', ride('COMPLETED', { fareCents: 150, fareSource: 'driver' }));
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: ride('COMPLETED', { fareCents: 150, fareSource: 'driver' }) });
     expect(t.visibleTitle()).toBe('¡Llegaste!');
     expect(t.screen.finished.text.textContent).toBe('Pagaste $1.50 en efectivo. Gracias por viajar con ZELTARO.');
     expect(sounds).toEqual(['request', 'accepted', 'arrived', 'start', 'cash']);
@@ -128,7 +128,7 @@ describe('the ride flow', () => {
     const t = setup();
     t.flow.applyRide(ride('IN_PROGRESS'));
     expect(t.visibleTitle()).toBe('Viaje en curso');
-    t.flow.onEvent('RIDE_UPDATED', { ...ride('CANCELLED'), id: 'r2' });
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: { ...ride('CANCELLED'), id: 'r2' } });
     expect(t.s.ride?.id).toBe('r1');
     expect(sounds).toEqual([]);
   });
@@ -153,10 +153,10 @@ describe('the ride flow', () => {
       accuracy: 6,
       locationUpdatedAt,
     });
-    t.flow.onEvent('DRIVER_LOCATION', at(NOW - 1_000));
-    t.flow.onEvent('DRIVER_LOCATION', { ...at(NOW + 1_000), rideId: 'other' });
+    t.flow.onEvent({ type: 'DRIVER_LOCATION', data: at(NOW - 1_000) });
+    t.flow.onEvent({ type: 'DRIVER_LOCATION', data: { ...at(NOW + 1_000), rideId: 'other' } });
     expect(t.rideMap.drawDriver).not.toHaveBeenCalled();
-    t.flow.onEvent('DRIVER_LOCATION', at(NOW + 1_000));
+    t.flow.onEvent({ type: 'DRIVER_LOCATION', data: at(NOW + 1_000) });
     expect(t.rideMap.drawDriver).toHaveBeenCalledTimes(1);
     expect(t.s.ride?.driver?.locationUpdatedAt).toBe(NOW + 1_000);
     // A later snapshot with an older position keeps the drawn one.

@@ -2,8 +2,8 @@
 // every Ride record, the request and the cancel, and the realtime reactions.
 import { ApiError, post } from '../../core/api';
 import { validPoint } from '../../core/geo/point';
-import { EVENT, type DriverLocationEvent } from '../../core/realtime/events';
-import type { Ride, RideMessage } from '../../core/ride/ride';
+import type { DriverLocationEvent, RealtimeEvent } from '../../core/contract/events';
+import type { Ride } from '../../core/contract/ride';
 import { IS_APP } from '../../core/runtime';
 import { play } from '../../core/sound';
 import { setLoading, vibrate } from '../../core/ui/busy';
@@ -231,7 +231,7 @@ export function createRideFlow(d: FlowDeps) {
 
   function onDriverLocation(data: DriverLocationEvent): void {
     const ride = s.ride;
-    if (!ride || String(data.rideId) !== ride.id || !validPoint(data)) return;
+    if (!ride || data.rideId !== ride.id || !validPoint(data)) return;
     if (data.locationUpdatedAt <= (ride.driver?.locationUpdatedAt ?? 0)) return;
     if (ride.driver) {
       const { lat, lng, accuracy, locationUpdatedAt } = data;
@@ -242,23 +242,22 @@ export function createRideFlow(d: FlowDeps) {
     rideMap.updateTrackingStatus();
   }
 
-  function onEvent(type: string, data: unknown): void {
+  function onEvent(event: RealtimeEvent): void {
     const ride = s.ride;
     const mine = (id: unknown): boolean => ride !== null && String(id) === ride.id;
-    if (type === EVENT.RIDE_UPDATED) {
-      const incoming = data as Ride;
-      if (!ride || ride.id === incoming.id) applyRide(incoming);
-    } else if (type === EVENT.DRIVER_LOCATION) {
-      onDriverLocation(data as DriverLocationEvent);
-    } else if (type === EVENT.RIDE_MESSAGE && IS_APP) {
-      const message = data as RideMessage & { rideId: unknown };
+    if (event.type === 'RIDE_UPDATED') {
+      if (!ride || ride.id === event.data.id) applyRide(event.data);
+    } else if (event.type === 'DRIVER_LOCATION') {
+      onDriverLocation(event.data);
+    } else if (event.type === 'RIDE_MESSAGE' && IS_APP) {
+      const message = event.data;
       if (!ride || !mine(message.rideId)) return;
       s.ride = { ...ride, lastMessage: message };
       views.showDriverMessage(message, true);
       play('notify');
       vibrate(FLOW.MESSAGE_VIBRATION_MS);
-    } else if (type === EVENT.RIDE_NEAR && IS_APP) {
-      if (!ride || !mine((data as { rideId: unknown }).rideId)) return;
+    } else if (event.type === 'RIDE_NEAR' && IS_APP) {
+      if (!ride || !mine(event.data.rideId)) return;
       s.nearRideId = ride.id;
       views.showNear(true);
       play('accepted');

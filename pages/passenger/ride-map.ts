@@ -8,7 +8,7 @@ import { glideMs } from '../../core/map/glide';
 import { createMarker, moveMarker, removeMarker, setMarkerStale } from '../../core/map/markers';
 import { snapToLine } from '../../core/map/snap-to-line';
 import type { RouteStatus } from '../../core/map/route-record';
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 import type { SheetLayout } from '../../core/ui/sheet';
 import type { Screen } from './screen';
 import type { PassengerState } from './state';

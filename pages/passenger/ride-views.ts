@@ -2,8 +2,8 @@
 import { msUntil } from '../../core/clock';
 import { icon } from '../../core/icons/icon';
 import { whatsappUrl } from '../../core/links';
-import type { RatingTag } from '../../core/records';
-import type { Ride, RideMessage } from '../../core/ride/ride';
+import type { RatingTag } from '../../core/contract/records';
+import type { Ride, RideMessage } from '../../core/contract/ride';
 import { ratingWidget } from '../../core/ride/rating-widget';
 import { IS_APP, mediaUrl } from '../../core/runtime';
 import { play } from '../../core/sound';

@@ -3,8 +3,8 @@ import type { KnownPlace } from '../../core/geo/places';
 import type { MapMarker, PositionFilter, RouteController, ZeltaMap } from '../../core/map';
 import { createPositionFilter } from '../../core/map/position-filter';
 import type { ChannelHandle } from '../../core/realtime/channel';
-import type { ServiceConfig, UserRecord } from '../../core/records';
-import type { Ride, RideOffer } from '../../core/ride/ride';
+import type { ServiceConfig, UserRecord } from '../../core/contract/records';
+import type { Ride, RideOffer } from '../../core/contract/ride';
 import type { LocationProblem, Pickup, Position } from './pickup-rules';
 import type { PageState } from './ride-decision';
 

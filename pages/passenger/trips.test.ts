@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 import { closeDialogs } from '../../core/ui/dialog';
 import { TRIP_TEXTS } from './menu-texts';
 import { openTrips, shownFare, tripLine, tripStatus, tripWhen } from './trips';

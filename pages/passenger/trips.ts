@@ -3,8 +3,8 @@
 import { get } from '../../core/api';
 import { formatDateTime, formatMoney } from '../../core/format';
 import { icon } from '../../core/icons/icon';
-import type { RatingTag } from '../../core/records';
-import type { Ride } from '../../core/ride/ride';
+import type { RatingTag } from '../../core/contract/records';
+import type { Ride } from '../../core/contract/ride';
 import { ratingWidget } from '../../core/ride/rating-widget';
 import { IS_APP } from '../../core/runtime';
 import { errorMessage, skeletonList } from '../../core/ui/busy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Ride } from '../../core/ride/ride';
+import type { Ride } from '../../core/contract/ride';
 import {
   assignedTexts,
   etaBadge,

@@ -1,7 +1,7 @@
 // Which words and looks each view of the ride shows. Pure: the renders only copy them out.
 import { locationQuality } from '../../core/geo/quality';
 import { formatMoney } from '../../core/format';
-import type { Ride, RideDriver } from '../../core/ride/ride';
+import type { Ride, RideDriver } from '../../core/contract/ride';
 import { endedRideMessage } from '../../core/ride/ride-texts';
 import { FINISHED_TEXTS, PAGE_TEXTS } from './texts';
 

@@ -1,6 +1,6 @@
 // A forgotten password (a request the cooperative answers by WhatsApp) and password changes.
 import type { FastifyInstance } from 'fastify';
-import { isValidCedula, isValidPhone } from '../../core/validate';
+import { isValidCedula, isValidPhone } from '../../core/contract/validate';
 import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { requireUser } from '../http/session-auth';
 import { PASSWORD_DEFAULTS, hashPassword, verifyPassword } from './passwords';

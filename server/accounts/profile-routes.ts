@@ -1,6 +1,6 @@
 // The person's own account: phone, photo, driver/passenger mode and deletion.
 import type { FastifyInstance } from 'fastify';
-import { isValidPhone } from '../../core/validate';
+import { isValidPhone } from '../../core/contract/validate';
 import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { clearSessionCookie, requireUser } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';

@@ -7,7 +7,7 @@ import {
   isValidPlate,
   isValidUnitNumber,
   normalizePlate,
-} from '../../core/validate';
+} from '../../core/contract/validate';
 import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { deliverSession, replaceCarriedSession } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';

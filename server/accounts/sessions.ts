@@ -1,6 +1,6 @@
 // Sessions: a random 256-bit token goes to the phone; only its SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Role } from '../../core/records';
+import type { Role } from '../../core/contract/records';
 import type { Db } from '../store/db';
 
 export const SESSION_DEFAULTS = Object.freeze({

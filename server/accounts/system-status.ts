@@ -1,5 +1,5 @@
 // The service status record that /api/auth/me returns beside the user.
-import type { SystemStatus } from '../../core/records';
+import type { SystemStatus } from '../../core/contract/records';
 import type { AppContext } from '../context';
 
 export function systemStatus(ctx: AppContext, userId: number | null): SystemStatus {

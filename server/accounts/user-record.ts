@@ -1,5 +1,5 @@
 // The signed-in user record the screens read, built from an account or an administration session.
-import type { Role, UserRecord } from '../../core/records';
+import type { Role, UserRecord } from '../../core/contract/records';
 import { mediaPath } from '../media/photos';
 import type { Account } from './users';
 

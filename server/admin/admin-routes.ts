@@ -1,8 +1,8 @@
 // The administration panel's API (panel session only) and its host page at /admin and /superadmin.
 import type { FastifyInstance } from 'fastify';
-import { ANNOUNCEMENT_LIMITS } from '../../core/admin-announcements';
-import { SERVICE_LIMITS } from '../../core/admin-service';
-import { PANIC_MODES, SETTING_LIMITS } from '../../core/admin-settings';
+import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
+import { SERVICE_LIMITS } from '../../core/contract/admin-service';
+import { PANIC_MODES, SETTING_LIMITS } from '../../core/contract/admin-settings';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
 import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos';

@@ -1,6 +1,6 @@
 // The operator's commands: the same administration operations as the panel, from a terminal.
 import { formatDateTime, formatMoney } from '../../core/format';
-import type { DriverEntry } from '../../core/admin-records';
+import type { DriverEntry } from '../../core/contract/admin-records';
 import { AdminRefusal, type AdminOperations } from './operations';
 import type { SettingsChanges } from './settings-input';
 

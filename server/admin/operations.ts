@@ -1,7 +1,13 @@
 // What the administration does: approve drivers, issue temporary passwords, switch the service,
 // publish announcements and change the service settings. The panel and the command line share it.
-import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../core/admin-announcements';
-import type { AnnouncementEntry, DriverEntry, IssuedReset, ResetEntry, Summary } from '../../core/admin-records';
+import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../core/contract/admin-announcements';
+import type {
+  AnnouncementEntry,
+  DriverEntry,
+  IssuedReset,
+  ResetEntry,
+  Summary,
+} from '../../core/contract/admin-records';
 import type { AccountOperations } from '../accounts/operations';
 import type { Account, UserRepository } from '../accounts/users';
 import type { ServiceSettings } from '../config/service-settings';

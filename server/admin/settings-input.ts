@@ -1,7 +1,7 @@
 // Checks the service settings the superadministration changes, against each other and the
 // settings in force, before anything is stored.
-import { PANIC_MODES, PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../core/admin-settings';
-import type { PanicSwitch } from '../../core/records';
+import { PANIC_MODES, PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../core/contract/admin-settings';
+import type { PanicSwitch } from '../../core/contract/records';
 import type { ServiceSettingValues } from '../config/service-settings';
 
 export interface SettingsChanges {

@@ -1,6 +1,6 @@
 // GET /api/config: the service configuration record every screen loads once.
 import type { FastifyInstance } from 'fastify';
-import type { ServiceConfig } from '../../core/records';
+import type { ServiceConfig } from '../../core/contract/records';
 import type { AppContext } from '../context';
 
 export function serviceConfig(ctx: AppContext): ServiceConfig {

@@ -1,6 +1,6 @@
 // The service's adjustable settings and its on/off switch, stored in the database so the
 // administration's changes survive a restart. Unset keys fall back to SERVICE_DEFAULTS.
-import type { PanicSwitch, QuickMessage, RatingTag } from '../../core/records';
+import type { PanicSwitch, QuickMessage, RatingTag } from '../../core/contract/records';
 import type { Db } from '../store/db';
 
 export interface ServiceSettingValues {

@@ -2,7 +2,7 @@
 // around the town centre.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LatLng, ServiceArea } from '../../core/records';
+import type { LatLng, ServiceArea } from '../../core/contract/records';
 
 export const MAP_DESCRIPTION_FILE = 'mapa.json';
 

@@ -1,7 +1,7 @@
 // How a simulated mototaxi finds its way: along the town's streets when the street graph is
 // there, else in a straight line; and how it moves along a way at a given speed.
 import { distanceMeters } from '../../core/geo';
-import type { ServiceArea } from '../../core/records';
+import type { ServiceArea } from '../../core/contract/records';
 import type { LatLngPoint, StreetGraph } from './street-graph';
 
 export interface Ways {

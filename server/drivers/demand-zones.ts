@@ -1,6 +1,6 @@
 // Demand zones for drivers: the town cut into square cells; a cell is busy when passengers ask
 // there now (the last half hour) or usually do at this time of day (the last four weeks).
-import type { ServiceArea } from '../../core/records';
+import type { ServiceArea } from '../../core/contract/records';
 import { minuteOfDay } from './guayaquil-time';
 
 export const DEMAND_DEFAULTS = Object.freeze({

@@ -5,7 +5,8 @@ import { HTTP_STATUS, HttpError } from '../http/errors';
 import { ENGINE_DEFAULTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import { RIDE_ERRORS, bad, rideError } from '../rides/ride-errors';
-import { offerRecord, rideForDriver, type OfferRecord, type RideRecord } from '../rides/ride-record';
+import type { DriverState, Offer } from '../../core/contract/driver';
+import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
 
@@ -28,14 +29,6 @@ export interface Fix {
   readonly speed?: number | null;
 }
 
-export interface DriverStateRecord {
-  readonly driver: Record<string, unknown>;
-  readonly stats: { readonly todayCents: number; readonly todayRides: number };
-  readonly sanction: { readonly endsAt: number; readonly reason: string } | null;
-  readonly ride: RideRecord | null;
-  readonly offers: OfferRecord[];
-}
-
 export function createDriverActions(core: RideCore, engine: RideEngine) {
   const lastReport = new Map<number, number>();
 
@@ -46,7 +39,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
       : null;
   }
 
-  function state(userId: number): DriverStateRecord {
+  function state(userId: number): DriverState {
     const now = core.now();
     const account = core.users.get(userId);
     const row = core.drivers.get(userId);
@@ -56,7 +49,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
       .offeredTo(userId)
       .filter((offered) => (offered.offerExpiresAt ?? 0) > now)
       .map((offered) => offerRecord(offered, offered.clientId === null ? undefined : core.users.get(offered.clientId)))
-      .filter((offer): offer is OfferRecord => offer !== undefined);
+      .filter((offer): offer is Offer => offer !== undefined);
     return {
       driver: {
         firstName: account?.firstName ?? '',
@@ -94,7 +87,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
     return { ...point, accuracy: fix.accuracy, recordedAt: fix.recordedAt, speed: fix.speed ?? null };
   }
 
-  function goOnline(userId: number, fix: Partial<Fix>): DriverStateRecord {
+  function goOnline(userId: number, fix: Partial<Fix>): DriverState {
     const now = core.now();
     const account = core.users.get(userId);
     if (account?.approval !== 'approved')
@@ -126,7 +119,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
     return state(userId);
   }
 
-  function goOffline(userId: number): DriverStateRecord {
+  function goOffline(userId: number): DriverState {
     engine.change((tx) => {
       core.drivers.setOnline(userId, false, tx.now);
       // An offer ringing here goes to the next driver at once, without counting as a miss.

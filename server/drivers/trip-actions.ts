@@ -6,8 +6,10 @@ import { searchSeconds } from '../rides/passenger-actions';
 import { RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import { bad, conflict, notFound, rideError } from '../rides/ride-errors';
-import { rideForDriver, type RideRecord } from '../rides/ride-record';
-import type { Ride, RideChanges, RideStatus } from '../rides/ride-row';
+import type { Ride as RideRecord } from '../../core/contract/ride';
+import { rideForDriver } from '../rides/ride-record';
+import type { RideStatus } from '../../core/contract/ride';
+import type { Ride, RideChanges } from '../rides/ride-row';
 import type { Tx } from '../rides/outbox';
 
 export const TRIP_DEFAULTS = Object.freeze({

@@ -1,7 +1,7 @@
 // Calls that change state must carry the X-Zelta marker: a cross-site form or image cannot set
 // it, and a cross-site script cannot send it without a CORS preflight we never grant.
 import type { FastifyInstance } from 'fastify';
-import { ZELTA_HEADER, ZELTA_MARKER } from '../../core/zelta-header';
+import { ZELTA_HEADER, ZELTA_MARKER } from '../../core/contract/headers';
 import { ERROR_TEXTS, HTTP_STATUS, HttpError, sendError } from './errors';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

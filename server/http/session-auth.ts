@@ -7,7 +7,7 @@ import {
   PANEL_HEADER,
   PANEL_MARKER,
   SESSION_TOKEN_HEADER,
-} from '../../core/zelta-header';
+} from '../../core/contract/headers';
 import type { AppContext } from '../context';
 import type { Account } from '../accounts/users';
 import { SESSION_DEFAULTS, type IssuedSession, type SessionRow } from '../accounts/sessions';

@@ -57,6 +57,8 @@ const person = (userId: number, sessionHash = `s${userId}`): Connection => ({
   panel: false,
   sessionHash,
 });
+const NEAR = { rideId: 'r1' };
+
 const frames = (socket: ReturnType<typeof fakeSocket>) =>
   socket.sent.map((text) => (text === 'pong' ? text : (JSON.parse(text) as { type: string })));
 
@@ -89,9 +91,13 @@ describe('createRealtimeHub', () => {
   });
 
   it.each([
-    ['sendToUser', (hub: ReturnType<typeof setup>['hub']) => hub.sendToUser(1, 'X'), [true, false, false]],
-    ['sendToPanel', (hub: ReturnType<typeof setup>['hub']) => hub.sendToPanel('X'), [false, false, true]],
-    ['broadcast', (hub: ReturnType<typeof setup>['hub']) => hub.broadcast('X'), [true, true, true]],
+    [
+      'sendToUser',
+      (hub: ReturnType<typeof setup>['hub']) => hub.sendToUser(1, 'RIDE_NEAR', NEAR),
+      [true, false, false],
+    ],
+    ['sendToPanel', (hub: ReturnType<typeof setup>['hub']) => hub.sendToPanel('RIDE_NEAR', NEAR), [false, false, true]],
+    ['broadcast', (hub: ReturnType<typeof setup>['hub']) => hub.broadcast('RIDE_NEAR', NEAR), [true, true, true]],
   ])('%s reaches only its sockets', (_name, send, expected) => {
     const { hub } = setup();
     const sockets = [fakeSocket(), fakeSocket(), fakeSocket()];
@@ -99,7 +105,9 @@ describe('createRealtimeHub', () => {
     hub.add(sockets[1]!, person(2));
     hub.add(sockets[2]!, { userId: null, role: 'admin', panel: true, sessionHash: 'p' });
     send(hub);
-    expect(sockets.map((s) => frames(s).some((f) => typeof f === 'object' && f.type === 'X'))).toEqual(expected);
+    expect(sockets.map((s) => frames(s).some((f) => typeof f === 'object' && f.type === 'RIDE_NEAR'))).toEqual(
+      expected,
+    );
   });
 
   it('closes with 4001 the sockets of ended sessions and of a person but the kept session', () => {
@@ -132,5 +140,18 @@ describe('createRealtimeHub', () => {
     hub.add(gone, person(2, 'gone'));
     beat();
     expect([kept.closedWith, gone.closedWith]).toEqual([undefined, 4001]);
+  });
+});
+
+describe('the typed event map', () => {
+  it('compiles only a payload that matches its event type', () => {
+    const { hub } = setup();
+    // @ts-expect-error: RIDE_NEAR carries a ride id, not a status
+    hub.sendToUser(1, 'RIDE_NEAR', { enabled: true, message: '' });
+    // @ts-expect-error: a misspelt type is no event
+    hub.broadcast('RIDE_UPDATE', NEAR);
+    // @ts-expect-error: PANIC_CLOSED names the incident by its text id
+    hub.sendToPanel('PANIC_CLOSED', { id: 3 });
+    expect(hub.broadcast('RIDE_NEAR', NEAR)).toBe(0);
   });
 });

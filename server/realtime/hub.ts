@@ -1,6 +1,7 @@
 // Every open socket, who it belongs to, and the heartbeat that keeps them honest.
 // Other domains send through `broadcast`, `sendToUser`, `sendToPanel` and `sendWhere`.
-import type { Role } from '../../core/records';
+import type { EventType, RealtimeEvent, RealtimeEvents } from '../../core/contract/events';
+import type { Role } from '../../core/contract/records';
 
 export const REALTIME_DEFAULTS = Object.freeze({
   /** TIME message and protocol ping; a socket silent for a whole period after a ping is dropped. */
@@ -29,12 +30,6 @@ export interface Connection {
   readonly sessionHash: string;
 }
 
-export interface RealtimeMessage {
-  readonly type: string;
-  readonly data?: unknown;
-  readonly at: number;
-}
-
 export interface HubDeps {
   readonly now?: () => number;
   readonly setInterval?: (run: () => void, ms: number) => unknown;
@@ -56,7 +51,7 @@ export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof RE
   const sockets = new Map<HubSocket, Entry>();
   let disposed = false;
 
-  const frame = (type: string, data: unknown): string =>
+  const frame = <K extends EventType>(type: K, data: RealtimeEvents[K]): string =>
     JSON.stringify(data === undefined ? { type, at: now() } : { type, data, at: now() });
 
   function deliver(socket: HubSocket, text: string): void {
@@ -68,7 +63,11 @@ export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof RE
     }
   }
 
-  function sendWhere(match: (connection: Connection) => boolean, type: string, data?: unknown): number {
+  function sendWhere<K extends EventType>(
+    match: (connection: Connection) => boolean,
+    type: K,
+    data: RealtimeEvents[K],
+  ): number {
     const text = frame(type, data);
     let sent = 0;
     for (const [socket, entry] of [...sockets]) {
@@ -136,10 +135,15 @@ export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof RE
       deliver(socket, frame('HELLO', { panel: info.panel }));
     },
     sendWhere,
-    broadcast: (type: string, data?: unknown): number => sendWhere(() => true, type, data),
-    sendToUser: (userId: number, type: string, data?: unknown): number =>
+    broadcast: <K extends EventType>(type: K, data: RealtimeEvents[K]): number => sendWhere(() => true, type, data),
+    sendToUser: <K extends EventType>(userId: number, type: K, data: RealtimeEvents[K]): number =>
       sendWhere((c) => !c.panel && c.userId === userId, type, data),
-    sendToPanel: (type: string, data?: unknown): number => sendWhere((c) => c.panel, type, data),
+    sendToPanel: <K extends EventType>(type: K, data: RealtimeEvents[K]): number =>
+      sendWhere((c) => c.panel, type, data),
+    /** Sends an event held until a commit. */
+    sendEventToUser: (userId: number, event: RealtimeEvent): number =>
+      sendWhere((c) => !c.panel && c.userId === userId, event.type, event.data),
+    sendEventToPanel: (event: RealtimeEvent): number => sendWhere((c) => c.panel, event.type, event.data),
     /** Closes with 4001 the sockets of ended sessions. */
     endSessions: (hashes: readonly string[]): number => {
       const ended = new Set(hashes);

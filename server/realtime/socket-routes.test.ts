@@ -91,10 +91,10 @@ describe('the root socket', () => {
     const login = await post(t.app, '/api/auth/login', DRIVER, { 'x-zelta-app': '1' });
     const client = connect({ authorization: `Bearer ${String(login.headers['x-zelta-session'])}` });
     expect(parse(await client.next()).type).toBe('HELLO');
-    expect(t.app.zelta.hub.sendToUser(t.app.zelta.users.byCedula(DRIVER.cedula)!.id, 'RIDE_UPDATED', { id: 7 })).toBe(
-      1,
-    );
-    expect(parse(await client.next())).toMatchObject({ type: 'RIDE_UPDATED', data: { id: 7 } });
+    expect(
+      t.app.zelta.hub.sendToUser(t.app.zelta.users.byCedula(DRIVER.cedula)!.id, 'RIDE_NEAR', { rideId: '7' }),
+    ).toBe(1);
+    expect(parse(await client.next())).toMatchObject({ type: 'RIDE_NEAR', data: { rideId: '7' } });
   });
 
   it('closes with 4001 when there is no session', async () => {
@@ -120,8 +120,8 @@ describe('the root socket', () => {
     const passenger = connect({ cookie: person, ...sameOrigin() });
     expect(parse(await panel.next())).toMatchObject({ type: 'HELLO', data: { panel: true } });
     await passenger.next();
-    t.app.zelta.hub.sendToPanel('PANIC_CLOSED', { id: 3 });
-    expect(parse(await panel.next())).toMatchObject({ type: 'PANIC_CLOSED', data: { id: 3 } });
+    t.app.zelta.hub.sendToPanel('PANIC_CLOSED', { id: '3' });
+    expect(parse(await panel.next())).toMatchObject({ type: 'PANIC_CLOSED', data: { id: '3' } });
     t.app.zelta.hub.broadcast('SYSTEM_STATUS', { enabled: false, message: 'Pausa' });
     expect(parse(await passenger.next()).type).toBe('SYSTEM_STATUS');
     expect(parse(await panel.next()).type).toBe('SYSTEM_STATUS');

@@ -2,7 +2,8 @@
 // pending deadline of the ride is cleared so no timer acts on it again.
 import type { Tx } from './outbox';
 import type { RideCore } from './ride-core';
-import type { CancelledBy, Ride } from './ride-row';
+import type { CancelledBy } from '../../core/contract/ride';
+import type { Ride } from './ride-row';
 
 export function cancelInChange(core: RideCore, tx: Tx, ride: Ride, by: CancelledBy, reason?: string): void {
   if (ride.offerDriverId !== null) {

@@ -7,7 +7,8 @@ import { cancelInChange } from './cancel-ride';
 import { bad, conflict, notFound } from './ride-errors';
 import type { RideCore } from './ride-core';
 import type { RideEngine } from './ride-engine';
-import { rideForPassenger, type RideRecord } from './ride-record';
+import type { Ride as RideRecord } from '../../core/contract/ride';
+import { rideForPassenger } from './ride-record';
 import { isActive, type Ride } from './ride-row';
 import { REQUEST_LIMITS, pausedText, rateLimitedText, waitMs } from './request-limits';
 

@@ -77,8 +77,8 @@ export function createRideEngine(core: RideCore, timerDeps: Omit<TimerDeps, 'now
     }
     for (const item of held.outgoing) {
       try {
-        if (item.kind === 'event') core.hub.sendToUser(item.userId, item.type, item.data);
-        else if (item.kind === 'panel') core.hub.sendToPanel(item.type, item.data);
+        if (item.kind === 'event') core.hub.sendEventToUser(item.userId, item.event);
+        else if (item.kind === 'panel') core.hub.sendEventToPanel(item.event);
         else if (item.kind === 'push') core.push(item.userId, item.message, item.delivery);
         else item.run();
       } catch (error) {
@@ -92,8 +92,8 @@ export function createRideEngine(core: RideCore, timerDeps: Omit<TimerDeps, 'now
       if (ride) rearm(ride);
     }
     for (const item of held.outgoing)
-      if (item.kind === 'event' && item.type === 'OFFER')
-        for (const watch of [...offerWatchers]) watch(item.userId, (item.data as { rideId: string }).rideId);
+      if (item.kind === 'event' && item.event.type === 'OFFER')
+        for (const watch of [...offerWatchers]) watch(item.userId, item.event.data.rideId);
     return result;
   }
 

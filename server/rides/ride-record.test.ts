@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../accounts/users';
 import { offerRecord, rideForDriver, rideForPassenger } from './ride-record';
-import type { Ride, RideStatus } from './ride-row';
+import type { RideStatus } from '../../core/contract/ride';
+import type { Ride } from './ride-row';
 
 const person = (changes: Partial<Account>): Account => ({
   id: 1,

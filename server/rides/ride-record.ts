@@ -1,5 +1,7 @@
 // The Ride record as each side reads it: the passenger sees the driver, the driver sees the
 // passenger. Phone numbers travel only while the ride is under way.
+import type { Offer } from '../../core/contract/driver';
+import type { Ride as RideRecord } from '../../core/contract/ride';
 import type { Account } from '../accounts/users';
 import type { StoredPosition } from '../drivers/driver-repository';
 import { mediaPath } from '../media/photos';
@@ -9,30 +11,6 @@ export const RECORD_DEFAULTS = Object.freeze({
   /** A completed ride can be rated for a week. */
   RATING_WINDOW_MS: 7 * 24 * 60 * 60 * 1000,
 });
-
-export interface RideRecord {
-  readonly id: string;
-  readonly status: Ride['status'];
-  readonly pickup: { readonly label: string; readonly lat: number; readonly lng: number; readonly note: string };
-  readonly requestedAt: number;
-  readonly searchDeadline: number;
-  readonly notifiedDrivers: number;
-  readonly offer: { readonly seconds: number; readonly expiresAt: number } | null;
-  readonly acceptedAt?: number;
-  readonly arrivedAt?: number;
-  readonly startedAt?: number;
-  readonly endedAt?: number;
-  readonly etaMinutes: number | null;
-  readonly driver?: Record<string, unknown>;
-  readonly client?: Record<string, unknown>;
-  readonly lastMessage?: { readonly text: string; readonly code: string; readonly at: number };
-  readonly notice?: string;
-  readonly cancelledBy?: string;
-  readonly cancelReason?: string;
-  readonly fareCents: number | null;
-  readonly fareSource: string;
-  readonly rating?: { readonly canRate: boolean; readonly stars?: number; readonly tags?: readonly string[] };
-}
 
 const photoUrl = (account: Account | undefined): string | undefined =>
   account?.photo ? mediaPath(account.photo) : undefined;
@@ -127,18 +105,7 @@ export function rideForDriver(ride: Ride, view: DriverView): RideRecord {
   };
 }
 
-export interface OfferRecord {
-  readonly rideId: string;
-  readonly requestedAt: number;
-  readonly expiresAt: number;
-  readonly searchSeconds: number;
-  readonly distanceToPickupM: number | null;
-  readonly etaMinutes?: number;
-  readonly pickup: { readonly label: string; readonly note: string; readonly lat: number; readonly lng: number };
-  readonly client: { readonly firstName: string; readonly photoUrl?: string };
-}
-
-export function offerRecord(ride: Ride, client: Account | undefined): OfferRecord | undefined {
+export function offerRecord(ride: Ride, client: Account | undefined): Offer | undefined {
   if (ride.status !== 'SEARCHING' || ride.offerExpiresAt === null || ride.offerDriverId === null) return undefined;
   const photo = photoUrl(client);
   return {

@@ -2,16 +2,8 @@
 // race for one ride cannot both commit.
 import type Database from 'better-sqlite3';
 import type { Db } from '../store/db';
-import {
-  ACTIVE_STATUSES,
-  RIDE_COLUMNS,
-  columnValue,
-  rideFromRow,
-  type Ride,
-  type RideChanges,
-  type RideRowValue,
-  type RideStatus,
-} from './ride-row';
+import { ACTIVE_STATUSES, type RideStatus } from '../../core/contract/ride';
+import { RIDE_COLUMNS, columnValue, rideFromRow, type Ride, type RideChanges, type RideRowValue } from './ride-row';
 
 export type OfferOutcome = 'pending' | 'accepted' | 'rejected' | 'expired' | 'cancelled' | 'ended' | 'released';
 

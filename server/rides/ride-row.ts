@@ -1,26 +1,5 @@
 // One ride as stored, in the names the code uses, and the mapping to and from its table row.
-
-export const RIDE_STATUSES = Object.freeze([
-  'SEARCHING',
-  'ACCEPTED',
-  'ARRIVED',
-  'IN_PROGRESS',
-  'COMPLETED',
-  'CANCELLED',
-  'NO_DRIVERS',
-] as const);
-export type RideStatus = (typeof RIDE_STATUSES)[number];
-
-export const ACTIVE_STATUSES: readonly RideStatus[] = Object.freeze([
-  'SEARCHING',
-  'ACCEPTED',
-  'ARRIVED',
-  'IN_PROGRESS',
-]);
-/** The driver holds the ride in these. */
-export const ASSIGNED_STATUSES: readonly RideStatus[] = Object.freeze(['ACCEPTED', 'ARRIVED', 'IN_PROGRESS']);
-
-export type CancelledBy = 'client' | 'driver' | 'admin' | 'system';
+import { ACTIVE_STATUSES, ASSIGNED_STATUSES, type CancelledBy, type RideStatus } from '../../core/contract/ride';
 
 export interface Ride {
   readonly id: string;

@@ -44,10 +44,19 @@ export async function createRideKit(): Promise<RideKit> {
   const t = await createTestApp();
   const { app } = t;
   const sent: Sent[] = [];
-  const original = app.zelta.hub.sendToUser.bind(app.zelta.hub);
-  vi.spyOn(app.zelta.hub, 'sendToUser').mockImplementation((userId, type, data) => {
+  const record = (userId: number, type: string, data: unknown): void => {
     sent.push({ userId, type, data: (data ?? {}) as Record<string, unknown> });
-    return original(userId, type, data);
+  };
+  const { hub } = app.zelta;
+  const sendNow = hub.sendToUser.bind(hub);
+  const sendHeld = hub.sendEventToUser.bind(hub);
+  vi.spyOn(hub, 'sendToUser').mockImplementation((userId, type, data) => {
+    record(userId, type, data);
+    return sendNow(userId, type, data);
+  });
+  vi.spyOn(hub, 'sendEventToUser').mockImplementation((userId, event) => {
+    record(userId, event.type, event.data);
+    return sendHeld(userId, event);
   });
   const idOf = (cedula: string): number => app.zelta.users.byCedula(cedula)?.id ?? -1;
   const passenger = { id: idOf(PASSENGER.cedula), cookie: await signIn(app, PASSENGER.cedula, PASSENGER.password) };

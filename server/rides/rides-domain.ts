@@ -7,8 +7,10 @@ import { cancelInChange } from './cancel-ride';
 import { conflict, notFound } from './ride-errors';
 import type { RideCore } from './ride-core';
 import type { RideEngine } from './ride-engine';
-import { rideForPassenger, type RideRecord } from './ride-record';
-import { ASSIGNED_STATUSES, isActive } from './ride-row';
+import type { Ride as RideRecord } from '../../core/contract/ride';
+import { rideForPassenger } from './ride-record';
+import { ASSIGNED_STATUSES } from '../../core/contract/ride';
+import { isActive } from './ride-row';
 
 export interface LiveUnit {
   readonly id: number;

@@ -1,6 +1,6 @@
 // Routes, driving distances and names of points on the town's streets, from the road network loaded once.
 import { distanceMeters, inArea, nearestPlace, pickupStreetName, type StreetSample } from '../../core/geo';
-import type { ServiceArea } from '../../core/records';
+import type { ServiceArea } from '../../core/contract/records';
 import { findPath } from './astar';
 import { createLandmarks } from './landmarks';
 import { createRoadGraph, type RoadGraph } from './road-graph';

@@ -1,7 +1,7 @@
 // The cooperative's announcements: published by the administration, in force for some days,
 // withdrawn by hand or by time.
-import { ANNOUNCEMENT_LIMITS } from '../../core/admin-announcements';
-import type { AnnouncementEntry } from '../../core/admin-records';
+import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
+import type { AnnouncementEntry } from '../../core/contract/admin-records';
 import type { Db, Migration } from '../store/db';
 
 export const ANNOUNCEMENT_DEFAULTS = Object.freeze({

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { AppPackageInfo } from '../../core/admin-package';
+import type { AppPackageInfo } from '../../core/contract/admin-package';
 
 export const APP_PACKAGE_FILE_NAME = 'zeltaro-mototaxis.apk';
 export const APP_PACKAGE_URL = `/descargar/${APP_PACKAGE_FILE_NAME}`;

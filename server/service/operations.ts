@@ -1,13 +1,14 @@
 // Switching the service and publishing announcements, with the realtime events that tell every
 // open screen. The panel's routes and the operator's command line both come through here.
-import type { AnnouncementEntry } from '../../core/admin-records';
-import { SERVICE_LIMITS } from '../../core/admin-service';
+import type { AnnouncementEntry } from '../../core/contract/admin-records';
+import type { EventType, RealtimeEvents } from '../../core/contract/events';
+import { SERVICE_LIMITS } from '../../core/contract/admin-service';
 import type { ServiceSettings, ServiceStatus } from '../config/service-settings';
 import { publicAnnouncement, type Announcements, type NewAnnouncement } from './announcements';
 
 /** The hub's sending side; the command line runs without sockets and passes none. */
 export interface ServiceNotifier {
-  broadcast(type: string, data?: unknown): number;
+  broadcast<K extends EventType>(type: K, data: RealtimeEvents[K]): number;
 }
 
 export interface ServiceOperationDeps {

@@ -1,6 +1,6 @@
 // Publishing the cooperative's announcements and withdrawing them.
-import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../../core/admin-announcements';
-import type { AnnouncementEntry } from '../../../core/admin-records';
+import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../../core/contract/admin-announcements';
+import type { AnnouncementEntry } from '../../../core/contract/admin-records';
 import { formatDate, formatDateTime } from '../../../core/format';
 import { resizeImage } from '../../../core/images';
 import { mediaUrl } from '../../../core/runtime';

@@ -1,5 +1,5 @@
 // Drivers who registered and wait for the cooperative's approval.
-import type { DriverEntry } from '../../../core/admin-records';
+import type { DriverEntry } from '../../../core/contract/admin-records';
 import { formatDateTime } from '../../../core/format';
 import { whatsappUrl } from '../../../core/links';
 import { mediaUrl } from '../../../core/runtime';

@@ -1,6 +1,6 @@
 // Requests for a new password: the administration issues a temporary one, shown once, and sends
 // it to the person's registered phone by WhatsApp.
-import type { IssuedReset, ResetEntry } from '../../../core/admin-records';
+import type { IssuedReset, ResetEntry } from '../../../core/contract/admin-records';
 import { formatDateTime } from '../../../core/format';
 import { whatsappUrl } from '../../../core/links';
 import { setLoading } from '../../../core/ui/busy';

@@ -1,6 +1,6 @@
 // Switching the whole service off (maintenance) and on again, with the message people see.
-import type { ServiceState } from '../../../core/admin-records';
-import { SERVICE_LIMITS } from '../../../core/admin-service';
+import type { ServiceState } from '../../../core/contract/admin-records';
+import { SERVICE_LIMITS } from '../../../core/contract/admin-service';
 import { setLoading } from '../../../core/ui/busy';
 import { confirmDialog } from '../../../core/ui/dialogs';
 import { clear, h } from '../../../core/ui/h';

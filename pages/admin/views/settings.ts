@@ -1,6 +1,6 @@
 // The superadministration's service settings: offer time, missed-offer limit, fares, panic mode.
-import { PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../../core/admin-settings';
-import type { ServiceSettingsRecord } from '../../../core/admin-records';
+import { PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../../core/contract/admin-settings';
+import type { ServiceSettingsRecord } from '../../../core/contract/admin-records';
 import { formatMoney } from '../../../core/format';
 import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';

@@ -1,7 +1,7 @@
 // The summary tab: the service switch's state and the counts that need attention.
 import { h, clear } from '../../../core/ui/h';
 import { failureText, type PanelContext, type TabView } from '../context';
-import type { Summary } from '../../../core/admin-records';
+import type { Summary } from '../../../core/contract/admin-records';
 import type { TabName } from '../tabs';
 import { LIVE_MAP_IDS, liveMapSwitch } from './placeholders';
 

@@ -1,7 +1,15 @@
-// The Ride record as the passenger and driver pages receive it from the server.
+// The Ride record as the server sends it to the passenger and driver pages, and its statuses.
 
-export type RideStatus =
-  'SEARCHING' | 'ACCEPTED' | 'ARRIVED' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED' | 'NO_DRIVERS';
+export const RIDE_STATUSES = Object.freeze([
+  'SEARCHING',
+  'ACCEPTED',
+  'ARRIVED',
+  'IN_PROGRESS',
+  'COMPLETED',
+  'CANCELLED',
+  'NO_DRIVERS',
+] as const);
+export type RideStatus = (typeof RIDE_STATUSES)[number];
 export type CancelledBy = 'client' | 'driver' | 'admin' | 'system';
 
 export const ACTIVE_STATUSES: readonly RideStatus[] = Object.freeze([
@@ -10,6 +18,8 @@ export const ACTIVE_STATUSES: readonly RideStatus[] = Object.freeze([
   'ARRIVED',
   'IN_PROGRESS',
 ]);
+/** The driver holds the ride in these. */
+export const ASSIGNED_STATUSES: readonly RideStatus[] = Object.freeze(['ACCEPTED', 'ARRIVED', 'IN_PROGRESS']);
 
 export interface RidePickup {
   readonly label: string;
