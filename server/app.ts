@@ -106,7 +106,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     town: readTownArea(settings.mapDir),
     hub,
     accounts: createAccountOperations({ db, users, sessions, resets, photos, hub }),
-    limits: createAccountLimits(now),
+    limits: createAccountLimits(db, settings.limits, now),
     now,
     rideProbes: [],
   };

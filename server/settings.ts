@@ -2,6 +2,7 @@
 // Outside production every setting has a working default; in production the administration
 // passwords must be given, because a shipped default would open the panel to anyone.
 import { resolve } from 'node:path';
+import { LimitSettingError, readLimits, type Limits } from './limit-settings';
 
 export interface Settings {
   readonly host: string;
@@ -24,6 +25,8 @@ export interface Settings {
   /** Cookies get the Secure flag: behind HTTPS (TLS here or at the proxy). */
   readonly secureCookies: boolean;
   readonly logLevel: string;
+  /** Abuse limits, each a named setting (limit-settings.ts). */
+  readonly limits: Limits;
 }
 
 export const SETTING_DEFAULTS = Object.freeze({
@@ -78,6 +81,15 @@ function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD',
   return SETTING_DEFAULTS[name];
 }
 
+function limits(env: Env): Limits {
+  try {
+    return readLimits(env);
+  } catch (error) {
+    if (error instanceof LimitSettingError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
 /** Reads and checks every setting; throws SettingsError (never echoing a password) when one is wrong. */
 export function readSettings(env: Env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? SETTING_DEFAULTS.NODE_ENV;
@@ -109,6 +121,7 @@ export function readSettings(env: Env = process.env): Settings {
     appPackagePath: text(env, 'APP_PACKAGE_PATH'),
     secureCookies: secureRaw === undefined ? secureDefault : secureRaw === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? SETTING_DEFAULTS.LOG_LEVEL,
+    limits: limits(env),
   });
 }
 

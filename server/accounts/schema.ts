@@ -1,4 +1,5 @@
 // Tables of people, their sessions and their password-reset requests.
+import { attemptMigrations } from '../http/attempt-limiter';
 import type { Migration } from '../store/db';
 
 export const accountMigrations: readonly Migration[] = Object.freeze([
@@ -40,4 +41,5 @@ export const accountMigrations: readonly Migration[] = Object.freeze([
       `);
     },
   },
+  ...attemptMigrations,
 ]);

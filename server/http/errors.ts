@@ -43,6 +43,9 @@ export class HttpError extends Error {
 export const badRequest = (code: string, message: string, field?: string): HttpError =>
   new HttpError(HTTP_STATUS.BAD_REQUEST, code, message, field);
 
+export const rateLimited = (): HttpError =>
+  new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
+
 export interface ErrorBody {
   readonly error: string;
   readonly code: string;
