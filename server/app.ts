@@ -9,6 +9,7 @@ import { authRoutes } from './accounts/auth-routes';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './accounts/demo-accounts';
 import { createAccountLimits } from './accounts/limits';
 import { createAccountOperations } from './accounts/operations';
+import { lockPublicAccountsForProduction } from './accounts/public-accounts';
 import { passwordRoutes } from './accounts/password-routes';
 import { profileRoutes } from './accounts/profile-routes';
 import { registerRoutes } from './accounts/register-routes';
@@ -112,6 +113,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   };
   app.decorate('zelta', ctx);
   sessions.purgeExpired();
+  if (settings.production) lockPublicAccountsForProduction(db, app.log);
 
   installErrorHandling(app);
   installCsrfGuard(app);

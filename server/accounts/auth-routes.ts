@@ -22,6 +22,7 @@ export const AUTH_TEXTS = Object.freeze({
   MISSING_PASSWORD: 'Escribe tu contraseña.',
   WRONG_ADMIN: 'Contraseña de administración incorrecta.',
   MISSING_ADMIN: 'Escribe la contraseña de administración.',
+  LOCKED: 'Esta cuenta está deshabilitada en este servidor. Comunícate con la oficina de ZELTARO.',
 });
 
 const MIN_DOCUMENT_CHARS = 8;
@@ -85,6 +86,8 @@ export function authRoutes(app: FastifyInstance): void {
       }
       attempt.release();
       ctx.limits.LOGIN_PER_DOCUMENT.reset(cedula);
+      if (account.publicLock === 'locked')
+        throw new HttpError(HTTP_STATUS.FORBIDDEN, 'ACCOUNT_LOCKED', AUTH_TEXTS.LOCKED);
       replaceCarriedSession(ctx, request, false);
       deliverSession(ctx, request, reply, ctx.sessions.issue(account.id, account.role, false));
       request.log.info({ event: 'login', userId: account.id }, 'signed in');

@@ -1,5 +1,6 @@
 // People's accounts: passengers and drivers. Handlers never touch SQL; they go through here.
 import type { Db } from '../store/db';
+import type { PublicLock } from './public-accounts';
 
 export type AccountRole = 'client' | 'driver';
 export type Mode = 'client' | 'driver';
@@ -21,6 +22,8 @@ export interface Account {
   readonly approval: Approval;
   readonly mode: Mode;
   readonly createdAt: number;
+  /** Set on the demonstration and simulated accounts once a production start has seen them. */
+  readonly publicLock: PublicLock | null;
 }
 
 export interface NewAccount {
@@ -51,6 +54,7 @@ interface Row {
   approval: string;
   mode: Mode;
   created_at: number;
+  public_lock: PublicLock | null;
 }
 
 const toAccount = (row: Row): Account => ({
@@ -68,6 +72,7 @@ const toAccount = (row: Row): Account => ({
   approval: row.approval,
   mode: row.mode,
   createdAt: row.created_at,
+  publicLock: row.public_lock,
 });
 
 export function createUserRepository(db: Db, now: () => number = Date.now) {
@@ -84,6 +89,11 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
   const setMode = db.prepare('UPDATE users SET mode = ? WHERE id = ?');
   const setApproval = db.prepare('UPDATE users SET approval = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const release = db.prepare(
+    `UPDATE users SET public_lock = 'released',
+       approval = CASE WHEN role = 'driver' AND approval = 'disabled' THEN 'approved' ELSE approval END
+     WHERE id = ? AND public_lock = 'locked'`,
+  );
   const byApproval = db.prepare<[string], Row>(
     "SELECT * FROM users WHERE role = 'driver' AND approval = ? ORDER BY created_at, id",
   );
@@ -128,6 +138,10 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
     },
     setApproval(id: number, approval: Approval): void {
       setApproval.run(approval, id);
+    },
+    /** Lets a locked public account back in; false when it was not locked. */
+    releasePublicLock(id: number): boolean {
+      return release.run(id).changes === 1;
     },
     remove(id: number): void {
       remove.run(id);

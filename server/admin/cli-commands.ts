@@ -18,6 +18,8 @@ export const USAGE = `Uso: npm run admin -- <orden> [datos]
   rechazar <cédula o unidad>                       rechaza la solicitud de un conductor
   claves                                           lista los pedidos de contraseña nueva
   restablecer <cédula>                             genera una contraseña temporal (se muestra una vez)
+  habilitar <cédula>                               vuelve a habilitar una cuenta de demostración que
+                                                   producción deshabilitó (con contraseña temporal)
   servicio                                         muestra si el servicio está activo
   servicio apagar "<mensaje>"                      suspende el servicio con ese mensaje
   servicio encender                                reactiva el servicio
@@ -100,6 +102,12 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
       throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay un conductor con la cédula o unidad «${key ?? ''}».`);
     return driver;
   };
+  const findAccount = (cedula: string | undefined) => {
+    const account = cedula ? admin.accountByCedula(cedula.trim()) : undefined;
+    if (!account)
+      throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay una cuenta con la cédula «${cedula ?? ''}».`);
+    return account;
+  };
   try {
     switch (command) {
       case 'conductores': {
@@ -129,12 +137,15 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
         return EXIT.OK;
       }
       case 'restablecer': {
-        const account = rest[0] ? admin.accountByCedula(rest[0].trim()) : undefined;
-        if (!account)
-          throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay una cuenta con la cédula «${rest[0] ?? ''}».`);
-        const issued = await admin.issueReset(account.id);
+        const issued = await admin.issueReset(findAccount(rest[0]).id);
         io.out(`Contraseña temporal de ${issued.firstName}: ${issued.temporaryPassword}`);
         io.out(`Envíala por WhatsApp al ${issued.phone}. No se vuelve a mostrar; al entrar deberá crear una nueva.`);
+        return EXIT.OK;
+      }
+      case 'habilitar': {
+        const issued = await admin.releasePublicAccount(findAccount(rest[0]).id);
+        io.out(`Cuenta de ${issued.firstName} habilitada. Contraseña temporal: ${issued.temporaryPassword}`);
+        io.out('No se vuelve a mostrar; al entrar deberá crear una nueva.');
         return EXIT.OK;
       }
       case 'servicio': {

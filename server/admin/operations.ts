@@ -34,6 +34,7 @@ export const ADMIN_TEXTS = Object.freeze({
   NO_DRIVER: 'No encontramos a ese conductor.',
   NOT_PENDING: 'Esa solicitud ya fue revisada.',
   NO_ACCOUNT: 'No encontramos esa cuenta.',
+  NOT_LOCKED: 'Esa cuenta no está deshabilitada por ser de demostración.',
   NO_ANNOUNCEMENT: 'No encontramos ese comunicado.',
   EMPTY_ANNOUNCEMENT: ANNOUNCEMENT_REFUSALS.EMPTY,
 });
@@ -125,6 +126,13 @@ export function createAdminOperations(deps: AdminDeps) {
       return issued;
     },
     accountByCedula: (cedula: string): Account | undefined => deps.users.byCedula(cedula),
+    /** Lets a demonstration or simulated account back in on a production server, with a temporary password. */
+    async releasePublicAccount(userId: number): Promise<IssuedReset> {
+      if (!deps.users.get(userId)) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_ACCOUNT);
+      const issued = await deps.accounts.releasePublicAccount(userId);
+      if (!issued) throw new AdminRefusal('invalid', 'NOT_LOCKED', ADMIN_TEXTS.NOT_LOCKED);
+      return issued;
+    },
     setService: (enabled: boolean, message: string) => deps.serviceOps.setStatus(enabled, message),
     announcements: (): AnnouncementEntry[] => deps.announcements.recent(),
     publish(title: string, message: string, days: number, imageUrl = ''): AnnouncementEntry {
