@@ -11,7 +11,7 @@ import {
   isPanelRequest,
   replaceCarriedSession,
 } from '../http/session-auth';
-import { decoyHash, verifyPassword } from './passwords';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords';
 import { systemStatus } from './system-status';
 import { panelRecord, userRecord } from './user-record';
 import { ACCOUNT_SCHEMA_LIMITS, userAnswerSchema } from './schemas';
@@ -88,6 +88,9 @@ export function authRoutes(app: FastifyInstance): void {
       ctx.limits.LOGIN_PER_DOCUMENT.reset(cedula);
       if (account.publicLock === 'locked')
         throw new HttpError(HTTP_STATUS.FORBIDDEN, 'ACCOUNT_LOCKED', AUTH_TEXTS.LOCKED);
+      // Only now is the password at hand: a hash from an older, cheaper cost is replaced.
+      if (needsRehash(account.passwordHash))
+        ctx.users.upgradeHash(account.id, account.passwordHash, await hashPassword(password));
       replaceCarriedSession(ctx, request, false);
       deliverSession(ctx, request, reply, ctx.sessions.issue(account.id, account.role, false));
       request.log.info({ event: 'login', userId: account.id }, 'signed in');

@@ -84,6 +84,7 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
      VALUES (@role, @cedula, @firstName, @lastName, @phone, @passwordHash, @photo, @unitNumber, @plate, @approval, @role, @createdAt)`,
   );
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, must_change_password = ? WHERE id = ?');
+  const upgradeHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
   const setPhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
   const setMode = db.prepare('UPDATE users SET mode = ? WHERE id = ?');
@@ -126,6 +127,10 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
     },
     setPassword(id: number, passwordHash: string, mustChange: boolean): void {
       setPassword.run(passwordHash, mustChange ? 1 : 0, id);
+    },
+    /** Replaces the hash of the same password, unless the password changed meanwhile. */
+    upgradeHash(id: number, previous: string, next: string): void {
+      upgradeHash.run(next, id, previous);
     },
     setPhone(id: number, phone: string): void {
       setPhone.run(phone, id);
