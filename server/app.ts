@@ -20,6 +20,7 @@ import { configRoutes } from './config/config-routes';
 import { createServiceSettings } from './config/service-settings';
 import { readTownArea } from './config/town-area';
 import type { AppContext } from './context';
+import { installAbuseLimits } from './http/abuse-limits';
 import { installCsrfGuard } from './http/csrf';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
@@ -95,7 +96,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const sessions = createSessionRepository(db, now);
   const resets = createResetRepository(db, now);
   const photos = createPhotoStore(settings.dataDir);
-  const hub = createRealtimeHub({ now, sessionAlive: (hash) => sessions.alive(hash), ...options.hub });
+  const hub = createRealtimeHub(
+    {
+      now,
+      sessionAlive: (hash) => sessions.alive(hash),
+      onFlood: ({ userId, panel }) => app.log.warn({ event: 'socket-flood', userId, panel }, 'flooding socket closed'),
+      ...options.hub,
+    },
+    { FRAMES_PER_SECOND: settings.limits.SOCKET_FRAMES_PER_SECOND },
+  );
   const ctx: AppContext = {
     settings,
     db,
@@ -117,6 +126,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   installErrorHandling(app);
   installCsrfGuard(app);
+  installAbuseLimits(app, settings.limits);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
