@@ -21,6 +21,8 @@ import { createServiceSettings } from './config/service-settings';
 import { readTownArea } from './config/town-area';
 import type { AppContext } from './context';
 import { installAbuseLimits } from './http/abuse-limits';
+import { installBodyInputChecks } from './http/body-input';
+import { answerClientError } from './http/client-errors';
 import { installCsrfGuard } from './http/csrf';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
@@ -83,6 +85,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[oculto]' } },
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
+    clientErrorHandler: answerClientError,
   };
   // With TLS files the server speaks HTTPS itself; the routes see the same instance either way.
   const tls =
@@ -127,6 +130,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   installErrorHandling(app);
   installCsrfGuard(app);
   installAbuseLimits(app, settings.limits);
+  installBodyInputChecks(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
