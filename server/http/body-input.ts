@@ -15,9 +15,23 @@ export const INPUT_TEXTS = Object.freeze({
 const AS_TYPED = new Set(['password', 'currentPassword', 'newPassword']);
 /** Texts that may run over several lines. */
 const MULTILINE = new Set(['message']);
-/** C0 and C1 controls and DEL, bidirectional embeddings, overrides and isolates. */
-const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
-const FORBIDDEN_MULTILINE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+const LINE_FEED = 0x0a;
+/** C0 controls, DEL and C1 controls, bidirectional embeddings and overrides, and isolates. */
+const FORBIDDEN_RANGES: readonly (readonly [number, number])[] = [
+  [0x00, 0x1f],
+  [0x7f, 0x9f],
+  [0x202a, 0x202e],
+  [0x2066, 0x2069],
+];
+
+function hasForbidden(text: string, multiline: boolean): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (multiline && code === LINE_FEED) continue;
+    if (FORBIDDEN_RANGES.some(([from, to]) => code >= from && code <= to)) return true;
+  }
+  return false;
+}
 
 interface SchemaNode {
   readonly type?: string | readonly string[];
@@ -45,8 +59,7 @@ function clean(value: unknown, schema: SchemaNode | undefined, field: string): u
   if (typeof value === 'string') {
     if (AS_TYPED.has(field)) return value;
     const text = value.normalize('NFC').trim();
-    if ((MULTILINE.has(field) ? FORBIDDEN_MULTILINE : FORBIDDEN).test(text))
-      throw badRequest('INVALID_TEXT', INPUT_TEXTS.bad(field), field);
+    if (hasForbidden(text, MULTILINE.has(field))) throw badRequest('INVALID_TEXT', INPUT_TEXTS.bad(field), field);
     return text;
   }
   if (Array.isArray(value)) return value.map((item) => clean(item, schema?.items, field));
@@ -58,9 +71,16 @@ function clean(value: unknown, schema: SchemaNode | undefined, field: string): u
 }
 
 export function installBodyInputChecks(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined || request.body === null) return;
-    const schema = request.routeOptions.schema?.body as SchemaNode | undefined;
-    request.body = clean(request.body, schema, 'body');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined || request.body === null) {
+      done();
+      return;
+    }
+    try {
+      request.body = clean(request.body, request.routeOptions.schema?.body as SchemaNode | undefined, 'body');
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
 }
