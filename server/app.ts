@@ -24,6 +24,7 @@ import { installAbuseLimits } from './http/abuse-limits';
 import { installBodyInputChecks } from './http/body-input';
 import { answerClientError } from './http/client-errors';
 import { installCsrfGuard } from './http/csrf';
+import { installSecurityHeaders } from './http/security-headers';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
@@ -131,11 +132,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   installCsrfGuard(app);
   installAbuseLimits(app, settings.limits);
   installBodyInputChecks(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-  });
+  installSecurityHeaders(app, settings);
 
   // Route families, one line each.
   void app.register(fastifyCookie);
