@@ -84,16 +84,12 @@ export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promi
   const user = me.user as UserRecord;
   applyServiceStatus(me.system, me.system.rideInProgress, page);
 
-  let firstConnection = true;
   const channel = connectRealtime({
+    // The first connection too: a change between the start-up load and the subscription
+    // reaches the page only through this sync.
     onStatus: (connected) => {
       setOnline(connected);
-      if (!connected) return;
-      if (firstConnection) {
-        firstConnection = false;
-        return;
-      }
-      page.resync();
+      if (connected) page.resync();
     },
     onEvent: (event) => {
       if (event.type === 'SYSTEM_STATUS') {

@@ -119,10 +119,9 @@ export function createRideFlow(d: FlowDeps) {
         if (s.state !== target) setState(target);
         views.renderAssigned(ride);
         if (!decision.changed) {
-          if (validPoint(ride.driver)) {
-            rideMap.updateSelectedRoute();
-            rideMap.drawDriver(ride.driver);
-          }
+          // A snapshot without a usable driver point still updates the route and the status.
+          rideMap.updateSelectedRoute();
+          if (validPoint(ride.driver)) rideMap.drawDriver(ride.driver);
           rideMap.updateTrackingStatus();
           return;
         }
@@ -232,7 +231,9 @@ export function createRideFlow(d: FlowDeps) {
   function onDriverLocation(data: DriverLocationEvent): void {
     const ride = s.ride;
     if (!ride || data.rideId !== ride.id || !validPoint(data)) return;
-    if (data.locationUpdatedAt <= (ride.driver?.locationUpdatedAt ?? 0)) return;
+    // The frame comes from the wire: a missing time counts as 0, never as newer.
+    const incomingAt = Number.isFinite(data.locationUpdatedAt) ? data.locationUpdatedAt : 0;
+    if (incomingAt <= (ride.driver?.locationUpdatedAt ?? 0)) return;
     if (ride.driver) {
       const { lat, lng, accuracy, locationUpdatedAt } = data;
       s.ride = { ...ride, driver: { ...ride.driver, lat, lng, accuracy, locationUpdatedAt } };
