@@ -16,6 +16,7 @@ import { createLocation } from './location';
 import { locationPermission } from './location-permission';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
+import { deviceStore, readDemo } from './demo-setting';
 import { createRideMap } from './ride-map';
 import { createRideViews } from './ride-views';
 import { buildScreen } from './screen';
@@ -161,6 +162,7 @@ async function init(): Promise<void> {
     return; // The shell sent an ended session to the entry page.
   }
   s.config = started.config;
+  s.demo = readDemo(s.config, deviceStore());
   s.user = started.user;
   s.places = started.extra.places ?? [];
   s.realtime = started.channel;
