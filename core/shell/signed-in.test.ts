@@ -19,7 +19,8 @@ vi.mock('../api', async (original) => ({
     }),
 }));
 
-const { startSignedInPage } = await import('./signed-in');
+const { prepareSignedInPage, startSignedInPage } = await import('./signed-in');
+const { heldOffer } = await import('../install/install-offer');
 
 afterEach(() => {
   channelOptions.length = 0;
@@ -42,5 +43,15 @@ describe('a signed-in page and its realtime channel', () => {
     options?.onStatus(false);
     options?.onStatus(true);
     expect(resync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a signed-in page as its module loads', () => {
+  it('holds the install offer at once and suppresses the platform banner', () => {
+    prepareSignedInPage();
+    const offer = new Event('beforeinstallprompt', { cancelable: true });
+    window.dispatchEvent(offer);
+    expect(offer.defaultPrevented).toBe(true);
+    expect(heldOffer()).toBe(offer);
   });
 });

@@ -2,6 +2,7 @@
 // status, realtime channel with its notices, announcements.
 import '../../web/styles/shell.css';
 import { getConfig, get, sessionEnded } from '../api';
+import { captureInstallOffer } from '../install/install-offer';
 import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
 import type { ChannelHandle } from '../realtime/channel';
@@ -71,6 +72,8 @@ export function applyServiceStatus(
 
 /** Runs as soon as a signed-in page module loads. */
 export function prepareSignedInPage(): void {
+  // The offer can arrive long before the page gets to its install card.
+  captureInstallOffer();
   registerServiceWorker();
   listenSuspended();
 }
