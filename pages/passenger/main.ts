@@ -76,7 +76,7 @@ const flow = createRideFlow({
 });
 
 const rideUnderWay = (): boolean => ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(s.ride?.status ?? '');
-const channelDown = (): boolean => !s.realtime?.connected() && (s.state === 'searching' || s.state === 'assigned');
+const channelDown = (): boolean => !s.realtime?.connected && (s.state === 'searching' || s.state === 'assigned');
 
 function wireControls(): void {
   const { idle } = screen;
