@@ -1,5 +1,6 @@
 // Demo mode of development machines: a simulated mototaxi answers the passenger's requests.
-import { DEMO_KEY, DEMO_VALUES, type KeyStore } from './demo-setting';
+import { DEMO_KEY, DEMO_VALUES } from './demo-setting';
+import type { KeyStore } from './device-store';
 import { DEMO_TEXTS as T, MENU_TEXTS, MENU_TOAST_MS } from './menu-texts';
 
 export interface DemoDeps {

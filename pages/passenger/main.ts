@@ -16,7 +16,9 @@ import { createLocation } from './location';
 import { locationPermission } from './location-permission';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
-import { deviceStore, readDemo } from './demo-setting';
+import { readDemo } from './demo-setting';
+import { deviceStore } from './device-store';
+import { readDismissedRide } from './dismissed-ride';
 import { createRideMap } from './ride-map';
 import { createRideViews } from './ride-views';
 import { buildScreen } from './screen';
@@ -163,6 +165,7 @@ async function init(): Promise<void> {
   }
   s.config = started.config;
   s.demo = readDemo(s.config, deviceStore());
+  s.dismissedRideId = readDismissedRide(deviceStore());
   s.user = started.user;
   s.places = started.extra.places ?? [];
   s.realtime = started.channel;

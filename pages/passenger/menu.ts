@@ -14,7 +14,7 @@ import { toast } from '../../core/ui/toast';
 import { configurarMenuActualizador } from '../../core/updater/menu';
 import { accountDialogDeps, openAccountDialog } from './account-dialog';
 import { createDemoMode } from './demo';
-import { deviceStore } from './demo-setting';
+import { deviceStore } from './device-store';
 import { DEMO_TEXTS, MENU_TEXTS as T, MENU_TOAST_MS } from './menu-texts';
 import type { PassengerState } from './state';
 import { openTrips, tripsDeps } from './trips';

@@ -20,6 +20,7 @@ const { createRideFlow } = await import('./ride-flow');
 const { createRideViews } = await import('./ride-views');
 const { buildScreen } = await import('./screen');
 const { createPassengerState } = await import('./state');
+const { readDismissedRide } = await import('./dismissed-ride');
 
 const NOW = Date.now();
 const ride = (status: string, extra: Partial<Ride> = {}): Ride => ({
@@ -139,6 +140,8 @@ describe('the ride flow', () => {
     t.flow.backToStart();
     expect(t.s.state).toBe('idle');
     expect(t.s.dismissedRideId).toBe('r1');
+    // Remembered on the device, so a reload does not show it again either.
+    expect(readDismissedRide(localStorage)).toBe('r1');
     t.flow.applyRide(ride('COMPLETED'));
     expect(t.s.state).toBe('idle');
   });

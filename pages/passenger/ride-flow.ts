@@ -1,5 +1,7 @@
 // The passenger's ride from request to result: the single state switch, the single entry of
 // every Ride record, the request and the cancel, and the realtime reactions.
+import { deviceStore } from './device-store';
+import { rememberDismissedRide } from './dismissed-ride';
 import { ApiError, post } from '../../core/api';
 import { validPoint } from '../../core/geo/point';
 import type { DriverLocationEvent, RealtimeEvent } from '../../core/contract/events';
@@ -221,7 +223,10 @@ export function createRideFlow(d: FlowDeps) {
   }
 
   function backToStart(): void {
-    if (s.ride) s.dismissedRideId = s.ride.id;
+    if (s.ride) {
+      s.dismissedRideId = s.ride.id;
+      rememberDismissedRide(deviceStore(), s.ride.id);
+    }
     s.ride = null;
     s.pickup = null;
     s.pickupSource = 'none';
