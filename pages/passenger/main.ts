@@ -110,7 +110,9 @@ async function buildMap(): Promise<void> {
   if (!map) return;
   s.map = map;
   s.route = createRouteController(map, (status) => rideMap.onRouteStatus(status));
-  map.on('movestart', () => {
+  map.on('movestart', (event) => {
+    // Only gestures carry the browser's event; the page's own camera moves do not.
+    if (event.originalEvent) s.handMovedAt = Date.now();
     s.mapMoving = true;
     screen.pin.classList.add('is-moving');
   });
