@@ -15,23 +15,30 @@ const HOURS_PER_DAY = 24;
 const PERIOD_DAY_OF_MONTH = 15;
 const MONTHS_PER_YEAR = 12;
 
-const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-const dateFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit' });
+/** Built on first use: each formatter costs a few milliseconds on a cheap phone at start-up. */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const dateFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, day: '2-digit', month: 'short', year: 'numeric' }),
+);
+const timeFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit' }),
+);
 // The period is pinned to UTC mid-month, so no zone can move it to another month.
-const periodFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' });
-const numberFormat = new Intl.NumberFormat(LOCALE);
+const periodFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' }),
+);
+const numberFormat = onFirstUse(() => new Intl.NumberFormat(LOCALE));
+
+/** Day, short month and year of a stamp, so every date reads with the same day and month. */
+function dateParts(stamp: number): { day: string; month: string; year: string } {
+  const parts = dateFormat().formatToParts(stamp);
+  const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
+  return { day: part('day'), month: part('month'), year: part('year') };
+}
 
 type Maybe<T> = T | null | undefined;
 
@@ -56,22 +63,26 @@ export function formatMoney(cents: Maybe<number>): string {
 
 /** Day, short month, hour and minute in the town's zone. */
 export function formatDateTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateTimeFormat.format(stamp) : EMPTY_VALUE;
+  if (!isStamp(stamp)) return EMPTY_VALUE;
+  const { day, month } = dateParts(stamp);
+  return `${day} ${month}, ${timeFormat().format(stamp)}`;
 }
 
 /** Day, short month and full year in the town's zone. */
 export function formatDate(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateFormat.format(stamp) : EMPTY_VALUE;
+  if (!isStamp(stamp)) return EMPTY_VALUE;
+  const { day, month, year } = dateParts(stamp);
+  return `${day} ${month} ${year}`;
 }
 
 /** Hour and minute in the town's zone. */
 export function formatTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? timeFormat.format(stamp) : EMPTY_VALUE;
+  return isStamp(stamp) ? timeFormat().format(stamp) : EMPTY_VALUE;
 }
 
 /** Grouped number; absent counts as 0. */
 export function formatNumber(value: Maybe<number>): string {
-  return numberFormat.format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return numberFormat().format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
 }
 
 const PERIOD = /^(\d{4})-(\d{2})$/;
@@ -82,7 +93,7 @@ export function formatPeriod(period: Maybe<string>): string {
   if (!match) return EMPTY_VALUE;
   const month = Number(match[2]);
   if (month < 1 || month > MONTHS_PER_YEAR) return EMPTY_VALUE;
-  return periodFormat.format(Date.UTC(Number(match[1]), month - 1, PERIOD_DAY_OF_MONTH));
+  return periodFormat().format(Date.UTC(Number(match[1]), month - 1, PERIOD_DAY_OF_MONTH));
 }
 
 /** "hace 5 min", "hace 2 días"…; "nunca" when absent. `now` on the same clock as the stamp. */
