@@ -80,3 +80,19 @@ test('the app build carries its record as a script and as a JSON document', asyn
     await phone.close();
   }
 });
+
+test('the pages open without a failed request and name a site icon that loads', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  for (const path of ['/', '/descargar', '/terminos', '/diagnostico', '/admin']) {
+    await page.goto(`${serverUrl()}${path}`);
+    await page.waitForLoadState('networkidle');
+    // Without it a phone's browser asks for /favicon.ico, which does not exist.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon, path).not.toBeNull();
+    expect((await page.request.get(new URL(icon ?? '', page.url()).href)).status(), path).toBe(200);
+  }
+  expect(failed).toEqual([]);
+});
