@@ -1,8 +1,9 @@
 // Builds the dispatch server: storage, shared services, guards and every route family.
 // Each family is a plugin registered with one line in the list below; main.ts only listens.
+import { readableStream } from './log-lines';
 import fastifyCookie from '@fastify/cookie';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authRoutes } from './accounts/auth-routes';
@@ -36,6 +37,8 @@ import type { Settings } from './settings';
 import { DB_FILE_NAME, openDatabase } from './store/db';
 import { MIGRATIONS } from './store/migrations';
 
+/** The log level at which every HTTP request gets its own line. */
+const DEBUG_LEVEL = 'debug';
 /** Clients only send "ping" on the socket. */
 const SOCKET_MAX_PAYLOAD_BYTES = 4 * 1024;
 
@@ -78,7 +81,13 @@ export interface BuildOptions {
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const base = {
-    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[oculto]' } },
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[oculto]' },
+      ...(settings.production ? {} : { stream: readableStream(process.stdout) }),
+    },
+    // A line per request drowns the start banner; it comes back with LOG_LEVEL=debug.
+    logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
   };

@@ -2,7 +2,7 @@
 // origin, and the app build on its own origin through the simulated phone.
 import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { serverUrl, startPhoneFor, startRecordingProxy } from './harness';
+import { removeDataDir, serverUrl, startPhoneFor, startRecordingProxy, startServer } from './harness';
 import { channelGreeted, phoneSocketOpen, signInOnForm } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
@@ -95,4 +95,17 @@ test('the pages open without a failed request and name a site icon that loads', 
     expect((await page.request.get(new URL(icon ?? '', page.url()).href)).status(), path).toBe(200);
   }
   expect(failed).toEqual([]);
+});
+
+test('the development log keeps one readable line per event and none per request', async ({ request }) => {
+  const server = await startServer();
+  try {
+    expect((await request.get(`${server.url}/api/config`)).status()).toBe(200);
+    const lines = server.output().split('\n');
+    expect(lines.some((line) => /^\d\d:\d\d:\d\d INFO listening address=/.test(line))).toBe(true);
+    expect(lines.filter((line) => /incoming request|request completed/.test(line))).toEqual([]);
+  } finally {
+    await server.stop();
+    removeDataDir(server.dataDir);
+  }
 });
