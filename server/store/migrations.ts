@@ -4,7 +4,7 @@ import { accountMigrations } from '../accounts/schema';
 import { configMigrations } from '../config/schema';
 import { pushMigrations } from '../push/subscriptions';
 import { serviceMigrations } from '../service/announcements';
-import { rideMigrations } from '../rides/schema';
+import { rideMigrations } from '../dispatch/rides/tables';
 import type { Migration } from './db';
 
 export const MIGRATIONS: readonly Migration[] = Object.freeze([

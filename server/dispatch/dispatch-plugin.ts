@@ -1,0 +1,100 @@
+// The rides family as one plugin: passenger and driver calls, matching and its timers, position
+// batches, demonstrations and simulated drivers outside production.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createDriverRepository } from './fleet/driver-repository';
+import { createDriverActions } from './drivers/driver-actions';
+import { driverRoutes } from './drivers/driver-routes';
+import { createPositionBook } from './fleet/positions';
+import { createTripActions } from './drivers/trip-actions';
+import { roadEstimate } from './routing/driving-estimate';
+import { loadRoadRouter } from './routing/load';
+import { pushServiceFor } from '../push/push-service';
+import { demoFamily } from './demo/demo-plugin';
+import { createPassengerActions } from './passengers/passenger-actions';
+import { passengerRoutes } from './passengers/passenger-routes';
+import type { RideCore } from './rides/ride-core';
+import { createRideEngine } from './rides/ride-engine';
+import { createRideRepository } from './rides/ride-repository';
+import { readRideSettings } from './rides/ride-settings';
+import { closeRidesOfDeleted } from './rides/account-deletion';
+import { createRidesDomain, registerRides } from './rides-domain';
+
+const RIDE_ID_BYTES = 9;
+
+export function rideFamily(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const ctx = app.zelta;
+  const drivers = createDriverRepository(ctx.db);
+  const positions = createPositionBook({
+    write: (batch) => drivers.writePositions(batch),
+    onWriteError: (error) =>
+      app.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'positions not written'),
+  });
+  positions.seed(
+    drivers
+      .withPosition()
+      .filter((row) => row.lat !== null && row.lng !== null && row.locationUpdatedAt !== null)
+      .map((row) => ({
+        userId: row.userId,
+        lat: row.lat ?? 0,
+        lng: row.lng ?? 0,
+        accuracy: row.accuracy,
+        speed: row.speed,
+        locationUpdatedAt: row.locationUpdatedAt ?? 0,
+      })),
+  );
+  const core: RideCore = {
+    db: ctx.db,
+    rides: createRideRepository(ctx.db),
+    drivers,
+    positions,
+    users: ctx.users,
+    service: ctx.service,
+    settings: readRideSettings(ctx.settings.nodeEnv),
+    town: ctx.town,
+    hub: ctx.hub,
+    now: ctx.now,
+    estimate: roadEstimate(loadRoadRouter(ctx.settings.mapDir).router.drivingDistance),
+    log: app.log,
+    newId: () => randomBytes(RIDE_ID_BYTES).toString('base64url'),
+    push: (userId, message, delivery) => {
+      pushServiceFor(ctx, app.log)
+        .sendToUser(userId, message, delivery)
+        .catch((error: unknown) => {
+          app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'ride push failed');
+        });
+    },
+  };
+  const engine = createRideEngine(core);
+  const passenger = createPassengerActions(core, engine);
+  const driverActions = createDriverActions(core, engine);
+  const trips = createTripActions(core, engine);
+  registerRides(ctx, createRidesDomain(core, engine));
+
+  ctx.rideProbes.push(
+    (userId) => core.rides.activeOfClient(userId) !== undefined || core.rides.activeOfDriver(userId) !== undefined,
+  );
+  const stopDeletionHook = ctx.accounts.onAccountDeleted((userId) => {
+    closeRidesOfDeleted(core, engine, userId);
+  });
+
+  passengerRoutes(app, passenger);
+  driverRoutes(app, core, driverActions, trips);
+  const demo = core.settings.demo
+    ? demoFamily(app, { core, engine, passenger, drivers: driverActions, trips })
+    : undefined;
+
+  app.addHook('onReady', async () => {
+    const restored = engine.restore();
+    if (restored > 0) app.log.info({ event: 'rides-restored', rides: restored }, 'open rides re-armed');
+    await demo?.start();
+  });
+  app.addHook('onClose', (_instance, finished) => {
+    demo?.dispose();
+    stopDeletionHook();
+    engine.dispose();
+    positions.dispose();
+    finished();
+  });
+  done();
+}

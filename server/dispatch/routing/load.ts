@@ -1,0 +1,28 @@
+// The road router of a map folder, loaded once per process: the routes, the rides' matching and the naming of
+// points share it. A missing or broken network file gives a router that answers "no route" rather than a crash.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readTownArea } from '../../config/town-area';
+import { parseRoadNetwork, type RoadNetwork } from './road-network';
+import { createRoadRouter, type RoadRouter } from './road-router';
+
+export const NETWORK_FILE = 'red.json';
+
+const EMPTY: RoadNetwork = Object.freeze({ nodes: [], streets: [], edges: [], places: [], river: [] });
+const routers = new Map<string, { router: RoadRouter; loaded: boolean }>();
+
+/** The router for a map folder (cached); `loaded` is false when the network file could not be read. */
+export function loadRoadRouter(mapDir: string): { router: RoadRouter; loaded: boolean } {
+  const known = routers.get(mapDir);
+  if (known) return known;
+  let network = EMPTY;
+  let loaded = true;
+  try {
+    network = parseRoadNetwork(JSON.parse(readFileSync(join(mapDir, NETWORK_FILE), 'utf8')) as unknown);
+  } catch {
+    loaded = false;
+  }
+  const entry = { router: createRoadRouter(network, { area: readTownArea(mapDir).serviceArea }), loaded };
+  routers.set(mapDir, entry);
+  return entry;
+}
