@@ -1,15 +1,16 @@
-// The rides family as one plugin: passenger and driver calls, matching and its timers, position
-// batches, demonstrations and simulated drivers outside production.
+// Dispatch as one plugin: its tables, passenger and driver calls, matching and its timers,
+// position batches, demonstrations and simulated drivers outside production; other parts ask it
+// through the `rides` decorator.
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
+import { runMigrations } from '../store/db';
 import { createDriverRepository } from './fleet/driver-repository';
 import { createDriverActions } from './drivers/driver-actions';
 import { driverRoutes } from './drivers/driver-routes';
 import { createPositionBook } from './fleet/positions';
 import { createTripActions } from './drivers/trip-actions';
 import { roadEstimate } from './routing/driving-estimate';
-import { loadRoadRouter } from './routing/load';
-import { pushServiceFor } from '../push/push-service';
 import { demoFamily } from './demo/demo-plugin';
 import { createPassengerActions } from './passengers/passenger-actions';
 import { passengerRoutes } from './passengers/passenger-routes';
@@ -18,12 +19,20 @@ import { createRideEngine } from './rides/ride-engine';
 import { createRideRepository } from './rides/ride-repository';
 import { readRideSettings } from './rides/ride-settings';
 import { closeRidesOfDeleted } from './rides/account-deletion';
-import { createRidesDomain, registerRides } from './rides-domain';
+import { createRidesDomain, type RidesDomain } from './rides-domain';
+import { rideMigrations } from './rides/tables';
 
 const RIDE_ID_BYTES = 9;
 
-export function rideFamily(app: FastifyInstance, _options: unknown, done: () => void): void {
+declare module 'fastify' {
+  interface FastifyInstance {
+    rides: RidesDomain;
+  }
+}
+
+function dispatch(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
+  runMigrations(ctx.db, rideMigrations);
   const drivers = createDriverRepository(ctx.db);
   const positions = createPositionBook({
     write: (batch) => drivers.writePositions(batch),
@@ -54,26 +63,20 @@ export function rideFamily(app: FastifyInstance, _options: unknown, done: () => 
     town: ctx.town,
     hub: ctx.hub,
     now: ctx.now,
-    estimate: roadEstimate(loadRoadRouter(ctx.settings.mapDir).router.drivingDistance),
+    estimate: roadEstimate(app.roads.router.drivingDistance),
     log: app.log,
     newId: () => randomBytes(RIDE_ID_BYTES).toString('base64url'),
     push: (userId, message, delivery) => {
-      pushServiceFor(ctx, app.log)
-        .sendToUser(userId, message, delivery)
-        .catch((error: unknown) => {
-          app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'ride push failed');
-        });
+      app.push.sendToUser(userId, message, delivery).catch((error: unknown) => {
+        app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'ride push failed');
+      });
     },
   };
   const engine = createRideEngine(core);
   const passenger = createPassengerActions(core, engine);
   const driverActions = createDriverActions(core, engine);
   const trips = createTripActions(core, engine);
-  registerRides(ctx, createRidesDomain(core, engine));
-
-  ctx.rideProbes.push(
-    (userId) => core.rides.activeOfClient(userId) !== undefined || core.rides.activeOfDriver(userId) !== undefined,
-  );
+  app.decorate('rides', createRidesDomain(core, engine));
   const stopDeletionHook = ctx.accounts.onAccountDeleted((userId) => {
     closeRidesOfDeleted(core, engine, userId);
   });
@@ -98,3 +101,9 @@ export function rideFamily(app: FastifyInstance, _options: unknown, done: () => 
   });
   done();
 }
+
+export const dispatchPlugin = fp(dispatch, {
+  name: 'dispatch',
+  fastify: '5.x',
+  dependencies: ['context', 'push', 'routing'],
+});

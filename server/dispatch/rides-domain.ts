@@ -1,6 +1,5 @@
-// What other domains may ask of the rides family (the administration's live map and rides under
-// way, the panic domain's companions nearby), reached with `ridesFor(app.zelta)` once it started.
-import type { AppContext } from '../context';
+// What other parts may ask of dispatch (the administration's live map and rides under way, the
+// panic part's companions nearby, the accounts' "ride in progress"), as the `rides` decorator.
 import { isConnected } from './matching/offer-cycle';
 import { MATCHING_DEFAULTS } from './matching/nearest-driver';
 import { cancelInChange } from './rides/cancel-ride';
@@ -93,16 +92,10 @@ export function createRidesDomain(core: RideCore, engine: RideEngine) {
     positionOf: (userId: number) => core.positions.get(userId),
     /** Available drivers with a position, for alerts to companions nearby. */
     onlineDrivers: (): number[] => core.drivers.online().map((row) => row.userId),
+    /** Whether the person has a ride under way, as passenger or as driver. */
+    inProgress: (userId: number): boolean =>
+      core.rides.activeOfClient(userId) !== undefined || core.rides.activeOfDriver(userId) !== undefined,
   };
 }
 
 export type RidesDomain = ReturnType<typeof createRidesDomain>;
-
-const domains = new WeakMap<AppContext, RidesDomain>();
-
-export function registerRides(ctx: AppContext, domain: RidesDomain): void {
-  domains.set(ctx, domain);
-}
-
-/** The rides family of this server; undefined until its plugin has run. */
-export const ridesFor = (ctx: AppContext): RidesDomain | undefined => domains.get(ctx);

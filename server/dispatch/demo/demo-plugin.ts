@@ -21,7 +21,6 @@ import { existingSimulatedDriver, simulatedDriver, testPassenger } from './sim-a
 import { createSimFleet } from './sim-fleet';
 import { readStreetGraph } from './street-graph';
 import { createWays } from './ways';
-import { loadRoadRouter } from '../routing/load';
 
 export const DEMO_DEFAULTS = Object.freeze({
   /** The passenger's simulated mototaxi starts this far from the pickup by street. */
@@ -48,7 +47,7 @@ type Scenario = 'normal' | 'missed' | 'cancelled';
 export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   const ctx = app.zelta;
   const { core, engine, passenger, drivers, trips } = deps;
-  const { router } = loadRoadRouter(ctx.settings.mapDir);
+  const { router } = app.roads;
   const ways = createWays(readStreetGraph(ctx.settings.mapDir), core.town.serviceArea, (from, to) =>
     router.route(from, to).route?.geometry.coordinates.map(([lng, lat]) => ({ lat, lng })),
   );

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushServiceFor } from '../../push/push-service';
 import { createRideKit, near, TOWN, type RideKit } from './ride-test-kit';
 
 let kit: RideKit;
@@ -37,7 +36,7 @@ describe('the service switch and the rides', () => {
 
 describe('push for people whose page is closed', () => {
   it('tells the driver of an offer and the passenger of the acceptance', async () => {
-    const push = pushServiceFor(kit.t.app.zelta, kit.t.app.log);
+    const { push } = kit.t.app;
     const sent = vi.spyOn(push, 'sendToUser');
     const driver = await kit.onlineDriver(1, near(300));
     const ride = await kit.requestRide();

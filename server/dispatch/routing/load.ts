@@ -9,10 +9,16 @@ import { createRoadRouter, type RoadRouter } from './road-router';
 export const NETWORK_FILE = 'red.json';
 
 const EMPTY: RoadNetwork = Object.freeze({ nodes: [], streets: [], edges: [], places: [], river: [] });
-const routers = new Map<string, { router: RoadRouter; loaded: boolean }>();
+export interface LoadedRouter {
+  readonly router: RoadRouter;
+  /** False when the network file could not be read: the router then finds no route. */
+  readonly loaded: boolean;
+}
 
-/** The router for a map folder (cached); `loaded` is false when the network file could not be read. */
-export function loadRoadRouter(mapDir: string): { router: RoadRouter; loaded: boolean } {
+const routers = new Map<string, LoadedRouter>();
+
+/** The router for a map folder (cached). */
+export function loadRoadRouter(mapDir: string): LoadedRouter {
   const known = routers.get(mapDir);
   if (known) return known;
   let network = EMPTY;

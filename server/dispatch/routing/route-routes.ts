@@ -1,11 +1,6 @@
 // GET /api/routes (a route along the streets between two points) and GET /api/places (the town's known places).
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/session-auth';
-import { loadRoadRouter } from './load';
-
-export interface RoutingOptions {
-  readonly mapDir: string;
-}
 
 export const ROUTING_TEXTS = Object.freeze({
   NO_MAP: 'El mapa de calles no está disponible en este momento.',
@@ -90,8 +85,8 @@ interface RouteQuery {
   far?: '0' | '1';
 }
 
-export function routingRoutes(app: FastifyInstance, options: RoutingOptions, done: () => void): void {
-  const { router, loaded } = loadRoadRouter(options.mapDir);
+export function routingRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const { router, loaded } = app.roads;
   const places = router.places.map(({ name, lat, lng }) => ({ name, lat, lng }));
 
   app.get<{ Querystring: RouteQuery }>(
