@@ -10,6 +10,7 @@ import { createDriverActions } from './drivers/driver-actions';
 import { driverRoutes } from './drivers/driver-routes';
 import { createPositionBook } from './fleet/positions';
 import { createTripActions } from './drivers/trip-actions';
+import { OFFER_CYCLE } from './matching/offer-cycle';
 import { roadEstimate } from './routing/driving-estimate';
 import { demoFamily } from './demo/demo-plugin';
 import { createPassengerActions } from './passengers/passenger-actions';
@@ -72,7 +73,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
       });
     },
   };
-  const engine = createRideEngine(core);
+  const engine = createRideEngine(core, OFFER_CYCLE);
   const passenger = createPassengerActions(core, engine);
   const driverActions = createDriverActions(core, engine);
   const trips = createTripActions(core, engine);

@@ -2,8 +2,7 @@
 // up before pickup, and send quick messages. Accepting is a compare-and-set on the ride's row.
 import { HTTP_STATUS } from '../../http/errors';
 import { isConnected, offerNext } from '../matching/offer-cycle';
-import { searchSeconds } from '../passengers/passenger-actions';
-import { RIDE_TEXTS, type RideCore } from '../rides/ride-core';
+import { RIDE_TEXTS, searchSeconds, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import { bad, conflict, notFound, rideError } from '../rides/ride-errors';
 import type { Ride as RideRecord } from '../../../core/contract/ride';

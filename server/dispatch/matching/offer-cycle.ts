@@ -6,6 +6,7 @@ import { offerRecord } from '../rides/ride-record';
 import type { OfferOutcome } from '../rides/ride-repository';
 import type { Ride } from '../rides/ride-row';
 import type { Tx } from '../rides/outbox';
+import type { OfferCycle } from '../rides/ride-engine';
 import { etaMinutes } from '../routing/driving-estimate';
 import { nearestDriver, type Candidate } from './nearest-driver';
 
@@ -155,3 +156,6 @@ export function endSearch(core: RideCore, tx: Tx, ride: Ride): void {
   });
   tx.rideChanged(current.id);
 }
+
+/** The cycle as the ride engine runs it at deadlines. */
+export const OFFER_CYCLE: OfferCycle = Object.freeze({ offerNext, expireOffer, endSearch, withdrawOffer });

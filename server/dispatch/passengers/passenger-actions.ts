@@ -5,7 +5,7 @@ import { availableCandidates, busyDrivers, offerNext } from '../matching/offer-c
 import { MATCHING_DEFAULTS } from '../matching/nearest-driver';
 import { cancelInChange } from '../rides/cancel-ride';
 import { bad, conflict, notFound } from '../rides/ride-errors';
-import type { RideCore } from '../rides/ride-core';
+import { searchSeconds, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import type { Ride as RideRecord } from '../../../core/contract/ride';
 import { rideForPassenger } from '../rides/ride-record';
@@ -28,13 +28,6 @@ export interface RideRequest {
 }
 
 const round = (value: number, decimals: number): number => Number(value.toFixed(decimals));
-
-/** The search length: the administration's setting when the service settings carry one, else ours. */
-export function searchSeconds(core: RideCore): number {
-  const values: object = core.service.values();
-  const stored = 'searchSeconds' in values ? values.searchSeconds : undefined;
-  return typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : core.settings.searchSeconds;
-}
 
 export function createPassengerActions(core: RideCore, engine: RideEngine) {
   const view = (ride: Ride, notice?: string): RideRecord =>

@@ -55,3 +55,10 @@ export const RIDE_TEXTS = Object.freeze({
 });
 
 export type Point = GeoPoint;
+
+/** The search length: the administration's setting when the service settings carry one, else ours. */
+export function searchSeconds(core: RideCore): number {
+  const values: object = core.service.values();
+  const stored = 'searchSeconds' in values ? values.searchSeconds : undefined;
+  return typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : core.settings.searchSeconds;
+}

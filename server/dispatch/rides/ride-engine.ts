@@ -4,10 +4,18 @@ import { createDeadlineTimers, type TimerDeps } from './deadline-timers';
 import { createTx, type Tx } from './outbox';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from './ride-core';
 import { rideForDriver, rideForPassenger } from './ride-record';
+import type { OfferOutcome } from './ride-repository';
 import type { Ride } from './ride-row';
-import { endSearch, expireOffer, offerNext, withdrawOffer } from '../matching/offer-cycle';
 
 export type DemoStep = (tx: Tx, ride: Ride) => void;
+
+/** The offer cycle the engine runs at a ride's deadlines; matching provides it (rides import no matching). */
+export interface OfferCycle {
+  readonly offerNext: (core: RideCore, tx: Tx, ride: Ride) => void;
+  readonly expireOffer: (core: RideCore, tx: Tx, ride: Ride) => Ride;
+  readonly endSearch: (core: RideCore, tx: Tx, ride: Ride) => void;
+  readonly withdrawOffer: (core: RideCore, tx: Tx, ride: Ride, outcome: OfferOutcome) => Ride;
+}
 
 const smallest = (values: readonly (number | null)[]): number | null => {
   const present = values.filter((value): value is number => value !== null);
@@ -29,7 +37,8 @@ export function nextDeadline(ride: Ride, limits: { pickupMaxMs: number; tripMaxM
   }
 }
 
-export function createRideEngine(core: RideCore, timerDeps: Omit<TimerDeps, 'now'> = {}) {
+export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: Omit<TimerDeps, 'now'> = {}) {
+  const { offerNext, expireOffer, endSearch, withdrawOffer } = offers;
   const timers = createDeadlineTimers({ now: core.now, ...timerDeps });
   let open: ReturnType<typeof createTx> | undefined;
   let demoStep: DemoStep | undefined;

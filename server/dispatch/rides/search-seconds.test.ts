@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SERVICE_DEFAULTS, type ServiceSettingValues } from '../../config/service-settings';
-import { searchSeconds } from './passenger-actions';
-import type { RideCore } from '../rides/ride-core';
+import { searchSeconds, type RideCore } from './ride-core';
 
 const coreWith = (values: ServiceSettingValues, fromEnvironment: number) =>
   ({ service: { values: () => values }, settings: { searchSeconds: fromEnvironment } }) as unknown as RideCore;
