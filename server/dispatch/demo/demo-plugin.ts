@@ -19,7 +19,6 @@ import type { Tx } from '../rides/outbox';
 import type { Ride } from '../rides/ride-row';
 import { existingSimulatedDriver, simulatedDriver, testPassenger } from './sim-accounts';
 import { createSimFleet } from './sim-fleet';
-import { readStreetGraph } from './street-graph';
 import { createWays } from './ways';
 
 export const DEMO_DEFAULTS = Object.freeze({
@@ -48,9 +47,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   const ctx = app.zelta;
   const { core, engine, passenger, drivers, trips } = deps;
   const { router } = app.roads;
-  const ways = createWays(readStreetGraph(ctx.settings.mapDir), core.town.serviceArea, (from, to) =>
-    router.route(from, to).route?.geometry.coordinates.map(([lng, lat]) => ({ lat, lng })),
-  );
+  const ways = createWays(router, core.town.serviceArea);
   const fleet = createSimFleet({ core, engine, drivers, trips, ways });
 
   /** The scenario's step, due 7 s after the offer rang. */

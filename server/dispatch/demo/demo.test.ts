@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { distanceMeters } from '../../../core/geo';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../app';
 import { testSettings } from '../../settings';
@@ -12,6 +13,8 @@ afterEach(async () => {
   kit = undefined;
   delete process.env.SIMULATED_DRIVERS;
 });
+
+const MAP_DIR = resolve(import.meta.dirname, '../../../map');
 
 const statuses = (k: RideKit) => [...new Set(k.events(k.passenger, 'RIDE_UPDATED').map((r) => r.status))];
 
@@ -30,6 +33,20 @@ describe('demonstrations', () => {
     expect(kit.events(kit.passenger, 'DRIVER_LOCATION').length).toBeGreaterThan(10);
     const done = kit.events(kit.passenger, 'RIDE_UPDATED').at(-1);
     expect(done).toMatchObject({ id: ride.id, status: 'COMPLETED', fareCents: 150, fareSource: 'driver' });
+  });
+
+  it("a simulated mototaxi drives the router's streets to the pickup and through the trip", async () => {
+    kit = await createRideKit({ mapDir: MAP_DIR });
+    const { router } = kit.t.app.roads;
+    const corner = [...router.corners].sort((a, b) => distanceMeters(TOWN, a) - distanceMeters(TOWN, b))[0];
+    await kit.send(kit.passenger, '/api/dev/demo/viaje', { pickup: { label: 'Esquina', ...corner }, note: '' });
+    await kit.advance(20 * 60_000);
+    expect(statuses(kit).at(-1)).toBe('COMPLETED');
+    const reports = kit
+      .events(kit.passenger, 'DRIVER_LOCATION')
+      .map(({ lat, lng }) => ({ lat: Number(lat), lng: Number(lng) }));
+    expect(reports.length).toBeGreaterThan(10);
+    expect(reports.filter((point) => router.nameOf(point).street === undefined)).toEqual([]);
   });
 
   it.each([

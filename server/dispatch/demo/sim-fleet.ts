@@ -1,11 +1,11 @@
 // Simulated mototaxis: they go available, drive around town along the streets, accept the offers
 // they get, go to the pickup, wait, drive the passenger and finish, so a newcomer alone can watch
 // a whole ride. They act only through the same operations a real driver's calls reach.
+import type { GeoPoint } from '../../../core/geo';
 import type { DriverActions } from '../drivers/driver-actions';
 import type { TripActions } from '../drivers/trip-actions';
 import type { RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
-import type { LatLngPoint } from './street-graph';
 import { createMover, type Ways } from './ways';
 
 export const FLEET_DEFAULTS = Object.freeze({
@@ -86,7 +86,7 @@ export function createSimFleet(deps: FleetDeps) {
     );
   }
 
-  function headTo(bot: Bot, target: LatLngPoint, phase: Phase): void {
+  function headTo(bot: Bot, target: GeoPoint, phase: Phase): void {
     bot.phase = phase;
     bot.mover = createMover(ways.route(bot.mover.position(), target));
   }
@@ -173,7 +173,7 @@ export function createSimFleet(deps: FleetDeps) {
     } else if (ringing) offered(bot.userId, ringing.id);
   }
 
-  function addBot(userId: number, roaming: boolean, at: LatLngPoint): Bot {
+  function addBot(userId: number, roaming: boolean, at: GeoPoint): Bot {
     const bot: Bot = {
       userId,
       roaming,
@@ -216,7 +216,7 @@ export function createSimFleet(deps: FleetDeps) {
       }
     },
     /** A demonstration driver placed about `meters` from a point by street; reports at once. */
-    placeNear(userId: number, point: LatLngPoint, meters: number): LatLngPoint {
+    placeNear(userId: number, point: GeoPoint, meters: number): GeoPoint {
       const at = ways.pointAround(point, meters, random);
       const bot = bots.get(userId) ?? addBot(userId, false, at);
       bot.mover = createMover([at]);

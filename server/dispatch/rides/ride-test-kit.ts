@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../../accounts/passwords';
+import type { Settings } from '../../settings';
 import { createTestApp, DRIVER, PASSENGER, post, signIn, type TestApp } from '../../testing';
 
 export const TOWN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
@@ -39,9 +40,9 @@ export interface RideKit {
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
-export async function createRideKit(): Promise<RideKit> {
+export async function createRideKit(overrides: Partial<Settings> = {}): Promise<RideKit> {
   vi.useFakeTimers({ toFake: [...FAKED], now: Date.UTC(2026, 11, 22, 15, 0) });
-  const t = await createTestApp();
+  const t = await createTestApp(overrides);
   const { app } = t;
   const sent: Sent[] = [];
   const record = (userId: number, type: string, data: unknown): void => {

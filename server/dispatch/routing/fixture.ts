@@ -7,7 +7,7 @@
 //   y=0    S0 ── S1 ── S2 ── S3    Calle Sur (two-way)
 //          x=0   100   200   300
 import { createPlane } from './plane';
-import type { NetworkEdge, NetworkStreet, RoadNetwork } from './road-network';
+import type { NetworkEdge, NetworkStreet, RoadNetwork } from '../../../core/geo/road-network';
 
 export const FIXTURE_ORIGIN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
 const plane = createPlane(FIXTURE_ORIGIN);

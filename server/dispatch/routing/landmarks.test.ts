@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { findPath } from './astar';
 import { createLandmarks } from './landmarks';
 import { createRoadGraph } from './road-graph';
-import { parseRoadNetwork } from './road-network';
+import { parseRoadNetwork } from './parse-network';
 import { snapToRoad } from './snap';
 
 const network = parseRoadNetwork(

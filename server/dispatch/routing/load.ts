@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readTownArea } from '../../config/town-area';
-import { parseRoadNetwork, type RoadNetwork } from './road-network';
+import type { RoadNetwork } from '../../../core/geo/road-network';
+import { parseRoadNetwork } from './parse-network';
 import { createRoadRouter, type RoadRouter } from './road-router';
 
 export const NETWORK_FILE = 'red.json';

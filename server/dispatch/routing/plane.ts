@@ -1,5 +1,5 @@
 // A local plane in metres around the town (x east, y north): at town scale its error is far below a lane's width.
-import type { LngLat } from './road-network';
+import type { LngLat } from '../../../core/geo/road-network';
 
 /** Metres per degree of latitude and of longitude at the equator (WGS84). */
 export const METRES_PER_DEGREE_LAT = 110574;

@@ -1,7 +1,7 @@
 // The road graph, built once from the network file: edges in a metric plane with their lengths, directed arcs
 // (one per edge on a one-way street, two otherwise) with travel times, and a grid of segments for snapping.
 import { createPlane, planeBearing, type Plane } from './plane';
-import type { NetworkStreet, RoadNetwork } from './road-network';
+import type { NetworkStreet, RoadNetwork } from '../../../core/geo/road-network';
 import { speedMps } from './speeds';
 
 export interface GraphEdge {

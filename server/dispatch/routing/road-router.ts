@@ -4,7 +4,7 @@ import type { ServiceArea } from '../../../core/contract/records';
 import { findPath } from './astar';
 import { createLandmarks } from './landmarks';
 import { createRoadGraph, type RoadGraph } from './road-graph';
-import type { NetworkPlace, RoadNetwork } from './road-network';
+import type { NetworkPlace, RoadNetwork } from '../../../core/geo/road-network';
 import { segmentsNear, snapToRoad, type Snap } from './snap';
 import { buildRouteLine, type RouteStep } from './steps';
 
@@ -39,6 +39,8 @@ export interface RoadRouter {
   readonly drivingDistance: (from: LatLng, to: LatLng) => { meters: number; seconds: number } | undefined;
   readonly nameOf: (point: LatLng) => PointName;
   readonly places: readonly NetworkPlace[];
+  /** The street corners, where simulated drivers head when they wander. */
+  readonly corners: readonly LatLng[];
 }
 
 export const ROUTER_DEFAULTS = Object.freeze({
@@ -126,5 +128,6 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
       return { ...(street ? { street } : {}), ...(place ? { place } : {}), label };
     },
     places: network.places,
+    corners: network.nodes.map(([lng, lat]) => ({ lat, lng })),
   };
 }

@@ -1,5 +1,5 @@
 // Mototaxi speeds by road kind, in km/h: what a three-wheeler keeps in Tarvena's traffic, not legal limits.
-import type { NetworkStreet, RoadKind } from './road-network';
+import type { NetworkStreet, RoadKind } from '../../../core/geo/road-network';
 
 export const MOTOTAXI_SPEED_KMH: Readonly<Record<RoadKind, number>> = Object.freeze({
   highway: 45,

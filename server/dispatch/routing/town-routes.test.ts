@@ -7,7 +7,7 @@ import { readTownArea } from '../../config/town-area';
 import { findPath } from './astar';
 import { bearingChange, planeBearing } from './plane';
 import { createRoadGraph } from './road-graph';
-import { parseRoadNetwork } from './road-network';
+import { parseRoadNetwork } from './parse-network';
 import { createRoadRouter, ROUTE_MESSAGES } from './road-router';
 import { snapToRoad } from './snap';
 

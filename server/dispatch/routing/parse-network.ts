@@ -1,42 +1,16 @@
-// The road network file written by the town generator (map/red.json), checked as it is read.
+// Reads the road network file (map/red.json), checked as it is read: a broken map must not route.
+import {
+  ROAD_KINDS,
+  ROAD_NETWORK_VERSION,
+  type LngLat,
+  type NetworkEdge,
+  type NetworkPlace,
+  type NetworkStreet,
+  type RoadKind,
+  type RoadNetwork,
+} from '../../../core/geo/road-network';
 
-export type RoadKind = 'highway' | 'major_road' | 'minor_road' | 'other' | 'path';
-export type LngLat = readonly [number, number];
-
-export interface NetworkStreet {
-  readonly name: string;
-  readonly kind: RoadKind;
-  readonly oneway: boolean;
-  /** A street of the dense centre (slower traffic). */
-  readonly centre: boolean;
-}
-
-export interface NetworkEdge {
-  readonly from: number;
-  readonly to: number;
-  readonly street: number;
-  readonly bridge: boolean;
-  /** Drawn and, on a one-way street, driven from `from` to `to`; first and last are the nodes. */
-  readonly coordinates: readonly LngLat[];
-}
-
-export interface NetworkPlace {
-  readonly name: string;
-  readonly kind: string;
-  readonly lat: number;
-  readonly lng: number;
-}
-
-export interface RoadNetwork {
-  readonly nodes: readonly LngLat[];
-  readonly streets: readonly NetworkStreet[];
-  readonly edges: readonly NetworkEdge[];
-  readonly places: readonly NetworkPlace[];
-  /** The river's centre line ([lng, lat]), when the file has it. */
-  readonly river: readonly LngLat[];
-}
-
-const KINDS: ReadonlySet<string> = new Set(['highway', 'major_road', 'minor_road', 'other', 'path']);
+const KINDS: ReadonlySet<string> = new Set(ROAD_KINDS);
 
 export class RoadNetworkError extends Error {}
 
@@ -52,7 +26,8 @@ function list(value: unknown, what: string): unknown[] {
 
 /** Reads the parsed JSON of the network file; any inconsistency is an error (a broken map must not route). */
 export function parseRoadNetwork(json: unknown): RoadNetwork {
-  if (!isRecord(json) || json.version !== 1) throw new RoadNetworkError('unknown network file version');
+  if (!isRecord(json) || json.version !== ROAD_NETWORK_VERSION)
+    throw new RoadNetworkError('unknown network file version');
   const nodes = list(json.nodes, 'nodes').map((n, i) => {
     if (!isLngLat(n)) throw new RoadNetworkError(`node ${i}: bad position`);
     return [n[0], n[1]] as const;
