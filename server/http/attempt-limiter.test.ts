@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../store/db';
+import { openDatabase, runMigrations } from '../store/db';
 import { attemptMigrations, createAttemptStore, reserveAll } from './attempt-limiter';
 
 function limiterAt(limit: number, clock: { now: number }) {
-  const db = openDatabase(':memory:', attemptMigrations);
+  const db = openDatabase(':memory:');
+  runMigrations(db, attemptMigrations);
   const store = createAttemptStore(db, () => clock.now);
   return { db, store, limiter: store.limiter({ bucket: 'b', limit, windowMs: 1_000 }) };
 }
