@@ -124,7 +124,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(routes('account-routes', accountFamily, ['context', 'dispatch']));
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(appInfoRoutes);
-  void app.register(routes('admin-routes', adminRoutes, ['context', 'service']));
+  void app.register(routes('admin-routes', adminRoutes, ['context', 'service', 'dispatch']));
   void app.register(pageRoutes);
   return app;
 }
