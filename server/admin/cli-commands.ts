@@ -13,9 +13,14 @@ export const EXIT = Object.freeze({ OK: 0, FAILED: 1, USAGE: 2 });
 
 export const USAGE = `Uso: npm run admin -- <orden> [datos]
 
-  conductores [pendientes|aprobados|rechazados]   lista los conductores (pendientes por defecto)
+  conductores [pendientes|aprobados|rechazados|deshabilitados]
+                                                   lista los conductores (pendientes por defecto)
   aprobar <cédula o unidad>                        aprueba a un conductor pendiente
   rechazar <cédula o unidad>                       rechaza la solicitud de un conductor
+  sancionar <cédula o unidad> <horas> "<motivo>"   sanciona a un conductor aprobado por esas horas
+  quitar-sancion <cédula o unidad>                 termina la sanción de un conductor
+  deshabilitar <cédula o unidad>                   deshabilita la cuenta de un conductor aprobado
+  rehabilitar <cédula o unidad>                    vuelve a habilitar a un conductor deshabilitado
   claves                                           lista los pedidos de contraseña nueva
   restablecer <cédula>                             genera una contraseña temporal (se muestra una vez)
   habilitar <cédula>                               vuelve a habilitar una cuenta de demostración que
@@ -32,7 +37,11 @@ const APPROVAL_WORDS: Readonly<Record<string, string>> = Object.freeze({
   pendientes: 'pending',
   aprobados: 'approved',
   rechazados: 'rejected',
+  deshabilitados: 'disabled',
 });
+
+const HOUR_MS = 3_600_000;
+const MAX_SANCTION_HOURS = 24 * 365;
 
 const CENTS_PER_DOLLAR = 100;
 
@@ -125,6 +134,32 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
         io.out(
           `${done.firstName} ${done.lastName} (unidad ${done.unitNumber ?? '—'}): ${command === 'aprobar' ? 'aprobado' : 'rechazado'}.`,
         );
+        return EXIT.OK;
+      }
+      case 'sancionar': {
+        const hours = /^\d{1,4}$/.test(rest[1] ?? '') ? Number(rest[1]) : 0;
+        if (hours < 1 || hours > MAX_SANCTION_HOURS || rest.length < 3) break;
+        const driver = findDriver(rest[0]);
+        const done = admin.sanctionDriver(driver.id, rest.slice(2).join(' '), Date.now() + hours * HOUR_MS);
+        io.out(
+          `${done.driver.firstName} ${done.driver.lastName}: sancionado hasta ${formatDateTime(done.driver.sanction?.endsAt ?? 0)}${done.deferred ? ' (empieza al terminar la carrera en curso)' : ''}.`,
+        );
+        return EXIT.OK;
+      }
+      case 'quitar-sancion':
+      case 'deshabilitar':
+      case 'rehabilitar': {
+        const driver = findDriver(rest[0]);
+        const run = {
+          'quitar-sancion': (id: number) => admin.liftSanction(id),
+          deshabilitar: (id: number) => admin.disableDriver(id),
+          rehabilitar: (id: number) => admin.enableDriver(id),
+        }[command];
+        const done = run(driver.id);
+        const said = { 'quitar-sancion': 'sin sanción', deshabilitar: 'deshabilitado', rehabilitar: 'habilitado' }[
+          command
+        ];
+        io.out(`${done.driver.firstName} ${done.driver.lastName} (unidad ${done.driver.unitNumber ?? '—'}): ${said}.`);
         return EXIT.OK;
       }
       case 'claves': {
