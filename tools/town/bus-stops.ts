@@ -1,8 +1,7 @@
-import { names, type TownLayers, type createFeatureMaker } from './features';
+import { names, type KnownPlace, type TownLayers, type createFeatureMaker } from './features';
 import { BUS_STOP_SPACING_METRES } from './poi-names';
 import type { Xy } from './projection';
 import type { StreetNetwork } from './streets';
-import type { KnownPlace } from './town';
 
 /** Stops stand on the kerb, this far to the right of the avenue's centre line, in metres. */
 const KERB_OFFSET_METRES = 9;

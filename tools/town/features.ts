@@ -28,6 +28,13 @@ export const SOURCE_LAYERS = Object.freeze([
 export type SourceLayer = (typeof SOURCE_LAYERS)[number];
 export type TownLayers = Record<SourceLayer, TownFeature[]>;
 
+/** A named place the router and the pickup labels know, in the generator's plane. */
+export interface KnownPlace {
+  readonly name: string;
+  readonly kind: string;
+  readonly at: Xy;
+}
+
 export function createFeatureMaker(projection: Projection): {
   point: (p: Xy, properties: Properties) => TownFeature;
   line: (points: readonly Xy[], properties: Properties) => TownFeature;

@@ -1,6 +1,6 @@
 import type { LngLat, Projection, Xy } from './projection';
 import type { RoadKind, StreetNetwork } from './streets';
-import type { KnownPlace } from './town';
+import type { KnownPlace } from './features';
 
 /** The drivable streets and the known places, as the server's router loads them (`map/red.json`). */
 export interface RoadNetworkFile {

@@ -1,9 +1,8 @@
-import { names, type TownLayers, type createFeatureMaker } from './features';
+import { names, type KnownPlace, type TownLayers, type createFeatureMaker } from './features';
 import type { Xy } from './projection';
 import { randomBetween, type Random } from './random';
 import { MALECON_NAME, type StreetNetwork } from './streets';
 import type { Terrain } from './terrain';
-import type { KnownPlace } from './town';
 
 /** The fishermen's pier, in metres: its length into the sea and its deck's half width. */
 export const PIER = Object.freeze({ lengthMetres: 220, halfWidthMetres: 5, atYMetres: 420 });

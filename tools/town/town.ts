@@ -1,6 +1,13 @@
 import { buildLots, blockInterior, listBlocks, type Address } from './blocks';
 import type { TownConfig } from './config';
-import { createFeatureMaker, names, SOURCE_LAYERS, type TownFeature, type TownLayers } from './features';
+import {
+  createFeatureMaker,
+  names,
+  SOURCE_LAYERS,
+  type KnownPlace,
+  type TownFeature,
+  type TownLayers,
+} from './features';
 import { TOWN_NAME, BARRIOS } from './names';
 import { buildNature } from './nature';
 import { CIVIC_SITES, LOT_POIS } from './poi-names';
@@ -11,12 +18,6 @@ import { createRandom, shuffled } from './random';
 import { buildStreets, type StreetNetwork } from './streets';
 import { createTerrain } from './terrain';
 import { buildRoadNetwork, type RoadNetworkFile } from './network-file';
-
-export interface KnownPlace {
-  readonly name: string;
-  readonly kind: string;
-  readonly at: Xy;
-}
 
 export interface Town {
   readonly layers: TownLayers;
