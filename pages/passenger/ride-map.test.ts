@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GeoPoint } from '../../core/geo/point';
+import { offsetMeters, type GeoPoint } from '../../core/geo/point';
 
 const moves: GeoPoint[] = [];
 vi.mock('../../core/map/markers', () => ({
@@ -18,8 +18,10 @@ const { createPassengerState } = await import('./state');
 
 /** An east-west street along this latitude. */
 const LAT = -1.3125;
-const METERS_PER_DEG = 111_195;
-const north = (metres: number, lng: number): GeoPoint => ({ lat: LAT + metres / METERS_PER_DEG, lng, accuracy: 5 });
+const north = (meters: number, lng: number): GeoPoint => ({
+  ...offsetMeters({ lat: LAT, lng }, meters, 0),
+  accuracy: 5,
+});
 
 function setup(status: string) {
   const s = createPassengerState();

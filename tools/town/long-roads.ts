@@ -1,6 +1,6 @@
 import type { TownConfig } from './config';
 import type { Grid } from './grid';
-import type { Xy } from './projection';
+import { halfBoxMeters, type Xy } from './projection';
 import { AVENUES, HIGHWAY_NAME, MALECON_NAME, STREET_MIN_ZOOM, type Street } from './street-kinds';
 import type { Terrain } from './terrain';
 import type { WayBuilder } from './way-builder';
@@ -25,7 +25,7 @@ export function addLongRoads(
   addStreet: (s: Omit<Street, 'id'>) => number,
   overWater: (p: Xy) => boolean,
 ): void {
-  const halfBoxMetres = (config.boxDegrees.lat / 2) * 110574;
+  const halfBoxMetres = halfBoxMeters(config).y;
   const malecon = addStreet({
     name: MALECON_NAME,
     kind: 'major_road',
@@ -124,7 +124,7 @@ export function addLongRoads(
     step: LONG_ROAD_STEP_METRES * 2,
   });
   // Country lanes leave the highway eastwards to the farms.
-  const eastEdge = (config.boxDegrees.lng / 2) * 111320 * Math.cos((config.center.lat * Math.PI) / 180) - 20;
+  const eastEdge = halfBoxMeters(config).x - 20;
   for (const [j, name] of [
     [0, 'Vía a San Lorenzo'],
     [8, 'Camino a Las Lagunas'],

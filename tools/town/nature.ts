@@ -1,5 +1,5 @@
 import type { TownConfig } from './config';
-import type { Xy } from './projection';
+import { halfBoxMeters, type Xy } from './projection';
 import type { Random } from './random';
 import type { Terrain } from './terrain';
 
@@ -29,8 +29,7 @@ const RIVER_BANK_METRES = 26;
 const COVER_KINDS = ['farmland', 'farmland', 'forest', 'grassland', 'scrub', 'farmland', 'forest'] as const;
 
 export function buildNature(config: TownConfig, terrain: Terrain, random: Random): Nature {
-  const cosLat = Math.cos((config.center.lat * Math.PI) / 180);
-  const half = { x: (config.boxDegrees.lng / 2) * 111320 * cosLat, y: (config.boxDegrees.lat / 2) * 110574 };
+  const half = halfBoxMeters(config);
   const ys: number[] = [];
   for (let y = -half.y; y < half.y; y += OUTLINE_STEP_METRES) ys.push(y);
   ys.push(half.y);

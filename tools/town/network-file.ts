@@ -1,4 +1,5 @@
-import type { LngLat, Projection, Xy } from './projection';
+import type { Plane } from '../../core/geo/plane';
+import type { LngLat, Xy } from './projection';
 import type { RoadKind, StreetNetwork } from './streets';
 import type { KnownPlace } from './features';
 
@@ -21,12 +22,12 @@ const FILE_DECIMALS = 1e6;
 
 export function buildRoadNetwork(
   net: StreetNetwork,
-  projection: Projection,
+  projection: Plane,
   places: readonly KnownPlace[],
   river: readonly Xy[],
 ): RoadNetworkFile {
   const round = (p: Xy): LngLat => {
-    const [lng, lat] = projection.toLngLat(p);
+    const [lng, lat] = projection.toLngLat(...p);
     return [Math.round(lng * FILE_DECIMALS) / FILE_DECIMALS, Math.round(lat * FILE_DECIMALS) / FILE_DECIMALS];
   };
   return {

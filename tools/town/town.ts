@@ -13,7 +13,8 @@ import { buildNature } from './nature';
 import { CIVIC_SITES, LOT_POIS } from './poi-names';
 import { addMaleconRow, addSeafront } from './seafront';
 import { addBusStops } from './bus-stops';
-import { createProjection, type Xy } from './projection';
+import type { Xy } from './projection';
+import { createPlane } from '../../core/geo/plane';
 import { createRandom, shuffled } from './random';
 import { buildStreets, type StreetNetwork } from './streets';
 import { createTerrain } from './terrain';
@@ -30,7 +31,7 @@ export interface Town {
 
 export function generateTown(config: TownConfig): Town {
   const random = createRandom(config.seed);
-  const projection = createProjection(config.center);
+  const projection = createPlane(config.center);
   const make = createFeatureMaker(projection);
   const terrain = createTerrain(config, random);
   const net = buildStreets(config, terrain, random);
