@@ -12,7 +12,7 @@ import { MIGRATIONS } from '../../server/store/migrations.ts';
 export const TOWN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
 const METERS_PER_DEGREE = 111_320;
 
-/** A random point within `radius` metres of the town centre. */
+/** A random point within `radius` meters of the town centre. */
 export function randomPoint(radius, random = Math.random) {
   const r = radius * Math.sqrt(random());
   const angle = random() * 2 * Math.PI;

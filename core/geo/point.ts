@@ -32,7 +32,7 @@ export function validPoint(point: unknown): point is GeoPoint {
   );
 }
 
-/** Great-circle distance in metres; infinite when either point is not valid. */
+/** Great-circle distance in meters; infinite when either point is not valid. */
 export function distanceMeters(a: unknown, b: unknown): number {
   if (!validPoint(a) || !validPoint(b)) return Infinity;
   const dLat = radians(b.lat - a.lat);

@@ -5,7 +5,7 @@ import { projectionParameter } from '../geo/segment';
 
 export const REMAINING_ROUTE = Object.freeze({
   /** An later segment must be this much nearer to win, so near ties stay on the earlier pass. */
-  TIE_MARGIN_M: 0.5,
+  TIE_MARGIN_METERS: 0.5,
 });
 
 export type Coordinate = readonly number[];
@@ -43,7 +43,7 @@ export function remainingRoute(
     const b = onPlane(plane, coordinates[i + 1]);
     const t = projectionParameter(origin, a, b);
     const offset = Math.hypot(a.x + t * (b.x - a.x), a.y + t * (b.y - a.y));
-    if (!best || offset < best.offset - R.TIE_MARGIN_M) best = { index: i, t, offset };
+    if (!best || offset < best.offset - R.TIE_MARGIN_METERS) best = { index: i, t, offset };
   }
   if (!best) return undefined;
   const a = coordinates[best.index] ?? [];

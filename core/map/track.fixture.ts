@@ -1,4 +1,4 @@
-// Small recorded-track builder for the filter tests: metres north/east of a base point.
+// Small recorded-track builder for the filter tests: meters north/east of a base point.
 import { offsetMeters, type GeoPoint } from '../geo/point';
 
 export const BASE = Object.freeze({ lat: -1.0551, lng: -80.4522 });

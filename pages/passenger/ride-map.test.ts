@@ -46,10 +46,10 @@ describe('drawDriver', () => {
     ['ACCEPTED, 20 m off the route: snaps onto it', 'ACCEPTED', 20, true],
     ['ACCEPTED, 30 m off the route: stays', 'ACCEPTED', 30, false],
     ['ARRIVED, 20 m off: never snaps', 'ARRIVED', 20, false],
-  ])('%s', (_name, status, offMetres, snapped) => {
+  ])('%s', (_name, status, offMeters, snapped) => {
     moves.length = 0;
     const { rideMap } = setup(status);
-    const point = north(offMetres, -80.695);
+    const point = north(offMeters, -80.695);
     rideMap.drawDriver({ ...point, locationUpdatedAt: 1_000 });
     const drawn = moves.at(-1);
     expect(drawn?.lng).toBeCloseTo(-80.695, 6);

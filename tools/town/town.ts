@@ -109,9 +109,9 @@ export function generateTown(config: TownConfig): Town {
       if (street === undefined) continue;
       const start = net.streetStart.get(street) ?? 0;
       const along = f < 2 ? u : v;
-      const metres = Math.max(1, Math.round((along - start) * config.blockSpacingMetres));
+      const meters = Math.max(1, Math.round((along - start) * config.blockSpacingMeters));
       const even = f < 2 ? f === 0 : f === 3;
-      const number = metres % 2 === (even ? 0 : 1) ? metres : metres + 1;
+      const number = meters % 2 === (even ? 0 : 1) ? meters : meters + 1;
       addresses.push({ at: place(u, v), number: String(number), street, face: `${b.cell}:${b.u0}:${f}`, zone: b.zone });
     }
   }
