@@ -1,21 +1,9 @@
+// The drivable streets and the known places, as the server's router loads them (`map/red.json`).
 import type { Plane } from '../../core/geo/plane';
-import type { LngLat, Xy } from './projection';
-import type { RoadKind, StreetNetwork } from './streets';
+import { ROAD_NETWORK_VERSION, type LngLat, type RoadNetworkFile } from '../../core/geo/road-network';
 import type { KnownPlace } from './features';
-
-/** The drivable streets and the known places, as the server's router loads them (`map/red.json`). */
-export interface RoadNetworkFile {
-  readonly version: 1;
-  /** [lng, lat] of every node. */
-  readonly nodes: LngLat[];
-  /** `centre`: a street of the dense centre, driven slower. */
-  readonly streets: { name: string; kind: RoadKind; oneway: boolean; centre: boolean }[];
-  /** Each edge is drawn and, for a one-way street, driven from `from` to `to`. */
-  readonly edges: { from: number; to: number; street: number; bridge: boolean; coordinates: LngLat[] }[];
-  readonly places: { name: string; kind: string; lat: number; lng: number }[];
-  /** The river's centre line, for checks that streets cross it only on bridges. */
-  readonly river: LngLat[];
-}
+import type { Xy } from './projection';
+import type { StreetNetwork } from './streets';
 
 /** Rounding of the file's coordinates: 6 decimals, about 10 cm. */
 const FILE_DECIMALS = 1e6;
@@ -31,7 +19,7 @@ export function buildRoadNetwork(
     return [Math.round(lng * FILE_DECIMALS) / FILE_DECIMALS, Math.round(lat * FILE_DECIMALS) / FILE_DECIMALS];
   };
   return {
-    version: 1,
+    version: ROAD_NETWORK_VERSION,
     nodes: net.nodes.map(round),
     streets: net.streets.map((s) => ({ name: s.name, kind: s.kind, oneway: s.oneway, centre: s.zone === 'centro' })),
     edges: net.ways.map((w) => ({

@@ -18,7 +18,8 @@ import { createPlane } from '../../core/geo/plane';
 import { createRandom, shuffled } from './random';
 import { buildStreets, type StreetNetwork } from './streets';
 import { createTerrain } from './terrain';
-import { buildRoadNetwork, type RoadNetworkFile } from './network-file';
+import type { RoadNetworkFile } from '../../core/geo/road-network';
+import { buildRoadNetwork } from './network-file';
 
 export interface Town {
   readonly layers: TownLayers;
