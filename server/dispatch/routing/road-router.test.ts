@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { distanceMeters } from '../../../core/geo';
 import { at, FIXTURE_AREA, fixtureNetwork } from './fixture';
-import { createPlane } from './plane';
+import { createPlane } from '../../../core/geo';
 import { createRoadRouter, ROUTE_MESSAGES } from './road-router';
 import { modifierFor } from './steps';
 
 const router = createRoadRouter(fixtureNetwork(), { area: FIXTURE_AREA });
 const plane = createPlane({ lat: -1.3125, lng: -80.6975 });
-const metres = ([lng, lat]: [number, number]): [number, number] => plane.toXy(lng, lat);
+const meters = ([lng, lat]: [number, number]): [number, number] => plane.toXy(lng, lat);
 const routeOf = (from: readonly [number, number], to: readonly [number, number], far = false) => {
   const answer = router.route(at(from[0], from[1]), at(to[0], to[1]), { far });
   if (!answer.route) throw new Error(answer.message ?? 'no route');
@@ -53,7 +53,7 @@ describe('createRoadRouter on the hand-made town', () => {
     const indexes = route.steps.map((s) => s.index);
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
     for (const step of route.steps.slice(1, -1)) {
-      const [x, y] = metres(coords[step.index] as [number, number]);
+      const [x, y] = meters(coords[step.index] as [number, number]);
       expect(Math.abs(x / 100 - Math.round(x / 100)) * 100).toBeLessThan(0.5);
       expect(Math.abs(y / 100 - Math.round(y / 100)) * 100).toBeLessThan(0.5);
     }
@@ -61,7 +61,7 @@ describe('createRoadRouter on the hand-made town', () => {
 
   it('never drives the one-way street against its direction', () => {
     const route = routeOf([290, 100], [10, 100]);
-    const xy = route.geometry.coordinates.map((c) => metres(c));
+    const xy = route.geometry.coordinates.map((c) => meters(c));
     for (let k = 1; k < xy.length; k++) {
       const [ax, ay] = xy[k - 1] as [number, number];
       const [bx, by] = xy[k] as [number, number];
@@ -72,7 +72,7 @@ describe('createRoadRouter on the hand-made town', () => {
 
   it('crosses the river only on the bridge', () => {
     const route = routeOf([250, 0], [250, 200]);
-    const xy = route.geometry.coordinates.map((c) => metres(c));
+    const xy = route.geometry.coordinates.map((c) => meters(c));
     let crossings = 0;
     for (let k = 1; k < xy.length; k++) {
       const [ax, ay] = xy[k - 1] as [number, number];
@@ -89,7 +89,7 @@ describe('createRoadRouter on the hand-made town', () => {
     const target = at(150, 170);
     const route = routeOf([10, 200], [150, 170], true);
     const end = route.geometry.coordinates.at(-1) as [number, number];
-    const [x, y] = metres(end);
+    const [x, y] = meters(end);
     expect(x).toBeCloseTo(150, 0);
     expect(y).toBeCloseTo(200, 0);
     expect(route.endGapMeters).toBeCloseTo(30, 0);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { distanceMeters, validRouteGeometry } from '../../../core/geo';
 import { readTownArea } from '../../config/town-area';
 import { findPath } from './astar';
-import { bearingChange, planeBearing } from './plane';
+import { bearingChange, planeBearing } from '../../../core/geo';
 import { createRoadGraph } from './road-graph';
 import { parseRoadNetwork } from './parse-network';
 import { createRoadRouter, ROUTE_MESSAGES } from './road-router';
