@@ -18,7 +18,6 @@ import { panicRoutes } from './panic-routes';
 import { createPanicSettings } from './panic-settings';
 import { panicMigrations } from './tables';
 import { createUpdateCoalescer } from './update-coalescer';
-import type { PanicActions } from './panic-actions';
 
 const INCIDENT_ID_BYTES = 9;
 
@@ -27,13 +26,6 @@ export interface PanicPluginOptions {
   readonly maxAlerted?: number;
   /** Window of the coalesced point updates, ms. */
   readonly updateWindowMs?: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** What other parts may ask of the panic: whether a driver has it on. */
-    panic: Pick<PanicActions, 'enabledFor'>;
-  }
 }
 
 function panicPlugin(app: FastifyInstance, options: PanicPluginOptions, done: () => void): void {
@@ -74,7 +66,6 @@ function panicPlugin(app: FastifyInstance, options: PanicPluginOptions, done: ()
   const actions = createPanicActions(core, notices, coalescer);
   panicRoutes(app, actions);
   adminPanicRoutes(app, createAdminActions(core, notices, coalescer), createPanicSettings(ctx.service));
-  app.decorate('panic', { enabledFor: actions.enabledFor });
   app.addHook('onClose', (_instance, finished) => {
     coalescer.dispose();
     finished();
