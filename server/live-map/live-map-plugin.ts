@@ -18,11 +18,49 @@ const SETTINGS_BODY = {
   properties: { enabled: { enum: [true, false] } },
 } as const;
 
+const LIVE_ANSWER = {
+  type: 'object',
+  required: ['drivers', 'generatedAt', 'staleAfterMs'],
+  additionalProperties: false,
+  properties: {
+    drivers: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'unitNumber', 'name', 'lat', 'lng', 'locationAt', 'state', 'connected', 'usable'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'integer' },
+          unitNumber: { type: 'string' },
+          name: { type: 'string' },
+          lat: { type: 'number' },
+          lng: { type: 'number' },
+          accuracy: { type: ['number', 'null'] },
+          locationAt: { type: 'number' },
+          state: { type: 'string' },
+          rideStatus: { type: 'string' },
+          connected: { type: 'boolean' },
+          usable: { type: 'boolean' },
+        },
+      },
+    },
+    generatedAt: { type: 'number' },
+    staleAfterMs: { type: 'number' },
+  },
+} as const;
+
+const SWITCH_ANSWER = {
+  type: 'object',
+  required: ['enabled'],
+  additionalProperties: false,
+  properties: { enabled: { type: 'boolean' } },
+} as const;
+
 function liveMap(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
   const { staleAfterMs } = readLiveMapSettings(ctx.settings.production);
 
-  app.get('/api/admin/drivers/live', (request) => {
+  app.get('/api/admin/drivers/live', { schema: { response: { 200: LIVE_ANSWER } } }, (request) => {
     requirePanel(ctx, request);
     const rides = ridesFor(ctx);
     if (!ctx.service.values().liveMap.enabled || !rides)
@@ -32,7 +70,7 @@ function liveMap(app: FastifyInstance, _options: unknown, done: () => void): voi
 
   app.put<{ Body: { enabled: boolean } }>(
     '/api/admin/drivers/live/settings',
-    { schema: { body: SETTINGS_BODY } },
+    { schema: { body: SETTINGS_BODY, response: { 200: SWITCH_ANSWER } } },
     (request) => {
       const session = requirePanel(ctx, request);
       const { enabled } = ctx.service.update({ liveMap: { enabled: request.body.enabled } }).liveMap;
