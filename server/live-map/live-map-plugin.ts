@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, HTTP_STATUS } from '../http/errors';
 import { requirePanel } from '../http/session-auth';
-import { ridesFor } from '../rides/rides-domain';
 import { withAgeLimit } from './live-drivers';
 import { readLiveMapSettings } from './live-map-settings';
 
@@ -62,10 +61,9 @@ function liveMap(app: FastifyInstance, _options: unknown, done: () => void): voi
 
   app.get('/api/admin/drivers/live', { schema: { response: { 200: LIVE_ANSWER } } }, (request) => {
     requirePanel(ctx, request);
-    const rides = ridesFor(ctx);
-    if (!ctx.service.values().liveMap.enabled || !rides)
+    if (!ctx.service.values().liveMap.enabled)
       throw new HttpError(HTTP_STATUS.NOT_FOUND, 'LIVE_MAP_DISABLED', LIVE_MAP_DISABLED_TEXT);
-    return withAgeLimit(rides.liveDrivers(), staleAfterMs);
+    return withAgeLimit(app.rides.liveDrivers(), staleAfterMs);
   });
 
   app.put<{ Body: { enabled: boolean } }>(
@@ -81,4 +79,4 @@ function liveMap(app: FastifyInstance, _options: unknown, done: () => void): voi
   done();
 }
 
-export const liveMapPlugin = fp(liveMap, { name: 'live-map', fastify: '5.x' });
+export const liveMapPlugin = fp(liveMap, { name: 'live-map', fastify: '5.x', dependencies: ['context', 'dispatch'] });

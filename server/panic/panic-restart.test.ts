@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, expect, it } from 'vitest';
 import { removeDataDir, startServer, type RunningServer } from '../../tests/e2e/harness';
 import { DRIVER } from '../testing';
-import { near } from '../rides/ride-test-kit';
+import { near } from '../dispatch/rides/ride-test-kit';
 
 const running: RunningServer[] = [];
 let dataDir: string | undefined;
