@@ -4,9 +4,6 @@
 import type { Db, Migration } from '../store/db';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 
-/** `locked`: refused at sign-in; `released`: the operator let it back in, never locked again. */
-export type PublicLock = 'locked' | 'released';
-
 export const publicAccountMigrations: readonly Migration[] = Object.freeze([
   {
     id: 'accounts-003-public-lock',

@@ -1,11 +1,13 @@
 // People's accounts: passengers and drivers. Handlers never touch SQL; they go through here.
 import type { Db } from '../store/db';
-import type { PublicLock } from './public-accounts';
 
 export type AccountRole = 'client' | 'driver';
 export type Mode = 'client' | 'driver';
 /** `approved`; `pending` until the cooperative reviews a driver; anything else is a disabled account. */
 export type Approval = string;
+
+/** `locked`: refused at sign-in; `released`: the operator let it back in, never locked again. */
+export type PublicLock = 'locked' | 'released';
 
 export interface Account {
   readonly id: number;
