@@ -22,6 +22,13 @@ export interface DriverSanction {
   readonly reason: string;
 }
 
+/** The answer to a sanction, its lifting, disabling or enabling. */
+export interface DriverSuspended {
+  readonly driver: DriverEntry;
+  /** A ride in progress holds the effect back until it ends. */
+  readonly deferred: boolean;
+}
+
 /** Limits of a sanction the administration sets. */
 export const SANCTION_LIMITS = Object.freeze({
   REASON_MAX_CHARS: 200,

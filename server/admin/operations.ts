@@ -8,7 +8,7 @@ import type {
   ResetEntry,
   Summary,
 } from '../../core/contract/admin-records';
-import { SANCTION_LIMITS, type DriverSanction } from '../../core/contract/admin-records';
+import { SANCTION_LIMITS, type DriverSanction, type DriverSuspended } from '../../core/contract/admin-records';
 import type { AccountOperations } from '../accounts/operations';
 import {
   createStandingStore,
@@ -25,12 +25,6 @@ import type { ServiceOperations } from '../service/operations';
 import type { Db } from '../store/db';
 import { createAdminQueries } from './queries';
 import { adjustable, checkSettingsChanges, type AdjustableSettings, type SettingsChanges } from './settings-input';
-
-export interface DriverSuspended {
-  readonly driver: DriverEntry;
-  /** A ride in progress holds the effect back until it ends. */
-  readonly deferred: boolean;
-}
 
 /** A refusal of the administration's own making, with the Spanish text to show. */
 export class AdminRefusal extends Error {
