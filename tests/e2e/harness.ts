@@ -52,8 +52,9 @@ export interface RunningServer {
 }
 
 /**
- * The whole suite signs in and registers from one address, far past what one phone would: the
- * shared server raises the account limits (the limit tests run on the defaults, in unit tests).
+ * The whole suite signs in and registers from one address, and its parallel tests share the
+ * demonstration accounts, far past what one phone would: the shared server raises those limits
+ * (the limit tests run on the defaults, in unit tests).
  */
 export const SUITE_LIMITS: Readonly<Record<string, string>> = Object.freeze({
   LOGIN_ATTEMPTS_PER_ADDRESS: '100000',
@@ -62,6 +63,8 @@ export const SUITE_LIMITS: Readonly<Record<string, string>> = Object.freeze({
   FORGOT_PASSWORD_PER_ADDRESS: '100000',
   ADMIN_LOGIN_ATTEMPTS_PER_ADDRESS: '100000',
   ROUTES_PER_MINUTE_PER_ADDRESS: '100000',
+  ROUTES_PER_MINUTE_PER_USER: '100000',
+  SOCKETS_PER_USER: '1000',
 });
 
 export async function startServer(
