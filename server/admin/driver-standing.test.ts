@@ -2,6 +2,8 @@
 // ride in progress ends; the driver's page hears of every change.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cookieFrom, post } from '../testing';
+import { STANDING_DEFAULTS } from '../dispatch/drivers/standing';
+import { createStandingStore } from '../dispatch/fleet/standing-store';
 import { createRideKit, near, type Person, type RideKit } from '../dispatch/rides/ride-test-kit';
 
 let kit: RideKit;
@@ -130,6 +132,23 @@ describe('suspending a driver', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code });
     expect((await state(driver)).sanction).toBeNull();
+  });
+});
+
+describe('a suspension the command line writes', () => {
+  it('is picked up by the running server: off duty, the offer passed on, the page told', async () => {
+    const first = await kit.onlineDriver(1, near(100));
+    const second = await kit.onlineDriver(2, near(400));
+    const ride = await kit.requestRide();
+    createStandingStore(kit.t.app.zelta.db).write(first.id, {
+      kind: 'sanction',
+      endsAt: Date.now() + HOUR_MS,
+      reason: 'Revisión',
+    });
+    await kit.advance(STANDING_DEFAULTS.SWEEP_MS);
+    expect((await state(first)).driver).toMatchObject({ online: false, missedOffers: 0 });
+    expect(kit.events(second, 'OFFER')).toEqual([expect.objectContaining({ rideId: ride.id })]);
+    expect(statusEvents(first)).toEqual([{ reason: 'sanction', online: false }]);
   });
 });
 

@@ -1,15 +1,21 @@
 // The administration's sanction or disabling of a driver, taken into effect by dispatch: off duty
 // at once with any ringing offer passed on, unless a ride is in progress; then when that ride ends.
-// The driver's page hears of every change and loads its state again.
+// The driver's page hears of every change and loads its state again. Changes the command line
+// writes into the database are picked up by a sweep every few seconds.
 import { createStandingStore, type StandingApplier, type StandingChange } from '../fleet/standing-store';
 import type { RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import type { Tx } from '../rides/outbox';
 import { isActive } from '../rides/ride-row';
 
+export const STANDING_DEFAULTS = Object.freeze({
+  /** How often suspensions made from the command line are looked for. */
+  SWEEP_MS: 5_000,
+});
+
 const takesOffDuty = (change: StandingChange): boolean => change.kind === 'sanction' || change.kind === 'disable';
 
-export function createStandingApplier(core: RideCore, engine: RideEngine): StandingApplier {
+export function createStandingApplier(core: RideCore, engine: RideEngine): StandingApplier & { dispose: () => void } {
   const store = createStandingStore(core.db);
 
   function offDuty(tx: Tx, driverId: number): void {
@@ -18,16 +24,24 @@ export function createStandingApplier(core: RideCore, engine: RideEngine): Stand
     for (const ride of core.rides.offeredTo(driverId)) engine.passOn(tx, ride, 'rejected');
   }
 
-  // A sanction held back by a ride begins when that ride ends (the engine's dispose ends the watch).
-  engine.watchRides((ride) => {
-    const driverId = ride.driverId;
-    if (driverId === null || isActive(ride) || store.rideInProgress(driverId)) return;
-    if (!core.drivers.get(driverId).online || store.sanctionOf(driverId, core.now()) === null) return;
+  /** A suspended driver still on duty and free goes off duty now, and the page is told. */
+  function settle(driverId: number): void {
+    if (!core.drivers.get(driverId).online || store.rideInProgress(driverId)) return;
+    const reason = store.suspensionOf(driverId, core.now());
+    if (reason === undefined) return;
     engine.change((tx) => {
       offDuty(tx, driverId);
-      tx.send(driverId, 'DRIVER_STATUS_CHANGED', { reason: 'sanction', online: false });
+      tx.send(driverId, 'DRIVER_STATUS_CHANGED', { reason, online: false });
     });
+  }
+
+  // A sanction held back by a ride begins when that ride ends (the engine's dispose ends the watch).
+  engine.watchRides((ride) => {
+    if (ride.driverId !== null && !isActive(ride)) settle(ride.driverId);
   });
+  const sweep = setInterval(() => {
+    for (const driverId of store.suspendedOnDuty(core.now())) settle(driverId);
+  }, STANDING_DEFAULTS.SWEEP_MS);
 
   return {
     apply(driverId, change) {
@@ -42,5 +56,6 @@ export function createStandingApplier(core: RideCore, engine: RideEngine): Stand
     notify(driverId) {
       core.hub.sendToUser(driverId, 'DRIVER_STATUS_CHANGED', { online: core.drivers.get(driverId).online });
     },
+    dispose: () => clearInterval(sweep),
   };
 }

@@ -21,23 +21,33 @@ export function createStandingStore(db: Db) {
     'SELECT sanction_ends_at AS endsAt, sanction_reason AS reason FROM driver_state WHERE user_id = ?',
   );
   const approval = db.prepare("UPDATE users SET approval = ? WHERE id = ? AND role = 'driver'");
-  const offline = db.prepare('UPDATE driver_state SET online = 0, online_since = NULL WHERE user_id = ?');
+  const onDuty = db.prepare<[number], { id: number }>(
+    `SELECT d.user_id AS id FROM driver_state d JOIN users u ON u.id = d.user_id
+      WHERE d.online = 1 AND u.role = 'driver' AND (u.approval != 'approved' OR d.sanction_ends_at > ?)`,
+  );
+  const approvalOf = db.prepare<[number], { approval: string }>('SELECT approval FROM users WHERE id = ?');
+
+  const sanctionOf = (driverId: number, now: number): DriverSanction | null => {
+    const row = readSanction.get(driverId);
+    return row?.endsAt != null && row.endsAt > now ? { endsAt: row.endsAt, reason: row.reason ?? '' } : null;
+  };
 
   return {
     rideInProgress: (driverId: number): boolean => (onRide.get(driverId, ...ASSIGNED_STATUSES)?.n ?? 0) > 0,
-    sanctionOf(driverId: number, now: number): DriverSanction | null {
-      const row = readSanction.get(driverId);
-      return row?.endsAt != null && row.endsAt > now ? { endsAt: row.endsAt, reason: row.reason ?? '' } : null;
-    },
+    sanctionOf,
     write(driverId: number, change: StandingChange): void {
       ensure.run(driverId);
       if (change.kind === 'sanction') sanction.run(change.endsAt, change.reason, driverId);
       else if (change.kind === 'lift') sanction.run(null, null, driverId);
       else approval.run(change.kind === 'disable' ? 'disabled' : 'approved', driverId);
     },
-    goOffline(driverId: number): void {
-      offline.run(driverId);
+    /** Why the driver may not be on duty now: a disabled account or a running sanction. */
+    suspensionOf(driverId: number, now: number): 'disable' | 'sanction' | undefined {
+      if ((approvalOf.get(driverId)?.approval ?? 'approved') !== 'approved') return 'disable';
+      return sanctionOf(driverId, now) ? 'sanction' : undefined;
     },
+    /** Drivers still on duty although suspended (by the command line, or waiting for a ride's end). */
+    suspendedOnDuty: (now: number): number[] => onDuty.all(now).map((row) => row.id),
   };
 }
 
@@ -51,14 +61,15 @@ export interface StandingApplier {
   readonly notify: (driverId: number) => void;
 }
 
-/** Without a running server (the command line): the rows alone; the page sees them at its next load. */
+/**
+ * Without dispatch (the command line): the rows alone. Matching already skips the driver; the
+ * running server's sweep takes them off duty and tells the page within seconds.
+ */
 export function storeOnlyApplier(store: StandingStore): StandingApplier {
   return {
     apply(driverId, change) {
       store.write(driverId, change);
-      const deferred = store.rideInProgress(driverId);
-      if (!deferred && (change.kind === 'sanction' || change.kind === 'disable')) store.goOffline(driverId);
-      return { deferred };
+      return { deferred: store.rideInProgress(driverId) };
     },
     notify: () => undefined,
   };
