@@ -188,7 +188,9 @@ test('the location permission granted in the app stays granted on the next start
   }
 });
 
-test('the service keeps reporting to the server while the page is hidden', async ({ browser }) => {
+test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const standIn = await startStandIn(server.url, { record: (path) => path === '/api/driver/location' });
   const phone = await phoneFor(standIn.url);
@@ -211,8 +213,16 @@ test('the service keeps reporting to the server while the page is hidden', async
     const estado = await value(page, 'ZeltaServicio', 'estado');
     expect(estado).toMatchObject({ corriendo: true, enLinea: true });
     expect(estado.puntosAceptados).toBeGreaterThanOrEqual(whileHidden.length);
-    await value(page, 'ZeltaServicio', 'detener');
-    await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
+
+    await page.close();
+    const closedAt = Date.now();
+    await expect
+      .poll(() => standIn.recorded.filter((report) => report.at > closedAt && report.status === 200).length)
+      .toBeGreaterThanOrEqual(3);
+    const again = await context.newPage();
+    await again.goto(`${phone.url}/terminos.html`);
+    await value(again, 'ZeltaServicio', 'detener');
+    await phoneRequest(again, 'POST', '/api/driver/online', { online: false });
   } finally {
     await context.close();
     await phone.close();
