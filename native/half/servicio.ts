@@ -258,7 +258,8 @@ export function createNativeServicio(deps: ServicioDeps) {
     /** A fix of the web view's geolocation; a scripted track stands in for it while set. */
     fix(args: unknown): Promise<Record<string, never>> {
       const fix = parseRelayedFix(args, deps.now());
-      if (!track.active()) accept(fix);
+      // The service reads the GPS only with the phone's location permission.
+      if (!track.active() && deps.permissions().ubicacion === GRANTED) accept(fix);
       return Promise.resolve({});
     },
     /** Tests set a scripted track (null removes it) or make the phone stop the service. */

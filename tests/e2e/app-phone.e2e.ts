@@ -6,7 +6,7 @@ import { expect, request as newRequest, test, type Page } from '@playwright/test
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import type { Phone } from '../../native/half/phone';
-import { removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
+import { controlPhone, readPhone, removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
 import { call, newPassenger, openMenu, menu, phoneFor, PICKUP, serverOptions, SHOTS } from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
 
@@ -33,16 +33,7 @@ test.afterAll(async () => {
   removeDataDir(server.dataDir);
 });
 
-async function control(phone: Phone, path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${phone.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await answer.json()) as { ok: boolean; value?: unknown; message?: string };
-  if (!reply.ok) throw new Error(`${path}: ${reply.message ?? 'failed'}`);
-  return reply.value;
-}
+const control = (phone: Phone, path: string, body: unknown): Promise<unknown> => controlPhone(phone.url, path, body);
 
 interface PhoneView {
   socketOpen: boolean;
@@ -54,7 +45,7 @@ interface PhoneView {
 }
 
 async function phoneView(phone: Phone): Promise<PhoneView> {
-  return (await (await fetch(`${phone.url}${NATIVE_PATHS.control}`)).json()) as PhoneView;
+  return (await readPhone(phone.url)) as PhoneView;
 }
 
 type PluginAnswer = { ok: true; value: unknown } | { ok: false; code: string };
@@ -187,6 +178,37 @@ test('the location permission granted in the app stays granted on the next start
     await phone.close();
   }
 });
+
+/** One reading of the web view's geolocation: its accuracy, or the error's code. */
+const READ_LOCATION = `new Promise((resolve) => navigator.geolocation.getCurrentPosition(
+  (position) => resolve({ accuracy: position.coords.accuracy }),
+  (error) => resolve({ code: error.code }),
+  { timeout: 5000 },
+))`;
+
+for (const [answer, expected] of [
+  ['concedido', { accuracy: PICKUP.accuracy }],
+  ['aproximada', { accuracy: 2_000 }],
+  ['negadoParaSiempre', { code: 1 }],
+] as const) {
+  test(`the web view's location follows the phone's answer "${answer}"`, async ({ browser }) => {
+    const phone = await phoneFor(server.url);
+    const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+    try {
+      await control(phone, NATIVE_PATHS.controlPermisos, { respuestas: { ubicacion: answer } });
+      const page = await context.newPage();
+      await page.goto(`${phone.url}/terminos.html`);
+      expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
+      expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+      // Asked once: the phone keeps the answer.
+      expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
+      expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+    } finally {
+      await context.close();
+      await phone.close();
+    }
+  });
+}
 
 test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
   browser,
