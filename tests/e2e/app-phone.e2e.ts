@@ -334,6 +334,16 @@ test('the alarm test rings after its seconds and records that the person closed 
       avisos: true,
       ultimaPrueba: { realizada: true, estado: 'cerrada', tardoSegundos: 0, cerradaPorUsuario: true },
     });
+
+    await value(page, 'ZeltaAlerta', 'probarPanico', { segundos: 0 });
+    const panicAlarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALERTA DE PÁNICO' });
+    await expect(panicAlarm).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/app-panic-test-alarm.png` });
+    await panicAlarm.getByRole('button', { name: 'ABRIR LA APP' }).click();
+    expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPruebaPanico).toMatchObject({
+      estado: 'cerrada',
+      cerradaPorUsuario: true,
+    });
   } finally {
     await phone.close();
   }
