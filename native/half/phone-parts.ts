@@ -24,7 +24,11 @@ export interface PhoneState {
   lineCut: boolean;
 }
 
-export function createPhoneParts(settings: { readonly serverOrigin: string; readonly build: number }) {
+export function createPhoneParts(settings: {
+  readonly serverOrigin: string;
+  readonly build: number;
+  readonly version: string;
+}) {
   const session = createSessionStore();
   const state: PhoneState = { externalOpened: [], lineCut: false };
   // The parts below exist before any page connects; the stream reads them only then.
@@ -84,6 +88,7 @@ export function createPhoneParts(settings: { readonly serverOrigin: string; read
   const voz = createNativeVoz();
   const updater = createNativeUpdater({
     build: settings.build,
+    version: settings.version,
     emit: events.emit,
     source: serverPackageSource(settings.serverOrigin),
   });
