@@ -323,7 +323,7 @@ test('the alarm test rings after its seconds and records that the person closed 
   const phone = await phoneFor(server.url);
   try {
     await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0 });
+    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0, marca: 'POCO X5' });
     await page.goto(`${phone.url}/terminos.html`);
     await value(page, 'ZeltaAlerta', 'probar', { segundos: 1 });
     expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPrueba).toMatchObject({ estado: 'pendiente' });
@@ -332,6 +332,8 @@ test('the alarm test rings after its seconds and records that the person closed 
     expect(await value(page, 'ZeltaAlerta', 'estado')).toMatchObject({
       volumenAlarma: 0,
       avisos: true,
+      marca: 'POCO X5',
+      esXiaomi: true,
       ultimaPrueba: { realizada: true, estado: 'cerrada', tardoSegundos: 0, cerradaPorUsuario: true },
     });
 
