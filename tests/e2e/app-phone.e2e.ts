@@ -7,7 +7,17 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import type { Phone } from '../../native/half/phone';
 import { controlPhone, readPhone, removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
-import { call, newPassenger, openMenu, menu, phoneFor, PICKUP, serverOptions, SHOTS } from './passenger-fixtures';
+import {
+  call,
+  expectNoAxeViolations,
+  newPassenger,
+  openMenu,
+  menu,
+  phoneFor,
+  PICKUP,
+  serverOptions,
+  SHOTS,
+} from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -307,6 +317,7 @@ test('an offer raised while the page is hidden rings as the phone alarm over the
     await expect(alarm).toBeVisible({ timeout: 15_000 });
     await expect(alarm).toContainText('Nora · Recoger en Parque Central');
     await page.screenshot({ path: `${SHOTS}/app-offer-alarm.png` });
+    await expectNoAxeViolations(page);
     await alarm.getByRole('button', { name: 'CERRAR' }).click();
     await expect(alarm).toBeHidden();
     expect((await phoneView(phone)).alerta.mostradas).toMatchObject([{ tipo: 'carrera', cerrada: 'usuario' }]);
@@ -341,6 +352,7 @@ test('the alarm test rings after its seconds and records that the person closed 
     const panicAlarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALERTA DE PÁNICO' });
     await expect(panicAlarm).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/app-panic-test-alarm.png` });
+    await expectNoAxeViolations(page);
     await panicAlarm.getByRole('button', { name: 'ABRIR LA APP' }).click();
     expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPruebaPanico).toMatchObject({
       estado: 'cerrada',
