@@ -224,7 +224,7 @@ test('the service keeps reporting to the server while the page is hidden, and on
   browser,
 }) => {
   test.setTimeout(90_000);
-  const standIn = await startStandIn(server.url, { record: (path) => path === '/api/driver/location' });
+  const standIn = await startStandIn(server.url, (path) => path === '/api/driver/location');
   const phone = await phoneFor(standIn.url);
   const context = await browser.newContext();
   try {
@@ -262,33 +262,54 @@ test('the service keeps reporting to the server while the page is hidden, and on
   }
 });
 
+/** A new panic reference in the form the server takes. */
+const panicRef = (): string =>
+  `pnc-${Date.now().toString(36)}-${Math.random().toString(36).slice(2).padEnd(10, '0').slice(0, 10)}`;
+
 test('between panicoIniciado and panicoTerminado the phone sends panic points with growing seq', async ({
   browser,
 }) => {
-  const isPoint = (path: string) => /^\/api\/panic\/[^/]+\/point$/.test(path);
-  const standIn = await startStandIn(server.url, { record: isPoint, answer: isPoint });
+  const victim = DEMO_ACCOUNTS.filter((account) => account.role === 'driver')[1]!;
+  const standIn = await startStandIn(server.url, (path) => /^\/api\/panic\/[^/]+\/point$/.test(path));
   const phone = await phoneFor(standIn.url);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(`${phone.url}/terminos.html`);
-    await phoneRequest(page, 'POST', '/api/auth/login', { cedula: driver.cedula, password: driver.password });
+    await phoneRequest(page, 'POST', '/api/auth/login', { cedula: victim.cedula, password: victim.password });
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
     await control(phone, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK } });
+    const raise = async (): Promise<string> => {
+      const fix = await value(page, 'ZeltaServicio', 'ubicacionActual', { plazoMs: 5_000 });
+      const answer = await phoneRequest(page, 'POST', '/api/panic', { ref: panicRef(), ...fix, speed: undefined });
+      return (answer.incident as { id: string }).id;
+    };
     const pointsOf = (id: string) =>
-      standIn.recorded.filter((request) => request.path === `/api/panic/${id}/point`).map((r) => r.body);
+      standIn.recorded.filter((request) => request.path === `/api/panic/${encodeURIComponent(id)}/point`);
 
-    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: 'inc-1' });
-    await expect.poll(() => pointsOf('inc-1').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const first = await raise();
+    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: first });
+    await expect.poll(() => pointsOf(first).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     await value(page, 'ZeltaServicio', 'panicoTerminado');
     expect((await phoneView(phone)).servicio.panico).toBeNull();
-    const first = pointsOf('inc-1');
-    expect(first.map((point) => (point as { seq: number }).seq)).toEqual(first.map((_, i) => i + 1));
-    expect(Object.keys(first[0] as object).sort()).toEqual(['accuracy', 'lat', 'lng', 'recordedAt', 'seq']);
+    const sent = pointsOf(first);
+    expect(sent.map((point) => (point.body as { seq: number }).seq)).toEqual(sent.map((_, i) => i + 1));
+    expect(sent.map((point) => point.status)).toEqual(sent.map(() => 200));
+    expect(Object.keys(sent[0]?.body as object).sort()).toEqual(['accuracy', 'lat', 'lng', 'recordedAt', 'seq']);
+    const { incidents } = (await phoneRequest(page, 'GET', '/api/panic/active')) as {
+      incidents: { id: string; mine: boolean; lastPointAt: number | null }[];
+    };
+    expect(incidents.find((incident) => incident.mine)).toMatchObject({ id: first, lastPointAt: expect.any(Number) });
 
-    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: 'inc-2' });
-    await expect.poll(() => pointsOf('inc-2').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
-    expect(pointsOf('inc-2')[0]).toMatchObject({ seq: 1 });
+    // "ESTOY BIEN", then a new panic: a new incident, whose points count from 1 again.
+    await phoneRequest(page, 'POST', `/api/panic/${encodeURIComponent(first)}/ok`, {});
+    const second = await raise();
+    expect(second).not.toBe(first);
+    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: second });
+    await expect.poll(() => pointsOf(second).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    expect(pointsOf(second)[0]).toMatchObject({ status: 200, body: { seq: 1 } });
     await value(page, 'ZeltaServicio', 'panicoTerminado');
+    await phoneRequest(page, 'POST', `/api/panic/${encodeURIComponent(second)}/ok`, {});
   } finally {
     await context.close();
     await phone.close();
