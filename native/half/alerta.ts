@@ -43,10 +43,11 @@ export interface AlertaDeps {
   readonly emit: (event: string, payload: unknown) => void;
 }
 
+// No emoji: the phone's own screen must read the same on phones without an emoji font.
 export const ALERTA_TEXTS = Object.freeze({
   OFFER_TITLE: '¡NUEVA CARRERA!',
-  PANIC_TITLE: '🚨 ALERTA DE PÁNICO',
-  DRILL_TITLE: '🧪 SIMULACRO — NO ES REAL',
+  PANIC_TITLE: 'ALERTA DE PÁNICO',
+  DRILL_TITLE: 'SIMULACRO — NO ES REAL',
   TEST_TITLE: 'PRUEBA DE ALARMA',
   TEST_TEXT: 'Así sonará una carrera nueva con el teléfono bloqueado.',
   PANIC_TEST_TITLE: 'PRUEBA DE ALERTA DE PÁNICO',

@@ -351,6 +351,43 @@ test('an offer raised while the page is hidden rings as the phone alarm over the
   }
 });
 
+test("a companion's panic rings over the hidden page until the victim reports being well", async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext();
+  const victimApi = await newRequest.newContext();
+  try {
+    const page = await context.newPage();
+    await availableDriver(page, phone);
+    await value(page, 'ZeltaNet', 'socketOpen', { id: 'prueba' });
+    await expect.poll(async () => (await phoneView(phone)).socketOpen).toBe(true);
+    await control(phone, NATIVE_PATHS.controlPantalla, { oculta: true });
+
+    const victim = DEMO_ACCOUNTS.filter((account) => account.role === 'driver')[1]!;
+    await signIn(victimApi, server.url, victim.cedula, victim.password);
+    const { incident } = (await call(victimApi, server.url, '/api/panic', {
+      ref: panicRef(),
+      lat: PICKUP.latitude,
+      lng: PICKUP.longitude,
+      accuracy: 10,
+      recordedAt: Date.now(),
+    })) as { incident: { id: string } };
+    const alarm = page.getByRole('alertdialog', { name: 'ALERTA DE PÁNICO' });
+    await expect(alarm).toBeVisible({ timeout: 15_000 });
+    await expect(alarm).toContainText(`UNIDAD ${victim.unitNumber ?? ''} · ${victim.firstName} ${victim.lastName}`);
+    await page.screenshot({ path: `${SHOTS}/app-panic-alarm.png` });
+
+    await call(victimApi, server.url, `/api/panic/${encodeURIComponent(incident.id)}/ok`, {});
+    await expect(alarm).toBeHidden();
+    expect((await phoneView(phone)).alerta.mostradas).toMatchObject([{ tipo: 'panico', cerrada: 'sola' }]);
+    await value(page, 'ZeltaServicio', 'detener');
+    await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
+  } finally {
+    await context.close();
+    await victimApi.dispose();
+    await phone.close();
+  }
+});
+
 test('the alarm test rings after its seconds and records that the person closed it', async ({ page }) => {
   const phone = await phoneFor(server.url);
   try {
