@@ -220,6 +220,14 @@ for (const [answer, expected] of [
   });
 }
 
+/** Collects the service's events on the page, as the driver page listens to them. */
+const LISTEN_TO_SERVICE = `(async () => {
+  const servicio = globalThis.ZeltaBridge.plugins.ZeltaServicio;
+  globalThis.heard = { ubicacion: [], servicio: [] };
+  for (const name of ['ubicacion', 'servicio'])
+    await servicio.addListener(name, (payload) => globalThis.heard[name].push(payload));
+})()`;
+
 test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
   browser,
 }) => {
@@ -230,6 +238,7 @@ test('the service keeps reporting to the server while the page is hidden, and on
   try {
     const page = await context.newPage();
     await availableDriver(page, phone);
+    await page.evaluate(LISTEN_TO_SERVICE);
     await control(phone, NATIVE_PATHS.controlPantalla, { oculta: true });
     await expect.poll(() => visibility(page)).toBe('hidden');
     const hiddenAt = Date.now();
@@ -245,6 +254,9 @@ test('the service keeps reporting to the server while the page is hidden, and on
     const estado = await value(page, 'ZeltaServicio', 'estado');
     expect(estado).toMatchObject({ corriendo: true, enLinea: true });
     expect(estado.puntosAceptados).toBeGreaterThanOrEqual(whileHidden.length);
+    // The page kept hearing the service's points, dated in server time.
+    const heard = await page.evaluate<{ ubicacion: { recordedAt: number }[] }>('globalThis.heard');
+    expect(heard.ubicacion.filter((point) => point.recordedAt >= hiddenAt).length).toBeGreaterThanOrEqual(20);
 
     await page.close();
     const closedAt = Date.now();
@@ -253,7 +265,9 @@ test('the service keeps reporting to the server while the page is hidden, and on
       .toBeGreaterThanOrEqual(3);
     const again = await context.newPage();
     await again.goto(`${phone.url}/terminos.html`);
+    await again.evaluate(LISTEN_TO_SERVICE);
     await value(again, 'ZeltaServicio', 'detener');
+    await expect.poll(() => again.evaluate<unknown>('globalThis.heard.servicio')).toEqual([{ corriendo: false }]);
     await phoneRequest(again, 'POST', '/api/driver/online', { online: false });
   } finally {
     await context.close();
