@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { offsetMeters, type GeoPoint } from '../../core/geo/point';
 import type { ZeltaMap } from '../../core/map';
+import { offsetMeters, type GeoPoint } from '../../core/geo/point';
 
 const moves: GeoPoint[] = [];
 vi.mock('../../core/map/markers', () => ({
