@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPanel } from './panel';
 import type { Summary } from '../../core/contract/admin-records';
 import type { PanelApi } from './panel-api';
-import { LIVE_MAP_IDS, PANIC_AREA_ID } from './views/placeholders';
+import { LIVE_MAP_IDS, PANIC_AREA_ID } from './views/hosted-areas';
 
 const summary: Summary = {
   service: { enabled: true, message: '' },
