@@ -32,6 +32,7 @@ import { mediaRoutes } from './media/media-routes';
 import { createRealtimeHub, type HubDeps } from './realtime/hub';
 import { socketRoutes } from './realtime/socket-routes';
 import { rideFamily } from './rides/rides-plugin';
+import { panicFamily } from './panic/panic-plugin';
 import type { Settings } from './settings';
 import { DB_FILE_NAME, openDatabase } from './store/db';
 import { MIGRATIONS } from './store/migrations';
@@ -131,6 +132,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(appInfoRoutes);
   void app.register(adminRoutes);
   void app.register(rideFamily);
+  void app.register(panicFamily);
   void app.register(pageRoutes);
 
   if (!settings.production)
