@@ -1,6 +1,7 @@
 // The panic switch as the administration sets it: the pilot units, when switching on for all
 // drivers needs a confirmation, and how often the console asks the server.
 
+import { unitKey } from '../contract/panic';
 export const ADMIN_POLL = Object.freeze({
   OPEN_MS: 5_000,
   IDLE_MS: 30_000,
@@ -9,15 +10,11 @@ export const ADMIN_POLL = Object.freeze({
 const MODE_OFF = '0';
 const MODE_ALL = '1';
 
-function unitText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim().toUpperCase() : '';
-}
-
 /** Unit texts, trimmed and upper-cased, each once, in order of first appearance. */
 export function parsePilotUnits(raw: unknown): string[] {
   const pieces = Array.isArray(raw)
-    ? (raw as unknown[]).map(unitText)
-    : unitText(raw)
+    ? (raw as unknown[]).map(unitKey)
+    : unitKey(raw)
         .split(/[\s,]+/)
         .map((piece) => piece.trim());
   return [...new Set(pieces.filter((piece) => piece !== ''))];

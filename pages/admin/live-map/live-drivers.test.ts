@@ -6,14 +6,14 @@ import {
   formatLiveSummary,
   formatLocationAge,
   steadyDrivers,
-  type LiveUnit,
+  type LiveUnitReading,
 } from './live-drivers';
 import { unitStanding } from './unit-card';
 
 const NOW = Date.UTC(2026, 2, 2, 19, 0, 0);
 const MIN = 60_000;
 
-function unit(fields: Partial<LiveUnit> = {}): LiveUnit {
+function unit(fields: Partial<LiveUnitReading> = {}): LiveUnitReading {
   return {
     id: 7,
     unitNumber: '12',

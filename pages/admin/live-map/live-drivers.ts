@@ -1,6 +1,7 @@
 // The live driver units as the map draws them: which are grey, their labels and colours, the
 // counts, and positions smoothed so that a parked motorbike does not wander with GPS drift.
 import { serverNow } from '../../../core/clock';
+import type { LiveUnit } from '../../../core/contract/live-drivers';
 import { createPositionFilter, type PositionFilter } from '../../../core/map/position-filter';
 
 export const STALE_LOCATION_MS = 1_200_000;
@@ -16,26 +17,12 @@ export const RIDE_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze(
   IN_PROGRESS: 'En viaje',
 });
 
-/** One unit of the live drivers answer. */
-export interface LiveUnit {
-  readonly id: number | string;
-  readonly unitNumber?: string | number | null;
-  readonly name?: string | null;
-  readonly lat?: number | null;
-  readonly lng?: number | null;
-  readonly accuracy?: number | null;
-  readonly locationAt?: number | null;
-  readonly state?: string | null;
-  readonly rideStatus?: string | null;
-  readonly connected?: boolean | null;
-  readonly usable?: boolean | null;
-}
+/** A unit as this module reads it: any field may be missing or empty. */
+export type LiveUnitReading = { readonly [K in keyof LiveUnit]?: LiveUnit[K] | null };
 
-export interface LiveDriversAnswer {
-  readonly drivers: readonly LiveUnit[];
-  readonly generatedAt?: number;
-  readonly staleAfterMs?: number;
-}
+/** The list, or the whole answer with its age limit. */
+export type LiveUnitsInput =
+  readonly LiveUnitReading[] | { readonly drivers: readonly LiveUnitReading[]; readonly staleAfterMs?: unknown };
 
 export type Tone = keyof typeof DRIVER_COLORS;
 
@@ -75,7 +62,11 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === 'nu
 
 /** The given age limit when positive and finite, else 20 minutes. */
 export function ageLimit(limit: unknown): number {
-  return isFiniteNumber(limit) && limit > 0 ? limit : STALE_LOCATION_MS;
+  return isAgeLimit(limit) ? limit : STALE_LOCATION_MS;
+}
+
+export function isAgeLimit(limit: unknown): limit is number {
+  return isFiniteNumber(limit) && limit > 0;
 }
 
 export function isStaleLocation(locationAt: unknown, now: number = serverNow(), limit: unknown = STALE_LOCATION_MS) {
@@ -84,7 +75,7 @@ export function isStaleLocation(locationAt: unknown, now: number = serverNow(), 
 }
 
 /** The server's `usable` decides when it is a boolean; otherwise the age of the location does. */
-export function isInactiveDriver(unit: LiveUnit, now: number = serverNow(), limit: unknown = STALE_LOCATION_MS) {
+export function isInactiveDriver(unit: LiveUnitReading, now: number = serverNow(), limit: unknown = STALE_LOCATION_MS) {
   if (typeof unit.usable === 'boolean') return !unit.usable;
   return isStaleLocation(unit.locationAt, now, limit);
 }
@@ -98,20 +89,20 @@ export function formatLocationAge(locationAt: unknown, now: number = serverNow()
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-export const onRide = (unit: LiveUnit): boolean => unit.state === 'ride';
+export const onRide = (unit: LiveUnitReading): boolean => unit.state === 'ride';
 
 /** The unit number, with "C" while on a ride (unit 12 on a ride shows 12C). */
-export function unitLabel(unit: LiveUnit): string {
+export function unitLabel(unit: LiveUnitReading): string {
   return `${textOf(unit.unitNumber)}${onRide(unit) ? 'C' : ''}`;
 }
 
-const unitsOf = (input: readonly LiveUnit[] | LiveDriversAnswer): readonly LiveUnit[] =>
-  Array.isArray(input) ? input : (input as LiveDriversAnswer).drivers;
+// `Array.isArray` does not narrow a read-only list.
+const unitsOf = (input: LiveUnitsInput): readonly LiveUnitReading[] => ('drivers' in input ? input.drivers : input);
 
 export function driversToGeoJSON(
-  input: readonly LiveUnit[] | LiveDriversAnswer,
+  input: LiveUnitsInput,
   now: number = serverNow(),
-  limit: unknown = Array.isArray(input) ? undefined : (input as LiveDriversAnswer).staleAfterMs,
+  limit: unknown = 'drivers' in input ? input.staleAfterMs : undefined,
 ): UnitCollection {
   const features: UnitFeature[] = [];
   for (const unit of unitsOf(input)) {
@@ -122,7 +113,7 @@ export function driversToGeoJSON(
     const tone: Tone = stale ? 'stale' : state;
     features.push({
       type: 'Feature',
-      id: unit.id,
+      id: unit.id ?? '',
       geometry: { type: 'Point', coordinates: [lng, lat] },
       properties: {
         id: textOf(unit.id),
@@ -144,7 +135,7 @@ export function driversToGeoJSON(
   return { type: 'FeatureCollection', features };
 }
 
-export function summarizeLiveDrivers(input: readonly LiveUnit[] | LiveDriversAnswer) {
+export function summarizeLiveDrivers(input: LiveUnitsInput) {
   const units = unitsOf(input);
   const ride = units.filter(onRide).length;
   const available = units.length - ride;
@@ -156,12 +147,15 @@ export function summarizeLiveDrivers(input: readonly LiveUnit[] | LiveDriversAns
   };
 }
 
-export function formatLiveSummary(input: readonly LiveUnit[] | LiveDriversAnswer): string {
+export function formatLiveSummary(input: LiveUnitsInput): string {
   return summarizeLiveDrivers(input).text;
 }
 
 /** Units drawn where their filter shows them; filters of units gone from the snapshot are dropped. */
-export function steadyDrivers(units: readonly LiveUnit[], filters: Map<string, PositionFilter>): LiveUnit[] {
+export function steadyDrivers(
+  units: readonly LiveUnitReading[],
+  filters: Map<string, PositionFilter>,
+): LiveUnitReading[] {
   const seen = new Set<string>();
   const steady = units.map((unit) => {
     const { lat, lng } = unit;

@@ -10,13 +10,13 @@ import { clear } from '../../../core/ui/h';
 import { toast, type ToastType } from '../../../core/ui/toast';
 import { LIVE_MAP_IDS } from '../views/hosted-areas';
 import {
-  ageLimit,
+  isAgeLimit,
   driversToGeoJSON,
   formatLiveSummary,
   POLL_INTERVAL_MS,
   STALE_LOCATION_MS,
   steadyDrivers,
-  type LiveUnit,
+  type LiveUnitReading,
 } from './live-drivers';
 import { addUnitLayers, setUnitData } from './live-layers';
 import { createLiveMapApi, type LiveMapApi } from './live-map-api';
@@ -84,7 +84,7 @@ export function browserLiveMapDeps(): LiveMapDeps {
 export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMapDeps()) {
   const S = {
     enabled: false,
-    units: [] as LiveUnit[],
+    units: [] as LiveUnitReading[],
     staleAfterMs: STALE_LOCATION_MS,
     updatedAt: undefined as number | undefined,
     offline: false,
@@ -173,7 +173,7 @@ export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMa
       if (typeof answer.generatedAt === 'number') deps.observeServerTime(answer.generatedAt);
       if (!S.enabled) setEnabled(true);
       S.units = steadyDrivers(Array.isArray(answer.drivers) ? answer.drivers : [], filters);
-      S.staleAfterMs = ageLimit(answer.staleAfterMs ?? S.staleAfterMs);
+      if (isAgeLimit(answer.staleAfterMs)) S.staleAfterMs = answer.staleAfterMs;
       S.updatedAt = typeof answer.generatedAt === 'number' ? answer.generatedAt : deps.serverNow();
       S.offline = false;
       renderHeader();

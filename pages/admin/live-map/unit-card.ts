@@ -7,7 +7,7 @@ import {
   onRide,
   RIDE_STATE_TEXTS,
   unitLabel,
-  type LiveUnit,
+  type LiveUnitReading,
 } from './live-drivers';
 
 export type Standing = 'inactive' | 'parked' | 'live';
@@ -18,23 +18,22 @@ export const CARD_NOTES = Object.freeze({
 });
 
 /** Grey when the server (or the age rule) says so; parked when usable but its location is old. */
-export function unitStanding(unit: LiveUnit, now: number, limit: unknown): Standing {
+export function unitStanding(unit: LiveUnitReading, now: number, limit: unknown): Standing {
   if (isInactiveDriver(unit, now, limit)) return 'inactive';
   return isStaleLocation(unit.locationAt, now, limit) ? 'parked' : 'live';
 }
 
-function stateText(unit: LiveUnit): string {
+function stateText(unit: LiveUnitReading): string {
   if (!onRide(unit)) return 'Disponible';
   const ride = unit.rideStatus ? RIDE_STATE_TEXTS[unit.rideStatus] : undefined;
   return ride ? `En carrera (${ride})` : 'En carrera';
 }
 
-export function unitCard(unit: LiveUnit, now: number, limit: unknown, onClose: () => void): HTMLElement[] {
+export function unitCard(unit: LiveUnitReading, now: number, limit: unknown, onClose: () => void): HTMLElement[] {
   const standing = unitStanding(unit, now, limit);
   const tone = standing === 'inactive' ? 'stale' : onRide(unit) ? 'ride' : 'available';
   const badgeTone = standing === 'inactive' ? 'plain' : tone;
-  const unitText =
-    typeof unit.unitNumber === 'string' || typeof unit.unitNumber === 'number' ? String(unit.unitNumber) : '';
+  const unitText = unit.unitNumber ?? '';
   const connection = unit.connected === true ? 'Conectado' : 'Sin conexión';
   return [
     h(

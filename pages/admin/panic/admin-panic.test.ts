@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/api';
-import type { PanicIncident } from '../../../core/contract/panic';
+import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import { createAdminPanic } from './admin-panic';
 import type { AdminPanicDeps } from './console-types';
-import type { PanicDetail } from './panic-records';
 import { PANIC_SOUND_KEY } from './sound-choice';
 
 const NOW = Date.UTC(2026, 2, 2, 19, 0, 0);
@@ -34,16 +33,16 @@ function setup(open: PanicIncident[] = [], options: { sound?: boolean } = {}) {
   let list = open;
   const store = new Map<string, string>(options.sound ? [[PANIC_SOUND_KEY, '1']] : []);
   const api = {
-    settings: vi.fn(() => Promise.resolve({ enabled: '1', pilotUnits: ['01'] })),
+    settings: vi.fn((): Promise<PanicSettingsRecord> => Promise.resolve({ enabled: '1', pilotUnits: ['01'] })),
     open: vi.fn(() => Promise.resolve({ open: list })),
     detail: vi.fn((id: string): Promise<PanicDetail> =>
-      Promise.resolve({ recipients: [], incident: list.find((i) => i.id === id) }),
+      Promise.resolve({ recipients: [], incident: list.find((i) => i.id === id) ?? incident(id) }),
     ),
     attend: vi.fn((id: string) => Promise.resolve({ incident: incident(id, { status: 'ATTENDED' }) })),
     called911: vi.fn((id: string) => Promise.resolve({ incident: incident(id, { called911At: NOW }) })),
     close: vi.fn(() => Promise.resolve({})),
     drill: vi.fn(() => Promise.resolve({})),
-    saveSettings: vi.fn((s: { enabled: string; pilotUnits: readonly string[] }) => Promise.resolve(s)),
+    saveSettings: vi.fn((s: PanicSettingsRecord) => Promise.resolve(s)),
   };
   const sound = {
     unlockAudio: vi.fn(() => true),
@@ -195,7 +194,7 @@ describe('events and the list', () => {
     api.detail.mockResolvedValue({
       recipients: [
         { unitNumber: '07', name: 'Luis Paz', meters: 1234, answer: 'GOING' },
-        { unitNumber: null, name: null, meters: null, answer: null },
+        { unitNumber: '', name: '', meters: null, answer: null },
       ],
       incident: incident('a'),
     });

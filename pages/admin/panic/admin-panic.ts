@@ -2,7 +2,7 @@
 // the actions on each, and the folded panic settings with drills. Realtime events keep it
 // current; a poll is the fallback.
 import { ApiError } from '../../../core/api';
-import type { PanicIncident } from '../../../core/contract/panic';
+import type { PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import { adminPollIntervalMs } from '../../../core/panic/panic-switch';
 import { errorMessage } from '../../../core/ui/busy';
 import { createConsoleView } from './console-view';
@@ -12,7 +12,6 @@ import type { AdminPanicDeps, ConsoleState, TimerId } from './console-types';
 import type { CardAction } from './incident-card';
 import { browserPanicDeps } from './browser-panic-deps';
 import { openCloseDialog, openDrillDialog } from './panic-dialogs';
-import type { PanicSettings } from './panic-records';
 import { saveSettingsChange } from './settings-save';
 import { readSoundChoice, writeSoundChoice } from './sound-choice';
 
@@ -20,7 +19,7 @@ export type PanicEventType = 'PANIC_ALERT' | 'PANIC_UPDATED' | 'PANIC_CLOSED';
 
 const HTTP_NOT_FOUND = 404;
 const PANIC_DISABLED = 'PANIC_DISABLED';
-const OFF_SETTINGS: PanicSettings = Object.freeze({ enabled: '0', pilotUnits: [] });
+const OFF_SETTINGS: PanicSettingsRecord = Object.freeze({ enabled: '0', pilotUnits: [] });
 
 const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === HTTP_NOT_FOUND;
 const isPanicOff = (error: unknown): boolean => error instanceof ApiError && error.code === PANIC_DISABLED;
@@ -123,7 +122,7 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
       const detail = await api.detail(id);
       if (!S.incidents.some((incident) => incident.id === id)) return;
       S.details.set(id, detail);
-      if (detail.incident) replaceListed(detail.incident);
+      replaceListed(detail.incident);
       afterListChange();
     } catch {
       // The incident may have closed meanwhile; the next poll tells.

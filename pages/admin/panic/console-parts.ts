@@ -2,7 +2,7 @@
 import { formatAdminBannerText } from '../../../core/panic/panic-texts';
 import { h } from '../../../core/ui/h';
 import { PANIC_MODE_LABELS, panicModeChoice, panicModeLabel } from './console-rules';
-import type { PanicSettings } from './panic-records';
+import type { PanicSettingsRecord } from '../../../core/contract/panic';
 
 export const SOUND_TEXTS = Object.freeze({
   OFF: 'Activar sonido de alertas',
@@ -47,7 +47,7 @@ export function panicBanner(view: BannerView): HTMLElement {
 }
 
 export interface SettingsFoldView {
-  readonly settings: PanicSettings;
+  readonly settings: PanicSettingsRecord;
   readonly open: boolean;
   readonly soundOn: boolean;
   readonly onToggle: (open: boolean) => void;

@@ -1,14 +1,13 @@
 // What the panic console decides, as pure functions of its records.
-import type { PanicIncident } from '../../../core/contract/panic';
+import { PANIC_LIMITS, type PanicCloseReason, type PanicIncident } from '../../../core/contract/panic';
 import { parsePilotUnits } from '../../../core/panic/panic-switch';
-import type { CloseReason } from './panic-records';
 
 export const DRILL_CONFIRM_TEXT = 'Se enviará un SIMULACRO a estas unidades. No es una emergencia real.';
 
 export const CONSOLE_LIMITS = Object.freeze({
-  DRILL_UNITS_MAX: 12,
-  VICTIM_UNIT_MAX_CHARS: 16,
-  NOTE_MAX_CHARS: 500,
+  DRILL_UNITS_MAX: PANIC_LIMITS.DRILL_UNITS_MAX,
+  VICTIM_UNIT_MAX_CHARS: PANIC_LIMITS.DRILL_VICTIM_MAX_CHARS,
+  NOTE_MAX_CHARS: PANIC_LIMITS.CLOSE_NOTE_MAX_CHARS,
   SIGNAL_TICK_MS: 1000,
 });
 
@@ -18,7 +17,7 @@ export const ANSWER_LABELS: Readonly<Record<string, string>> = Object.freeze({
   LEFT: 'YA NO PUEDO IR',
 });
 
-export const CLOSE_REASON_LABELS: Readonly<Record<CloseReason, string>> = Object.freeze({
+export const CLOSE_REASON_LABELS: Readonly<Record<PanicCloseReason, string>> = Object.freeze({
   RESOLVED: 'Resuelta',
   FALSE_ALARM: 'Falsa alarma',
   DRILL: 'Simulacro',

@@ -1,9 +1,8 @@
 // The panic console's state record and what it is given.
-import type { PanicIncident } from '../../../core/contract/panic';
+import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import type { ToastType } from '../../../core/ui/toast';
 import type { PanicApi } from './panic-api';
 import type { CardAction } from './incident-card';
-import type { PanicDetail, PanicSettings } from './panic-records';
 import type { ChoiceStore } from './sound-choice';
 
 export type TimerId = ReturnType<typeof setTimeout>;
@@ -34,7 +33,7 @@ export interface AdminPanicDeps {
 }
 
 export interface ConsoleState {
-  settings: PanicSettings | undefined;
+  settings: PanicSettingsRecord | undefined;
   supported: boolean;
   listDisabled: boolean;
   incidents: PanicIncident[];

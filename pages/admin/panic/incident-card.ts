@@ -1,10 +1,9 @@
 // One open panic incident: who, where, how fresh the signal is, who was told and what they said.
-import type { PanicIncident } from '../../../core/contract/panic';
+import type { PanicDetail, PanicIncident, PanicRecipient } from '../../../core/contract/panic';
 import { telUrl } from '../../../core/links';
 import { formatPanicDistance, formatPanicSignal } from '../../../core/panic/panic-texts';
 import { h } from '../../../core/ui/h';
 import { answerLabel, incidentTitle, nameOf, signalTimeOf, unitOf } from './console-rules';
-import type { PanicDetail, PanicRecipient } from './panic-records';
 
 export type CardAction = 'attend' | 'called911' | 'close';
 

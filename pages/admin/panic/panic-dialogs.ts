@@ -1,12 +1,11 @@
 // The console's two form dialogs: closing an incident with a reason, and starting a drill.
-import type { PanicIncident } from '../../../core/contract/panic';
+import { PANIC_CLOSE_REASONS, type PanicCloseReason, type PanicIncident } from '../../../core/contract/panic';
 import { errorMessage } from '../../../core/ui/busy';
 import { openDialog } from '../../../core/ui/dialog';
 import { confirmDialog } from '../../../core/ui/dialogs';
 import { h } from '../../../core/ui/h';
 import { createErrorLine } from '../error-line';
 import { CLOSE_REASON_LABELS, CONSOLE_LIMITS, DRILL_CONFIRM_TEXT, checkDrill, unitOf } from './console-rules';
-import { CLOSE_REASONS, type CloseReason } from './panic-records';
 
 const DONE = 'done';
 
@@ -51,12 +50,12 @@ function formDialog(
 
 export function openCloseDialog(
   incident: PanicIncident,
-  close: (reason: CloseReason, note: string) => Promise<unknown>,
+  close: (reason: PanicCloseReason, note: string) => Promise<unknown>,
 ) {
   const reason = h(
     'select',
     { id: 'panic-close-reason', class: 'admin-input' },
-    CLOSE_REASONS.map((value) => h('option', { value, text: CLOSE_REASON_LABELS[value] })),
+    PANIC_CLOSE_REASONS.map((value) => h('option', { value, text: CLOSE_REASON_LABELS[value] })),
   );
   reason.value = incident.drill ? 'DRILL' : 'RESOLVED';
   const note = h('textarea', {
@@ -74,7 +73,7 @@ export function openCloseDialog(
     ],
     'Cerrar alerta',
     async () => {
-      await close(reason.value as CloseReason, note.value.trim().slice(0, CONSOLE_LIMITS.NOTE_MAX_CHARS));
+      await close(reason.value as PanicCloseReason, note.value.trim().slice(0, CONSOLE_LIMITS.NOTE_MAX_CHARS));
       return true;
     },
   );

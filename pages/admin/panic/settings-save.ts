@@ -3,7 +3,8 @@ import { needsEnableAllConfirmation, parsePilotUnits } from '../../../core/panic
 import { PANIC_CONFIRM_ALL_TEXT } from '../../../core/panic/panic-texts';
 import { withButton } from '../../../core/ui/busy';
 import { confirmDialog } from '../../../core/ui/dialogs';
-import type { PanicSettings } from './panic-records';
+import { panicModeChoice } from './console-rules';
+import type { PanicSettingsRecord } from '../../../core/contract/panic';
 
 export interface SettingsChange {
   /** The mode in force now ("0" when unknown). */
@@ -18,9 +19,9 @@ export interface SettingsChange {
 /** The saved settings, or undefined when refused or failed (the failure shows as a toast). */
 export async function saveSettingsChange(
   change: SettingsChange,
-  save: (settings: PanicSettings) => Promise<PanicSettings>,
+  save: (settings: PanicSettingsRecord) => Promise<PanicSettingsRecord>,
   confirm: typeof confirmDialog = confirmDialog,
-): Promise<PanicSettings | undefined> {
+): Promise<PanicSettingsRecord | undefined> {
   if (needsEnableAllConfirmation(change.stored, change.mode)) {
     const confirmed = await confirm({
       title: '¿Activar para todos los conductores?',
@@ -34,7 +35,7 @@ export async function saveSettingsChange(
   }
   try {
     return await withButton(change.button, () =>
-      save({ enabled: change.mode, pilotUnits: parsePilotUnits(change.unitsText) }),
+      save({ enabled: panicModeChoice(change.mode), pilotUnits: parsePilotUnits(change.unitsText) }),
     );
   } catch {
     return undefined;
