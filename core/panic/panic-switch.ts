@@ -1,7 +1,7 @@
 // The panic switch as the administration sets it: the pilot units, when switching on for all
 // drivers needs a confirmation, and how often the console asks the server.
-
 import { unitKey } from '../contract/panic';
+
 export const ADMIN_POLL = Object.freeze({
   OPEN_MS: 5_000,
   IDLE_MS: 30_000,

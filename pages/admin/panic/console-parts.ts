@@ -40,7 +40,12 @@ export function panicBanner(view: BannerView): HTMLElement {
     { class: 'admin-panic-banner', role: 'alert' },
     h('strong', { class: 'admin-panic-banner-text', text: formatAdminBannerText(view.count) }),
     onShowIncidents
-      ? h('button', { type: 'button', class: 'btn btn-secondary', text: 'Ver alertas', on: { click: onShowIncidents } })
+      ? h('button', {
+          type: 'button',
+          class: 'btn btn-secondary admin-panic-show',
+          text: 'Ver alertas',
+          on: { click: onShowIncidents },
+        })
       : null,
     soundButton(view.soundOn, view.onToggleSound),
   );
