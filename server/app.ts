@@ -33,6 +33,7 @@ import { createRealtimeHub, type HubDeps } from './realtime/hub';
 import { socketRoutes } from './realtime/socket-routes';
 import { rideFamily } from './rides/rides-plugin';
 import { panicFamily } from './panic/panic-plugin';
+import { liveMapPlugin } from './live-map/live-map-plugin';
 import type { Settings } from './settings';
 import { DB_FILE_NAME, openDatabase } from './store/db';
 import { MIGRATIONS } from './store/migrations';
@@ -133,6 +134,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(adminRoutes);
   void app.register(rideFamily);
   void app.register(panicFamily);
+  void app.register(liveMapPlugin);
   void app.register(pageRoutes);
 
   if (!settings.production)

@@ -13,6 +13,8 @@ export interface ServiceSettingValues {
   readonly fareLimits: { readonly min: number; readonly max: number };
   readonly ratingTags: readonly RatingTag[];
   readonly panic: PanicSwitch;
+  /** The administration's live map of the drivers. */
+  readonly liveMap: { readonly enabled: boolean };
 }
 
 export interface ServiceStatus {
@@ -40,6 +42,7 @@ export const SERVICE_DEFAULTS: ServiceSettingValues = Object.freeze({
     { code: 'CONOCE_LA_RUTA', text: 'Conoce la ruta' },
   ]),
   panic: Object.freeze({ enabled: '1', pilotUnits: Object.freeze([]) }),
+  liveMap: Object.freeze({ enabled: true }),
 });
 
 const STATUS_KEY = 'system';

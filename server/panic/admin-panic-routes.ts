@@ -5,6 +5,7 @@ import { requirePanel } from '../http/session-auth';
 import type { AdminActions, DrillInput } from './admin-actions';
 import type { Actor } from './panic-core';
 import type { PanicSettings } from './panic-settings';
+import { strictTypes } from './strict-types';
 import { CLOSE_BODY, DRILL_BODY, EMPTY_BODY, PANIC_ID_PARAMS, PANIC_SETTINGS_BODY } from './panic-schemas';
 
 interface IdParams {
@@ -33,7 +34,7 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
 
   app.put<{ Body: { enabled: string | boolean; pilotUnits: string[] } }>(
     '/api/admin/panic/settings',
-    { schema: { body: PANIC_SETTINGS_BODY } },
+    { schema: { body: PANIC_SETTINGS_BODY }, preValidation: strictTypes(PANIC_SETTINGS_BODY) },
     (request) => {
       const who = actor(request);
       const saved = settings.write(request.body);
@@ -42,12 +43,16 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
     },
   );
 
-  app.post<{ Body: DrillInput }>('/api/admin/panic/drill', { schema: { body: DRILL_BODY } }, (request) => {
-    const who = actor(request);
-    const incident = actions.drill(request.body, who);
-    request.log.info({ event: 'panic-drill', by: who, incidentId: incident.id }, 'drill sent');
-    return { incident };
-  });
+  app.post<{ Body: DrillInput }>(
+    '/api/admin/panic/drill',
+    { schema: { body: DRILL_BODY }, preValidation: strictTypes(DRILL_BODY) },
+    (request) => {
+      const who = actor(request);
+      const incident = actions.drill(request.body, who);
+      request.log.info({ event: 'panic-drill', by: who, incidentId: incident.id }, 'drill sent');
+      return { incident };
+    },
+  );
 
   app.get<{ Params: IdParams }>('/api/admin/panic/:id', { schema: { params: PANIC_ID_PARAMS } }, (request) => {
     requirePanel(ctx, request);
@@ -68,7 +73,7 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
 
   app.post<{ Params: IdParams; Body: { reason: PanicCloseReason; note?: string } }>(
     '/api/admin/panic/:id/close',
-    { schema: { params: PANIC_ID_PARAMS, body: CLOSE_BODY } },
+    { schema: { params: PANIC_ID_PARAMS, body: CLOSE_BODY }, preValidation: strictTypes(CLOSE_BODY) },
     (request) => {
       const who = actor(request);
       const incident = actions.close(request.params.id, who, request.body.reason, request.body.note ?? '');

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PanicAnswer } from '../../core/contract/panic';
 import { requireRole } from '../http/session-auth';
 import type { PanicActions, PointBody, RaiseInput } from './panic-actions';
+import { strictTypes } from './strict-types';
 import { EMPTY_BODY, PANIC_ID_PARAMS, POINT_BODY, RAISE_BODY, RESPOND_BODY } from './panic-schemas';
 
 interface IdParams {
@@ -13,15 +14,19 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
   const ctx = app.zelta;
   const driverId = (request: FastifyRequest): number => requireRole(ctx, request, 'driver').account.id;
 
-  app.post<{ Body: RaiseInput }>('/api/panic', { schema: { body: RAISE_BODY } }, (request) => {
-    const incident = actions.raise(driverId(request), request.body);
-    request.log.info({ event: 'panic-raised', incidentId: incident.id }, 'panic accepted');
-    return { incident };
-  });
+  app.post<{ Body: RaiseInput }>(
+    '/api/panic',
+    { schema: { body: RAISE_BODY }, preValidation: strictTypes(RAISE_BODY) },
+    (request) => {
+      const incident = actions.raise(driverId(request), request.body);
+      request.log.info({ event: 'panic-raised', incidentId: incident.id }, 'panic accepted');
+      return { incident };
+    },
+  );
 
   app.post<{ Params: IdParams; Body: PointBody }>(
     '/api/panic/:id/point',
-    { schema: { params: PANIC_ID_PARAMS, body: POINT_BODY } },
+    { schema: { params: PANIC_ID_PARAMS, body: POINT_BODY }, preValidation: strictTypes(POINT_BODY) },
     (request) => actions.point(driverId(request), request.params.id, request.body),
   );
 
@@ -33,7 +38,7 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
 
   app.post<{ Params: IdParams; Body: { answer: PanicAnswer } }>(
     '/api/panic/:id/respond',
-    { schema: { params: PANIC_ID_PARAMS, body: RESPOND_BODY } },
+    { schema: { params: PANIC_ID_PARAMS, body: RESPOND_BODY }, preValidation: strictTypes(RESPOND_BODY) },
     (request) => ({ incident: actions.respond(driverId(request), request.params.id, request.body.answer) }),
   );
 
