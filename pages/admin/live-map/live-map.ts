@@ -21,6 +21,7 @@ import {
 import { addUnitLayers, setUnitData } from './live-layers';
 import { createLiveMapApi, type LiveMapApi } from './live-map-api';
 import { unitCard } from './unit-card';
+import { unitList } from './unit-list';
 
 type MapFactory = typeof import('../../../core/map/create-map').createMap;
 type LiveMap = NonNullable<Awaited<ReturnType<MapFactory>>>;
@@ -128,9 +129,23 @@ export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMa
     clear(card, unit ? unitCard(unit, deps.serverNow(), S.staleAfterMs, () => select(undefined)) : null);
   };
 
-  const select = (id: string | undefined): void => {
+  const renderList = (): void => {
+    const list = find(LIVE_MAP_IDS.LIST);
+    if (list)
+      clear(
+        list,
+        unitList(S.units, deps.serverNow(), S.staleAfterMs, S.selected, (id) => select(id, true)),
+      );
+  };
+
+  /** Selects a unit (or none); from the list, the map also turns to it. */
+  const select = (id: string | undefined, focusMap = false): void => {
     S.selected = id;
     renderCard();
+    renderList();
+    const unit = S.units.find((u) => String(u.id) === id);
+    if (focusMap && map && typeof unit?.lat === 'number' && typeof unit.lng === 'number')
+      map.easeTo({ center: [unit.lng, unit.lat] });
   };
 
   const renderEnabled = (): void => {
@@ -179,6 +194,7 @@ export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMa
       renderHeader();
       if (map) setUnitData(map, features());
       renderCard();
+      renderList();
       return true;
     } catch (error) {
       if (isOff(error)) setEnabled(false);

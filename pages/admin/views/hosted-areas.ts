@@ -10,6 +10,7 @@ export const LIVE_MAP_IDS = Object.freeze({
   OFFLINE: 'live-map-offline',
   CARD: 'live-map-card',
   CONTAINER: 'live-map-container',
+  LIST: 'live-map-units',
   SWITCH: 'live-map-switch',
   SUMMARY_SWITCH: 'live-map-switch-summary',
 });
@@ -28,6 +29,15 @@ export function liveMapSwitch(id: string): HTMLElement {
   );
 }
 
+function legendEntry(tone: string, text: string): HTMLElement {
+  return h(
+    'span',
+    { class: 'admin-legend-entry' },
+    h('span', { class: ['admin-legend-dot', `admin-legend-${tone}`] }),
+    text,
+  );
+}
+
 export function createLiveMapArea(): TabView {
   const el = h(
     'div',
@@ -43,12 +53,9 @@ export function createLiveMapArea(): TabView {
     h(
       'p',
       { class: 'admin-live-legend' },
-      h('span', { class: 'admin-legend-dot admin-legend-available' }),
-      'Disponible',
-      h('span', { class: 'admin-legend-dot admin-legend-ride' }),
-      'En carrera',
-      h('span', { class: 'admin-legend-dot admin-legend-stale' }),
-      'Sin ubicación reciente',
+      legendEntry('available', 'Disponible'),
+      legendEntry('ride', 'En carrera'),
+      legendEntry('stale', 'Sin ubicación reciente'),
     ),
     h(
       'div',
@@ -56,6 +63,8 @@ export function createLiveMapArea(): TabView {
       h('div', { id: LIVE_MAP_IDS.CONTAINER, class: 'admin-map-container', 'aria-label': 'Mapa de las unidades' }),
       h('div', { id: LIVE_MAP_IDS.CARD, class: 'admin-live-card', hidden: true }),
     ),
+    h('h3', { class: 'admin-subheading', id: 'live-map-units-title', text: 'Unidades' }),
+    h('ul', { id: LIVE_MAP_IDS.LIST, class: 'admin-live-units', 'aria-labelledby': 'live-map-units-title' }),
     liveMapSwitch(LIVE_MAP_IDS.SWITCH),
   );
   return { el, load: () => Promise.resolve() };
