@@ -212,3 +212,24 @@ describe('events and the list', () => {
     expect(area.querySelector('[data-incident="a"]')?.textContent).toContain('Última señal hace 7 s');
   });
 });
+
+describe('the close dialog', () => {
+  it('preselects the reason by kind and sends a note of only spaces as none', async () => {
+    const { panic, api, area } = setup([incident('a'), incident('d', { drill: true })]);
+    await panic.start();
+    area.querySelector<HTMLButtonElement>('[data-incident="d"] [data-action="close"]')?.click();
+    expect(document.querySelector<HTMLSelectElement>('#panic-close-reason')?.value).toBe('DRILL');
+    document.querySelector<HTMLButtonElement>('dialog .dialog-close')?.click();
+
+    area.querySelector<HTMLButtonElement>('[data-incident="a"] [data-action="close"]')?.click();
+    const dialog = document.querySelector('dialog');
+    expect(dialog?.querySelector('h2')?.textContent).toBe('Cerrar alerta · Unidad 05');
+    expect(document.querySelector<HTMLSelectElement>('#panic-close-reason')?.value).toBe('RESOLVED');
+    const note = document.querySelector<HTMLTextAreaElement>('#panic-close-note');
+    if (note) note.value = '   ';
+    dialog?.querySelector('form')?.requestSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.close).toHaveBeenCalledWith('a', 'RESOLVED', '');
+    expect(panic.state().incidents.map((i) => i.id)).toEqual(['d']);
+  });
+});
