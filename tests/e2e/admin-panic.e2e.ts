@@ -1,6 +1,7 @@
 // The panic console in a real browser against the real server: a drill started from the console
 // raises an incident shown with the siren, "ATENDIENDO" silences it, the 911 record and the close
 // end it, and the server keeps who did each step and when.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { recordingSynthScript, removeDataDir, startServer, type RunningServer } from './harness';
 import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
@@ -85,6 +86,7 @@ test('a drill from the console sounds, is attended, recorded as called to 911 an
   await expect(card.getByRole('list', { name: 'Compañeros avisados' })).toContainText('Sin respuesta');
   await expect(page.locator('.admin-panic-banner')).toContainText('🚨 1 ALERTA(S) DE PÁNICO');
   await expect.poll(() => sirenSounding(page)).toBe(true);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: 'test-results/screens/admin-panic-1280.png' });

@@ -1,6 +1,7 @@
 // The live driver map in a real browser against the real server: the simulated fleet shows on
 // the map and in the unit list, a unit whose phone stopped reporting turns grey within the short
 // age limit a test server takes, and switching the live map off hides its tab.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, startServer, type RunningServer } from './harness';
@@ -83,6 +84,7 @@ test('shows every online unit and greys the one whose phone went silent', async 
   await expect(card).toContainText('Su ubicación no se actualiza: no le llegan carreras hasta que abra la app.');
 
   await expect(page.locator('#live-map-container')).not.toHaveAttribute('aria-busy', 'true');
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await screenshot(page, { width: 1280, height: 800 }, 'live-map-1280.png');
   await screenshot(page, { width: 390, height: 844 }, 'live-map-390.png');
 
