@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, HTTP_STATUS } from '../http/errors';
 import { requirePanel } from '../http/session-auth';
-import { ridesFor } from '../rides/rides-domain';
 import { withAgeLimit } from './live-drivers';
 import { readLiveMapSettings } from './live-map-settings';
 
@@ -18,21 +17,58 @@ const SETTINGS_BODY = {
   properties: { enabled: { enum: [true, false] } },
 } as const;
 
+const LIVE_ANSWER = {
+  type: 'object',
+  required: ['drivers', 'generatedAt', 'staleAfterMs'],
+  additionalProperties: false,
+  properties: {
+    drivers: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'unitNumber', 'name', 'lat', 'lng', 'locationAt', 'state', 'connected', 'usable'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'integer' },
+          unitNumber: { type: 'string' },
+          name: { type: 'string' },
+          lat: { type: 'number' },
+          lng: { type: 'number' },
+          accuracy: { type: ['number', 'null'] },
+          locationAt: { type: 'number' },
+          state: { type: 'string' },
+          rideStatus: { type: 'string' },
+          connected: { type: 'boolean' },
+          usable: { type: 'boolean' },
+        },
+      },
+    },
+    generatedAt: { type: 'number' },
+    staleAfterMs: { type: 'number' },
+  },
+} as const;
+
+const SWITCH_ANSWER = {
+  type: 'object',
+  required: ['enabled'],
+  additionalProperties: false,
+  properties: { enabled: { type: 'boolean' } },
+} as const;
+
 function liveMap(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
   const { staleAfterMs } = readLiveMapSettings(ctx.settings.production);
 
-  app.get('/api/admin/drivers/live', (request) => {
+  app.get('/api/admin/drivers/live', { schema: { response: { 200: LIVE_ANSWER } } }, (request) => {
     requirePanel(ctx, request);
-    const rides = ridesFor(ctx);
-    if (!ctx.service.values().liveMap.enabled || !rides)
+    if (!ctx.service.values().liveMap.enabled)
       throw new HttpError(HTTP_STATUS.NOT_FOUND, 'LIVE_MAP_DISABLED', LIVE_MAP_DISABLED_TEXT);
-    return withAgeLimit(rides.liveDrivers(), staleAfterMs);
+    return withAgeLimit(app.rides.liveDrivers(), staleAfterMs);
   });
 
   app.put<{ Body: { enabled: boolean } }>(
     '/api/admin/drivers/live/settings',
-    { schema: { body: SETTINGS_BODY } },
+    { schema: { body: SETTINGS_BODY, response: { 200: SWITCH_ANSWER } } },
     (request) => {
       const session = requirePanel(ctx, request);
       const { enabled } = ctx.service.update({ liveMap: { enabled: request.body.enabled } }).liveMap;
@@ -43,4 +79,4 @@ function liveMap(app: FastifyInstance, _options: unknown, done: () => void): voi
   done();
 }
 
-export const liveMapPlugin = fp(liveMap, { name: 'live-map', fastify: '5.x' });
+export const liveMapPlugin = fp(liveMap, { name: 'live-map', fastify: '5.x', dependencies: ['context', 'dispatch'] });

@@ -63,12 +63,6 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
   const switchedOnFor = (account: Account): boolean =>
     account.approval === 'approved' && panicOnFor(core.service.values().panic, account.unitNumber);
 
-  /** On for this driver, or the driver has an own open incident. */
-  const enabledFor = (driverId: number): boolean => {
-    const account = core.users.get(driverId);
-    return account !== undefined && (switchedOnFor(account) || incidents.openOfVictim(driverId) !== undefined);
-  };
-
   /** Chooses and records the companions near the incident's location; their ids. */
   function alertCompanions(row: IncidentRow, victimId: number, now: number): Set<number> {
     if (row.lat === null || row.lng === null) return new Set();
@@ -242,14 +236,14 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
   function active(driverId: number): PanicIncident[] {
     const own = incidents.openOfVictim(driverId);
     const alerted = incidents.openAlerting(driverId);
-    if (!own && alerted.length === 0 && !enabledFor(driverId)) throw panicError('PANIC_DISABLED');
+    if (!own && alerted.length === 0 && !switchedOnFor(driverAccount(driverId))) throw panicError('PANIC_DISABLED');
     const copies = alerted
       .map((row) => notices.forCompanion(row, driverId))
       .filter((copy): copy is PanicIncident => copy !== undefined);
     return own ? [notices.forVictim(own), ...copies] : copies;
   }
 
-  return { raise, point, ok, respond, active, enabledFor };
+  return { raise, point, ok, respond, active };
 }
 
 export type PanicActions = ReturnType<typeof createPanicActions>;

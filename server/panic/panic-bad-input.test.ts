@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PanicIncident } from '../../core/contract/panic';
 import { JSON_HEADERS } from '../testing';
-import type { Person } from '../rides/ride-test-kit';
+import type { Person } from '../dispatch/rides/ride-test-kit';
 import { createPanicKit, near, type PanicKit } from './panic-test-kit';
 
 let k: PanicKit;

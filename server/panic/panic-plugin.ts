@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
-import { pushServiceFor } from '../push/push-service';
 import { runMigrations } from '../store/db';
 import { adminPanicRoutes } from './admin-panic-routes';
 import { createAdminActions } from './admin-actions';
@@ -18,7 +17,6 @@ import { panicRoutes } from './panic-routes';
 import { createPanicSettings } from './panic-settings';
 import { panicMigrations } from './tables';
 import { createUpdateCoalescer } from './update-coalescer';
-import type { PanicActions } from './panic-actions';
 
 const INCIDENT_ID_BYTES = 9;
 
@@ -29,14 +27,7 @@ export interface PanicPluginOptions {
   readonly updateWindowMs?: number;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** What other parts may ask of the panic: whether a driver has it on. */
-    panic: Pick<PanicActions, 'enabledFor'>;
-  }
-}
-
-function panicPlugin(app: FastifyInstance, options: PanicPluginOptions, done: () => void): void {
+function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => void): void {
   const ctx = app.zelta;
   runMigrations(ctx.db, panicMigrations);
   const core: PanicCore = {
@@ -44,14 +35,12 @@ function panicPlugin(app: FastifyInstance, options: PanicPluginOptions, done: ()
     incidents: createPanicRepository(ctx.db),
     users: ctx.users,
     service: ctx.service,
-    whereabouts: dispatchWhereabouts(ctx),
+    whereabouts: dispatchWhereabouts(app.rides),
     hub: ctx.hub,
     push: (userId, message, delivery) => {
-      pushServiceFor(ctx, app.log)
-        .sendToUser(userId, message, delivery)
-        .catch((error: unknown) => {
-          app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'panic push failed');
-        });
+      app.push.sendToUser(userId, message, delivery).catch((error: unknown) => {
+        app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'panic push failed');
+      });
     },
     rules: {
       radiusM: options.radiusM ?? COMPANION_DEFAULTS.RADIUS_M,
@@ -74,7 +63,6 @@ function panicPlugin(app: FastifyInstance, options: PanicPluginOptions, done: ()
   const actions = createPanicActions(core, notices, coalescer);
   panicRoutes(app, actions);
   adminPanicRoutes(app, createAdminActions(core, notices, coalescer), createPanicSettings(ctx.service));
-  app.decorate('panic', { enabledFor: actions.enabledFor });
   app.addHook('onClose', (_instance, finished) => {
     coalescer.dispose();
     finished();
@@ -82,4 +70,4 @@ function panicPlugin(app: FastifyInstance, options: PanicPluginOptions, done: ()
   done();
 }
 
-export const panicFamily = fp(panicPlugin, { name: 'panic', fastify: '5.x' });
+export const panicPlugin = fp(panic, { name: 'panic', fastify: '5.x', dependencies: ['context', 'push', 'dispatch'] });

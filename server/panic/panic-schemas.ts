@@ -1,4 +1,5 @@
-// Request schemas of the panic calls; every failure becomes a Spanish 400 before a handler runs.
+// Schemas of the panic calls: requests (every failure becomes a Spanish 400 before a handler runs)
+// and answers (the serializer sends only what they list).
 import { PANIC_ANSWERS, PANIC_CLOSE_REASONS, PANIC_LIMITS } from '../../core/contract/panic';
 import { PANIC_MODES, SETTING_LIMITS } from '../../core/contract/admin-settings';
 
@@ -88,4 +89,120 @@ export const PANIC_SETTINGS_BODY = {
     enabled: { enum: [...PANIC_MODES, true, false] },
     pilotUnits: { type: 'array', maxItems: SETTING_LIMITS.PILOT_UNITS_MAX, items: UNIT_TEXT },
   },
+} as const;
+
+const NUMBER_OR_NULL = { type: ['number', 'null'] } as const;
+const ANSWER_OR_NULL = { type: ['string', 'null'], enum: [...PANIC_ANSWERS, null] } as const;
+
+/** The incident as every answer gives it; the serializer drops anything not listed here. */
+const INCIDENT = {
+  type: 'object',
+  required: ['id', 'status', 'drill', 'mine', 'goingCount', 'victim', 'createdAt', 'notifiedCount'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    status: { type: 'string' },
+    drill: { type: 'boolean' },
+    mine: { type: 'boolean' },
+    myAnswer: ANSWER_OR_NULL,
+    okAt: NUMBER_OR_NULL,
+    goingCount: { type: 'integer' },
+    victim: {
+      type: 'object',
+      required: ['unitNumber', 'firstName', 'lastName', 'plate'],
+      additionalProperties: false,
+      properties: {
+        unitNumber: { type: 'string' },
+        firstName: { type: 'string' },
+        lastName: { type: 'string' },
+        plate: { type: 'string' },
+        photoUrl: { type: ['string', 'null'] },
+        phone: { type: 'string' },
+      },
+    },
+    location: {
+      type: ['object', 'null'],
+      required: ['lat', 'lng', 'at'],
+      additionalProperties: false,
+      properties: { lat: { type: 'number' }, lng: { type: 'number' }, at: { type: 'number' } },
+    },
+    lastPointAt: NUMBER_OR_NULL,
+    createdAt: { type: 'number' },
+    meters: NUMBER_OR_NULL,
+    battery: NUMBER_OR_NULL,
+    notifiedCount: { type: 'integer' },
+    called911At: NUMBER_OR_NULL,
+  },
+} as const;
+
+export const INCIDENT_ANSWER = {
+  type: 'object',
+  required: ['incident'],
+  additionalProperties: false,
+  properties: { incident: INCIDENT },
+} as const;
+
+export const ACTIVE_ANSWER = {
+  type: 'object',
+  required: ['incidents'],
+  additionalProperties: false,
+  properties: { incidents: { type: 'array', items: INCIDENT } },
+} as const;
+
+export const OPEN_ANSWER = {
+  type: 'object',
+  required: ['open'],
+  additionalProperties: false,
+  properties: { open: { type: 'array', items: INCIDENT } },
+} as const;
+
+export const POINT_ANSWER = {
+  type: 'object',
+  required: ['accepted', 'seq'],
+  additionalProperties: false,
+  properties: { accepted: { type: 'boolean' }, seq: { type: 'integer' } },
+} as const;
+
+export const DETAIL_ANSWER = {
+  type: 'object',
+  required: ['incident', 'recipients', 'audit'],
+  additionalProperties: false,
+  properties: {
+    incident: INCIDENT,
+    recipients: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['unitNumber', 'name'],
+        additionalProperties: false,
+        properties: {
+          unitNumber: { type: 'string' },
+          name: { type: 'string' },
+          meters: NUMBER_OR_NULL,
+          answer: ANSWER_OR_NULL,
+        },
+      },
+    },
+    audit: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['at', 'actor', 'action'],
+        additionalProperties: false,
+        properties: {
+          at: { type: 'number' },
+          actor: { type: 'string' },
+          action: { type: 'string' },
+          detail: { type: ['string', 'null'] },
+        },
+      },
+    },
+  },
+} as const;
+
+export const SETTINGS_ANSWER = {
+  type: 'object',
+  required: ['enabled', 'pilotUnits'],
+  additionalProperties: false,
+  properties: { enabled: { type: 'string' }, pilotUnits: { type: 'array', items: { type: 'string' } } },
 } as const;

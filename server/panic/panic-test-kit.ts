@@ -5,12 +5,11 @@ import { vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import type { PanicIncident } from '../../core/contract/panic';
 import type { PanicSwitch } from '../../core/contract/records';
-import { pushServiceFor } from '../push/push-service';
-import { createRideKit, type Person, type RideKit } from '../rides/ride-test-kit';
+import { createRideKit, type Person, type RideKit } from '../dispatch/rides/ride-test-kit';
 import { SETTING_DEFAULTS } from '../settings';
 import { cookieFrom, JSON_HEADERS, post } from '../testing';
 
-export { near, TOWN } from '../rides/ride-test-kit';
+export { near, TOWN } from '../dispatch/rides/ride-test-kit';
 
 const PANEL = Object.freeze({ 'x-zelta-panel': 'admin' });
 
@@ -43,7 +42,7 @@ export async function createPanicKit(): Promise<PanicKit> {
     return sendPanel(type, data);
   });
   const pushedTo: number[] = [];
-  vi.spyOn(pushServiceFor(app.zelta, app.log), 'sendToUser').mockImplementation((userId, message) => {
+  vi.spyOn(app.push, 'sendToUser').mockImplementation((userId, message) => {
     if (message.kind === 'panic') pushedTo.push(userId);
     return Promise.resolve({ sent: 1, removed: 0, failed: 0 });
   });

@@ -52,6 +52,12 @@ describe('createUpdateCoalescer', () => {
     expect(coalescer.waiting()).toBe(0);
   });
 
+  it('lets the next point out at once after a raise or an answer', () => {
+    coalescer.sentElsewhere('a');
+    coalescer.pointArrived('a');
+    expect(sent).toEqual([['a', 0]]);
+  });
+
   it('sends nothing after dispose', () => {
     coalescer.pointArrived('a');
     coalescer.pointArrived('a');

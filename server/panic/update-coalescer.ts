@@ -47,12 +47,14 @@ export function createUpdateCoalescer(deps: CoalescerDeps, options: Partial<type
         }, wait),
       );
     },
-    /** Another change was just sent with the latest point in it: a waiting send is no longer news. */
+    /**
+     * Another change was just sent with the latest point in it: a waiting send is no longer news.
+     * The window stays where the points put it, so a raise or an answer does not delay the next point.
+     */
     sentElsewhere(incidentId: string): void {
       const handle = pending.get(incidentId);
       if (handle !== undefined) clearTimer(handle);
       pending.delete(incidentId);
-      lastSent.set(incidentId, now());
     },
     /** The incident closed: forget it. */
     forget(incidentId: string): void {
