@@ -2,7 +2,9 @@
 // raises an incident shown with the siren, "ATENDIENDO" silences it, the 911 record and the close
 // end it, and the server keeps who did each step and when.
 import AxeBuilder from '@axe-core/playwright';
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { recordingSynthScript, removeDataDir, startServer, type RunningServer } from './harness';
 import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
 
@@ -11,6 +13,11 @@ test.describe.configure({ mode: 'serial' });
 /** Three simulated drivers, units 900 to 902. */
 const SIMULATED_DRIVERS = '3';
 const A5_HZ = 880;
+/** Well under the console's 30 s poll without open incidents: only the realtime event is this fast. */
+const EVENT_WAIT_MS = 5000;
+/** Under the 5 s poll an alert sets: the card leaves with the closing event, not a later poll. */
+const CLOSED_EVENT_WAIT_MS = 2500;
+const DRIVER = DEMO_ACCOUNTS.find((account) => account.unitNumber === '018')!;
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -125,4 +132,53 @@ test('a drill from the console sounds, is attended, recorded as called to 911 an
     expect(entry.at).toBeGreaterThan(Date.now() - 120_000);
   }
   expect(audit.find((entry) => entry.action === 'CLOSED')?.detail).toBe('DRILL');
+});
+
+test('an alert raised by a driver shows at once, before any poll, and leaves when closed elsewhere', async ({
+  page,
+  playwright,
+}) => {
+  await openConsole(page);
+  await expect(page.getByText('No hay alertas de pánico abiertas.')).toBeVisible();
+
+  const driver = await playwright.request.newContext();
+  const login = await driver.post(`${server.url}/api/auth/login`, {
+    headers: ZELTA_HEADERS,
+    data: { cedula: DRIVER.cedula, password: DRIVER.password },
+  });
+  expect(login.ok()).toBe(true);
+  const { center } = (await (await driver.get(`${server.url}/api/config`)).json()) as {
+    center: { lat: number; lng: number };
+  };
+  const fix = { ...center, accuracy: 10, recordedAt: Date.now() };
+  expect(
+    (
+      await driver.post(`${server.url}/api/driver/online`, { headers: ZELTA_HEADERS, data: { online: true, ...fix } })
+    ).ok(),
+  ).toBe(true);
+  const raised = await driver.post(`${server.url}/api/panic`, {
+    headers: ZELTA_HEADERS,
+    data: { ref: randomUUID(), ...fix, battery: 73 },
+  });
+  expect(raised.ok()).toBe(true);
+  const { incident } = (await raised.json()) as { incident: { id: string } };
+
+  const card = page.getByRole('article', { name: /UNIDAD 018/ });
+  await expect(card.getByRole('heading')).toHaveText(`🚨 UNIDAD 018 · ${DRIVER.firstName} ${DRIVER.lastName}`, {
+    timeout: EVENT_WAIT_MS,
+  });
+  await expect(card).toContainText('Activa');
+  await expect(card).toContainText('🔋 73%');
+  await expect(card).toContainText(`Placa: ${DRIVER.plate ?? ''}`);
+  await expect(page.locator('.admin-panic-banner')).toContainText('🚨 1 ALERTA(S) DE PÁNICO');
+
+  // Another panel closes it: the card and the banner go with the realtime event.
+  const closed = await page.request.post(`${server.url}/api/admin/panic/${incident.id}/close`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { reason: 'FALSE_ALARM' },
+  });
+  expect(closed.ok()).toBe(true);
+  await expect(card).toHaveCount(0, { timeout: CLOSED_EVENT_WAIT_MS });
+  await expect(page.locator('.admin-panic-banner')).toHaveCount(0);
+  await driver.dispose();
 });
