@@ -1,28 +1,29 @@
 // The panic console of the administration panel: banner and siren, one card per open incident,
 // the actions on each, and the folded panic settings with drills. Realtime events keep it
 // current; a poll is the fallback.
-import { ApiError } from '../../../core/api';
-import type { PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
+import type { PanicIncident } from '../../../core/contract/panic';
 import { adminPollIntervalMs } from '../../../core/panic/panic-switch';
-import { errorMessage } from '../../../core/ui/busy';
+import { createCardActions } from './card-actions';
 import { createConsoleView } from './console-view';
 import { createPoll } from './console-poll';
-import { CONSOLE_LIMITS, hasId, openIncidentsOf, sirenShouldPlay, unitOf, upsertIncident } from './console-rules';
+import {
+  CONSOLE_LIMITS,
+  hasId,
+  isNotFound,
+  isPanicOff,
+  OFF_SETTINGS,
+  openIncidentsOf,
+  sirenShouldPlay,
+  upsertIncident,
+} from './console-rules';
 import type { AdminPanicDeps, ConsoleState, TimerId } from './console-types';
 import type { CardAction } from './incident-card';
 import { browserPanicDeps } from './browser-panic-deps';
-import { openCloseDialog, openDrillDialog } from './panic-dialogs';
+import { openDrillDialog } from './panic-dialogs';
 import { saveSettingsChange } from './settings-save';
 import { readSoundChoice, writeSoundChoice } from './sound-choice';
 
 export type PanicEventType = 'PANIC_ALERT' | 'PANIC_UPDATED' | 'PANIC_CLOSED';
-
-const HTTP_NOT_FOUND = 404;
-const PANIC_DISABLED = 'PANIC_DISABLED';
-const OFF_SETTINGS: PanicSettingsRecord = Object.freeze({ enabled: '0', pilotUnits: [] });
-
-const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === HTTP_NOT_FOUND;
-const isPanicOff = (error: unknown): boolean => error instanceof ApiError && error.code === PANIC_DISABLED;
 
 export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
   const { api, sound } = deps;
@@ -51,6 +52,16 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     onShowIncidents: deps.onShowIncidents,
   });
   const poll = createPoll({ ...deps, run: () => void refresh() });
+  const runCardAction = createCardActions({
+    S,
+    api,
+    sound,
+    toast: deps.toast,
+    replaceListed: (record) => replaceListed(record),
+    afterListChange: () => afterListChange(),
+    renderList: () => renderList(),
+    removeIncident: (id) => removeIncident(id),
+  });
 
   const mounted = (): boolean => {
     const area = deps.area();
@@ -92,14 +103,6 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     syncTicker();
     renderBanner();
     renderList();
-  };
-
-  const setBusy = (id: string, action: CardAction, on: boolean): void => {
-    const set = new Set(S.busy.get(id));
-    if (on) set.add(action);
-    else set.delete(action);
-    if (set.size > 0) S.busy.set(id, set);
-    else S.busy.delete(id);
   };
 
   /** A returned record replaces the listed one; a closed record removes it. */
@@ -204,42 +207,9 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     renderSettings();
   }
 
-  const runAction = async (id: string, action: CardAction, call: () => Promise<{ incident: PanicIncident }>) => {
-    setBusy(id, action, true);
-    renderList();
-    try {
-      replaceListed((await call()).incident);
-      return true;
-    } catch (error) {
-      deps.toast(errorMessage(error), 'error');
-      return false;
-    } finally {
-      setBusy(id, action, false);
-    }
-  };
-
   function act(id: string, action: CardAction): void {
     const incident = S.incidents.find((item) => item.id === id);
-    if (!incident) return;
-    if (action === 'attend') {
-      sound.stopPanicAlarm();
-      S.attending.add(id);
-      void runAction(id, action, () => api.attend(id)).finally(() => {
-        S.attending.delete(id);
-        afterListChange();
-      });
-    } else if (action === 'called911') {
-      void runAction(id, action, () => api.called911(id)).then((done) => {
-        renderList();
-        if (done) deps.toast('Registrado: llamada al 911.', 'ok');
-      });
-    } else {
-      void openCloseDialog(incident, (reason, note) => api.close(id, reason, note)).then((closed) => {
-        if (!closed) return;
-        removeIncident(id);
-        deps.toast(`Alerta de la unidad ${unitOf(incident.victim.unitNumber)} cerrada.`, 'ok');
-      });
-    }
+    if (incident) runCardAction(incident, action);
   }
 
   function saveSettings(mode: string, unitsText: string, button: HTMLButtonElement, reset: () => void): void {

@@ -1,5 +1,11 @@
 // What the panic console decides, as pure functions of its records.
-import { PANIC_LIMITS, type PanicCloseReason, type PanicIncident } from '../../../core/contract/panic';
+import { ApiError } from '../../../core/api';
+import {
+  PANIC_LIMITS,
+  type PanicCloseReason,
+  type PanicIncident,
+  type PanicSettingsRecord,
+} from '../../../core/contract/panic';
 import { parsePilotUnits } from '../../../core/panic/panic-switch';
 
 export const DRILL_CONFIRM_TEXT = 'Se enviará un SIMULACRO a estas unidades. No es una emergencia real.';
@@ -24,6 +30,15 @@ export const CLOSE_REASON_LABELS: Readonly<Record<PanicCloseReason, string>> = O
 });
 
 export const PANIC_MODE_LABELS = Object.freeze({ OFF: 'Apagado', PILOT: 'Piloto', ALL: 'Todos' });
+
+const HTTP_NOT_FOUND = 404;
+
+/** The settings when the server answers that the panic is off. */
+export const OFF_SETTINGS: PanicSettingsRecord = Object.freeze({ enabled: '0', pilotUnits: [] });
+
+/** The server does not offer the panic at all. */
+export const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === HTTP_NOT_FOUND;
+export const isPanicOff = (error: unknown): boolean => error instanceof ApiError && error.code === 'PANIC_DISABLED';
 
 const NO_UNIT = '—';
 const NO_NAME = 'Conductor';
