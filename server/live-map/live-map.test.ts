@@ -50,6 +50,53 @@ describe('the live map calls', () => {
   });
 });
 
+describe('a paused simulated driver with a short age limit', () => {
+  let k: PanicKit;
+  beforeEach(async () => {
+    process.env.SIMULATED_DRIVERS = '1';
+    process.env.LIVE_STALE_AFTER_MS = '5000';
+    k = await createPanicKit();
+  });
+  afterEach(async () => {
+    delete process.env.SIMULATED_DRIVERS;
+    delete process.env.LIVE_STALE_AFTER_MS;
+    await k.close();
+  });
+
+  const unit = async () => {
+    const live = (await k.call('GET', '/api/admin/drivers/live', k.panel)).json<LiveDriversAnswer>();
+    return { staleAfterMs: live.staleAfterMs, usable: live.drivers.find((d) => d.unitNumber === '900')?.usable };
+  };
+  const pause = (paused: boolean, unitNumber = '900') =>
+    k.call('POST', '/api/dev/simulated-drivers/pause', k.panel, { unitNumber, paused });
+
+  it('goes stale while paused and live again once it goes on', async () => {
+    await k.advance(1_000);
+    expect(await unit()).toEqual({ staleAfterMs: 5_000, usable: true });
+    expect((await pause(true)).json()).toEqual({ unitNumber: '900', paused: true });
+    await k.advance(6_000);
+    expect(await unit()).toEqual({ staleAfterMs: 5_000, usable: false });
+    await pause(false);
+    await k.advance(4_000);
+    expect(await unit()).toEqual({ staleAfterMs: 5_000, usable: true });
+  });
+
+  it('answers 404 for a unit no simulated driver has, and refuses people', async () => {
+    expect((await pause(true, '018')).statusCode).toBe(404);
+    const driver = await k.driver(1);
+    const refused = await k.call(
+      'POST',
+      '/api/dev/simulated-drivers/pause',
+      { cookie: driver.cookie },
+      {
+        unitNumber: '900',
+        paused: true,
+      },
+    );
+    expect(refused.statusCode).toBe(403);
+  });
+});
+
 describe('withAgeLimit', () => {
   const unit = (locationAt: number) => ({
     id: 1,

@@ -73,6 +73,16 @@ describe('raising a panic', () => {
     expect(incident.notifiedCount).toBe(2);
   });
 
+  it('alerts a companion with a passenger on board too', async () => {
+    const victim = await k.onlineDriver(1, at);
+    const busy = await k.onlineDriver(2, near(600));
+    const ride = await k.requestRide(near(600));
+    const accepted = await k.send(busy, `/api/driver/offers/${String(ride.id)}/accept`);
+    expect(accepted.statusCode).toBe(200);
+    await k.raise(victim, at);
+    expect(k.events(busy, 'PANIC_ALERT')).toHaveLength(1);
+  });
+
   it('alerts at most twelve companions, the nearest', async () => {
     const victim = await k.onlineDriver(1, at);
     const companions = [];
