@@ -1,20 +1,19 @@
 // The live driver map in a real browser against the real server: the simulated fleet shows on
-// the map and in the unit list, a unit whose phone stopped reporting turns grey within the short
-// age limit a test server takes, and switching the live map off hides its tab.
+// the map and in the unit list, a simulated unit held still turns grey within the short age limit
+// a test server takes, and switching the live map off hides its tab.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { expect, test, type Page } from '@playwright/test';
 import { removeDataDir, startServer, type RunningServer } from './harness';
-import { signInPanel, ZELTA_HEADERS } from './session';
+import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
 
 test.describe.configure({ mode: 'serial' });
 
 /** Units 900 to 902 drive around and report every few seconds. */
 const SIMULATED_DRIVERS = '3';
-/** Far above the fleet's report interval, short enough that a silent phone greys in seconds. */
+/** Far above the fleet's report interval, short enough that a unit held still greys in seconds. */
 const STALE_AFTER_MS = '8000';
 const STALE_WAIT_MS = 20_000;
-const DRIVER = DEMO_ACCOUNTS.find((account) => account.unitNumber === '018')!;
+const HELD_UNIT = '902';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -25,21 +24,13 @@ test.afterAll(async () => {
   removeDataDir(server.dataDir);
 });
 
-/** The demonstration driver goes available with one position and then reports nothing more. */
-async function driverGoesSilent(request: APIRequestContext): Promise<void> {
-  const config = (await (await request.get(`${server.url}/api/config`)).json()) as {
-    center: { lat: number; lng: number };
-  };
-  const login = await request.post(`${server.url}/api/auth/login`, {
-    headers: ZELTA_HEADERS,
-    data: { cedula: DRIVER.cedula, password: DRIVER.password },
+/** The development control holds one simulated unit still: it reports nothing more. */
+async function holdStill(page: Page, unitNumber: string): Promise<void> {
+  const answer = await page.request.post(`${server.url}/api/dev/simulated-drivers/pause`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { unitNumber, paused: true },
   });
-  expect(login.ok()).toBe(true);
-  const online = await request.post(`${server.url}/api/driver/online`, {
-    headers: ZELTA_HEADERS,
-    data: { online: true, ...config.center, accuracy: 10, recordedAt: Date.now() },
-  });
-  expect(online.ok()).toBe(true);
+  expect(answer.ok()).toBe(true);
 }
 
 async function openLiveMap(page: Page): Promise<void> {
@@ -61,24 +52,21 @@ async function screenshot(page: Page, size: { width: number; height: number }, n
 const unitButton = (page: Page, label: string) =>
   page.getByRole('list', { name: 'Unidades' }).getByRole('button', { name: new RegExp(`^${label}\\b`) });
 
-test('shows every online unit and greys the one whose phone went silent', async ({ page, playwright }) => {
-  const driver = await playwright.request.newContext();
-  await driverGoesSilent(driver);
+test('shows every online unit and greys the one held still', async ({ page }) => {
   await openLiveMap(page);
-
-  await expect(page.locator('#live-map-counts')).toHaveText('4 disponibles · 0 en carrera');
+  await expect(page.locator('#live-map-counts')).toHaveText('3 disponibles · 0 en carrera');
   await expect(page.locator('#live-map-updated')).toHaveText(/^Actualizado \d{2}:\d{2}:\d{2}$/);
   await expect(page.locator('#live-map-container canvas')).toBeVisible();
   for (const unit of ['900', '901', '902'])
     await expect(unitButton(page, unit)).toHaveAttribute('data-tone', 'available');
 
-  await expect(unitButton(page, '018')).toHaveAttribute('data-tone', 'stale', { timeout: STALE_WAIT_MS });
-  for (const unit of ['900', '901', '902'])
-    await expect(unitButton(page, unit)).toHaveAttribute('data-tone', 'available');
+  await holdStill(page, HELD_UNIT);
+  await expect(unitButton(page, HELD_UNIT)).toHaveAttribute('data-tone', 'stale', { timeout: STALE_WAIT_MS });
+  for (const unit of ['900', '901']) await expect(unitButton(page, unit)).toHaveAttribute('data-tone', 'available');
 
-  await unitButton(page, '018').click();
+  await unitButton(page, HELD_UNIT).click();
   const card = page.locator('#live-map-card');
-  await expect(card).toContainText(`Unidad 018 · ${DRIVER.firstName} ${DRIVER.lastName}`);
+  await expect(card).toContainText(`Unidad ${HELD_UNIT} · Pedro Alcívar (simulado)`);
   await expect(card).toContainText('Disponible');
   await expect(card).toContainText(/Sin conexión · ubicación hace \d+ s/);
   await expect(card).toContainText('Su ubicación no se actualiza: no le llegan carreras hasta que abra la app.');
@@ -90,7 +78,6 @@ test('shows every online unit and greys the one whose phone went silent', async 
 
   await card.getByRole('button', { name: 'Cerrar tarjeta' }).click();
   await expect(card).toBeHidden();
-  await driver.dispose();
 });
 
 test('switching the live map off hides its tab, and on again from the summary shows it', async ({ page }) => {
