@@ -46,6 +46,8 @@ export interface EntryDeps {
   readonly fragment: () => string;
   readonly dropFragment: () => void;
   readonly isApp: boolean;
+  /** Whether the page may send a person already signed in back to this screen now. */
+  readonly mayReturnTo: (path: string) => boolean;
 }
 
 export function createEntryPage(deps: EntryDeps) {
@@ -242,6 +244,8 @@ export function createEntryPage(deps: EntryDeps) {
         return false;
       }
       if (!user) return false;
+      // A screen that just sent the person here would only send them back again.
+      if (!staysForPanel(user, deps.isApp) && !deps.mayReturnTo(user.home || '/')) return false;
       home(user);
       // An administrator in the app stays here, under the dialog.
       return !staysForPanel(user, deps.isApp);

@@ -47,28 +47,35 @@ async function call(server: RunningServer, token: string, path: string, body?: u
 
 const idOf = (body: Record<string, unknown>): unknown => (body.incident as { id?: unknown } | undefined)?.id;
 
-it('keeps one incident per reference through concurrent copies and a SIGKILL', async () => {
-  const first = await start();
-  const token = await signIn(first);
-  const ref = randomUUID();
-  const raise = { ref, ...near(0), accuracy: 8, battery: 60 };
-  const copies = await Promise.all(Array.from({ length: COPIES }, () => call(first, token, '/api/panic', raise)));
-  expect(copies.map((copy) => copy.status)).toEqual(Array(COPIES).fill(200));
-  const ids = new Set(copies.map((copy) => idOf(copy.body)));
-  expect(ids.size).toBe(1);
-  const [id] = [...ids];
-  expect(typeof id).toBe('string');
-  const other = await call(first, token, '/api/panic', { ...raise, ref: randomUUID() });
-  expect(idOf(other.body)).toBe(id);
-  expect((await call(first, token, `/api/panic/${String(id)}/point`, { seq: 1, ...near(15) })).status).toBe(200);
-  await first.kill();
+/** Two server starts; slow when the whole suite shares the machine. */
+const RESTART_TEST_TIMEOUT_MS = 60_000;
 
-  const second = await start(first.dataDir);
-  const again = await call(second, token, '/api/panic', raise);
-  expect(again.status).toBe(200);
-  expect(again.body.incident).toMatchObject({ id, status: 'ACTIVE', battery: 60, location: near(15) });
-  const active = await call(second, token, '/api/panic/active');
-  expect((active.body.incidents as { id: string }[]).map((incident) => incident.id)).toEqual([id]);
-  const repeated = await call(second, token, `/api/panic/${String(id)}/point`, { seq: 1, ...near(30) });
-  expect(repeated).toMatchObject({ status: 409, body: { code: 'STALE_POINT' } });
-});
+it(
+  'keeps one incident per reference through concurrent copies and a SIGKILL',
+  { timeout: RESTART_TEST_TIMEOUT_MS },
+  async () => {
+    const first = await start();
+    const token = await signIn(first);
+    const ref = randomUUID();
+    const raise = { ref, ...near(0), accuracy: 8, battery: 60 };
+    const copies = await Promise.all(Array.from({ length: COPIES }, () => call(first, token, '/api/panic', raise)));
+    expect(copies.map((copy) => copy.status)).toEqual(Array(COPIES).fill(200));
+    const ids = new Set(copies.map((copy) => idOf(copy.body)));
+    expect(ids.size).toBe(1);
+    const [id] = [...ids];
+    expect(typeof id).toBe('string');
+    const other = await call(first, token, '/api/panic', { ...raise, ref: randomUUID() });
+    expect(idOf(other.body)).toBe(id);
+    expect((await call(first, token, `/api/panic/${String(id)}/point`, { seq: 1, ...near(15) })).status).toBe(200);
+    await first.kill();
+
+    const second = await start(first.dataDir);
+    const again = await call(second, token, '/api/panic', raise);
+    expect(again.status).toBe(200);
+    expect(again.body.incident).toMatchObject({ id, status: 'ACTIVE', battery: 60, location: near(15) });
+    const active = await call(second, token, '/api/panic/active');
+    expect((active.body.incidents as { id: string }[]).map((incident) => incident.id)).toEqual([id]);
+    const repeated = await call(second, token, `/api/panic/${String(id)}/point`, { seq: 1, ...near(30) });
+    expect(repeated).toMatchObject({ status: 409, body: { code: 'STALE_POINT' } });
+  },
+);

@@ -47,12 +47,18 @@ export interface FleetDeps {
   readonly trips: TripActions;
   readonly ways: Ways;
   readonly random?: () => number;
+  /** How many times faster than life the fleet drives and waits (1 = real time); for test runs. */
+  readonly timeScale?: number;
 }
 
 export function createSimFleet(deps: FleetDeps) {
   const { core, engine, drivers, trips, ways } = deps;
   const random = deps.random ?? Math.random;
   const F = FLEET_DEFAULTS;
+  const scale = deps.timeScale ?? 1;
+  /** A wait of life as long as `ms`, on the fleet's clock. */
+  const scaled = (ms: number): number => ms / scale;
+  const metersPerTick = (F.SPEED_M_PER_S * F.TICK_MS * scale) / 1000;
   const bots = new Map<number, Bot>();
   /** Bots held still and silent, as a phone whose app was closed: their position ages. */
   const paused = new Set<number>();
@@ -118,7 +124,7 @@ export function createSimFleet(deps: FleetDeps) {
         if (!bot.mover.done() || !bot.rideId) return;
         trips.step(bot.userId, bot.rideId, 'ARRIVED', undefined);
         bot.phase = 'waiting';
-        bot.dueAt = now + F.WAIT_AT_PICKUP_MS;
+        bot.dueAt = now + scaled(F.WAIT_AT_PICKUP_MS);
         return;
       case 'waiting':
         if (now < bot.dueAt || !bot.rideId || !pickup) return;
@@ -143,14 +149,14 @@ export function createSimFleet(deps: FleetDeps) {
     for (const bot of bots.values()) {
       if (paused.has(bot.userId)) continue;
       if (bot.phase !== 'idle' && bot.phase !== 'waiting' && bot.phase !== 'accepting')
-        bot.mover.advance((F.SPEED_M_PER_S * F.TICK_MS) / 1000);
+        bot.mover.advance(metersPerTick);
       try {
         step(bot, now);
       } catch (error) {
         log(bot, error, 'simulated driver step failed');
         wander(bot);
       }
-      if (bot.phase !== 'idle' && now - bot.lastReportAt >= F.REPORT_EVERY_MS) report(bot, now);
+      if (bot.phase !== 'idle' && now - bot.lastReportAt >= scaled(F.REPORT_EVERY_MS)) report(bot, now);
     }
   }
 
@@ -199,7 +205,7 @@ export function createSimFleet(deps: FleetDeps) {
     if (!bot || (bot.phase !== 'wander' && bot.phase !== 'idle')) return;
     bot.phase = 'accepting';
     bot.rideId = rideId;
-    bot.dueAt = core.now() + F.ACCEPT_AFTER_MIN_MS + random() * F.ACCEPT_AFTER_SPREAD_MS;
+    bot.dueAt = core.now() + scaled(F.ACCEPT_AFTER_MIN_MS + random() * F.ACCEPT_AFTER_SPREAD_MS);
     if (core.rides.get(rideId)?.demo === 'viaje') bot.fareCents = F.DEMO_FARE_CENTS;
   }
 
