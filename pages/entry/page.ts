@@ -1,5 +1,6 @@
 // The entry page: one state record, changed only by the handlers below, and one render.
-import { logout, post, UPLOAD_TIMEOUT_MS } from '../../core/api';
+import { logout } from '../../core/account/sign-out';
+import { post, UPLOAD_TIMEOUT_MS } from '../../core/api';
 import { resizeImage } from '../../core/images';
 import type { UserRecord } from '../../core/contract/records';
 import { errorMessage, setLoading, UPLOADING_TEXT } from '../../core/ui/busy';

@@ -15,13 +15,13 @@ export const FLEET_DEFAULTS = Object.freeze({
   ACCEPT_AFTER_MIN_MS: 2_000,
   ACCEPT_AFTER_SPREAD_MS: 2_500,
   WAIT_AT_PICKUP_MS: 5_000,
-  WANDER_MIN_M: 500,
-  WANDER_SPREAD_M: 1_000,
-  TRIP_MIN_M: 1_200,
-  TRIP_SPREAD_M: 800,
+  WANDER_MIN_METERS: 500,
+  WANDER_SPREAD_METERS: 1_000,
+  TRIP_MIN_METERS: 1_200,
+  TRIP_SPREAD_METERS: 800,
   /** A simulated driver starts this far from the town centre at most. */
-  START_RADIUS_M: 1_500,
-  GPS_ACCURACY_M: 8,
+  START_RADIUS_METERS: 1_500,
+  GPS_ACCURACY_METERS: 8,
   /** Fare a demonstration ride charges, as if typed by the driver. */
   DEMO_FARE_CENTS: 150,
 });
@@ -74,7 +74,7 @@ export function createSimFleet(deps: FleetDeps) {
       drivers.report(bot.userId, {
         lat: at.lat,
         lng: at.lng,
-        accuracy: F.GPS_ACCURACY_M,
+        accuracy: F.GPS_ACCURACY_METERS,
         recordedAt: now,
         speed: F.SPEED_M_PER_S,
       });
@@ -90,7 +90,7 @@ export function createSimFleet(deps: FleetDeps) {
     bot.rideId = null;
     bot.fareCents = undefined;
     bot.mover = createMover(
-      ways.route(from, ways.pointAround(from, F.WANDER_MIN_M + random() * F.WANDER_SPREAD_M, random)),
+      ways.route(from, ways.pointAround(from, F.WANDER_MIN_METERS + random() * F.WANDER_SPREAD_METERS, random)),
     );
   }
 
@@ -129,7 +129,7 @@ export function createSimFleet(deps: FleetDeps) {
       case 'waiting':
         if (now < bot.dueAt || !bot.rideId || !pickup) return;
         trips.step(bot.userId, bot.rideId, 'IN_PROGRESS', undefined);
-        headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_M + random() * F.TRIP_SPREAD_M, random), 'trip');
+        headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_METERS + random() * F.TRIP_SPREAD_METERS, random), 'trip');
         return;
       case 'trip':
         if (!bot.mover.done() || !bot.rideId) return;
@@ -177,7 +177,7 @@ export function createSimFleet(deps: FleetDeps) {
       else if (ride.status === 'ARRIVED') {
         bot.phase = 'waiting';
         bot.dueAt = core.now();
-      } else headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_M, random), 'trip');
+      } else headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_METERS, random), 'trip');
       if (ride.demo === 'viaje') bot.fareCents = F.DEMO_FARE_CENTS;
     } else if (ringing) offered(bot.userId, ringing.id);
   }
@@ -214,12 +214,12 @@ export function createSimFleet(deps: FleetDeps) {
   return {
     /** A roaming driver: placed near the centre, reporting and available. */
     addRoaming(userId: number): void {
-      const start = ways.pointAround(core.town.center, random() * F.START_RADIUS_M, random);
+      const start = ways.pointAround(core.town.center, random() * F.START_RADIUS_METERS, random);
       const bot = bots.get(userId) ?? addBot(userId, true, start);
       const at = bot.mover.position();
       report(bot, core.now());
       try {
-        drivers.goOnline(userId, { lat: at.lat, lng: at.lng, accuracy: F.GPS_ACCURACY_M, recordedAt: core.now() });
+        drivers.goOnline(userId, { lat: at.lat, lng: at.lng, accuracy: F.GPS_ACCURACY_METERS, recordedAt: core.now() });
       } catch (error) {
         log(bot, error, 'simulated driver could not go available');
       }
