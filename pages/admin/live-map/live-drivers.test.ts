@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { offsetMeters } from '../../../core/geo/point';
 import type { PositionFilter } from '../../../core/map/position-filter';
 import {
   DRIVER_COLORS,
@@ -85,17 +86,18 @@ describe('the units on the map', () => {
 });
 
 describe('steadyDrivers', () => {
-  const METRE_LAT = 1 / 111_320;
+  /** The latitude `meters` north of the parked spot. */
+  const north = (meters: number): number => offsetMeters({ lat: -1.5, lng: 0 }, meters, 0).lat;
 
   it('keeps a parked unit in place through drift and starts afresh when it comes back', () => {
     const filters = new Map<string, PositionFilter>();
-    const at = (t: number, dLat: number) => unit({ lat: -1.5 + dLat * METRE_LAT, locationAt: NOW + t * 5000 });
+    const at = (t: number, dLat: number) => unit({ lat: north(dLat), locationAt: NOW + t * 5000 });
     steadyDrivers([at(0, 0)], filters);
     const drifted = steadyDrivers([at(1, 4)], filters)[0];
     expect(drifted?.lat).toBe(-1.5);
     expect(steadyDrivers([], filters)).toEqual([]);
     expect(filters.size).toBe(0);
     const back = steadyDrivers([at(2, 4)], filters)[0];
-    expect(back?.lat).toBeCloseTo(-1.5 + 4 * METRE_LAT, 9);
+    expect(back?.lat).toBeCloseTo(north(4), 9);
   });
 });
