@@ -256,3 +256,28 @@ export async function controlPhone(phoneUrl: string, path: string, body: unknown
 export async function readPhone(phoneUrl: string): Promise<unknown> {
   return (await fetch(`${phoneUrl}/__nativo/control`)).json();
 }
+
+/**
+ * A page script that replaces the browser's audio synthesizer by the recording one of the sound
+ * tests, so a test can read what was scheduled: every synthesizer made is kept in
+ * `window.__synths`.
+ */
+export async function recordingSynthScript(): Promise<string> {
+  const { readFileSync } = await import('node:fs');
+  const ts = (await import('typescript')).default;
+  const source = readFileSync(join(ROOT, 'core/sound/recording-synth.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  });
+  const classes = outputText.replace(/^export /gm, '');
+  return `(() => {
+${classes}
+window.__synths = [];
+window.AudioContext = class extends RecordingSynth {
+  constructor() {
+    super();
+    window.__synths.push(this);
+  }
+};
+})();`;
+}
