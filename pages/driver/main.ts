@@ -1,3 +1,409 @@
-import { mountSignedInPlaceholder } from '../signed-in-placeholder';
+// The driver page: availability and position reporting, ride offers and the trip.
+import '../../web/styles/base.css';
+import '../../web/styles/toolkit.css';
+import './driver.css';
+import { ApiError, get, logout, post } from '../../core/api';
+import type { DriverState } from '../../core/contract/driver';
+import type { Ride } from '../../core/contract/ride';
+import { msUntil, toServerTime } from '../../core/clock';
+import { createMap, createRouteController, loadMapFiles } from '../../core/map';
+import { restoreTestLocation } from '../../core/map/test-location';
+import { gateShowing } from '../../core/permissions/gate-lock';
+import { closeNotifications, syncPush } from '../../core/push/push';
+import { setupPushWarning, testNotification } from '../../core/push/push-menu';
+import { IS_APP, nativePlugin, zeltaPermisos, zeltaServicio } from '../../core/runtime';
+import { checkAnnouncements } from '../../core/shell/announcements';
+import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
+import * as sound from '../../core/sound';
+import { createStateSync } from '../../core/sync/state-sync';
+import { closeDialogs, openDialogCount } from '../../core/ui/dialog';
+import { alertDialog } from '../../core/ui/dialogs';
+import { createSheet } from '../../core/ui/sheet';
+import { toast } from '../../core/ui/toast';
+import { createAlarmPreview } from './alarm-preview';
+import { createAppService } from './app-service';
+import { askCancelReason } from './cancel-dialog';
+import { createDriverMap, DRIVER_MAP } from './driver-map';
+import { askFare } from './fare-dialog';
+import { createGoingOnline } from './going-online';
+import { createGps } from './gps';
+import { createLeaving } from './leaving';
+import { createDriverMenu } from './menu';
+import { createOffers } from './offers';
+import { createDriverPage } from './page';
+import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
+import { createPositionView } from './position-view';
+import { buildScreen } from './screen';
+import { createSheetViews } from './sheet-views';
+import { createSoundGate } from './sound-gate';
+import { createDriverState } from './state';
+import { createTestLocationTools } from './test-location';
+import { ONLINE_TEXTS, PAGE_TEXTS } from './texts';
+import { createTrip } from './trip';
+import { createKeepScreenOn } from './wake-lock';
 
-mountSignedInPlaceholder('Conductor');
+const FALLBACK_MS = 10_000;
+
+prepareSignedInPage();
+sound.soundThroughSilentSwitch();
+document.title = PAGE_TEXTS.TITLE;
+
+const root = document.getElementById('app') ?? document.body;
+const s = createDriverState();
+const screen = buildScreen(root);
+loadMapFiles().catch(() => undefined);
+
+const hidden = (): boolean => document.hidden;
+const codeOf = (error: unknown): string => (error instanceof ApiError ? (error.code ?? '') : '');
+const guidance = guidancePlugIn;
+const sheet = createSheet(screen.sheet, { onLayout: (layout) => driverMap.layout(layout) });
+const driverMap = createDriverMap({ s, screen, measure: () => sheet.measure(), guiding: () => guidance().active() });
+const views = createSheetViews(screen);
+const keepScreenOn = createKeepScreenOn(s);
+const app = IS_APP
+  ? createAppService({
+      servicio: zeltaServicio,
+      permisos: zeltaPermisos,
+      voz: () => nativePlugin('ZeltaVoz'),
+      alerta: () => nativePlugin('ZeltaAlerta'),
+      askPermissions: (reason) => askAppPermissions(reason),
+    })
+  : null;
+
+let prefetch: Promise<DriverState> | null = null;
+const refreshState = createStateSync<DriverState>({
+  load: () => {
+    const started = prefetch;
+    prefetch = null;
+    return started ?? get<DriverState>('/api/driver/state');
+  },
+  getRevision: () => s.revision,
+  isVisible: () => !document.hidden,
+  apply: (state) => page.applyState(state),
+  onError: (error, options) => {
+    if (options.quiet || codeOf(error) === 'SERVICE_SUSPENDED') return;
+    toast(error instanceof Error ? error.message : String(error), 'error');
+  },
+});
+const refreshQuietly = (): Promise<void> => refreshState({ quiet: true });
+
+const positionView = createPositionView({
+  s,
+  screen,
+  map: driverMap,
+  trip: () => trip,
+  gps: () => gps,
+  guidance,
+  isApp: IS_APP,
+  servicio: zeltaServicio,
+  now: Date.now,
+});
+const gps = createGps({
+  s,
+  isApp: IS_APP,
+  geolocation: () => navigator.geolocation,
+  servicio: zeltaServicio,
+  now: Date.now,
+  toServerTime: (t) => toServerTime<number>(t),
+  report: (body) => post<{ rideStatus?: string }>('/api/driver/location', { ...body }),
+  indications: () => positionView.updateGpsBadge(),
+  drawFix: (fix) => positionView.drawFix(fix),
+  afterGoodFix: () => positionView.afterGoodFix(),
+  rideStatusChanged: () => void refreshQuietly(),
+});
+
+const soundGate = createSoundGate({
+  online: () => s.view === 'online',
+  supported: sound.audioSupported,
+  ready: sound.audioReady,
+  unlock: () => void sound.unlockAudio(),
+  confirm: sound.confirmAudio,
+  onboardingOpen: gateShowing,
+  root: document.body,
+});
+const preview = createAlarmPreview({ s, startAlarm: (tone) => sound.startAlarm(tone), stopAlarm: sound.stopAlarm });
+
+let closeInstall: (() => void) | undefined;
+const offers = createOffers({
+  s,
+  alert: screen.alert,
+  map: driverMap,
+  sound: {
+    play: (name) => sound.play(name),
+    startAlarm: () => sound.startAlarm(),
+    stopAlarm: sound.stopAlarm,
+    audioReady: sound.audioReady,
+    unlockAudio: () => void sound.unlockAudio(),
+  },
+  tapGuard: sound.createTapGuard(),
+  isApp: IS_APP,
+  hidden,
+  msUntil: (at) => msUntil(at),
+  accept: (rideId) => post<{ ride: Ride }>(`/api/driver/offers/${encodeURIComponent(rideId)}/accept`, {}),
+  reject: (rideId) => post(`/api/driver/offers/${encodeURIComponent(rideId)}/reject`, {}),
+  closeNotifications: (tag) => void closeNotifications(tag),
+  applyRide: (ride) => trip.applyRide(ride),
+  refreshQuietly: () => void refreshQuietly(),
+  updateRoute: (force) => trip.updateSelectedRoute(force),
+  closeSurfaces: () => {
+    menu.close();
+    closeInstall?.();
+    closeDialogs();
+    soundGate.close();
+  },
+  coverPage: (covered) => {
+    screen.root.classList.toggle('is-covered', covered);
+    for (const part of [screen.sheet, screen.topbar, screen.mapEl, screen.floating]) part.inert = covered;
+  },
+  afterClose: () => {
+    if (page.guidingHelp()) trip.updateSelectedRoute(true);
+    else if (!s.ride) {
+      s.route?.clear();
+      if (s.gpsWorking && s.pos) driverMap.centerOnMe(s.pos);
+    }
+    if (s.view === 'online') soundGate.check();
+  },
+  closeSoundGate: () => soundGate.close(),
+  renderMissed: () => views.renderMissed(s.driverState, s.config?.missedOffersLimit),
+  previewPlaying: preview.playing,
+  stopPreview: preview.cancelAlarmTest,
+});
+
+const trip = createTrip({
+  s,
+  view: screen.trip,
+  map: driverMap,
+  isApp: IS_APP,
+  guidance,
+  play: (name) => sound.play(name),
+  setView: (view) => page.setView(view),
+  dropOffers: () => offers.dropAll(),
+  refreshState: () => refreshState(),
+  askFare: () => askFare(s.config),
+  askCancelReason,
+  post: (path, body) => post(path, body),
+  showRouteStatus: (status) => positionView.showRouteStatus(status),
+});
+
+const panic = createPanicPlugIn({
+  s,
+  map: () => s.map,
+  closeMenu: () => menu.close(),
+  setHelpTarget: (target, barHeightPx) => {
+    document.documentElement.style.setProperty('--drv-panic-bar-h', `${barHeightPx}px`);
+    const moved = target?.id !== s.help?.id || target?.lat !== s.help?.lat || target?.lng !== s.help?.lng;
+    s.help = target;
+    if (moved && page.guidingHelp()) trip.updateSelectedRoute(true);
+  },
+});
+
+const page = createDriverPage({
+  s,
+  sheet,
+  views,
+  gps,
+  map: driverMap,
+  offers: () => offers,
+  trip: () => trip,
+  soundGate,
+  keepScreenOn,
+  app,
+  guidance,
+  panic: () => panic,
+  refreshState: (options) => refreshState(options),
+  play: (name) => sound.play(name),
+  alert: (title, message) => void alertDialog({ title, message }),
+  hidden,
+  preview: { start: gps.startPreviewGps, stop: gps.stopPreviewGps },
+});
+
+const testTools = createTestLocationTools({
+  s,
+  screen,
+  gps,
+  map: driverMap,
+  guiding: () => guidance().active(),
+  menuEntry: () => menu.testLocationEntry,
+});
+
+function askAppPermissions(reason: string) {
+  return import('../../core/permissions/ask').then((m) =>
+    m.askAppDriverPermissions({ force: true, startAtStep: 1, motivoBloqueo: reason }),
+  );
+}
+/** The driver's onboarding: the app's two-step gate or the browser's permission list. */
+const askDriverPermissions = (): Promise<void> =>
+  import('../../core/permissions/ask')
+    .then((m) => m.askPermissions('driver'))
+    .then(() => undefined)
+    .catch(() => undefined);
+
+const postOnline = (body: Readonly<Record<string, unknown>>): Promise<DriverState> =>
+  post<DriverState>('/api/driver/online', body);
+
+const goingOnline = createGoingOnline({
+  s,
+  isApp: IS_APP,
+  gps,
+  servicio: zeltaServicio,
+  permisos: zeltaPermisos,
+  askAppPermissions: (reason) => askAppPermissions(reason),
+  askBrowserPermissions: askDriverPermissions,
+  now: Date.now,
+  toServerTime: (t) => toServerTime<number>(t),
+  postOnline,
+  applyState: (state) => page.applyState(state),
+  centerOnMe: (fix) => driverMap.showMe(fix, true),
+  play: (name) => sound.play(name),
+  unlockAudio: () => void sound.unlockAudio(),
+  checkSound: () => soundGate.check(),
+  refreshQuietly,
+  offerTestLocation: testTools.offerTestLocation,
+  testLocation: testTools.testState,
+  deniedDialog: (message) => alertDialog({ title: ONLINE_TEXTS.DENIED_TITLE, message }),
+});
+
+const leaving = createLeaving({
+  s,
+  postOffline: () => postOnline({ online: false }),
+  stopService: () => app?.stopService() ?? Promise.resolve(),
+  logout,
+});
+
+const menu = createDriverMenu({
+  s,
+  screen,
+  alarmTest: preview.browserAlarmTest,
+  toggleTestLocation: () => void testTools.toggleFromMenu(),
+  signOut: () => void leaving.signOut(),
+  beforeClientMode: leaving.beforeClientMode,
+  offerShown: () => s.offer !== null,
+});
+
+function wireControls(): void {
+  screen.offline.goOnline.addEventListener('click', () => void goingOnline.goOnline(screen.offline.goOnline));
+  screen.online.goOffline.addEventListener('click', () => void goingOnline.goOffline(screen.online.goOffline));
+  screen.blocked.recheck.addEventListener('click', () => void refreshState());
+  screen.locate.addEventListener('click', () => void positionView.locate());
+  screen.moveHere.addEventListener('click', () => void testTools.moveHere());
+  screen.routeRetry.addEventListener('click', () => s.route?.retry());
+  screen.online.testPush.addEventListener('click', () => void testNotification(screen.online.testPush));
+  offers.wire();
+  trip.wire();
+}
+
+async function buildMap(): Promise<void> {
+  if (!s.config) return;
+  const map = await createMap(screen.mapEl, s.config, { zoom: DRIVER_MAP.START_ZOOM, attribution: 'top-right' });
+  if (!map) return;
+  s.map = map;
+  // Only a drag by the driver stops following; zooming keeps it.
+  map.on('dragstart', () => {
+    s.followMe = false;
+  });
+}
+
+function onVisibility(): void {
+  app?.pantallaConductorActiva(!document.hidden);
+  offers.renderOffers();
+  if (document.hidden) {
+    gps.stopPreviewGps();
+    return;
+  }
+  if (s.view === 'offline') gps.startPreviewGps();
+  void refreshQuietly();
+  panic.refresh();
+  if (s.view === 'online' || s.view === 'trip') {
+    keepScreenOn(true);
+    gps.refreshPosition();
+  }
+  if (s.view === 'online') soundGate.check();
+}
+
+/** The prefetched state is shown before the map when it has nothing to frame. */
+async function applyEarly(mapReady: Promise<void>): Promise<void> {
+  const started = prefetch;
+  if (!started) return;
+  const first = await Promise.race([
+    started.then(
+      (state) => state,
+      () => null,
+    ),
+    mapReady.then(() => null),
+  ]);
+  if (!first || first.ride || (first.offers?.length ?? 0) > 0 || s.view !== 'loading' || prefetch !== started) return;
+  prefetch = null;
+  page.applyState(first);
+}
+
+async function init(): Promise<void> {
+  wireControls();
+  app?.pantallaConductorActiva(!document.hidden);
+  let started;
+  try {
+    started = await startSignedInPage({
+      loadExtra: () => Promise.resolve(undefined),
+      rideUnderWay: () => s.ride !== null,
+      onEvent: (event) => page.onEvent(event),
+      resync: () => {
+        void refreshQuietly();
+        panic.refresh();
+      },
+      onSuspended: () => page.onSuspended(),
+    });
+  } catch {
+    return; // The shell sent an ended session to the entry page.
+  }
+  s.config = started.config;
+  s.user = started.user;
+  s.realtime = started.channel;
+  restoreTestLocation(s.config);
+  testTools.updateTestControls();
+  if (started.system.enabled || started.system.rideInProgress) {
+    prefetch = get<DriverState>('/api/driver/state');
+    prefetch.catch(() => undefined);
+  }
+  const mapReady = buildMap();
+  await applyEarly(mapReady);
+  await mapReady;
+  s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
+  driverMap.layout();
+  if (IS_APP)
+    zeltaServicio()
+      ?.addListener?.('servicio', (event) => {
+        if (event.corriendo === false && (s.view === 'online' || s.view === 'trip')) void refreshQuietly();
+      })
+      .catch(() => undefined);
+  // Ends any endless spinner: a lost channel or a first load that never came.
+  setInterval(() => {
+    if (!document.hidden && (!s.realtime?.connected() || s.view === 'loading')) void refreshQuietly();
+  }, FALLBACK_MS);
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', () => app?.pantallaConductorActiva(false));
+
+  await refreshState();
+  screen.sheet.removeAttribute('aria-busy');
+  menu.drawProfile();
+  panic.start();
+  void checkAnnouncements().catch(() => undefined);
+  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, menu.notificationsEntry);
+  if (!s.offer && s.view !== 'trip') await askDriverPermissions().finally(() => soundGate.check());
+  else void syncPush().catch(() => undefined);
+  const quiet = (): boolean =>
+    (s.view === 'offline' || s.view === 'online') &&
+    !s.offer &&
+    !soundGate.isOpen() &&
+    !gateShowing() &&
+    openDialogCount() === 0;
+  const [install, card, updater] = await Promise.all([
+    import('../../core/install/setup-install'),
+    import('../../core/install/install-card'),
+    import('../../core/updater/actualizador'),
+  ]);
+  closeInstall = card.closeInstall;
+  install.setupInstall({ canShow: quiet });
+  updater.iniciarActualizador({ puedeMostrar: () => quiet() && !s.ride && s.offers.length === 0 });
+  await positionView.firstFix();
+}
+
+void init();
