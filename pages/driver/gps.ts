@@ -167,13 +167,11 @@ export function createGps(d: GpsDeps) {
       listener?.catch(() => undefined);
     } else {
       s.watchId =
-        d
-          .geolocation()
-          ?.watchPosition((p) => applyPosition(fromDevice(p)), lost, {
-            enableHighAccuracy: true,
-            maximumAge: 0,
-            timeout: GPS.FIX_LIMIT_MS,
-          }) ?? null;
+        d.geolocation()?.watchPosition((p) => applyPosition(fromDevice(p)), lost, {
+          enableHighAccuracy: true,
+          maximumAge: 0,
+          timeout: GPS.FIX_LIMIT_MS,
+        }) ?? null;
     }
     s.gpsTimer = every(tick, GPS.TIMER_MS);
   }

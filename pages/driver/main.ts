@@ -56,8 +56,8 @@ loadMapFiles().catch(() => undefined);
 const hidden = (): boolean => document.hidden;
 const codeOf = (error: unknown): string => (error instanceof ApiError ? (error.code ?? '') : '');
 const guidance = guidancePlugIn;
-const sheet = createSheet(screen.sheet, { onLayout: (layout) => driverMap.layout(layout) });
 const driverMap = createDriverMap({ s, screen, measure: () => sheet.measure(), guiding: () => guidance().active() });
+const sheet = createSheet(screen.sheet, { onLayout: (layout) => driverMap.layout(layout) });
 const views = createSheetViews(screen);
 const keepScreenOn = createKeepScreenOn(s);
 const app = IS_APP
