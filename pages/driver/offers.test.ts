@@ -71,7 +71,7 @@ function setup(overrides: Partial<OffersDeps> = {}) {
   return { s, alert, offers, played, alarm, applied, deps, silence: () => (audio = false) };
 }
 
-const toasts = (): string[] => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent ?? '');
+const toasts = (): string[] => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
