@@ -1,10 +1,9 @@
-// Spanish (Ecuador) formats. Dates always in the town's zone, whatever the phone's zone.
+// Spanish (Ecuador) formats. Dates always in the town's zone, whatever the phone's zone. Money and
+// the date with time are written by the server's command line too, so they live in the contract.
+import { EMPTY_VALUE, isStamp, LOCALE, TIME_ZONE, type Maybe } from './contract/display';
 
-export const LOCALE = 'es-EC';
-export const TIME_ZONE = 'America/Guayaquil';
-export const EMPTY_VALUE = '—';
+export { EMPTY_VALUE, formatDateTime, formatMoney, LOCALE, TIME_ZONE } from './contract/display';
 
-const CENTS_PER_DOLLAR = 100;
 const METRES_PER_KM = 1000;
 const DISTANCE_STEP_M = 10;
 const MS_PER_SECOND = 1000;
@@ -15,13 +14,6 @@ const HOURS_PER_DAY = 24;
 const PERIOD_DAY_OF_MONTH = 15;
 const MONTHS_PER_YEAR = 12;
 
-const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 const dateFormat = new Intl.DateTimeFormat(LOCALE, {
   timeZone: TIME_ZONE,
   day: '2-digit',
@@ -33,30 +25,10 @@ const timeFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, hour: 
 const periodFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' });
 const numberFormat = new Intl.NumberFormat(LOCALE);
 
-type Maybe<T> = T | null | undefined;
-
-function isStamp(value: Maybe<number>): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
-
 /** Half rounds up for positive values, with a guard against binary fractions like 1.25 → 1.2499… */
 function roundHalfUp(value: number, decimals: number): number {
   const factor = 10 ** decimals;
   return Math.round(Number((value * factor).toPrecision(12))) / factor;
-}
-
-/** Cents as "$1.25"; "—" when absent. */
-export function formatMoney(cents: Maybe<number>): string {
-  if (typeof cents !== 'number' || !Number.isFinite(cents)) return EMPTY_VALUE;
-  const whole = Math.round(Math.abs(cents));
-  const dollars = Math.floor(whole / CENTS_PER_DOLLAR);
-  const rest = String(whole % CENTS_PER_DOLLAR).padStart(2, '0');
-  return `${cents < 0 && whole > 0 ? '-' : ''}$${dollars}.${rest}`;
-}
-
-/** Day, short month, hour and minute in the town's zone. */
-export function formatDateTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateTimeFormat.format(stamp) : EMPTY_VALUE;
 }
 
 /** Day, short month and full year in the town's zone. */

@@ -20,21 +20,20 @@ const socket = (role: Connection['role'], panel = false): Connection => ({
 
 it('counts the open sockets it is given, leaving out the panel', () => {
   const sockets = [socket('driver'), socket('driver'), socket('client'), socket('admin', true)];
-  const summary = adminOperationsFor(t.app.zelta, () => sockets).summary();
+  const summary = adminOperationsFor(t.app, () => sockets).summary();
   expect(summary.drivers.connected).toBe(2);
   expect(summary.passengers.connected).toBe(1);
 });
 
 it('counts none without sockets, as on the command line', () => {
-  const summary = adminOperationsFor(t.app.zelta).summary();
+  const summary = adminOperationsFor(t.app).summary();
   expect([summary.drivers.connected, summary.passengers.connected]).toEqual([0, 0]);
 });
 
 it('publishes through the server’s own service domain', () => {
-  const ctx = t.app.zelta;
-  adminOperationsFor(ctx).publish('Aviso', 'Calle cerrada', 3);
+  adminOperationsFor(t.app).publish('Aviso', 'Calle cerrada', 3);
   expect(
-    adminOperationsFor(ctx)
+    adminOperationsFor(t.app)
       .announcements()
       .map((a) => a.title),
   ).toEqual(['Aviso']);
