@@ -18,7 +18,7 @@ import {
   STEP_TIMEOUT_MS,
   vibrations,
 } from './driver-fixtures';
-import { expectNoAxeViolations } from './passenger-fixtures';
+import { expectNoAxeViolations, freshCedula } from './passenger-fixtures';
 import { ZELTA_HEADERS } from './session';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -134,5 +134,44 @@ test('a driver takes a ride from the offer to the fare and is available again', 
   } finally {
     await driverContext.close();
     await passengerContext.close();
+  }
+});
+
+test('a driver waiting for approval sees the review notice and cannot go available', async ({ browser }) => {
+  const cedula = freshCedula();
+  const account = { cedula, password: 'conductor-nuevo-1' };
+  const registered = await fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { ...ZELTA_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      role: 'driver',
+      firstName: 'Jorge',
+      lastName: 'Vera',
+      cedula,
+      phone: `09${cedula.slice(2)}`,
+      password: account.password,
+      consent: true,
+      unitNumber: '044',
+      plate: 'GB-1234',
+    }),
+  });
+  expect(registered.ok).toBe(true);
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, account);
+    const blocked = sheetView(page, 'blocked');
+    await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+    await expect(
+      blocked.getByText(
+        'La cooperativa ZELTARO debe aprobar tu registro antes de que puedas recibir carreras. Te avisaremos aquí mismo.',
+      ),
+    ).toBeVisible();
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    await page.screenshot({ path: `${SHOTS}/driver-blocked-pending.png` });
+    await expectNoAxeViolations(page);
+    await blocked.getByRole('button', { name: 'Volver a revisar' }).click();
+    await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+  } finally {
+    await context.close();
   }
 });
