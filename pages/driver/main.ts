@@ -2,45 +2,23 @@
 import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './driver.css';
-import { ApiError, get, logout, post } from '../../core/api';
+import { get } from '../../core/api';
 import type { DriverState } from '../../core/contract/driver';
-import type { Ride } from '../../core/contract/ride';
-import { msUntil, toServerTime } from '../../core/clock';
 import { createMap, createRouteController, loadMapFiles } from '../../core/map';
 import { restoreTestLocation } from '../../core/map/test-location';
 import { gateShowing } from '../../core/permissions/gate-lock';
-import { closeNotifications, syncPush } from '../../core/push/push';
+import { syncPush } from '../../core/push/push';
 import { setupPushWarning, testNotification } from '../../core/push/push-menu';
-import { IS_APP, nativePlugin, zeltaPermisos, zeltaServicio } from '../../core/runtime';
+import { IS_APP, zeltaServicio } from '../../core/runtime';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import * as sound from '../../core/sound';
-import { createStateSync } from '../../core/sync/state-sync';
-import { closeDialogs, openDialogCount } from '../../core/ui/dialog';
-import { alertDialog } from '../../core/ui/dialogs';
-import { createSheet } from '../../core/ui/sheet';
-import { toast } from '../../core/ui/toast';
-import { createAlarmPreview } from './alarm-preview';
-import { createAppService } from './app-service';
-import { askCancelReason } from './cancel-dialog';
-import { createDriverMap, DRIVER_MAP } from './driver-map';
-import { askFare } from './fare-dialog';
-import { createGoingOnline } from './going-online';
-import { createGps } from './gps';
-import { createLeaving } from './leaving';
-import { createDriverMenu } from './menu';
-import { createOffers } from './offers';
-import { createDriverPage } from './page';
-import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
-import { createPositionView } from './position-view';
+import { openDialogCount } from '../../core/ui/dialog';
+import { assembleDriverPage } from './assemble';
+import { DRIVER_MAP } from './driver-map';
 import { buildScreen } from './screen';
-import { createSheetViews } from './sheet-views';
-import { createSoundGate } from './sound-gate';
 import { createDriverState } from './state';
-import { createTestLocationTools } from './test-location';
-import { ONLINE_TEXTS, PAGE_TEXTS } from './texts';
-import { createTrip } from './trip';
-import { createKeepScreenOn } from './wake-lock';
+import { PAGE_TEXTS } from './texts';
 
 const FALLBACK_MS = 10_000;
 
@@ -52,185 +30,9 @@ const root = document.getElementById('app') ?? document.body;
 const s = createDriverState();
 const screen = buildScreen(root);
 loadMapFiles().catch(() => undefined);
+const c = assembleDriverPage(s, screen);
+const { startup, refreshState, refreshQuietly, gps, offers, trip, page, panic, soundGate, app } = c;
 
-const hidden = (): boolean => document.hidden;
-const codeOf = (error: unknown): string => (error instanceof ApiError ? (error.code ?? '') : '');
-const guidance = guidancePlugIn;
-const driverMap = createDriverMap({ s, screen, measure: () => sheet.measure(), guiding: () => guidance().active() });
-const sheet = createSheet(screen.sheet, { onLayout: (layout) => driverMap.layout(layout) });
-const views = createSheetViews(screen);
-const keepScreenOn = createKeepScreenOn(s);
-const app = IS_APP
-  ? createAppService({
-      servicio: zeltaServicio,
-      permisos: zeltaPermisos,
-      voz: () => nativePlugin('ZeltaVoz'),
-      alerta: () => nativePlugin('ZeltaAlerta'),
-      askPermissions: (reason) => askAppPermissions(reason),
-    })
-  : null;
-
-let prefetch: Promise<DriverState> | null = null;
-const refreshState = createStateSync<DriverState>({
-  load: () => {
-    const started = prefetch;
-    prefetch = null;
-    return started ?? get<DriverState>('/api/driver/state');
-  },
-  getRevision: () => s.revision,
-  isVisible: () => !document.hidden,
-  apply: (state) => page.applyState(state),
-  onError: (error, options) => {
-    if (options.quiet || codeOf(error) === 'SERVICE_SUSPENDED') return;
-    toast(error instanceof Error ? error.message : String(error), 'error');
-  },
-});
-const refreshQuietly = (): Promise<void> => refreshState({ quiet: true });
-
-const positionView = createPositionView({
-  s,
-  screen,
-  map: driverMap,
-  trip: () => trip,
-  gps: () => gps,
-  guidance,
-  isApp: IS_APP,
-  servicio: zeltaServicio,
-  now: Date.now,
-});
-const gps = createGps({
-  s,
-  isApp: IS_APP,
-  geolocation: () => navigator.geolocation,
-  servicio: zeltaServicio,
-  now: Date.now,
-  toServerTime: (t) => toServerTime<number>(t),
-  report: (body) => post<{ rideStatus?: string }>('/api/driver/location', { ...body }),
-  indications: () => positionView.updateGpsBadge(),
-  drawFix: (fix) => positionView.drawFix(fix),
-  afterGoodFix: () => positionView.afterGoodFix(),
-  rideStatusChanged: () => void refreshQuietly(),
-});
-
-const soundGate = createSoundGate({
-  online: () => s.view === 'online',
-  supported: sound.audioSupported,
-  ready: sound.audioReady,
-  unlock: () => void sound.unlockAudio(),
-  confirm: sound.confirmAudio,
-  onboardingOpen: gateShowing,
-  root: document.body,
-});
-const preview = createAlarmPreview({ s, startAlarm: (tone) => sound.startAlarm(tone), stopAlarm: sound.stopAlarm });
-
-let closeInstall: (() => void) | undefined;
-const offers = createOffers({
-  s,
-  alert: screen.alert,
-  map: driverMap,
-  sound: {
-    play: (name) => sound.play(name),
-    startAlarm: () => sound.startAlarm(),
-    stopAlarm: sound.stopAlarm,
-    audioReady: sound.audioReady,
-    unlockAudio: () => void sound.unlockAudio(),
-  },
-  tapGuard: sound.createTapGuard(),
-  isApp: IS_APP,
-  hidden,
-  msUntil: (at) => msUntil(at),
-  accept: (rideId) => post<{ ride: Ride }>(`/api/driver/offers/${encodeURIComponent(rideId)}/accept`, {}),
-  reject: (rideId) => post(`/api/driver/offers/${encodeURIComponent(rideId)}/reject`, {}),
-  closeNotifications: (tag) => void closeNotifications(tag),
-  applyRide: (ride) => trip.applyRide(ride),
-  refreshQuietly: () => void refreshQuietly(),
-  updateRoute: (force) => trip.updateSelectedRoute(force),
-  closeSurfaces: () => {
-    menu.close();
-    closeInstall?.();
-    closeDialogs();
-    soundGate.close();
-  },
-  coverPage: (covered) => {
-    screen.root.classList.toggle('is-covered', covered);
-    for (const part of [screen.sheet, screen.topbar, screen.mapEl, screen.floating]) part.inert = covered;
-  },
-  afterClose: () => {
-    if (page.guidingHelp()) trip.updateSelectedRoute(true);
-    else if (!s.ride) {
-      s.route?.clear();
-      if (s.gpsWorking && s.pos) driverMap.centerOnMe(s.pos);
-    }
-    if (s.view === 'online') soundGate.check();
-  },
-  closeSoundGate: () => soundGate.close(),
-  renderMissed: () => views.renderMissed(s.driverState, s.config?.missedOffersLimit),
-  previewPlaying: preview.playing,
-  stopPreview: preview.cancelAlarmTest,
-});
-
-const trip = createTrip({
-  s,
-  view: screen.trip,
-  map: driverMap,
-  isApp: IS_APP,
-  guidance,
-  play: (name) => sound.play(name),
-  setView: (view) => page.setView(view),
-  dropOffers: () => offers.dropAll(),
-  refreshState: () => refreshState(),
-  askFare: () => askFare(s.config),
-  askCancelReason,
-  post: (path, body) => post(path, body),
-  showRouteStatus: (status) => positionView.showRouteStatus(status),
-});
-
-const panic = createPanicPlugIn({
-  s,
-  map: () => s.map,
-  closeMenu: () => menu.close(),
-  setHelpTarget: (target, barHeightPx) => {
-    document.documentElement.style.setProperty('--drv-panic-bar-h', `${barHeightPx}px`);
-    const moved = target?.id !== s.help?.id || target?.lat !== s.help?.lat || target?.lng !== s.help?.lng;
-    s.help = target;
-    if (moved && page.guidingHelp()) trip.updateSelectedRoute(true);
-  },
-});
-
-const page = createDriverPage({
-  s,
-  sheet,
-  views,
-  gps,
-  map: driverMap,
-  offers: () => offers,
-  trip: () => trip,
-  soundGate,
-  keepScreenOn,
-  app,
-  guidance,
-  panic: () => panic,
-  refreshState: (options) => refreshState(options),
-  play: (name) => sound.play(name),
-  alert: (title, message) => void alertDialog({ title, message }),
-  hidden,
-  preview: { start: gps.startPreviewGps, stop: gps.stopPreviewGps },
-});
-
-const testTools = createTestLocationTools({
-  s,
-  screen,
-  gps,
-  map: driverMap,
-  guiding: () => guidance().active(),
-  menuEntry: () => menu.testLocationEntry,
-});
-
-function askAppPermissions(reason: string) {
-  return import('../../core/permissions/ask').then((m) =>
-    m.askAppDriverPermissions({ force: true, startAtStep: 1, motivoBloqueo: reason }),
-  );
-}
 /** The driver's onboarding: the app's two-step gate or the browser's permission list. */
 const askDriverPermissions = (): Promise<void> =>
   import('../../core/permissions/ask')
@@ -238,54 +40,12 @@ const askDriverPermissions = (): Promise<void> =>
     .then(() => undefined)
     .catch(() => undefined);
 
-const postOnline = (body: Readonly<Record<string, unknown>>): Promise<DriverState> =>
-  post<DriverState>('/api/driver/online', body);
-
-const goingOnline = createGoingOnline({
-  s,
-  isApp: IS_APP,
-  gps,
-  servicio: zeltaServicio,
-  permisos: zeltaPermisos,
-  askAppPermissions: (reason) => askAppPermissions(reason),
-  askBrowserPermissions: askDriverPermissions,
-  now: Date.now,
-  toServerTime: (t) => toServerTime<number>(t),
-  postOnline,
-  applyState: (state) => page.applyState(state),
-  centerOnMe: (fix) => driverMap.showMe(fix, true),
-  play: (name) => sound.play(name),
-  unlockAudio: () => void sound.unlockAudio(),
-  checkSound: () => soundGate.check(),
-  refreshQuietly,
-  offerTestLocation: testTools.offerTestLocation,
-  testLocation: testTools.testState,
-  deniedDialog: (message) => alertDialog({ title: ONLINE_TEXTS.DENIED_TITLE, message }),
-});
-
-const leaving = createLeaving({
-  s,
-  postOffline: () => postOnline({ online: false }),
-  stopService: () => app?.stopService() ?? Promise.resolve(),
-  logout,
-});
-
-const menu = createDriverMenu({
-  s,
-  screen,
-  alarmTest: preview.browserAlarmTest,
-  toggleTestLocation: () => void testTools.toggleFromMenu(),
-  signOut: () => void leaving.signOut(),
-  beforeClientMode: leaving.beforeClientMode,
-  offerShown: () => s.offer !== null,
-});
-
 function wireControls(): void {
-  screen.offline.goOnline.addEventListener('click', () => void goingOnline.goOnline(screen.offline.goOnline));
-  screen.online.goOffline.addEventListener('click', () => void goingOnline.goOffline(screen.online.goOffline));
+  screen.offline.goOnline.addEventListener('click', () => void c.goingOnline.goOnline(screen.offline.goOnline));
+  screen.online.goOffline.addEventListener('click', () => void c.goingOnline.goOffline(screen.online.goOffline));
   screen.blocked.recheck.addEventListener('click', () => void refreshState());
-  screen.locate.addEventListener('click', () => void positionView.locate());
-  screen.moveHere.addEventListener('click', () => void testTools.moveHere());
+  screen.locate.addEventListener('click', () => void c.positionView.locate());
+  screen.moveHere.addEventListener('click', () => void c.testTools.moveHere());
   screen.routeRetry.addEventListener('click', () => s.route?.retry());
   screen.online.testPush.addEventListener('click', () => void testNotification(screen.online.testPush));
   offers.wire();
@@ -314,7 +74,7 @@ function onVisibility(): void {
   void refreshQuietly();
   panic.refresh();
   if (s.view === 'online' || s.view === 'trip') {
-    keepScreenOn(true);
+    c.keepScreenOn(true);
     gps.refreshPosition();
   }
   if (s.view === 'online') soundGate.check();
@@ -322,7 +82,7 @@ function onVisibility(): void {
 
 /** The prefetched state is shown before the map when it has nothing to frame. */
 async function applyEarly(mapReady: Promise<void>): Promise<void> {
-  const started = prefetch;
+  const started = startup.prefetch;
   if (!started) return;
   const first = await Promise.race([
     started.then(
@@ -331,8 +91,9 @@ async function applyEarly(mapReady: Promise<void>): Promise<void> {
     ),
     mapReady.then(() => null),
   ]);
-  if (!first || first.ride || (first.offers?.length ?? 0) > 0 || s.view !== 'loading' || prefetch !== started) return;
-  prefetch = null;
+  if (!first || first.ride || (first.offers?.length ?? 0) > 0 || s.view !== 'loading' || startup.prefetch !== started)
+    return;
+  startup.prefetch = null;
   page.applyState(first);
 }
 
@@ -358,16 +119,16 @@ async function init(): Promise<void> {
   s.user = started.user;
   s.realtime = started.channel;
   restoreTestLocation(s.config);
-  testTools.updateTestControls();
+  c.testTools.updateTestControls();
   if (started.system.enabled || started.system.rideInProgress) {
-    prefetch = get<DriverState>('/api/driver/state');
-    prefetch.catch(() => undefined);
+    startup.prefetch = get<DriverState>('/api/driver/state');
+    startup.prefetch.catch(() => undefined);
   }
   const mapReady = buildMap();
   await applyEarly(mapReady);
   await mapReady;
   s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
-  driverMap.layout();
+  c.driverMap.layout();
   if (IS_APP)
     zeltaServicio()
       ?.addListener?.('servicio', (event) => {
@@ -383,10 +144,10 @@ async function init(): Promise<void> {
 
   await refreshState();
   screen.sheet.removeAttribute('aria-busy');
-  menu.drawProfile();
+  c.menu.drawProfile();
   panic.start();
   void checkAnnouncements().catch(() => undefined);
-  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, menu.notificationsEntry);
+  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, c.menu.notificationsEntry);
   if (!s.offer && s.view !== 'trip') await askDriverPermissions().finally(() => soundGate.check());
   else void syncPush().catch(() => undefined);
   const quiet = (): boolean =>
@@ -400,10 +161,10 @@ async function init(): Promise<void> {
     import('../../core/install/install-card'),
     import('../../core/updater/actualizador'),
   ]);
-  closeInstall = card.closeInstall;
+  startup.closeInstall = card.closeInstall;
   install.setupInstall({ canShow: quiet });
   updater.iniciarActualizador({ puedeMostrar: () => quiet() && !s.ride && s.offers.length === 0 });
-  await positionView.firstFix();
+  await c.positionView.firstFix();
 }
 
 void init();

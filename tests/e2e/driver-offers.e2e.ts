@@ -1,7 +1,7 @@
 // The driver page's offers against a real server with offers of 10 s: a cancellation while the
 // offer shows, a late accept, offers left to expire until the driver is taken off, and going
 // available from outside the town.
-import { expect, request as newRequest, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, request as newRequest, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
@@ -55,20 +55,6 @@ async function goAvailable(page: Page): Promise<void> {
   await expect(page.locator('.drv-chip')).toHaveText('Disponible');
 }
 
-/** Holds back the page's `OFFER_CLOSED` messages while `holding` is set. */
-function holdOfferClosings(page: Page): { holding: boolean } {
-  const control = { holding: false };
-  void page.routeWebSocket(/^wss?:/, (socket: WebSocketRoute) => {
-    const upstream = socket.connectToServer();
-    upstream.onMessage((message) => {
-      if (control.holding && typeof message === 'string' && message.includes('"OFFER_CLOSED"')) return;
-      socket.send(message);
-    });
-    socket.onMessage((message) => upstream.send(message));
-  });
-  return control;
-}
-
 test('a passenger cancelling while the offer shows closes it, and a late accept is refused', async ({ browser }) => {
   test.setTimeout(120_000);
   const context = await browser.newContext();
@@ -83,14 +69,13 @@ test('a passenger cancelling while the offer shows closes it, and a late accept 
     await expect.poll(() => playedFrequencies(page)).toContain(CANCELLED_HZ);
     await first.api.dispose();
 
-    // With the closing held back, the driver still sees the offer and answers it too late.
-    const closings = holdOfferClosings(page);
-    await page.reload();
-    await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
-    closings.holding = true;
+    // The passenger cancels while the driver's accept is on its way.
     const second = await passengerAsks('Berta');
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
-    await second.cancel();
+    await page.route('**/api/driver/offers/*/accept', async (route) => {
+      await second.cancel();
+      await route.continue();
+    });
     await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.getByText('Esta carrera ya no está disponible para ti.')).toBeVisible();
     await expect(offerAlert(page)).toBeHidden();
