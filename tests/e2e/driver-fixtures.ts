@@ -27,14 +27,19 @@ export async function startDriverServer(settings: Record<string, unknown> = {}):
   return server;
 }
 
-let recordingScript: string | undefined;
+const recordingScripts = new Map<AudioPolicy, string>();
+
+/** `running`: audio starts at once; `blocked`: it never starts, as a browser waiting for a touch. */
+export type AudioPolicy = 'running' | 'blocked';
 
 /**
  * The page's synthesizer becomes the recording one of core/sound, reachable as
  * `window.__synths`; vibrations land in `window.__vibrations`.
  */
-function recordingAudio(): string {
-  recordingScript ??=
+function recordingAudio(policy: AudioPolicy): string {
+  const known = recordingScripts.get(policy);
+  if (known !== undefined) return known;
+  const script =
     buildSync({
       stdin: {
         contents: `
@@ -45,7 +50,7 @@ function recordingAudio(): string {
           const alarmHz = ALARM_TONES.timbre.notes[0].freq;
           Object.assign(window, { __synths: made, __vibrations: vibrations, __alarmHz: alarmHz });
           window.AudioContext = class extends RecordingSynth {
-            constructor() { super(); made.push(this); }
+            constructor() { super(); made.push(this); if (${JSON.stringify(policy)} === 'blocked') this.resumeBehaviour = 'hang'; }
           };
           Object.defineProperty(navigator, 'vibrate', { value: (pattern) => { vibrations.push(pattern); return true; } });
         `,
@@ -56,7 +61,8 @@ function recordingAudio(): string {
       format: 'iife',
       write: false,
     }).outputFiles[0]?.text ?? '';
-  return recordingScript;
+  recordingScripts.set(policy, script);
+  return script;
 }
 
 /** Frequencies the page's synthesizer was asked to play, in order. */
@@ -84,10 +90,11 @@ export async function driverPage(
   origin: string,
   account: { cedula: string; password: string },
   at: { latitude: number; longitude: number; accuracy: number } = DRIVER_AT,
+  audio: AudioPolicy = 'running',
 ): Promise<Page> {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation(at);
-  await context.addInitScript({ content: recordingAudio() });
+  await context.addInitScript({ content: recordingAudio(audio) });
   await signIn(context.request, origin, account.cedula, account.password);
   const page = await context.newPage();
   await page.goto(`${origin}/conductor`);

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
   alarmFrequency,
+  DRIVER_AT,
   askForRide,
   driverPage,
   offerAlert,
@@ -90,8 +91,9 @@ test('a driver takes a ride from the offer to the fare and is available again', 
 
     // The driver rides down the avenue; the passenger's map follows the reports.
     for (const latitude of [-1.3095, -1.3105, -1.3115, -1.3122]) {
+      const reported = page.waitForRequest('**/api/driver/location');
       await driverContext.setGeolocation({ latitude, longitude: -80.6975, accuracy: 8 });
-      await page.waitForTimeout(3_100);
+      await reported;
     }
     await expect(passenger.locator('.pax-tracking')).toHaveText(/^Ubicación en vivo · hace \d+ s$/);
 
@@ -171,6 +173,27 @@ test('a driver waiting for approval sees the review notice and cannot go availab
     await expectNoAxeViolations(page);
     await blocked.getByRole('button', { name: 'Volver a revisar' }).click();
     await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('with sound blocked the gate asks for a touch, and the driver may go on without sound', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, driverAccount, DRIVER_AT, 'blocked');
+    await goAvailable(page);
+    const gate = page.getByRole('dialog', { name: 'Toca para activar el sonido de las carreras' });
+    await expect(gate).toBeVisible();
+    await expect(gate.getByRole('button', { name: 'ACTIVAR SONIDO' })).toBeFocused();
+    await expect(gate.getByRole('button', { name: 'Continuar sin sonido' })).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/driver-sound-gate.png` });
+    await gate.getByRole('button', { name: 'ACTIVAR SONIDO' }).click();
+    await expect(
+      gate.getByText('No pudimos activar el sonido. Sube el volumen del teléfono y toca de nuevo.'),
+    ).toBeVisible();
+    await gate.getByRole('button', { name: 'Continuar sin sonido' }).click();
+    await expect(gate).toBeHidden();
   } finally {
     await context.close();
   }
