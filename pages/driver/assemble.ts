@@ -14,6 +14,7 @@ import { alertDialog } from '../../core/ui/dialogs';
 import { createSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
 import { createAlarmPreview } from './alarm-preview';
+import { probarAlarmaApp } from './app-alarm-test';
 import { createAppService } from './app-service';
 import { askCancelReason } from './cancel-dialog';
 import { createDriverMap } from './driver-map';
@@ -263,7 +264,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
   const menu = createDriverMenu({
     s,
     screen,
-    alarmTest: preview.browserAlarmTest,
+    alarmTest: IS_APP ? () => void probarAlarmaApp(nativePlugin('ZeltaAlerta')) : preview.browserAlarmTest,
     toggleTestLocation: () => void testTools.toggleFromMenu(),
     signOut: () => void leaving.signOut(),
     beforeClientMode: leaving.beforeClientMode,
