@@ -1,6 +1,6 @@
 // Spanish (Ecuador) formats. Dates always in the town's zone, whatever the phone's zone. Money and
 // the date with time are written by the server's command line too, so they live in the contract.
-import { EMPTY_VALUE, isStamp, LOCALE, TIME_ZONE, type Maybe } from './contract/display';
+import { dateParts, EMPTY_VALUE, isStamp, LOCALE, onFirstUse, timeFormat, type Maybe } from './contract/display';
 
 export { EMPTY_VALUE, formatDateTime, formatMoney, LOCALE, TIME_ZONE } from './contract/display';
 
@@ -14,16 +14,11 @@ const HOURS_PER_DAY = 24;
 const PERIOD_DAY_OF_MONTH = 15;
 const MONTHS_PER_YEAR = 12;
 
-const dateFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit' });
 // The period is pinned to UTC mid-month, so no zone can move it to another month.
-const periodFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' });
-const numberFormat = new Intl.NumberFormat(LOCALE);
+const periodFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' }),
+);
+const numberFormat = onFirstUse(() => new Intl.NumberFormat(LOCALE));
 
 /** Half rounds up for positive values, with a guard against binary fractions like 1.25 → 1.2499… */
 function roundHalfUp(value: number, decimals: number): number {
@@ -33,17 +28,19 @@ function roundHalfUp(value: number, decimals: number): number {
 
 /** Day, short month and full year in the town's zone. */
 export function formatDate(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateFormat.format(stamp) : EMPTY_VALUE;
+  if (!isStamp(stamp)) return EMPTY_VALUE;
+  const { day, month, year } = dateParts(stamp);
+  return `${day} ${month} ${year}`;
 }
 
 /** Hour and minute in the town's zone. */
 export function formatTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? timeFormat.format(stamp) : EMPTY_VALUE;
+  return isStamp(stamp) ? timeFormat().format(stamp) : EMPTY_VALUE;
 }
 
 /** Grouped number; absent counts as 0. */
 export function formatNumber(value: Maybe<number>): string {
-  return numberFormat.format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return numberFormat().format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
 }
 
 const PERIOD = /^(\d{4})-(\d{2})$/;
@@ -54,7 +51,7 @@ export function formatPeriod(period: Maybe<string>): string {
   if (!match) return EMPTY_VALUE;
   const month = Number(match[2]);
   if (month < 1 || month > MONTHS_PER_YEAR) return EMPTY_VALUE;
-  return periodFormat.format(Date.UTC(Number(match[1]), month - 1, PERIOD_DAY_OF_MONTH));
+  return periodFormat().format(Date.UTC(Number(match[1]), month - 1, PERIOD_DAY_OF_MONTH));
 }
 
 /** "hace 5 min", "hace 2 días"…; "nunca" when absent. `now` on the same clock as the stamp. */

@@ -2,7 +2,7 @@
 // push, service, routing, dispatch) and every route family, one line each; main.ts only listens.
 import fastifyCookie from '@fastify/cookie';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyPluginCallback } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { contextPlugin } from './context-plugin';
 import { dispatchPlugin } from './dispatch/dispatch-plugin';
 import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installCsrfGuard } from './http/csrf';
+import { readableStream } from './log-lines';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
@@ -30,6 +31,8 @@ import type { Settings } from './settings';
 import { DB_FILE_NAME } from './store/db';
 import { storePlugin } from './store/store-plugin';
 
+/** The log level at which every HTTP request gets its own line. */
+const DEBUG_LEVEL = 'debug';
 /** Clients only send "ping" on the socket. */
 const SOCKET_MAX_PAYLOAD_BYTES = 4 * 1024;
 
@@ -78,7 +81,13 @@ export interface BuildOptions {
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const base = {
-    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[oculto]' } },
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[oculto]' },
+      ...(settings.production ? {} : { stream: readableStream(process.stdout) }),
+    },
+    // A line per request drowns the start banner; it comes back with LOG_LEVEL=debug.
+    logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
   };

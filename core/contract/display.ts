@@ -9,13 +9,25 @@ const CENTS_PER_DOLLAR = 100;
 
 export type Maybe<T> = T | null | undefined;
 
-const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+/** Built on first use: each formatter costs a few milliseconds on a cheap phone at start-up. */
+export function onFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const dateFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, day: '2-digit', month: 'short', year: 'numeric' }),
+);
+export const timeFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit' }),
+);
+
+/** Day, short month and year of a stamp, so every date reads with the same day and month. */
+export function dateParts(stamp: number): { day: string; month: string; year: string } {
+  const parts = dateFormat().formatToParts(stamp);
+  const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
+  return { day: part('day'), month: part('month'), year: part('year') };
+}
 
 /** A time stamp worth showing: a finite number other than 0. */
 export function isStamp(value: Maybe<number>): value is number {
@@ -33,5 +45,7 @@ export function formatMoney(cents: Maybe<number>): string {
 
 /** Day, short month, hour and minute in the town's zone. */
 export function formatDateTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateTimeFormat.format(stamp) : EMPTY_VALUE;
+  if (!isStamp(stamp)) return EMPTY_VALUE;
+  const { day, month } = dateParts(stamp);
+  return `${day} ${month}, ${timeFormat().format(stamp)}`;
 }

@@ -1,6 +1,6 @@
 // The app's alarm test: the native alarm rings 5 s after the phone is locked, once the
 // permissions it needs are there; the dialog says what is missing on this phone.
-import type { ZeltaAlertaPlugin } from '../../core/bridge';
+import type { AlertaEstado, ZeltaAlertaPlugin } from '../../core/bridge';
 import { h } from '../../core/ui/h';
 import { openDialog } from '../../core/ui/dialog';
 import { toast } from '../../core/ui/toast';
@@ -32,8 +32,8 @@ export interface AlarmCheck {
 }
 
 /** What the status read from the native side means; an unreadable status counts as nothing missing. */
-export function alarmCheck(status: Readonly<Record<string, unknown>> | undefined): AlarmCheck {
-  const brand = typeof status?.marca === 'string' ? status.marca.toLowerCase() : '';
+export function alarmCheck(status: AlertaEstado | undefined): AlarmCheck {
+  const brand = status?.marca?.toLowerCase() ?? '';
   const xiaomi = status?.esXiaomi === true || APP_ALARM.XIAOMI_BRANDS.some((name) => brand.includes(name));
   const noNotifications = status?.avisos === false;
   const noFullScreen = status?.pantallaCompleta === false;

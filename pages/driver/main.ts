@@ -132,12 +132,12 @@ async function init(): Promise<void> {
   if (IS_APP)
     zeltaServicio()
       ?.addListener?.('servicio', (event) => {
-        if (event.corriendo === false && (s.view === 'online' || s.view === 'trip')) void refreshQuietly();
+        if (!event.corriendo && (s.view === 'online' || s.view === 'trip')) void refreshQuietly();
       })
       .catch(() => undefined);
   // Ends any endless spinner: a lost channel or a first load that never came.
   setInterval(() => {
-    if (!document.hidden && (!s.realtime?.connected() || s.view === 'loading')) void refreshQuietly();
+    if (!document.hidden && (!s.realtime?.connected || s.view === 'loading')) void refreshQuietly();
   }, FALLBACK_MS);
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', () => app?.pantallaConductorActiva(false));

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Connection } from '../realtime/hub';
 import { createTestApp, type TestApp } from '../testing';
 import { adminOperationsFor } from './admin-domain';
+import { simulatedDriver } from '../dispatch/demo/sim-accounts';
+import { createDriverRepository } from '../dispatch/fleet/driver-repository';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -23,6 +25,13 @@ it('counts the open sockets it is given, leaving out the panel', () => {
   const summary = adminOperationsFor(t.app, () => sockets).summary();
   expect(summary.drivers.connected).toBe(2);
   expect(summary.passengers.connected).toBe(1);
+});
+
+it('counts simulated drivers apart from the approved ones', async () => {
+  const ctx = t.app.zelta;
+  await simulatedDriver(ctx.users, createDriverRepository(ctx.db), 0);
+  const { drivers } = adminOperationsFor(t.app).summary();
+  expect([drivers.approved, drivers.simulated]).toEqual([2, 1]);
 });
 
 it('counts none without sockets, as on the command line', () => {

@@ -70,7 +70,7 @@ describe('a whole ride', () => {
     expect(final).toMatchObject({ status: 'COMPLETED', rating: { canRate: true } });
     expect(final?.driver).not.toHaveProperty('phone');
 
-    const rated = await kit.send(kit.passenger, `/api/rides/${rideId}/rating`, { stars: 2, tags: ['PUNTUAL'] });
+    const rated = await kit.send(kit.passenger, `/api/rides/${rideId}/rating`, { stars: 2, tags: ['LLEGO_TARDE'] });
     expect(rated.json()).toMatchObject({ ride: { rating: { canRate: false, stars: 2 } } });
     const again = await kit.send(kit.passenger, `/api/rides/${rideId}/rating`, { stars: 5, tags: [] });
     expect(again.statusCode).toBe(409);
