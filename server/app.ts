@@ -21,7 +21,9 @@ import { readableStream } from './log-lines';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
+import { liveMapPlugin } from './live-map/live-map-plugin';
 import { mediaRoutes } from './media/media-routes';
+import { panicPlugin } from './panic/panic-plugin';
 import { pushPlugin } from './push/push-plugin';
 import type { PushOptions } from './push/push-service';
 import type { HubDeps } from './realtime/hub';
@@ -60,16 +62,16 @@ function routes(name: string, plugin: FastifyPluginCallback, dependencies: strin
   return fp(plugin, { name, fastify: '5.x', dependencies, encapsulate: true });
 }
 
-/** The routes of this module's own families; they need the cookie and socket plugins first. */
-function accountFamily(scope: FastifyInstance, _options: unknown, done: () => void): void {
-  socketRoutes(scope);
-  authRoutes(scope);
-  registerRoutes(scope);
-  passwordRoutes(scope);
-  profileRoutes(scope);
-  configRoutes(scope);
-  mediaRoutes(scope);
-  done();
+/** Routes that `adders` put on one scope, as one named family. */
+function family(name: string, dependencies: string[], ...adders: ((scope: FastifyInstance) => void)[]) {
+  return routes(
+    name,
+    (scope, _options, done) => {
+      for (const add of adders) add(scope);
+      done();
+    },
+    dependencies,
+  );
 }
 
 export interface BuildOptions {
@@ -116,9 +118,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(servicePlugin);
   void app.register(routingPlugin);
   void app.register(dispatchPlugin);
+  void app.register(panicPlugin);
+  void app.register(liveMapPlugin);
 
   // Route families, one line each.
-  void app.register(routes('account-routes', accountFamily, ['context', 'dispatch']));
+  void app.register(family('socket-routes', ['context'], socketRoutes));
+  // "Who am I" says whether the person has a ride under way.
+  void app.register(
+    family('account-routes', ['context', 'dispatch'], authRoutes, registerRoutes, passwordRoutes, profileRoutes),
+  );
+  void app.register(family('config-routes', ['context'], configRoutes));
+  void app.register(family('media-routes', ['context'], mediaRoutes));
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(appInfoRoutes);
   void app.register(routes('admin-routes', adminRoutes, ['context', 'service']));

@@ -6,6 +6,7 @@ import { ENGINE_DEFAULTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import { RIDE_ERRORS, bad, rideError } from '../rides/ride-errors';
 import type { DriverState, Offer } from '../../../core/contract/driver';
+import { panicOnFor } from '../../../core/contract/panic';
 import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
@@ -16,7 +17,7 @@ export const DRIVER_DEFAULTS = Object.freeze({
   /** …not from the future beyond a phone clock's usual error… */
   ONLINE_FIX_MAX_AHEAD_MS: 30_000,
   /** …and this precise. */
-  ONLINE_FIX_MAX_ACCURACY_M: 100,
+  ONLINE_FIX_MAX_ACCURACY_METERS: 100,
   /** Reports come every 3 s at most; anything much faster is a fault or abuse. */
   REPORT_MIN_INTERVAL_MS: 1_000,
 });
@@ -67,6 +68,9 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
         ? rideForDriver(ride, { client: ride.clientId === null ? undefined : core.users.get(ride.clientId) })
         : null,
       offers,
+      panic: {
+        enabled: account?.approval === 'approved' && panicOnFor(core.service.values().panic, account.unitNumber),
+      },
     };
   }
 
@@ -75,7 +79,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
     if (fix.lat === undefined || fix.lng === undefined) throw bad('LOCATION_REQUIRED');
     const point = { lat: fix.lat, lng: fix.lng };
     if (!validPoint(point)) throw bad('LOCATION_REQUIRED');
-    if (fix.accuracy === undefined || fix.accuracy <= 0 || fix.accuracy > D.ONLINE_FIX_MAX_ACCURACY_M)
+    if (fix.accuracy === undefined || fix.accuracy <= 0 || fix.accuracy > D.ONLINE_FIX_MAX_ACCURACY_METERS)
       throw bad('LOCATION_INACCURATE');
     if (
       fix.recordedAt === undefined ||
