@@ -1,7 +1,7 @@
 // The driver page's main journey against a real server with offers of 10 s: available, an
 // offer rings with its countdown, accepted, driven to the pickup, started, ended with a fare,
 // rated by the passenger, and available again.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, request as newRequest, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
@@ -20,7 +20,7 @@ import {
   vibrations,
 } from './driver-fixtures';
 import { expectNoAxeViolations, freshCedula } from './passenger-fixtures';
-import { ZELTA_HEADERS } from './session';
+import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const passengerAccount = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
@@ -171,8 +171,22 @@ test('a driver waiting for approval sees the review notice and cannot go availab
     await expect(page.locator('.drv-chip')).toHaveText('No disponible');
     await page.screenshot({ path: `${SHOTS}/driver-blocked-pending.png` });
     await expectNoAxeViolations(page);
+
+    // The office approves the registration; a recheck shows the driver's sheet.
+    const panel = await newRequest.newContext();
+    await signInPanel(panel, server.url);
+    const listed = await panel.get(`${server.url}/api/admin/drivers?approval=pending`, { headers: PANEL_HEADERS });
+    const { drivers } = (await listed.json()) as { drivers: { id: number; cedula: string }[] };
+    const id = drivers.find((d) => d.cedula === cedula)?.id ?? 0;
+    const decide = (action: string) =>
+      panel.post(`${server.url}/api/admin/drivers/${id}/${action}`, {
+        headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+        data: {},
+      });
+    expect((await decide('approve')).ok()).toBe(true);
     await blocked.getByRole('button', { name: 'Volver a revisar' }).click();
-    await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Jorge' })).toBeVisible();
+    await panel.dispose();
   } finally {
     await context.close();
   }
