@@ -20,7 +20,7 @@ import {
   vibrations,
 } from './driver-fixtures';
 import { expectNoAxeViolations, freshCedula } from './passenger-fixtures';
-import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
+import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const passengerAccount = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
@@ -139,7 +139,7 @@ test('a driver takes a ride from the offer to the fare and is available again', 
   }
 });
 
-test('a driver waiting for approval sees the review notice and cannot go available', async ({ browser }) => {
+test('a driver waiting for approval sees the review notice until the office approves', async ({ browser }) => {
   const cedula = freshCedula();
   const account = { cedula, password: 'conductor-nuevo-1' };
   const registered = await fetch(`${server.url}/api/auth/register`, {
@@ -208,6 +208,30 @@ test('with sound blocked the gate asks for a touch, and the driver may go on wit
     ).toBeVisible();
     await gate.getByRole('button', { name: 'Continuar sin sonido' }).click();
     await expect(gate).toBeHidden();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the sheet shows the spinner until the first state arrives', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(DRIVER_AT);
+    await signIn(context.request, server.url, driverAccount.cedula, driverAccount.password);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/driver/state', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/conductor`);
+    await expect(sheetView(page, 'loading').getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    await page.screenshot({ path: `${SHOTS}/driver-loading.png` });
+    release();
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Luis' })).toBeVisible();
   } finally {
     await context.close();
   }
