@@ -124,6 +124,7 @@ export function createDriverPage(d: PageDeps) {
 
   /** Suspension without a ride: the shell shows the suspension screen, the page goes offline. */
   function onSuspended(): void {
+    s.revision += 1;
     s.ride = null;
     setView('offline');
   }

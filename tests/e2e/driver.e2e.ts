@@ -88,6 +88,8 @@ test('a driver takes a ride from the offer to the fare and is available again', 
     await expect(passenger.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/driver-trip-accepted.png` });
     await expectNoAxeViolations(page);
+    await page.locator('.drv-top').getByRole('button', { name: 'Pasar a Modo cliente' }).click();
+    await expect(page.getByText('Termina tu carrera antes de pasar a Modo cliente.')).toBeVisible();
 
     // The driver rides down the avenue; the passenger's map follows the reports.
     for (const latitude of [-1.3095, -1.3105, -1.3115, -1.3122]) {
