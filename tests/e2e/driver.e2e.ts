@@ -104,6 +104,7 @@ test('a driver takes a ride from the offer to the fare and is available again', 
     await expect(sheet(page).getByText('Ya estás en el punto de recogida')).toBeVisible();
     await expect(passenger.locator('.pax-sheet').getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/driver-trip-arrived.png` });
+    await expectNoAxeViolations(page);
 
     await sheet(page).getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await expect(sheet(page).getByRole('heading', { name: 'Lleva al pasajero a su destino' })).toBeVisible();
