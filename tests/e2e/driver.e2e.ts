@@ -239,3 +239,32 @@ test('the sheet shows the spinner until the first state arrives', async ({ brows
     await context.close();
   }
 });
+
+test('the menu: the alarm test rings the tone, and signing out while available asks first', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, driverAccount);
+    await goAvailable(page);
+    const menu = page.getByRole('navigation', { name: 'Menú' });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await menu.getByRole('button', { name: 'Probar alarma' }).click();
+    await expect(
+      page.getByText('Así suena una carrera nueva. Si casi no se oye, sube el volumen del teléfono.'),
+    ).toBeVisible();
+    await expect.poll(() => playedFrequencies(page)).toContain(await alarmFrequency(page));
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    const confirm = page.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await expect(confirm.getByText('Quedarás NO DISPONIBLE y dejarás de recibir carreras.')).toBeVisible();
+    const offline = page.waitForRequest(
+      (request) =>
+        request.url().endsWith('/api/driver/online') && request.postData()?.includes('"online":false') === true,
+    );
+    await confirm.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await offline;
+    await expect(page).toHaveURL(/\/entrar/);
+  } finally {
+    await context.close();
+  }
+});
