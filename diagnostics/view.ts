@@ -25,8 +25,8 @@ export interface DiagView {
   readonly render: (state: DiagState) => void;
 }
 
-const button = (text: string, kind: 'primary' | 'secondary' = 'secondary') =>
-  h('button', { type: 'button', class: ['btn', `btn-${kind}`], text });
+const button = (text: string, kind: 'primary' | 'secondary' = 'secondary', wide = false) =>
+  h('button', { type: 'button', class: ['btn', `btn-${kind}`, wide && 'diag-wide'], text });
 
 interface CheckRow {
   readonly el: HTMLLIElement;
@@ -40,7 +40,7 @@ function checkRow(title: string): CheckRow {
   const el = h(
     'li',
     { class: 'diag-check' },
-    h('div', { class: 'diag-head' }, h('h3', { text: title }), label),
+    h('div', { class: 'diag-head' }, h('h2', { text: title }), label),
     detail,
   );
   return { el, label, detail };
@@ -48,13 +48,13 @@ function checkRow(title: string): CheckRow {
 
 export function createDiagView(backHref: string): DiagView {
   const buttons: DiagButtons = {
-    runAgain: button(DIAG_TEXTS.RUN_AGAIN, 'primary'),
+    runAgain: button(DIAG_TEXTS.RUN_AGAIN, 'primary', true),
     location: button(DIAG_TEXTS.TEST_LOCATION),
     sound: button(DIAG_TEXTS.TEST_SOUND),
-    alarm: button(DIAG_TEXTS.TEST_ALARM),
-    panic: button(DIAG_TEXTS.TEST_PANIC),
-    fullScreen: button(DIAG_TEXTS.ALLOW_FULL_SCREEN),
-    screenOff: button(DIAG_TEXTS.TEST_SCREEN_OFF),
+    alarm: button(DIAG_TEXTS.TEST_ALARM, 'secondary', true),
+    panic: button(DIAG_TEXTS.TEST_PANIC, 'secondary', true),
+    fullScreen: button(DIAG_TEXTS.ALLOW_FULL_SCREEN, 'secondary', true),
+    screenOff: button(DIAG_TEXTS.TEST_SCREEN_OFF, 'secondary', true),
     heard: button(DIAG_TEXTS.HEARD, 'primary'),
     notHeard: button(DIAG_TEXTS.NOT_HEARD),
     copy: button(DIAG_TEXTS.COPY_REPORT, 'primary'),

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { removeDataDir, serverUrl, startServer } from './harness';
 import { checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
+import { expectNoAxeViolations, expectNoOverflow } from './passenger-fixtures';
 
 const BRIDGE_MISSING = 'No se pudo comprobar porque el puente nativo no está disponible.';
 
@@ -24,6 +25,9 @@ test('in a browser every check ends, the banner shows and the copied report list
   expect((await checkOf(page, 24)).detail).toBe('El puente ZeltaActualizador no está disponible.');
   await expect(page.getByRole('button', { name: 'Permitir pantalla completa' })).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/diagnostics-browser.png`, fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/diagnostics-browser-top.png` });
+  await expectNoOverflow(page);
+  await expectNoAxeViolations(page);
 
   const report = await copiedReport(page);
   const [header, date, rule] = report.split('\n');
