@@ -2,6 +2,7 @@
 // status, realtime channel with its notices, announcements.
 import '../../web/styles/shell.css';
 import { getConfig, get, sessionEnded } from '../api';
+import { listenAppBack } from '../app-back';
 import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
 import type { ChannelHandle } from '../realtime/channel';
@@ -73,6 +74,7 @@ export function applyServiceStatus(
 export function prepareSignedInPage(): void {
   registerServiceWorker();
   listenSuspended();
+  listenAppBack();
 }
 
 export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promise<StartedPage<Extra>> {

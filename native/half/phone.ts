@@ -3,9 +3,22 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BRIDGE_HEADER, BRIDGE_MARKER, NATIVE_PATHS, type NativeReply } from '../protocol';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_MARKER,
+  HIDDEN_ATTRIBUTE,
+  NATIVE_EVENTS,
+  NATIVE_PATHS,
+  type NativeReply,
+} from '../protocol';
+import { createNativeAlerta } from './alerta';
 import { NetFailure, parseNetRequest, performRequest } from './net';
-import { createEventStream } from './event-stream';
+import { createEventStream, type StreamEvent } from './event-stream';
+import { defaultTimers } from './location-reporter';
+import { createPhoneScreen } from './screen';
+import { createServerClock } from './server-clock';
+import { createNativeServicio, type ServerAnswer } from './servicio';
+import { createNativeVoz } from './voz';
 import { createSessionStore } from './session';
 import { createSocketRelay } from './socket-relay';
 import { parseRange, readBuildFile } from './static-files';
@@ -33,6 +46,8 @@ const APP_RECORD_SCRIPT = '/zelta-app.js';
 const APP_RECORD_JSON = '/zelta-app.json';
 const CHARSET_TAG = '<meta charset="utf-8" />';
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
+const SERVICE_CALL_TIMEOUT_MS = 15_000;
+const STATUS_PATH = '/api/status';
 
 interface PhoneState {
   readonly externalOpened: string[];
@@ -74,14 +89,68 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   const session = createSessionStore();
   const state: PhoneState = { externalOpened: [], lineCut: false };
-  const events = createEventStream();
-  const relay = createSocketRelay(settings.serverOrigin, session, events.emit, () => state.lineCut);
+  // The modules below exist before any page connects; `initial` reads them only then.
+  const events = createEventStream(() => initialEvents());
+  const emit = (event: string, payload: unknown) => events.emit({ event, payload });
+  const screen = createPhoneScreen(emit);
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<ServerAnswer> => {
+    if (state.lineCut) throw new NetFailure('NETWORK', 'Sin señal.');
+    const answer = await performRequest(settings.serverOrigin, session, {
+      method,
+      path,
+      timeoutMs: SERVICE_CALL_TIMEOUT_MS,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return { status: answer.status ?? 0, body: typeof answer.body === 'string' ? answer.body : '' };
+  };
+  const clock = createServerClock(async () => {
+    const answer = await call('GET', STATUS_PATH);
+    const serverTime = (JSON.parse(answer.body) as { serverTime?: unknown }).serverTime;
+    if (typeof serverTime !== 'number') throw new NetFailure('NETWORK', 'Sin hora del servidor.');
+    return serverTime;
+  });
+  const permissions = createNativePermissions();
+  const permissionState = () => permissions.snapshot().estado;
+  const alerta = createNativeAlerta({
+    now: Date.now,
+    timers: defaultTimers,
+    fromServer: clock.fromServer,
+    permissions: permissionState,
+    pageHidden: screen.hidden,
+    bringToFront: () => screen.setHidden(false),
+    emit,
+  });
+  screen.onChange((hidden) => {
+    if (!hidden) alerta.pageShown();
+  });
+  const relay = createSocketRelay(
+    settings.serverOrigin,
+    session,
+    events.emit,
+    () => state.lineCut,
+    (text) => alerta.observeFrame(text),
+  );
+  const servicio = createNativeServicio({
+    now: Date.now,
+    timers: defaultTimers,
+    hasSession: () => session.token() !== undefined,
+    permissions: permissionState,
+    call,
+    clock,
+    socketOpen: () => relay.isOpen() && !state.lineCut,
+    emit,
+  });
+  const voz = createNativeVoz();
+  const initialEvents = (): StreamEvent[] => [
+    { event: NATIVE_EVENTS.pantalla, payload: { oculta: screen.hidden() } },
+    { event: NATIVE_EVENTS.gps, payload: { activo: servicio.gpsWanted() } },
+    ...alerta.ringing().map((alarm) => ({ event: NATIVE_EVENTS.alerta, payload: alarm })),
+  ];
   const updater = createNativeUpdater({
     build: settings.build,
     emit: events.emit,
     source: serverPackageSource(settings.serverOrigin),
   });
-  const permissions = createNativePermissions();
   const socketId = (args: unknown): string => {
     const id = (args as { id?: unknown }).id;
     if (typeof id !== 'string' || id === '') throw new NetFailure('BAD_REQUEST', 'Falta el id del socket.');
@@ -147,6 +216,30 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     [NATIVE_PATHS.permisosAbrirAjustes]: () => permissions.abrirAjustesDeLaApp(),
     [NATIVE_PATHS.permisosAbrirAjusteMarca]: () => permissions.abrirAjusteDeLaMarca(),
     [NATIVE_PATHS.controlPermisos]: (args) => permissions.control(args),
+    [NATIVE_PATHS.netMinimize]: () => screen.minimize(),
+    [NATIVE_PATHS.servicioEstado]: () => servicio.estado(),
+    [NATIVE_PATHS.servicioIniciar]: () => servicio.iniciar(),
+    [NATIVE_PATHS.servicioDetener]: () => servicio.detener(),
+    [NATIVE_PATHS.servicioUbicacionActual]: (args) => servicio.ubicacionActual(args),
+    [NATIVE_PATHS.servicioPanicoIniciado]: (args) => servicio.panicoIniciado(args),
+    [NATIVE_PATHS.servicioPanicoTerminado]: () => servicio.panicoTerminado(),
+    [NATIVE_PATHS.servicioFix]: (args) => servicio.fix(args),
+    [NATIVE_PATHS.alertaPantallaConductor]: (args) => alerta.pantallaConductorActiva(args),
+    [NATIVE_PATHS.alertaEstado]: () => alerta.estado(),
+    [NATIVE_PATHS.alertaProbar]: (args) => alerta.probar(args),
+    [NATIVE_PATHS.alertaProbarPanico]: (args) => alerta.probarPanico(args),
+    [NATIVE_PATHS.alertaPedirPantallaCompleta]: () => alerta.pedirPantallaCompleta(),
+    [NATIVE_PATHS.alertaPanicoSinRelevo]: (args) => alerta.panicoSinRelevo(args),
+    [NATIVE_PATHS.alertaRespuesta]: (args) => alerta.respuesta(args),
+    [NATIVE_PATHS.vozHablar]: (args) => voz.hablar(args),
+    [NATIVE_PATHS.vozCallar]: () => voz.callar(),
+    [NATIVE_PATHS.vozEstado]: () => voz.estado(),
+    [NATIVE_PATHS.vozAbrirAjustes]: () => voz.abrirAjustes(),
+    [NATIVE_PATHS.vozMantenerPantalla]: (args) => voz.mantenerPantalla(args),
+    [NATIVE_PATHS.controlServicio]: (args) => servicio.control(args),
+    [NATIVE_PATHS.controlAlerta]: (args) => alerta.control(args),
+    [NATIVE_PATHS.controlVoz]: (args) => voz.control(args),
+    [NATIVE_PATHS.controlPantalla]: (args) => screen.control(args),
   };
 
   const handleNative = async (req: IncomingMessage, res: ServerResponse, op: (args: unknown) => Promise<unknown>) => {
@@ -183,7 +276,10 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     if (file.type.startsWith('text/html')) {
       const html = file.body
         .toString('utf8')
-        .replace(CHARSET_TAG, `${CHARSET_TAG}\n    <script src="${NATIVE_PATHS.bridgeScript}"></script>`);
+        .replace(
+          CHARSET_TAG,
+          `${CHARSET_TAG}\n    <script src="${NATIVE_PATHS.bridgeScript}" ${HIDDEN_ATTRIBUTE}="${String(screen.hidden())}"></script>`,
+        );
       send(res, 200, file.type, html);
       return;
     }
@@ -206,6 +302,10 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
       socketOpen: relay.isOpen(),
       actualizador: updater.snapshot(),
       permisos: permissions.snapshot(),
+      servicio: servicio.snapshot(),
+      alerta: alerta.snapshot(),
+      voz: voz.snapshot(),
+      pantalla: screen.snapshot(),
     });
     send(res, 200, 'application/json; charset=utf-8', body);
   };
@@ -235,6 +335,8 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     close: () =>
       new Promise<void>((resolvePromise) => {
         relay.dispose();
+        servicio.dispose();
+        alerta.dispose();
         events.dispose();
         server.closeAllConnections();
         server.close(() => resolvePromise());
