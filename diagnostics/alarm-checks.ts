@@ -83,7 +83,7 @@ export function lastTestOutcome(
   return closed && shownAfter ? ok(detail) : fail(detail);
 }
 
-export function alarmVerdict(answer: Answer<Fields> | undefined): AlarmVerdict {
+export function alarmVerdict(answer: Answer<unknown> | undefined): AlarmVerdict {
   if (!answer) {
     return {
       entries: sameFor(ALARM_CHECKS, fail('El puente ZeltaAlerta no está disponible.')),

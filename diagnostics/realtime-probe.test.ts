@@ -17,26 +17,29 @@ describe('frames of the test socket', () => {
   });
 });
 
-type Listeners = { [K in keyof NetEvents]: ((payload: NetEvents[K]) => void)[] };
+type Listener = (payload: never) => void;
 
 /** A ZeltaNet whose socket the test drives; `onOpen` and `onSend` react to the probe. */
 function fakeNet(script: { onOpen?: (id: string, net: FakeNet) => void; onSend?: (id: string, net: FakeNet) => void }) {
-  const listeners: Listeners = { socketOpen: [], socketMessage: [], socketClose: [] };
+  const listeners = new Map<keyof NetEvents, Listener[]>();
   const calls: string[] = [];
   let id = '';
   const net = {
     calls,
     id: () => id,
     emit<K extends keyof NetEvents>(event: K, payload: NetEvents[K]) {
-      for (const listener of [...listeners[event]]) listener(payload);
+      for (const listener of [...(listeners.get(event) ?? [])]) (listener as (p: NetEvents[K]) => void)(payload);
     },
     plugin: {
       addListener<K extends keyof NetEvents>(event: K, callback: (payload: NetEvents[K]) => void) {
-        listeners[event].push(callback);
+        listeners.set(event, [...(listeners.get(event) ?? []), callback]);
         return Promise.resolve({
           remove: () => {
             calls.push(`remove ${event}`);
-            listeners[event] = listeners[event].filter((l) => l !== (callback as never)) as never;
+            listeners.set(
+              event,
+              (listeners.get(event) ?? []).filter((l) => l !== callback),
+            );
           },
         });
       },

@@ -6,7 +6,7 @@ export const SERVICE_LIMITS = Object.freeze({ POINT_MAX_AGE_S: 65, POINT_MAX_PRE
 const GRANTED = 'concedido';
 const MS_PER_S = 1000;
 
-export function permissionsOutcome(answer: Answer<Fields> | undefined): Outcome {
+export function permissionsOutcome(answer: Answer<unknown> | undefined): Outcome {
   if (!answer) return fail('No está disponible el puente ZeltaPermisos.');
   if (!answer.ok) return fail(`Error al consultar permisos: ${messageOf(answer.error) ?? 'desconocido'}.`);
   const p = asFields(answer.value);
@@ -34,7 +34,7 @@ function lastPointOutcome(state: Fields): Outcome {
   return s <= SERVICE_LIMITS.POINT_MAX_AGE_S && m <= SERVICE_LIMITS.POINT_MAX_PRECISION_M ? ok(detail) : fail(detail);
 }
 
-export function serviceEntries(answer: Answer<Fields> | undefined): Entries {
+export function serviceEntries(answer: Answer<unknown> | undefined): Entries {
   if (!answer) return sameFor(range(16, 18), fail('No está disponible el puente ZeltaServicio.'));
   if (!answer.ok) {
     return {

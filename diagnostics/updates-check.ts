@@ -1,5 +1,5 @@
 // Check 24: the installed version against the one the server publishes.
-import { type Answer, type Fields, asFields, messageOf, shown } from './answer';
+import { type Answer, asFields, messageOf, shown } from './answer';
 import { type Outcome, fail, ok, pending } from './checks';
 
 export const UPDATES_TEXTS = Object.freeze({
@@ -11,7 +11,7 @@ export const updatesAsking = (): Outcome => pending(UPDATES_TEXTS.ASKING);
 
 const versionText = (name: unknown, code: unknown): string => `${shown(name)} (código ${shown(code)})`;
 
-export function updatesOutcome(answer: Answer<Fields> | undefined): Outcome {
+export function updatesOutcome(answer: Answer<unknown> | undefined): Outcome {
   if (!answer) return fail(UPDATES_TEXTS.MISSING);
   if (!answer.ok) return fail(`Error al consultar actualizaciones: ${messageOf(answer.error) ?? 'desconocido'}.`);
   const a = asFields(answer.value);

@@ -148,6 +148,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   ];
   const updater = createNativeUpdater({
     build: settings.build,
+    version: settings.version,
     emit: events.emit,
     source: serverPackageSource(settings.serverOrigin),
   });
