@@ -1,6 +1,6 @@
 // Check 9: the signed-in user's photo loads from the app with the session (a capability address).
 import { type Outcome, fail, notApplicable, ok, pending } from './checks';
-import { SIGN_IN_AND_RETURN } from './decide-server';
+import { SIGN_IN_AND_RETURN } from './server-checks';
 
 export const PHOTO_LOAD_TIMEOUT_MS = 10_000;
 

@@ -4,8 +4,8 @@ import type { NetAnswer, PluginName, ZeltaNetPlugin, ZeltaPlugins } from '../cor
 import { alarmVerdict } from './alarm-checks';
 import { type Answer, callOptional } from './answer';
 import { type CheckNo, type Entries, notApplicable, range, sameFor, TESTING, pending } from './checks';
-import { decideBridge } from './decide-bridge';
-import { decideSignedIn, decideStatus, decideStoredSession, SERVER_LIMITS } from './decide-server';
+import { decideBridge } from './bridge-checks';
+import { decideSignedIn, decideStatus, decideStoredSession, SERVER_LIMITS } from './server-checks';
 import { type VoiceList, voicesOutcome, wakeLockOutcome } from './device-checks';
 import { type MapFetch, mapReading, readLocalMap } from './local-map';
 import { checkPhoto } from './photo-check';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideBridge } from './decide-bridge';
+import { decideBridge } from './bridge-checks';
 
 describe('checks 1 and 2', () => {
   it('without ZeltaNet: banner, the plugin named, 2 to 9 blocked', () => {

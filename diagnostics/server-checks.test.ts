@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideClock, decideSignedIn, decideStatus, decideStoredSession, roleInSpanish } from './decide-server';
+import { decideClock, decideSignedIn, decideStatus, decideStoredSession, roleInSpanish } from './server-checks';
 
 const NOW = Date.parse('2026-12-24T20:00:00Z');
 const at = (offsetS: number) => new Date(NOW + offsetS * 1000).toUTCString();
