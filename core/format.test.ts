@@ -30,7 +30,8 @@ describe.each(ZONES)('formats with the phone in %s', (zone) => {
   });
 
   it.each([
-    ['formatDateTime', LATE_EVENING, '04-sept, 10:07 p. m.'],
+    ['formatDateTime', LATE_EVENING, '04 sept, 10:07 p. m.'],
+    ['formatDateTime', NEW_YEAR_EVE, '31 dic, 11:59 p. m.'],
     ['formatDate', LATE_EVENING, '04 sept 2026'],
     ['formatTime', LATE_EVENING, '10:07 p. m.'],
     ['formatDate', NEW_YEAR_EVE, '31 dic 2025'],

@@ -1,10 +1,9 @@
-// Spanish (Ecuador) formats. Dates always in the town's zone, whatever the phone's zone.
+// Spanish (Ecuador) formats. Dates always in the town's zone, whatever the phone's zone. Money and
+// the date with time are written by the server's command line too, so they live in the contract.
+import { dateParts, EMPTY_VALUE, isStamp, LOCALE, onFirstUse, timeFormat, type Maybe } from './contract/display';
 
-export const LOCALE = 'es-EC';
-export const TIME_ZONE = 'America/Guayaquil';
-export const EMPTY_VALUE = '—';
+export { EMPTY_VALUE, formatDateTime, formatMoney, LOCALE, TIME_ZONE } from './contract/display';
 
-const CENTS_PER_DOLLAR = 100;
 const METRES_PER_KM = 1000;
 const DISTANCE_STEP_M = 10;
 const MS_PER_SECOND = 1000;
@@ -15,29 +14,11 @@ const HOURS_PER_DAY = 24;
 const PERIOD_DAY_OF_MONTH = 15;
 const MONTHS_PER_YEAR = 12;
 
-const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-const dateFormat = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: TIME_ZONE,
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit' });
 // The period is pinned to UTC mid-month, so no zone can move it to another month.
-const periodFormat = new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' });
-const numberFormat = new Intl.NumberFormat(LOCALE);
-
-type Maybe<T> = T | null | undefined;
-
-function isStamp(value: Maybe<number>): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
+const periodFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(LOCALE, { timeZone: 'UTC', month: 'long', year: 'numeric' }),
+);
+const numberFormat = onFirstUse(() => new Intl.NumberFormat(LOCALE));
 
 /** Half rounds up for positive values, with a guard against binary fractions like 1.25 → 1.2499… */
 function roundHalfUp(value: number, decimals: number): number {
@@ -45,33 +26,21 @@ function roundHalfUp(value: number, decimals: number): number {
   return Math.round(Number((value * factor).toPrecision(12))) / factor;
 }
 
-/** Cents as "$1.25"; "—" when absent. */
-export function formatMoney(cents: Maybe<number>): string {
-  if (typeof cents !== 'number' || !Number.isFinite(cents)) return EMPTY_VALUE;
-  const whole = Math.round(Math.abs(cents));
-  const dollars = Math.floor(whole / CENTS_PER_DOLLAR);
-  const rest = String(whole % CENTS_PER_DOLLAR).padStart(2, '0');
-  return `${cents < 0 && whole > 0 ? '-' : ''}$${dollars}.${rest}`;
-}
-
-/** Day, short month, hour and minute in the town's zone. */
-export function formatDateTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateTimeFormat.format(stamp) : EMPTY_VALUE;
-}
-
 /** Day, short month and full year in the town's zone. */
 export function formatDate(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? dateFormat.format(stamp) : EMPTY_VALUE;
+  if (!isStamp(stamp)) return EMPTY_VALUE;
+  const { day, month, year } = dateParts(stamp);
+  return `${day} ${month} ${year}`;
 }
 
 /** Hour and minute in the town's zone. */
 export function formatTime(stamp: Maybe<number>): string {
-  return isStamp(stamp) ? timeFormat.format(stamp) : EMPTY_VALUE;
+  return isStamp(stamp) ? timeFormat().format(stamp) : EMPTY_VALUE;
 }
 
 /** Grouped number; absent counts as 0. */
 export function formatNumber(value: Maybe<number>): string {
-  return numberFormat.format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return numberFormat().format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
 }
 
 const PERIOD = /^(\d{4})-(\d{2})$/;
@@ -82,7 +51,7 @@ export function formatPeriod(period: Maybe<string>): string {
   if (!match) return EMPTY_VALUE;
   const month = Number(match[2]);
   if (month < 1 || month > MONTHS_PER_YEAR) return EMPTY_VALUE;
-  return periodFormat.format(Date.UTC(Number(match[1]), month - 1, PERIOD_DAY_OF_MONTH));
+  return periodFormat().format(Date.UTC(Number(match[1]), month - 1, PERIOD_DAY_OF_MONTH));
 }
 
 /** "hace 5 min", "hace 2 días"…; "nunca" when absent. `now` on the same clock as the stamp. */

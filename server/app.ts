@@ -1,41 +1,38 @@
-// Builds the dispatch server: storage, shared services, guards and every route family.
-// Each family is a plugin registered with one line in the list below; main.ts only listens.
+// Builds the dispatch server: guards, then the parts as named plugins (storage, the shared base,
+// push, service, routing, dispatch) and every route family, one line each; main.ts only listens.
 import fastifyCookie from '@fastify/cookie';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authRoutes } from './accounts/auth-routes';
-import { DEMO_ACCOUNTS, seedDemoAccounts } from './accounts/demo-accounts';
-import { createAccountLimits } from './accounts/limits';
-import { createAccountOperations } from './accounts/operations';
 import { passwordRoutes } from './accounts/password-routes';
 import { profileRoutes } from './accounts/profile-routes';
 import { registerRoutes } from './accounts/register-routes';
-import { createResetRepository } from './accounts/resets';
-import { createSessionRepository } from './accounts/sessions';
-import { createUserRepository } from './accounts/users';
+import { adminRoutes } from './admin/admin-routes';
+import { appInfoRoutes } from './app-info/app-info-routes';
 import { configRoutes } from './config/config-routes';
-import { createServiceSettings } from './config/service-settings';
-import { readTownArea } from './config/town-area';
-import type { AppContext } from './context';
+import { contextPlugin } from './context-plugin';
+import { dispatchPlugin } from './dispatch/dispatch-plugin';
+import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installCsrfGuard } from './http/csrf';
+import { readableStream } from './log-lines';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
-import { routingRoutes } from './routing/route-routes';
-import { adminRoutes } from './admin/admin-routes';
-import { appInfoRoutes } from './app-info/app-info-routes';
-import { serviceRoutes } from './service/service-routes';
-import { createPhotoStore } from './media/photos';
 import { mediaRoutes } from './media/media-routes';
-import { createRealtimeHub, type HubDeps } from './realtime/hub';
+import { pushPlugin } from './push/push-plugin';
+import type { PushOptions } from './push/push-service';
+import type { HubDeps } from './realtime/hub';
 import { socketRoutes } from './realtime/socket-routes';
-import { rideFamily } from './rides/rides-plugin';
+import { servicePlugin } from './service/service-plugin';
 import type { Settings } from './settings';
-import { DB_FILE_NAME, openDatabase } from './store/db';
-import { MIGRATIONS } from './store/migrations';
+import { DB_FILE_NAME } from './store/db';
+import { storePlugin } from './store/store-plugin';
 
+/** The log level at which every HTTP request gets its own line. */
+const DEBUG_LEVEL = 'debug';
 /** Clients only send "ping" on the socket. */
 const SOCKET_MAX_PAYLOAD_BYTES = 4 * 1024;
 
@@ -58,6 +55,11 @@ function proxyTrust(value: Settings['trustProxy']): boolean | string | ((address
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
 
+/** Route families in their own scope, named, with the parts they need registered before them. */
+function routes(name: string, plugin: FastifyPluginCallback, dependencies: string[]) {
+  return fp(plugin, { name, fastify: '5.x', dependencies, encapsulate: true });
+}
+
 /** The routes of this module's own families; they need the cookie and socket plugins first. */
 function accountFamily(scope: FastifyInstance, _options: unknown, done: () => void): void {
   socketRoutes(scope);
@@ -73,12 +75,19 @@ function accountFamily(scope: FastifyInstance, _options: unknown, done: () => vo
 export interface BuildOptions {
   readonly now?: () => number;
   readonly hub?: HubDeps;
+  readonly push?: PushOptions;
 }
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const base = {
-    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[oculto]' } },
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[oculto]' },
+      ...(settings.production ? {} : { stream: readableStream(process.stdout) }),
+    },
+    // A line per request drowns the start banner; it comes back with LOG_LEVEL=debug.
+    logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
   };
@@ -89,30 +98,6 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       : undefined;
   const app: FastifyInstance = tls ? Fastify({ ...base, https: tls }) : Fastify(base);
 
-  const db = openDatabase(join(settings.dataDir, DB_FILE_NAME), MIGRATIONS);
-  const users = createUserRepository(db, now);
-  const sessions = createSessionRepository(db, now);
-  const resets = createResetRepository(db, now);
-  const photos = createPhotoStore(settings.dataDir);
-  const hub = createRealtimeHub({ now, sessionAlive: (hash) => sessions.alive(hash), ...options.hub });
-  const ctx: AppContext = {
-    settings,
-    db,
-    users,
-    sessions,
-    resets,
-    photos,
-    service: createServiceSettings(db, now),
-    town: readTownArea(settings.mapDir),
-    hub,
-    accounts: createAccountOperations({ db, users, sessions, resets, photos, hub }),
-    limits: createAccountLimits(now),
-    now,
-    rideProbes: [],
-  };
-  app.decorate('zelta', ctx);
-  sessions.purgeExpired();
-
   installErrorHandling(app);
   installCsrfGuard(app);
   app.addHook('onSend', async (_request, reply) => {
@@ -121,37 +106,22 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     reply.header('X-Frame-Options', 'SAMEORIGIN');
   });
 
-  // Route families, one line each.
   void app.register(fastifyCookie);
   void app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD_BYTES } });
-  void app.register(accountFamily);
-  void app.register(mapFileRoutes, { mapDir: settings.mapDir });
-  void app.register(routingRoutes, { mapDir: settings.mapDir });
-  void app.register(serviceRoutes);
-  void app.register(appInfoRoutes);
-  void app.register(adminRoutes);
-  void app.register(rideFamily);
-  void app.register(pageRoutes);
+  // The parts in their fixed order: each runs its own migrations when it registers, so this order
+  // is also the order of the migrations (a part whose tables reference another's comes after it).
+  void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME) });
+  void app.register(contextPlugin, { settings, now, ...(options.hub ? { hub: options.hub } : {}) });
+  void app.register(pushPlugin, options.push ?? {});
+  void app.register(servicePlugin);
+  void app.register(routingPlugin);
+  void app.register(dispatchPlugin);
 
-  if (!settings.production)
-    app.addHook('onReady', async () => {
-      await seedDemoAccounts(users);
-      app.log.info(
-        {
-          demoAccounts: DEMO_ACCOUNTS.map(({ role, cedula, password, firstName }) => ({
-            role,
-            cedula,
-            password,
-            firstName,
-          })),
-        },
-        'demo accounts',
-      );
-    });
-  app.addHook('onClose', (_instance, done) => {
-    hub.dispose();
-    db.close();
-    done();
-  });
+  // Route families, one line each.
+  void app.register(routes('account-routes', accountFamily, ['context', 'dispatch']));
+  void app.register(mapFileRoutes, { mapDir: settings.mapDir });
+  void app.register(appInfoRoutes);
+  void app.register(routes('admin-routes', adminRoutes, ['context', 'service']));
+  void app.register(pageRoutes);
   return app;
 }

@@ -1,4 +1,5 @@
-// What every route plugin reaches through `app.zelta`: settings, storage and the shared services.
+// What every part reaches through `app.zelta` (made by the context plugin): settings, storage and
+// the shared services.
 import type { RealtimeHub } from './realtime/hub';
 import type { Settings } from './settings';
 import type { Db } from './store/db';
@@ -10,9 +11,6 @@ import type { TownArea } from './config/town-area';
 import type { AccountOperations } from './accounts/operations';
 import type { AccountLimits } from './accounts/limits';
 import type { ResetRepository } from './accounts/resets';
-
-/** Answers whether a person has a ride under way; the rides domain registers one. */
-export type RideProbe = (userId: number) => boolean;
 
 export interface AppContext {
   readonly settings: Settings;
@@ -27,8 +25,6 @@ export interface AppContext {
   readonly resets: ResetRepository;
   readonly limits: AccountLimits;
   readonly now: () => number;
-  /** Registered probes; `system.rideInProgress` is true when any says so. */
-  readonly rideProbes: RideProbe[];
 }
 
 declare module 'fastify' {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { hashPassword } from '../../server/accounts/passwords.ts';
 import { createSessionRepository } from '../../server/accounts/sessions.ts';
 import { createUserRepository } from '../../server/accounts/users.ts';
-import { DB_FILE_NAME, openDatabase } from '../../server/store/db.ts';
-import { MIGRATIONS } from '../../server/store/migrations.ts';
+import { accountMigrations } from '../../server/accounts/tables.ts';
+import { DB_FILE_NAME, openDatabase, runMigrations } from '../../server/store/db.ts';
 
 export const TOWN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
 const METERS_PER_DEGREE = 111_320;
@@ -24,7 +24,9 @@ export function randomPoint(radius, random = Math.random) {
 
 export async function seedPeople({ drivers, passengers }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelta-bench-'));
-  const db = openDatabase(join(dataDir, DB_FILE_NAME), MIGRATIONS);
+  const db = openDatabase(join(dataDir, DB_FILE_NAME));
+  // The accounts' tables come first in the server's order; the server adds the rest when it starts.
+  runMigrations(db, accountMigrations);
   const users = createUserRepository(db);
   const sessions = createSessionRepository(db);
   const passwordHash = await hashPassword('clave-de-banco');

@@ -2,6 +2,7 @@
 // everything, the local push subscription dropped, and the entry page.
 import { holdSessionRedirect, post } from '../api';
 import { icon } from '../icons/icon';
+import { ABOVE_GATES_ATTRIBUTE } from '../install/inert-behind';
 import { dropLocalSubscription } from '../push/push';
 import { go } from '../runtime';
 import { closeDialogs } from '../ui/dialog';
@@ -43,6 +44,8 @@ export function showFarewell(): HTMLElement {
       h('p', { text: T.FAREWELL_TEXT }),
     ),
   );
+  // No later gate or suspension may take it out of reach: it lies above everything.
+  farewell.setAttribute(ABOVE_GATES_ATTRIBUTE, '');
   document.body.append(farewell);
   return farewell;
 }

@@ -51,7 +51,13 @@ export interface ServiceState {
 
 export interface Summary {
   readonly service: ServiceState;
-  readonly drivers: { readonly approved: number; readonly pending: number; readonly connected: number };
+  readonly drivers: {
+    readonly approved: number;
+    /** The simulated drivers of a development machine, never among the approved. */
+    readonly simulated: number;
+    readonly pending: number;
+    readonly connected: number;
+  };
   readonly passengers: { readonly total: number; readonly connected: number };
   readonly pendingResets: number;
   readonly activeAnnouncements: number;

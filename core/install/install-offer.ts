@@ -46,7 +46,8 @@ type Listener = (change: OfferChange) => void;
 const listeners = new Set<Listener>();
 let capturing = false;
 
-function capture(): void {
+/** Holds the offer from the page's first script on, so the platform's banner never shows. */
+export function captureInstallOffer(): void {
   if (capturing) return;
   capturing = true;
   window.addEventListener('beforeinstallprompt', (event) => {
@@ -63,7 +64,7 @@ function capture(): void {
 
 /** Listens for the offer's arrival and the installation; returns the unsubscribe. */
 export function onOfferChange(listener: Listener): () => void {
-  capture();
+  captureInstallOffer();
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

@@ -89,9 +89,8 @@ describe('whenIdle', () => {
   afterEach(() => vi.useRealTimers());
 
   it('settles at once without a map or when everything is drawn', async () => {
-    await whenIdle(null);
-    await whenIdle(fakeCamera({ loaded: true }).map);
-    expect(true).toBe(true);
+    await expect(whenIdle(null)).resolves.toBeUndefined();
+    await expect(whenIdle(fakeCamera({ loaded: true }).map)).resolves.toBeUndefined();
   });
 
   it.each([

@@ -41,6 +41,9 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
     hasImage() {
       return false;
     }
+    setMissingStyleImageResolver() {
+      return this;
+    }
   }
   class AttributionControl {
     constructor(readonly options: unknown) {}

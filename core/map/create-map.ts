@@ -47,12 +47,12 @@ function startCenter(options: CreateMapOptions, files: MapFiles, config: Service
   return config.center;
 }
 
-/** Supplies the icons the style names on first use. */
+/** Paints the icons the style names on first use, before the renderer counts them as missing. */
 function generateMissingIcons(map: MapLibreMap): void {
-  map.on('styleimagemissing', (event: { id: string }) => {
-    if (map.hasImage(event.id)) return;
-    const painted = paintIcon(event.id);
-    if (painted) map.addImage(event.id, painted, { pixelRatio: ICON_PIXEL_RATIO });
+  map.setMissingStyleImageResolver((id) => {
+    if (map.hasImage(id)) return;
+    const painted = paintIcon(id);
+    if (painted) map.addImage(id, painted, { pixelRatio: ICON_PIXEL_RATIO });
   });
 }
 

@@ -45,7 +45,8 @@ export function paintIcon(name: string, doc: Document = document): PaintedIcon |
   const canvas = doc.createElement('canvas');
   canvas.width = side;
   canvas.height = side;
-  const ctx = canvas.getContext('2d');
+  // Read back once at once: a canvas made for it skips the GPU round trip.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return undefined;
   ctx.scale(ICON_PIXEL_RATIO, ICON_PIXEL_RATIO);
   const s = look.sizePt;

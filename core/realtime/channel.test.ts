@@ -95,7 +95,7 @@ describe('realtime channel', () => {
     expect(statuses).toEqual([false]);
     last().accept();
     expect(statuses).toEqual([false, true]);
-    expect(handle.connected()).toBe(true);
+    expect(handle.connected).toBe(true);
   });
 
   it('attempts nothing offline and connects at once with a fresh counter when the network returns', () => {
@@ -244,7 +244,7 @@ describe('realtime channel', () => {
     t.last().frame('{"type":"RIDE_RELEASED"}');
     t.last().frame('{"type":"HELLO"}');
     expect(t.events.map(([type]) => type)).toEqual(['RIDE_RELEASED', 'HELLO']);
-    expect(t.handle.connected()).toBe(true);
+    expect(t.handle.connected).toBe(true);
   });
 
   it('stops for good on close: no callbacks, no timers, no reconnection', () => {
@@ -255,7 +255,7 @@ describe('realtime channel', () => {
     expect(t.last().readyState).toBe(SOCKET_STATE.CLOSED);
     expect(t.statuses).toEqual([false, true]);
     expect(vi.getTimerCount()).toBe(0);
-    expect(t.handle.connected()).toBe(false);
+    expect(t.handle.connected).toBe(false);
   });
 
   it('ignores a late close of a replaced socket', () => {
@@ -268,6 +268,6 @@ describe('realtime channel', () => {
     t.last().accept();
     staleClose?.({ code: 4001 });
     expect(t.sessionEnded).not.toHaveBeenCalled();
-    expect(t.handle.connected()).toBe(true);
+    expect(t.handle.connected).toBe(true);
   });
 });

@@ -37,7 +37,8 @@ export interface ChannelDeps {
 
 export interface ChannelHandle {
   readonly close: () => void;
-  readonly connected: () => boolean;
+  /** Live: true exactly while the socket is open and a frame arrived within the silence limit. */
+  readonly connected: boolean;
 }
 
 export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: ChannelDeps): ChannelHandle {
@@ -177,6 +178,8 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
       socket?.close();
       socket = undefined;
     },
-    connected: () => socket?.readyState === SOCKET_STATE.OPEN && !silent(),
+    get connected() {
+      return socket?.readyState === SOCKET_STATE.OPEN && !silent();
+    },
   };
 }

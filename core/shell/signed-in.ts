@@ -3,6 +3,7 @@
 import '../../web/styles/shell.css';
 import { getConfig, get, sessionEnded } from '../api';
 import { listenAppBack } from '../app-back';
+import { captureInstallOffer } from '../install/install-offer';
 import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
 import type { ChannelHandle } from '../realtime/channel';
@@ -72,6 +73,8 @@ export function applyServiceStatus(
 
 /** Runs as soon as a signed-in page module loads. */
 export function prepareSignedInPage(): void {
+  // The offer can arrive long before the page gets to its install card.
+  captureInstallOffer();
   registerServiceWorker();
   listenSuspended();
   listenAppBack();
@@ -86,16 +89,12 @@ export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promi
   const user = me.user as UserRecord;
   applyServiceStatus(me.system, me.system.rideInProgress, page);
 
-  let firstConnection = true;
   const channel = connectRealtime({
+    // The first connection too: a change between the start-up load and the subscription
+    // reaches the page only through this sync.
     onStatus: (connected) => {
       setOnline(connected);
-      if (!connected) return;
-      if (firstConnection) {
-        firstConnection = false;
-        return;
-      }
-      page.resync();
+      if (connected) page.resync();
     },
     onEvent: (event) => {
       if (event.type === 'SYSTEM_STATUS') {

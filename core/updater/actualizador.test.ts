@@ -106,6 +106,17 @@ describe('automatic checks', () => {
     expect(gate()).toBeNull();
   });
 
+  it('checks every 30 minutes although each answer takes a moment', async () => {
+    const t = harness();
+    t.answer = { publicada: true, hay: false, obligatoria: false, nueva: { versionName: '1.0.13', versionCode: 113 } };
+    t.plugin.consultar = vi.fn(
+      () => new Promise<Record<string, unknown>>((resolve) => setTimeout(() => resolve(t.answer), 2_000)),
+    );
+    createUpdater(t.deps).iniciar();
+    await vi.advanceTimersByTimeAsync(120 * MIN);
+    expect(t.plugin.consultar).toHaveBeenCalledTimes(5);
+  });
+
   it('a failed check is silent and stores no check time', async () => {
     const t = harness();
     t.plugin.consultar = vi.fn(() => Promise.reject(new Error('sin red')));

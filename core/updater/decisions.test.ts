@@ -51,6 +51,9 @@ describe('when to check', () => {
     [NOW - 10 * MIN, NOW, false, false],
     [NOW - 31 * MIN, NOW, false, true],
     [NOW - INTERVALO_REVISION_MS, NOW, false, true],
+    // The timer's next round finds the time stored after the answer a few seconds short of 30 min.
+    [NOW - INTERVALO_REVISION_MS + 5_000, NOW, false, true],
+    [NOW - 28 * MIN, NOW, false, false],
     [NOW - 10 * MIN, NOW, true, true],
   ])('last %d, now %d, force %s → %s', (last, now, force, due) => {
     expect(checkDue(last, now, force)).toBe(due);

@@ -2,6 +2,11 @@
 // download's percentage.
 
 export const INTERVALO_REVISION_MS = 1_800_000;
+/**
+ * The last check time is stored once `consultar` answers, so the next 30-minute timer finds it a
+ * little less than the interval ago; without this slack every other check would be skipped.
+ */
+export const HOLGURA_REVISION_MS = 60_000;
 export const POSPONER_MS = 43_200_000;
 /** While the offer may not show, its condition is tested again this often. */
 export const ESPERA_MOSTRAR_MS = 5_000;
@@ -52,9 +57,9 @@ export function parseLastCheck(raw: string | null | undefined): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** An automatic check without force is skipped within the interval of the last one. */
+/** An automatic check without force is skipped within the interval of the last one, less the slack. */
 export function checkDue(lastCheck: number, now: number, force: boolean): boolean {
-  return force || !(lastCheck > 0 && now - lastCheck < INTERVALO_REVISION_MS);
+  return force || !(lastCheck > 0 && now - lastCheck < INTERVALO_REVISION_MS - HOLGURA_REVISION_MS);
 }
 
 export function parsePostponement(raw: string | null | undefined): Postponement | undefined {

@@ -6,7 +6,7 @@ import { LIVE_MAP_IDS, PANIC_AREA_ID } from './views/placeholders';
 
 const summary: Summary = {
   service: { enabled: true, message: '' },
-  drivers: { approved: 2, pending: 1, connected: 0 },
+  drivers: { approved: 2, simulated: 0, pending: 1, connected: 0 },
   passengers: { total: 5, connected: 1 },
   pendingResets: 0,
   activeAnnouncements: 0,

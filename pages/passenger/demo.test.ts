@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDemoMode, DEMO_KEY, readDemo, type KeyStore } from './demo';
+import { createDemoMode } from './demo';
+import { DEMO_KEY, readDemo } from './demo-setting';
+import type { KeyStore } from './device-store';
 import { DEMO_TEXTS, MENU_TEXTS } from './menu-texts';
 
 const store = (value: string | null, failing = false): KeyStore & { setItem: ReturnType<typeof vi.fn> } => ({

@@ -1,25 +1,7 @@
 // Demo mode of development machines: a simulated mototaxi answers the passenger's requests.
-import type { ServiceConfig } from '../../core/contract/records';
+import { DEMO_KEY, DEMO_VALUES } from './demo-setting';
+import type { KeyStore } from './device-store';
 import { DEMO_TEXTS as T, MENU_TEXTS, MENU_TOAST_MS } from './menu-texts';
-
-export const DEMO_KEY = 'zelta-modo-prueba';
-const ON = '1';
-const OFF = '0';
-
-export interface KeyStore {
-  readonly getItem: (key: string) => string | null;
-  readonly setItem: (key: string, value: string) => void;
-}
-
-/** On only where the service offers it and the person turned it on before. */
-export function readDemo(config: Pick<ServiceConfig, 'demo'> | null, store: KeyStore | null): boolean {
-  if (config?.demo !== true) return false;
-  try {
-    return store?.getItem(DEMO_KEY) === ON;
-  } catch {
-    return false;
-  }
-}
 
 export interface DemoDeps {
   readonly state: { demo: boolean };
@@ -41,7 +23,7 @@ export function createDemoMode(deps: DemoDeps) {
     if (turnOn && !(await deps.confirm(T.TITLE, `${T.TEXT}\n\n${T.ONLY_HERE}`, T.ACTIVATE, T.CANCEL))) return;
     deps.state.demo = turnOn;
     try {
-      deps.store?.setItem(DEMO_KEY, turnOn ? ON : OFF);
+      deps.store?.setItem(DEMO_KEY, turnOn ? DEMO_VALUES.on : DEMO_VALUES.off);
     } catch {
       // Without storage the mode lasts for this page only.
     }

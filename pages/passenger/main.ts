@@ -16,6 +16,9 @@ import { createLocation } from './location';
 import { locationPermission } from './location-permission';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
+import { readDemo } from './demo-setting';
+import { deviceStore } from './device-store';
+import { readDismissedRide } from './dismissed-ride';
 import { createRideMap } from './ride-map';
 import { createRideViews } from './ride-views';
 import { buildScreen } from './screen';
@@ -75,7 +78,7 @@ const flow = createRideFlow({
 });
 
 const rideUnderWay = (): boolean => ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(s.ride?.status ?? '');
-const channelDown = (): boolean => !s.realtime?.connected() && (s.state === 'searching' || s.state === 'assigned');
+const channelDown = (): boolean => !s.realtime?.connected && (s.state === 'searching' || s.state === 'assigned');
 
 function wireControls(): void {
   const { idle } = screen;
@@ -107,7 +110,9 @@ async function buildMap(): Promise<void> {
   if (!map) return;
   s.map = map;
   s.route = createRouteController(map, (status) => rideMap.onRouteStatus(status));
-  map.on('movestart', () => {
+  map.on('movestart', (event) => {
+    // Only gestures carry the browser's event; the page's own camera moves do not.
+    if (event.originalEvent) s.handMovedAt = Date.now();
     s.mapMoving = true;
     screen.pin.classList.add('is-moving');
   });
@@ -161,6 +166,8 @@ async function init(): Promise<void> {
     return; // The shell sent an ended session to the entry page.
   }
   s.config = started.config;
+  s.demo = readDemo(s.config, deviceStore());
+  s.dismissedRideId = readDismissedRide(deviceStore());
   s.user = started.user;
   s.places = started.extra.places ?? [];
   s.realtime = started.channel;

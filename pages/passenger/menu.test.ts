@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../core/contract/records';
-import { DEMO_KEY } from './demo';
+import { DEMO_KEY, readDemo } from './demo-setting';
 import { mountPassengerMenu } from './menu';
 import { MENU_TEXTS as T } from './menu-texts';
 import { createPassengerState } from './state';
@@ -20,6 +20,8 @@ function mount(demo: boolean | undefined, canSwitchMode = false) {
   const s = createPassengerState();
   s.user = { ...user, canSwitchMode };
   s.config = { center: { lat: -1.31, lng: -80.69 }, ...(demo === undefined ? {} : { demo }) };
+  // As the page's start-up does before the menu exists.
+  s.demo = readDemo(s.config, localStorage);
   const root = document.createElement('div');
   document.body.append(root);
   const menu = mountPassengerMenu(s, root);

@@ -13,7 +13,8 @@ import { createDrawer } from '../../core/ui/menu';
 import { toast } from '../../core/ui/toast';
 import { configurarMenuActualizador } from '../../core/updater/menu';
 import { accountDialogDeps, openAccountDialog } from './account-dialog';
-import { createDemoMode, readDemo, type KeyStore } from './demo';
+import { createDemoMode } from './demo';
+import { deviceStore } from './device-store';
 import { DEMO_TEXTS, MENU_TEXTS as T, MENU_TOAST_MS } from './menu-texts';
 import type { PassengerState } from './state';
 import { openTrips, tripsDeps } from './trips';
@@ -30,14 +31,6 @@ function entry(iconName: IconName, label: string, extra: Record<string, unknown>
   );
 }
 
-function browserStore(): KeyStore | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export interface PassengerMenu {
   /** Redraws who is signed in after the user record changed. */
   readonly drawUser: () => void;
@@ -49,8 +42,6 @@ export interface PassengerMenu {
 
 /** Builds the menu into the screen; call once the user and the configuration are known. */
 export function mountPassengerMenu(s: PassengerState, root: HTMLElement): PassengerMenu {
-  s.demo = readDemo(s.config, browserStore());
-
   const menuButton = h(
     'button',
     { type: 'button', class: 'pax-menu-button', 'aria-label': T.OPEN_MENU, title: T.OPEN_MENU },
@@ -135,7 +126,7 @@ export function mountPassengerMenu(s: PassengerState, root: HTMLElement): Passen
     state: s,
     entryLabel: demoEntry.querySelector('.drawer-item-label') as HTMLElement,
     badge,
-    store: browserStore(),
+    store: deviceStore(),
     confirm: (title, message, confirmText, cancelText) => confirmDialog({ title, message, confirmText, cancelText }),
     toast: (message, durationMs) => void toast(message, 'info', durationMs),
   });

@@ -20,6 +20,7 @@ const { createRideFlow } = await import('./ride-flow');
 const { createRideViews } = await import('./ride-views');
 const { buildScreen } = await import('./screen');
 const { createPassengerState } = await import('./state');
+const { readDismissedRide } = await import('./dismissed-ride');
 
 const NOW = Date.now();
 const ride = (status: string, extra: Partial<Ride> = {}): Ride => ({
@@ -139,6 +140,8 @@ describe('the ride flow', () => {
     t.flow.backToStart();
     expect(t.s.state).toBe('idle');
     expect(t.s.dismissedRideId).toBe('r1');
+    // Remembered on the device, so a reload does not show it again either.
+    expect(readDismissedRide(localStorage)).toBe('r1');
     t.flow.applyRide(ride('COMPLETED'));
     expect(t.s.state).toBe('idle');
   });
@@ -155,13 +158,31 @@ describe('the ride flow', () => {
     });
     t.flow.onEvent({ type: 'DRIVER_LOCATION', data: at(NOW - 1_000) });
     t.flow.onEvent({ type: 'DRIVER_LOCATION', data: { ...at(NOW + 1_000), rideId: 'other' } });
+    // As a frame without a time reads once parsed.
+    const untimed: unknown = JSON.parse(JSON.stringify({ ...at(NOW), locationUpdatedAt: undefined }));
+    t.flow.onEvent({ type: 'DRIVER_LOCATION', data: untimed as ReturnType<typeof at> });
     expect(t.rideMap.drawDriver).not.toHaveBeenCalled();
+    expect(t.s.ride?.driver?.locationUpdatedAt).toBe(NOW);
     t.flow.onEvent({ type: 'DRIVER_LOCATION', data: at(NOW + 1_000) });
     expect(t.rideMap.drawDriver).toHaveBeenCalledTimes(1);
     expect(t.s.ride?.driver?.locationUpdatedAt).toBe(NOW + 1_000);
     // A later snapshot with an older position keeps the drawn one.
     t.flow.applyRide(ride('ACCEPTED'));
     expect(t.s.ride?.driver?.locationUpdatedAt).toBe(NOW + 1_000);
+  });
+
+  it('an assigned snapshot with an invalid driver point updates the route and the status, drawing no driver', () => {
+    const t = setup();
+    t.flow.applyRide(ride('ACCEPTED'));
+    vi.clearAllMocks();
+    const base = ride('ACCEPTED');
+    t.flow.applyRide({
+      ...base,
+      driver: base.driver && { ...base.driver, lat: Number.NaN, locationUpdatedAt: NOW + 5_000 },
+    });
+    expect(t.rideMap.updateSelectedRoute).toHaveBeenCalledTimes(1);
+    expect(t.rideMap.updateTrackingStatus).toHaveBeenCalledTimes(1);
+    expect(t.rideMap.drawDriver).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // The passenger's ride from request to result: the single state switch, the single entry of
 // every Ride record, the request and the cancel, and the realtime reactions.
+import { deviceStore } from './device-store';
+import { rememberDismissedRide } from './dismissed-ride';
 import { ApiError, post } from '../../core/api';
 import { validPoint } from '../../core/geo/point';
 import type { DriverLocationEvent, RealtimeEvent } from '../../core/contract/events';
@@ -119,10 +121,9 @@ export function createRideFlow(d: FlowDeps) {
         if (s.state !== target) setState(target);
         views.renderAssigned(ride);
         if (!decision.changed) {
-          if (validPoint(ride.driver)) {
-            rideMap.updateSelectedRoute();
-            rideMap.drawDriver(ride.driver);
-          }
+          // A snapshot without a usable driver point still updates the route and the status.
+          rideMap.updateSelectedRoute();
+          if (validPoint(ride.driver)) rideMap.drawDriver(ride.driver);
           rideMap.updateTrackingStatus();
           return;
         }
@@ -222,7 +223,10 @@ export function createRideFlow(d: FlowDeps) {
   }
 
   function backToStart(): void {
-    if (s.ride) s.dismissedRideId = s.ride.id;
+    if (s.ride) {
+      s.dismissedRideId = s.ride.id;
+      rememberDismissedRide(deviceStore(), s.ride.id);
+    }
     s.ride = null;
     s.pickup = null;
     s.pickupSource = 'none';
@@ -232,7 +236,9 @@ export function createRideFlow(d: FlowDeps) {
   function onDriverLocation(data: DriverLocationEvent): void {
     const ride = s.ride;
     if (!ride || data.rideId !== ride.id || !validPoint(data)) return;
-    if (data.locationUpdatedAt <= (ride.driver?.locationUpdatedAt ?? 0)) return;
+    // The frame comes from the wire: a missing time counts as 0, never as newer.
+    const incomingAt = Number.isFinite(data.locationUpdatedAt) ? data.locationUpdatedAt : 0;
+    if (incomingAt <= (ride.driver?.locationUpdatedAt ?? 0)) return;
     if (ride.driver) {
       const { lat, lng, accuracy, locationUpdatedAt } = data;
       s.ride = { ...ride, driver: { ...ride.driver, lat, lng, accuracy, locationUpdatedAt } };

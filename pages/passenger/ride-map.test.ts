@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ZeltaMap } from '../../core/map';
 import type { GeoPoint } from '../../core/geo/point';
 
 const moves: GeoPoint[] = [];
@@ -10,6 +11,12 @@ vi.mock('../../core/map/markers', () => ({
   moveMarker: (_marker: unknown, point: GeoPoint) => moves.push(point),
   removeMarker: () => undefined,
   setMarkerStale: () => undefined,
+}));
+
+const fits: unknown[] = [];
+vi.mock('../../core/map/camera', () => ({
+  centerOn: () => undefined,
+  fitPoints: (_map: unknown, points: unknown) => fits.push(points),
 }));
 
 const { createRideMap } = await import('./ride-map');
@@ -60,5 +67,37 @@ describe('drawDriver', () => {
     rideMap.drawDriver({ ...north(0, -80.695), locationUpdatedAt: 1_000 });
     rideMap.drawDriver({ ...north(0.5, -80.695), locationUpdatedAt: 2_000 });
     expect(moves).toHaveLength(1);
+  });
+});
+
+describe('keeping the mototaxi in view while assigned', () => {
+  const NOW = 1_000_000;
+  /** A 360 × 740 map where each degree east is a pixel right of the middle, and north is up. */
+  const fakeMap = {
+    getContainer: () => ({ clientWidth: 360, clientHeight: 740 }),
+    project: ([lng, lat]: [number, number]) => ({ x: 180 + (lng + 80.69) * 10_000, y: 300 - (lat - LAT) * 10_000 }),
+  };
+
+  // Frame at 360 × 740: 40 px at the sides, 104 px on top, the 300 px sheet and its 30 px gap below.
+  it.each([
+    ['inside the padded frame', -80.69, LAT, 0, false],
+    ['past the right edge', -80.672, LAT, 0, true],
+    ['behind the sheet', -80.69, LAT - 0.025, 0, true],
+    ['past the edge, map moved by hand 5 s ago', -80.672, LAT, NOW - 5_000, false],
+    ['past the edge, map moved by hand 11 s ago', -80.672, LAT, NOW - 11_000, true],
+  ])('%s: re-framed %s', (_name, lng, lat, handMovedAt, refit) => {
+    fits.length = 0;
+    const { s } = setup('ARRIVED');
+    const rideMap = createRideMap({
+      s,
+      screen: buildScreen(document.createElement('div')),
+      measure: () => ({ wide: false, height: 300, rightEdge: 360 }),
+      renderEta: () => undefined,
+      now: () => NOW,
+    });
+    s.map = fakeMap as unknown as ZeltaMap;
+    s.handMovedAt = handMovedAt;
+    rideMap.drawDriver({ lat, lng, accuracy: 5, locationUpdatedAt: NOW });
+    expect(fits).toHaveLength(refit ? 1 : 0);
   });
 });

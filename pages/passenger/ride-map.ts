@@ -25,6 +25,8 @@ export const MAP_RULES = Object.freeze({
   FIT_SHEET_GAP_PT: 30,
   CENTER_ZOOM: 16,
   GOOD_ZOOM: 17,
+  /** A move of the map by hand holds off the automatic framing this long. */
+  HAND_MOVE_HOLD_MS: 10_000,
 });
 
 export interface RideMapDeps {
@@ -32,12 +34,13 @@ export interface RideMapDeps {
   readonly screen: Screen;
   readonly measure: () => SheetLayout;
   readonly renderEta: () => void;
+  readonly now?: () => number;
 }
 
 const onTheWay = (ride: Ride | null): boolean =>
   ride?.status === 'ACCEPTED' || ride?.status === 'ARRIVED' || ride?.status === 'IN_PROGRESS';
 
-export function createRideMap({ s, screen, measure, renderEta }: RideMapDeps) {
+export function createRideMap({ s, screen, measure, renderEta, now = Date.now }: RideMapDeps) {
   function layout(measured?: SheetLayout): SheetLayout {
     const sheet = measured ?? measure();
     const left = sheet.wide ? sheet.rightEdge + MAP_RULES.WIDE_GAP_PT : 0;
@@ -103,19 +106,38 @@ export function createRideMap({ s, screen, measure, renderEta }: RideMapDeps) {
     updateTrackingStatus();
   }
 
-  function fitRide(routePoints: readonly GeoPoint[] = []): void {
-    const ride = s.ride;
-    if (!ride || !s.map) return;
-    const sheet = layout();
-    const points: (GeoPoint | undefined)[] = [...routePoints, ride.pickup];
-    if (onTheWay(ride) && validPoint(ride.driver)) points.push(ride.driver);
+  /** The frame the ride is fitted into: the map less the controls on top and the sheet. */
+  function fitPadding(sheet: SheetLayout) {
     const gap = MAP_RULES.FIT_SHEET_GAP_PT;
-    fitPoints(s.map, points, {
+    return {
       top: MAP_RULES.FIT_TOP_PT,
       right: MAP_RULES.FIT_SIDE_PT,
       left: sheet.wide ? sheet.rightEdge + gap : MAP_RULES.FIT_SIDE_PT,
       bottom: sheet.wide ? MAP_RULES.FIT_SIDE_PT + gap : sheet.height + gap,
-    });
+    };
+  }
+
+  function fitRide(routePoints: readonly GeoPoint[] = []): void {
+    const ride = s.ride;
+    if (!ride || !s.map) return;
+    const points: (GeoPoint | undefined)[] = [...routePoints, ride.pickup];
+    if (onTheWay(ride) && validPoint(ride.driver)) points.push(ride.driver);
+    fitPoints(s.map, points, fitPadding(layout()));
+  }
+
+  /** Re-frames when the mototaxi leaves the padded frame, unless the person moved the map lately. */
+  function keepInView(point: GeoPoint): void {
+    const map = s.map;
+    if (!map || s.state !== 'assigned' || now() - s.handMovedAt < MAP_RULES.HAND_MOVE_HOLD_MS) return;
+    const padding = fitPadding(measure());
+    const container = map.getContainer();
+    const { x, y } = map.project([point.lng, point.lat]);
+    const inside =
+      x >= padding.left &&
+      x <= container.clientWidth - padding.right &&
+      y >= padding.top &&
+      y <= container.clientHeight - padding.bottom;
+    if (!inside) fitRide();
   }
 
   function drawDriver(point: GeoPoint): void {
@@ -131,6 +153,7 @@ export function createRideMap({ s, screen, measure, renderEta }: RideMapDeps) {
     s.lastDriverAt = at;
     if (s.markers.driver) moveMarker(s.markers.driver, target, { animate: true, duration, linear: true });
     else if (s.state === 'assigned') s.markers.driver = createMarker(s.map, 'moto', target);
+    keepInView(target);
   }
 
   function updateSelectedRoute(force = false): void {

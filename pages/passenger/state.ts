@@ -37,6 +37,8 @@ export interface PassengerState {
   };
   // Pickup and location.
   map: ZeltaMap | null;
+  /** Device time of the last move of the map by hand; 0 when never. */
+  handMovedAt: number;
   myPosition: Position | null;
   pickup: Pickup | null;
   pickupSource: 'none' | 'gps';
@@ -84,6 +86,7 @@ export function createPassengerState(): PassengerState {
     demo: false,
     timers: {},
     map: null,
+    handMovedAt: 0,
     myPosition: null,
     pickup: null,
     pickupSource: 'none',

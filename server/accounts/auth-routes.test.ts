@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, cookieFrom, DRIVER, JSON_HEADERS, PASSENGER, post, signIn, type TestApp } from '../testing';
 import { hashToken } from './sessions';
 
@@ -23,7 +23,7 @@ describe('GET /api/auth/me', () => {
   it('gives the signed-in user record and the suspension with its message', async () => {
     const cookie = await signIn(t.app, DRIVER.cedula, DRIVER.password);
     t.app.zelta.service.setStatus({ enabled: false, message: 'Mantenimiento hasta las 14:00' });
-    t.app.zelta.rideProbes.push(() => true);
+    vi.spyOn(t.app.rides, 'inProgress').mockReturnValue(true);
     const body = (await me({ cookie })).json<{ user: Record<string, unknown>; system: unknown }>();
     expect(body.user).toEqual({
       role: 'driver',

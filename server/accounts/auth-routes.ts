@@ -40,12 +40,12 @@ export function authRoutes(app: FastifyInstance): void {
     if (isPanelRequest(request)) {
       const panel = findSession(ctx, request, true);
       const user = panel && (panel.role === 'admin' || panel.role === 'superadmin') ? panelRecord(panel.role) : null;
-      return { user, system: systemStatus(ctx, null) };
+      return { user, system: systemStatus(app, null) };
     }
     const signedIn = findUser(ctx, request);
     return {
       user: signedIn ? userRecord(signedIn.account) : null,
-      system: systemStatus(ctx, signedIn?.account.id ?? null),
+      system: systemStatus(app, signedIn?.account.id ?? null),
     };
   });
 

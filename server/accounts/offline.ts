@@ -2,11 +2,11 @@
 // Sessions it ends are gone from the database; a running server refuses them at the next call.
 import { join } from 'node:path';
 import { createPhotoStore } from '../media/photos';
-import { DB_FILE_NAME, openDatabase, type Db } from '../store/db';
-import { MIGRATIONS } from '../store/migrations';
+import { DB_FILE_NAME, openDatabase, runMigrations, type Db } from '../store/db';
 import { createAccountOperations, type AccountOperations } from './operations';
 import { createResetRepository } from './resets';
 import { createSessionRepository } from './sessions';
+import { accountMigrations } from './tables';
 import { createUserRepository, type UserRepository } from './users';
 
 export interface OfflineAccounts {
@@ -17,7 +17,9 @@ export interface OfflineAccounts {
 }
 
 export function openOfflineAccounts(dataDir: string): OfflineAccounts {
-  const db = openDatabase(join(dataDir, DB_FILE_NAME), MIGRATIONS);
+  const db = openDatabase(join(dataDir, DB_FILE_NAME));
+  // The accounts' tables come first in the server's order: a server started later adds the rest.
+  runMigrations(db, accountMigrations);
   const users = createUserRepository(db);
   const accounts = createAccountOperations({
     db,

@@ -1,9 +1,10 @@
 // The service status record that /api/auth/me returns beside the user.
+import type { FastifyInstance } from 'fastify';
 import type { SystemStatus } from '../../core/contract/records';
-import type { AppContext } from '../context';
 
-export function systemStatus(ctx: AppContext, userId: number | null): SystemStatus {
-  const { enabled, message } = ctx.service.status();
-  const rideInProgress = userId !== null && ctx.rideProbes.some((probe) => probe(userId));
+/** Needs the dispatch part registered: it answers whether the person has a ride under way. */
+export function systemStatus(app: FastifyInstance, userId: number | null): SystemStatus {
+  const { enabled, message } = app.zelta.service.status();
+  const rideInProgress = userId !== null && app.rides.inProgress(userId);
   return { enabled, message, rideInProgress };
 }

@@ -1,12 +1,11 @@
 // The administration's operations over one running server: its stores and its service domain.
-import type { AppContext } from '../context';
+import type { FastifyInstance } from 'fastify';
 import type { Connection } from '../realtime/hub';
-import { serviceDomainFor } from '../service/service-domain';
 import { createAdminOperations, type AdminOperations } from './operations';
 
 /** `connections` lists the open sockets for the summary; without it none are counted. */
-export function adminOperationsFor(ctx: AppContext, connections?: () => readonly Connection[]): AdminOperations {
-  const domain = serviceDomainFor(ctx);
+export function adminOperationsFor(app: FastifyInstance, connections?: () => readonly Connection[]): AdminOperations {
+  const { zelta: ctx, serviceDomain: domain } = app;
   return createAdminOperations({
     db: ctx.db,
     users: ctx.users,

@@ -7,7 +7,6 @@ import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
 import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos';
 import { requirePanel } from '../http/session-auth';
-import { serviceDomainFor } from '../service/service-domain';
 import { adminOperationsFor } from './admin-domain';
 import { AdminRefusal } from './operations';
 import type { SettingsChanges } from './settings-input';
@@ -92,9 +91,7 @@ function asHttp(error: unknown): unknown {
 
 export function adminRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
-  const domain = serviceDomainFor(ctx);
-  const admin = adminOperationsFor(ctx, () => ctx.hub.connections());
-  app.addHook('onClose', () => domain.dispose());
+  const admin = adminOperationsFor(app, () => ctx.hub.connections());
   // Refusals become their answers; the root handler writes every answer.
   app.setErrorHandler((error) => {
     throw asHttp(error);

@@ -1,5 +1,5 @@
 // The operator's commands: the same administration operations as the panel, from a terminal.
-import { formatDateTime, formatMoney } from '../../core/format';
+import { formatDateTime, formatMoney } from '../../core/contract/display';
 import type { DriverEntry } from '../../core/contract/admin-records';
 import { AdminRefusal, type AdminOperations } from './operations';
 import type { SettingsChanges } from './settings-input';

@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 async function cli(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  const admin = adminOperationsFor(t.app.zelta);
+  const admin = adminOperationsFor(t.app);
   const out: string[] = [];
   const err: string[] = [];
   const code = await runCli(args, admin, { out: (l) => out.push(l), err: (l) => err.push(l) });

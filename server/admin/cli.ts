@@ -1,17 +1,20 @@
 // `npm run admin -- …`: the operator's command line on the server's own database. Screens learn
 // of its changes through the running server, which watches the database.
 import { createAccountOperations } from '../accounts/operations';
+import { accountMigrations } from '../accounts/tables';
 import { createResetRepository } from '../accounts/resets';
 import { createSessionRepository } from '../accounts/sessions';
 import { createUserRepository } from '../accounts/users';
 import { createServiceSettings } from '../config/service-settings';
+import { configMigrations } from '../config/tables';
 import { createPhotoStore } from '../media/photos';
 import { createRealtimeHub } from '../realtime/hub';
+import { pushMigrations } from '../push/tables';
 import { createAnnouncements } from '../service/announcements';
 import { createServiceOperations } from '../service/operations';
+import { serviceMigrations } from '../service/tables';
 import { readSettings, SettingsError } from '../settings';
-import { DB_FILE_NAME, openDatabase } from '../store/db';
-import { MIGRATIONS } from '../store/migrations';
+import { DB_FILE_NAME, openDatabase, runMigrations } from '../store/db';
 import { join } from 'node:path';
 import { EXIT, runCli } from './cli-commands';
 import { createAdminOperations } from './operations';
@@ -25,8 +28,11 @@ async function main(): Promise<number> {
     process.stderr.write(`Ajustes no válidos: ${error.message}\n`);
     return EXIT.FAILED;
   }
-  const db = openDatabase(join(settings.dataDir, DB_FILE_NAME), MIGRATIONS);
+  const db = openDatabase(join(settings.dataDir, DB_FILE_NAME));
   try {
+    // The tables it uses, in the server's order up to them: a server started later adds the rest.
+    for (const tables of [accountMigrations, configMigrations, pushMigrations, serviceMigrations])
+      runMigrations(db, tables);
     const users = createUserRepository(db);
     const sessions = createSessionRepository(db);
     const resets = createResetRepository(db);

@@ -87,6 +87,7 @@ export function createAdminOperations(deps: AdminDeps) {
         service: { enabled, message },
         drivers: {
           approved: accountCounts.approvedDrivers,
+          simulated: accountCounts.simulatedDrivers,
           pending: accountCounts.pendingDrivers,
           connected: open('driver'),
         },

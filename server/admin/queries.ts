@@ -2,18 +2,24 @@
 import type { Db } from '../store/db';
 
 export interface AccountCounts {
+  /** Real drivers only: the simulated ones of development machines are counted apart. */
   readonly approvedDrivers: number;
+  readonly simulatedDrivers: number;
   readonly pendingDrivers: number;
   readonly passengers: number;
 }
 
 export function createAdminQueries(db: Db) {
-  const query = db.prepare<[], { approved: number | null; pending: number | null; passengers: number | null }>(
+  const query = db.prepare<
+    [],
+    { approved: number | null; simulated: number | null; pending: number | null; passengers: number | null }
+  >(
     `SELECT
-       SUM(role = 'driver' AND approval = 'approved') AS approved,
-       SUM(role = 'driver' AND approval = 'pending') AS pending,
-       SUM(role = 'client') AS passengers
-     FROM users`,
+       SUM(u.role = 'driver' AND u.approval = 'approved' AND COALESCE(d.simulated, 0) = 0) AS approved,
+       SUM(u.role = 'driver' AND COALESCE(d.simulated, 0) = 1) AS simulated,
+       SUM(u.role = 'driver' AND u.approval = 'pending') AS pending,
+       SUM(u.role = 'client') AS passengers
+     FROM users u LEFT JOIN driver_state d ON d.user_id = u.id`,
   );
   const driverByUnit = db.prepare<[string], { id: number }>(
     "SELECT id FROM users WHERE role = 'driver' AND unit_number = ?",
@@ -24,6 +30,7 @@ export function createAdminQueries(db: Db) {
       const row = query.get();
       return {
         approvedDrivers: row?.approved ?? 0,
+        simulatedDrivers: row?.simulated ?? 0,
         pendingDrivers: row?.pending ?? 0,
         passengers: row?.passengers ?? 0,
       };

@@ -40,6 +40,15 @@ describe('GET /api/config', () => {
       testLocation: true,
     });
     expect(config.panic).toEqual({ enabled: '1', pilotUnits: [] });
+    // The tags come with a low rating: they name faults, not praise.
+    expect(config.ratingTags).toEqual([
+      { code: 'LLEGO_TARDE', text: 'Llegó tarde' },
+      { code: 'MANEJO_PELIGROSO', text: 'Manejo peligroso' },
+      { code: 'MAL_TRATO', text: 'Mal trato' },
+      { code: 'COBRO_EXCESIVO', text: 'Cobró de más' },
+      { code: 'RUTA_LARGA', text: 'Tomó una ruta más larga' },
+      { code: 'MOTO_EN_MAL_ESTADO', text: 'Moto en mal estado' },
+    ]);
   });
 
   it('takes the town box from the map description', async () => {

@@ -32,12 +32,14 @@ export const SERVICE_DEFAULTS: ServiceSettingValues = Object.freeze({
   ]),
   fareDefaultCents: 50,
   fareLimits: Object.freeze({ min: 25, max: 2_000 }),
+  // Offered at 3 stars or fewer, so they name what went wrong.
   ratingTags: Object.freeze([
-    { code: 'PUNTUAL', text: 'Puntual' },
-    { code: 'AMABLE', text: 'Amable' },
-    { code: 'MANEJO_SEGURO', text: 'Manejo seguro' },
-    { code: 'MOTO_LIMPIA', text: 'Moto limpia' },
-    { code: 'CONOCE_LA_RUTA', text: 'Conoce la ruta' },
+    { code: 'LLEGO_TARDE', text: 'Llegó tarde' },
+    { code: 'MANEJO_PELIGROSO', text: 'Manejo peligroso' },
+    { code: 'MAL_TRATO', text: 'Mal trato' },
+    { code: 'COBRO_EXCESIVO', text: 'Cobró de más' },
+    { code: 'RUTA_LARGA', text: 'Tomó una ruta más larga' },
+    { code: 'MOTO_EN_MAL_ESTADO', text: 'Moto en mal estado' },
   ]),
   panic: Object.freeze({ enabled: '1', pilotUnits: Object.freeze([]) }),
 });

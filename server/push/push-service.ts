@@ -1,7 +1,6 @@
 // Web push for the whole server: the keys, the stored subscriptions, the sender and the delayed
-// test notification. Other domains reach it with `pushServiceFor(app.zelta)`.
+// test notification. Other parts reach it as the `push` decorator (push-plugin.ts).
 import type { Agent } from 'node:https';
-import type { AppContext } from '../context';
 import type { Db } from '../store/db';
 import { PUSH_DEFAULTS, TEST_DELIVERY, testMessage, type PushDelivery, type PushMessage } from './messages';
 import { createPublicOnlyAgent } from './public-agent';
@@ -102,18 +101,3 @@ export function createPushService(deps: PushServiceDeps, options: PushOptions = 
 }
 
 export type PushService = ReturnType<typeof createPushService>;
-
-const services = new WeakMap<AppContext, PushService>();
-
-/** The server's push service, made on first use; tests pass their options before any request. */
-export function pushServiceFor(ctx: AppContext, log: PushServiceDeps['log'], options?: PushOptions): PushService {
-  let service = services.get(ctx);
-  if (!service) {
-    service = createPushService(
-      { db: ctx.db, dataDir: ctx.settings.dataDir, contact: ctx.settings.pushContact, log, now: ctx.now },
-      options,
-    );
-    services.set(ctx, service);
-  }
-  return service;
-}

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_DELIVERY, testMessage } from './messages';
 import { createPushSender } from './sender';
-import { createPushSubscriptions, PUSH_SUBSCRIPTIONS_SQL, type PushSubscriptions } from './subscriptions';
+import { createPushSubscriptions, type PushSubscriptions } from './subscriptions';
+import { PUSH_SUBSCRIPTIONS_SQL } from './tables';
 import { startFakePushService, type FakePushService } from './testing/fake-push-service';
 import { loadVapidKeys, type VapidKeys } from './vapid-keys';
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { createPushSubscriptions, MAX_SUBSCRIPTIONS_PER_USER, PUSH_SUBSCRIPTIONS_SQL } from './subscriptions';
+import { createPushSubscriptions, MAX_SUBSCRIPTIONS_PER_USER } from './subscriptions';
+import { PUSH_SUBSCRIPTIONS_SQL } from './tables';
 
 function repo() {
   const db = new Database(':memory:');

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../store/db';
-import { createAnnouncements, serviceMigrations } from './announcements';
+import { openDatabase, runMigrations } from '../store/db';
+import { createAnnouncements } from './announcements';
+import { serviceMigrations } from './tables';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function setup() {
   const clock = { now: 1_766_000_000_000 };
-  const db = openDatabase(':memory:', serviceMigrations);
+  const db = openDatabase(':memory:');
+  runMigrations(db, serviceMigrations);
   return { clock, repo: createAnnouncements(db, () => clock.now) };
 }
 

@@ -2,7 +2,7 @@
 // withdrawn by hand or by time.
 import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
 import type { AnnouncementEntry } from '../../core/contract/admin-records';
-import type { Db, Migration } from '../store/db';
+import type { Db } from '../store/db';
 
 export const ANNOUNCEMENT_DEFAULTS = Object.freeze({
   ...ANNOUNCEMENT_LIMITS,
@@ -12,26 +12,6 @@ export const ANNOUNCEMENT_DEFAULTS = Object.freeze({
 });
 
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
-
-export const serviceMigrations: readonly Migration[] = Object.freeze([
-  {
-    id: 'service-001-announcements',
-    up: (db: Db) => {
-      db.exec(`
-        CREATE TABLE announcements (
-          id INTEGER PRIMARY KEY,
-          title TEXT NOT NULL,
-          message TEXT NOT NULL,
-          image_url TEXT NOT NULL DEFAULT '',
-          created_at INTEGER NOT NULL,
-          expires_at INTEGER,
-          withdrawn_at INTEGER
-        );
-        CREATE INDEX announcements_created ON announcements (created_at);
-      `);
-    },
-  },
-]);
 
 /** What the phones receive (the realtime event and the list). */
 export interface Announcement {

@@ -1,5 +1,5 @@
 // The service domain of one server: announcements, the service switch's operations and the
-// watcher for changes made by the command line. Made once per server, shared by its plugins.
+// watcher for changes made by the command line. Made once by the service plugin.
 import type { AppContext } from '../context';
 import { createAnnouncements, type Announcements } from './announcements';
 import { createChangeWatcher } from './change-watcher';
@@ -11,11 +11,7 @@ export interface ServiceDomain {
   readonly dispose: () => void;
 }
 
-const domains = new WeakMap<AppContext, ServiceDomain>();
-
-export function serviceDomainFor(ctx: AppContext): ServiceDomain {
-  const known = domains.get(ctx);
-  if (known) return known;
+export function createServiceDomain(ctx: AppContext): ServiceDomain {
   const announcements = createAnnouncements(ctx.db, ctx.now);
   const watcher = createChangeWatcher({
     read: () => ({ status: ctx.service.status(), latest: announcements.active()[0] }),
@@ -33,7 +29,5 @@ export function serviceDomainFor(ctx: AppContext): ServiceDomain {
       },
     },
   });
-  const domain = { announcements, operations, dispose: () => watcher.dispose() };
-  domains.set(ctx, domain);
-  return domain;
+  return { announcements, operations, dispose: () => watcher.dispose() };
 }

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { pushServiceFor } from '../push/push-service';
 import { startFakePushService, type FakePushService } from '../push/testing/fake-push-service';
 import { testSettings } from '../settings';
 import { createTestApp, DRIVER, PASSENGER, post, signIn, type TestApp } from '../testing';
@@ -75,8 +74,9 @@ describe('web push', () => {
   beforeAll(async () => {
     service = await startFakePushService();
     dataDir = mkdtempSync(join(tmpdir(), 'zelta-push-'));
-    app = buildApp(testSettings({ dataDir, webDir: join(dataDir, 'web'), mapDir: join(dataDir, 'map') }));
-    pushServiceFor(app.zelta, app.log, { agent: service.agent, allowedHosts: ['127.0.0.1'], testDelayMs: 0 });
+    app = buildApp(testSettings({ dataDir, webDir: join(dataDir, 'web'), mapDir: join(dataDir, 'map') }), {
+      push: { agent: service.agent, allowedHosts: ['127.0.0.1'], testDelayMs: 0 },
+    });
     await app.ready();
   });
   afterAll(async () => {

@@ -4,10 +4,8 @@ import { createReadStream } from 'node:fs';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { requireUser } from '../http/session-auth';
 import { userRecord } from '../accounts/user-record';
-import { pushServiceFor, type PushOptions } from '../push/push-service';
 import { ENDPOINT_MAX_CHARS } from '../push/subscription-input';
 import { APK_CONTENT_TYPE, APP_PACKAGE_FILE_NAME, APP_PACKAGE_URL, createAppPackage } from './app-package';
-import { serviceDomainFor } from './service-domain';
 
 export const SERVICE_TEXTS = Object.freeze({
   NO_DEVICE: 'Primero activa los avisos en este celular (menú → Activar avisos).',
@@ -47,20 +45,11 @@ const endpointBody = {
 
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-export interface ServiceRouteOptions {
-  readonly push?: PushOptions;
-}
-
-export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions, done: () => void): void {
+export function serviceRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
-  const push = pushServiceFor(ctx, app.log, options.push);
-  const domain = serviceDomainFor(ctx);
-  const { announcements } = domain;
+  const { push } = app;
+  const { announcements } = app.serviceDomain;
   const appPackage = createAppPackage(ctx.settings.appPackagePath);
-  app.addHook('onClose', () => {
-    domain.dispose();
-    push.dispose();
-  });
 
   app.get('/api/status', () => {
     const { enabled, message } = ctx.service.status();

@@ -8,7 +8,8 @@ const table = (name: string): Migration => ({
 
 describe('migrations', () => {
   it('run once each, in list order, and later lists add only their new ones', () => {
-    const db = openDatabase(':memory:', [table('a'), table('b')]);
+    const db = openDatabase(':memory:');
+    expect(runMigrations(db, [table('a'), table('b')])).toEqual(['t-a', 't-b']);
     expect(runMigrations(db, [table('a'), table('b'), table('c')])).toEqual(['t-c']);
     expect(runMigrations(db, [table('a'), table('b'), table('c')])).toEqual([]);
     const ids = db.prepare('SELECT id FROM schema_migrations ORDER BY rowid').all();
@@ -16,7 +17,7 @@ describe('migrations', () => {
   });
 
   it('roll a failing migration back whole and leave it pending', () => {
-    const db = openDatabase(':memory:', []);
+    const db = openDatabase(':memory:');
     const broken: Migration = {
       id: 't-broken',
       up: (d) => {
@@ -30,12 +31,12 @@ describe('migrations', () => {
   });
 
   it('refuses a list naming one migration twice', () => {
-    const db = openDatabase(':memory:', []);
+    const db = openDatabase(':memory:');
     expect(() => runMigrations(db, [table('a'), table('a')])).toThrow('listed twice');
   });
 
   it('turns foreign keys on', () => {
-    const db = openDatabase(':memory:', []);
+    const db = openDatabase(':memory:');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 });

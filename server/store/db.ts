@@ -1,5 +1,5 @@
-// The server's one SQLite file. Each domain owns its migrations; they run in the fixed order of
-// the list given here, each once, recorded by name in schema_migrations.
+// The server's one SQLite file. Each part of the server runs its own migrations when its plugin
+// registers, so they run in the plugins' fixed order, each once, recorded by name in schema_migrations.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -17,8 +17,8 @@ export const DB_DEFAULTS = Object.freeze({
   BUSY_TIMEOUT_MS: 5_000,
 });
 
-/** Opens (and creates) the database, sets WAL and foreign keys, and runs pending migrations. */
-export function openDatabase(file: string, migrations: readonly Migration[]): Db {
+/** Opens (and creates) the database and sets WAL and foreign keys; the parts bring their tables. */
+export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -26,10 +26,10 @@ export function openDatabase(file: string, migrations: readonly Migration[]): Db
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${DB_DEFAULTS.BUSY_TIMEOUT_MS}`);
-  runMigrations(db, migrations);
   return db;
 }
 
+/** Runs the migrations of `migrations` not yet recorded, in list order; gives the ids it ran. */
 export function runMigrations(db: Db, migrations: readonly Migration[]): string[] {
   const ids = new Set<string>();
   for (const { id } of migrations) {

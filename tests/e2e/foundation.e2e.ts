@@ -2,7 +2,7 @@
 // origin, and the app build on its own origin through the simulated phone.
 import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { serverUrl, startPhoneFor, startRecordingProxy } from './harness';
+import { removeDataDir, serverUrl, startPhoneFor, startRecordingProxy, startServer } from './harness';
 import { channelGreeted, phoneSocketOpen, signInOnForm } from './session';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
@@ -78,5 +78,34 @@ test('the app build carries its record as a script and as a JSON document', asyn
     expect(html.indexOf('/zelta-app.js')).toBeLessThan(html.indexOf('type="module"'));
   } finally {
     await phone.close();
+  }
+});
+
+test('the pages open without a failed request and name a site icon that loads', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  for (const path of ['/', '/descargar', '/terminos', '/diagnostico', '/admin']) {
+    await page.goto(`${serverUrl()}${path}`);
+    await page.waitForLoadState('networkidle');
+    // Without it a phone's browser asks for /favicon.ico, which does not exist.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon, path).not.toBeNull();
+    expect((await page.request.get(new URL(icon ?? '', page.url()).href)).status(), path).toBe(200);
+  }
+  expect(failed).toEqual([]);
+});
+
+test('the development log keeps one readable line per event and none per request', async ({ request }) => {
+  const server = await startServer();
+  try {
+    expect((await request.get(`${server.url}/api/config`)).status()).toBe(200);
+    const lines = server.output().split('\n');
+    expect(lines.some((line) => /^\d\d:\d\d:\d\d INFO listening address=/.test(line))).toBe(true);
+    expect(lines.filter((line) => /incoming request|request completed/.test(line))).toEqual([]);
+  } finally {
+    await server.stop();
+    removeDataDir(server.dataDir);
   }
 });

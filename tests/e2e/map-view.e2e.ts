@@ -120,6 +120,10 @@ const east = (p: Point, meters: number): Point => ({
 
 test.describe('map view with WebGL', () => {
   test('draws the town, glides a marker and frames two points', async ({ page }) => {
+    const missingImages: string[] = [];
+    page.on('console', (m) => {
+      if (/could not be loaded/.test(m.text())) missingImages.push(m.text());
+    });
     await openPage(page);
     expect(await read(page, 'ready')).toBe(true);
     await call(page, 'loaded');
@@ -164,6 +168,8 @@ test.describe('map view with WebGL', () => {
     await call(page, 'staleMarker', true);
     await expect(page.getByRole('img', { name: 'Mototaxi' })).toHaveClass(/zmap-stale/);
     await page.screenshot({ path: test.info().outputPath('map-view-markers.png') });
+    // Every icon the style names is painted before the renderer would call it missing.
+    expect(missingImages).toEqual([]);
   });
 
   test('names a street of the town and shows the accuracy circle', async ({ page }) => {

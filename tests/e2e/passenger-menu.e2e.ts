@@ -122,6 +122,26 @@ test('a passenger without trips sees the empty list, and the test notification a
   await context.close();
 });
 
+test('demo mode turned on earlier holds from the first tap, before the menu has loaded', async ({ browser }) => {
+  const account = await newPassenger(server.url, 'Paula', 'Vera');
+  const context = await browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('zelta-modo-prueba', '1'));
+  // The menu's module never arrives: the mode must come from the page's own start-up.
+  await context.route(/\/assets\/menu-[^/]*\.js$/, (route) => route.abort());
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(PICKUP);
+  await signIn(context.request, server.url, account.cedula, account.password);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/pasajero`);
+  const request = page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
+  await expect(request).toBeEnabled({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toHaveCount(0);
+  const asked = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/(rides|dev\/demo\/viaje)$/.test(r.url()));
+  await request.click();
+  expect(new URL((await asked).url()).pathname).toBe('/api/dev/demo/viaje');
+  await context.close();
+});
+
 test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browser }) => {
   test.setTimeout(600_000);
   const account = await newPassenger(server.url, 'Sofía', 'Intriago');

@@ -1,6 +1,7 @@
 // What a street is, and the town's named through roads.
+import type { RoadKind } from '../../core/geo/road-network';
 
-export type RoadKind = 'highway' | 'major_road' | 'minor_road' | 'other' | 'path';
+export type { RoadKind };
 
 export interface Street {
   readonly id: number;

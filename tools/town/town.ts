@@ -10,7 +10,8 @@ import { createProjection, type Xy } from './projection';
 import { createRandom, shuffled } from './random';
 import { buildStreets, type StreetNetwork } from './streets';
 import { createTerrain } from './terrain';
-import { buildRoadNetwork, type RoadNetworkFile } from './network-file';
+import type { RoadNetworkFile } from '../../core/geo/road-network';
+import { buildRoadNetwork } from './network-file';
 
 export interface KnownPlace {
   readonly name: string;

@@ -75,7 +75,7 @@ describe('readSettingsForm', () => {
 describe('summaryCards', () => {
   const base = {
     service: { enabled: true, message: '' },
-    drivers: { approved: 12, pending: 2, connected: 5 },
+    drivers: { approved: 12, simulated: 0, pending: 2, connected: 5 },
     passengers: { total: 80, connected: 3 },
     pendingResets: 0,
     activeAnnouncements: 1,
@@ -85,6 +85,13 @@ describe('summaryCards', () => {
     expect(cards[0]).toMatchObject({ value: 'Activo', tone: 'ok', tab: 'servicio' });
     expect(cards.find((c) => c.tab === 'conductores')).toMatchObject({ value: '2', tone: 'warn' });
     expect(cards.find((c) => c.tab === 'claves')).toMatchObject({ value: '0', tone: 'ok' });
+  });
+  it('shows simulated drivers apart from the approved ones, only when there are some', () => {
+    const label = (c: { label: string }) => c.label;
+    expect(summaryCards(base).map(label)).not.toContain('Conductores simulados');
+    const cards = summaryCards({ ...base, drivers: { ...base.drivers, simulated: 6 } });
+    expect(cards.find((c) => c.label === 'Conductores aprobados')).toMatchObject({ value: '12' });
+    expect(cards.find((c) => c.label === 'Conductores simulados')).toMatchObject({ value: '6' });
   });
   it('shows the suspension with its message', () => {
     const [service] = summaryCards({ ...base, service: { enabled: false, message: 'Volvemos a las 15:00' } });

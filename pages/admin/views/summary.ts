@@ -31,6 +31,9 @@ export function summaryCards(summary: Summary): Card[] {
       value: String(drivers.approved),
       note: `${String(drivers.connected)} con la app abierta`,
     },
+    ...(drivers.simulated > 0
+      ? [{ label: 'Conductores simulados', value: String(drivers.simulated), note: 'Solo en desarrollo' }]
+      : []),
     {
       label: 'Esperan aprobación',
       value: String(drivers.pending),

@@ -1,0 +1,110 @@
+// Dispatch as one plugin: its tables, passenger and driver calls, matching and its timers,
+// position batches, demonstrations and simulated drivers outside production; other parts ask it
+// through the `rides` decorator.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { randomBytes } from 'node:crypto';
+import { runMigrations } from '../store/db';
+import { createDriverRepository } from './fleet/driver-repository';
+import { createDriverActions } from './drivers/driver-actions';
+import { driverRoutes } from './drivers/driver-routes';
+import { createPositionBook } from './fleet/positions';
+import { createTripActions } from './drivers/trip-actions';
+import { OFFER_CYCLE } from './matching/offer-cycle';
+import { roadEstimate } from './routing/driving-estimate';
+import { demoFamily } from './demo/demo-plugin';
+import { createPassengerActions } from './passengers/passenger-actions';
+import { passengerRoutes } from './passengers/passenger-routes';
+import type { RideCore } from './rides/ride-core';
+import { createRideEngine } from './rides/ride-engine';
+import { createRideRepository } from './rides/ride-repository';
+import { readRideSettings } from './rides/ride-settings';
+import { closeRidesOfDeleted } from './rides/account-deletion';
+import { createRidesDomain, type RidesDomain } from './rides-domain';
+import { rideMigrations } from './rides/tables';
+
+const RIDE_ID_BYTES = 9;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    rides: RidesDomain;
+  }
+}
+
+function dispatch(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const ctx = app.zelta;
+  runMigrations(ctx.db, rideMigrations);
+  const drivers = createDriverRepository(ctx.db);
+  const positions = createPositionBook({
+    write: (batch) => drivers.writePositions(batch),
+    onWriteError: (error) =>
+      app.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'positions not written'),
+  });
+  positions.seed(
+    drivers
+      .withPosition()
+      .filter((row) => row.lat !== null && row.lng !== null && row.locationUpdatedAt !== null)
+      .map((row) => ({
+        userId: row.userId,
+        lat: row.lat ?? 0,
+        lng: row.lng ?? 0,
+        accuracy: row.accuracy,
+        speed: row.speed,
+        locationUpdatedAt: row.locationUpdatedAt ?? 0,
+      })),
+  );
+  const core: RideCore = {
+    db: ctx.db,
+    rides: createRideRepository(ctx.db),
+    drivers,
+    positions,
+    users: ctx.users,
+    service: ctx.service,
+    settings: readRideSettings(ctx.settings.nodeEnv),
+    town: ctx.town,
+    hub: ctx.hub,
+    now: ctx.now,
+    estimate: roadEstimate(app.roads.router.drivingDistance),
+    log: app.log,
+    newId: () => randomBytes(RIDE_ID_BYTES).toString('base64url'),
+    push: (userId, message, delivery) => {
+      app.push.sendToUser(userId, message, delivery).catch((error: unknown) => {
+        app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'ride push failed');
+      });
+    },
+  };
+  const engine = createRideEngine(core, OFFER_CYCLE);
+  const passenger = createPassengerActions(core, engine);
+  const driverActions = createDriverActions(core, engine);
+  const trips = createTripActions(core, engine);
+  app.decorate('rides', createRidesDomain(core, engine));
+  const stopDeletionHook = ctx.accounts.onAccountDeleted((userId) => {
+    closeRidesOfDeleted(core, engine, userId);
+  });
+
+  passengerRoutes(app, passenger);
+  driverRoutes(app, core, driverActions, trips);
+  const demo = core.settings.demo
+    ? demoFamily(app, { core, engine, passenger, drivers: driverActions, trips })
+    : undefined;
+
+  app.addHook('onReady', async () => {
+    const restored = engine.restore();
+    if (restored > 0) app.log.info({ event: 'rides-restored', rides: restored }, 'open rides re-armed');
+    await demo?.start();
+  });
+  app.addHook('onClose', (_instance, finished) => {
+    demo?.dispose();
+    stopDeletionHook();
+    engine.dispose();
+    positions.dispose();
+    finished();
+  });
+  done();
+}
+
+export const dispatchPlugin = fp(dispatch, {
+  name: 'dispatch',
+  fastify: '5.x',
+  dependencies: ['context', 'push', 'routing'],
+});
