@@ -57,14 +57,15 @@ const onTap = (el: HTMLButtonElement, action: () => Promise<void> | void) =>
   el.addEventListener('click', () => void action());
 
 onTap(buttons.runAgain, checks.runAutomatic);
-onTap(buttons.location, () =>
-  checkLocation({
-    ubicacionActual: nativePlugin('ZeltaServicio')?.ubicacionActual,
+onTap(buttons.location, () => {
+  const servicio = nativePlugin('ZeltaServicio');
+  return checkLocation({
+    ubicacionActual: servicio?.ubicacionActual?.bind(servicio),
     geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
     report: (outcome) => report({ 11: outcome }),
     refreshService: checks.runService,
-  }),
-);
+  });
+});
 onTap(buttons.sound, () => {
   const played = playTestTone(window.AudioContext);
   apply({ entries: { 13: played.outcome }, soundQuestion: played.asked });
