@@ -64,3 +64,24 @@ test('with the server stopped the map check fails with its text and the page sta
     removeDataDir(server.dataDir);
   }
 });
+
+test('in a browser the location test asks the page for one fix and the alarm test says the plugin is missing', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -1.3125, longitude: -80.6975, accuracy: 14.4 });
+  await page.goto(`${serverUrl()}/diagnostico`);
+  await runFinished(page);
+  await page.getByRole('button', { name: 'Probar ubicación' }).click();
+  await expect
+    .poll(() => checkOf(page, 11))
+    .toEqual({
+      status: 'ok',
+      detail: 'Ubicación recibida (precisión aproximada: 14 m).',
+    });
+  await page.getByRole('button', { name: 'Probar alarma (5 s)' }).click();
+  await expect(page.locator('.toast-error', { hasText: 'El puente ZeltaAlerta no está disponible.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Probar 2 minutos con la pantalla apagada' }).click();
+  expect(await checkOf(page, 19)).toEqual({ status: 'fail', detail: 'El puente ZeltaServicio no está disponible.' });
+});
