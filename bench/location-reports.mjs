@@ -10,7 +10,7 @@ const REPORT_EVERY_MS = 3_000;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 30);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const ONLINE_CONCURRENCY = 50;
-const TOWN_RADIUS_M = 2_500;
+const TOWN_RADIUS_METERS = 2_500;
 const BUDGET_P99_MS = 10;
 const RATE_PER_S = Math.round((DRIVERS * 1000) / REPORT_EVERY_MS);
 
@@ -27,7 +27,7 @@ try {
   await Promise.all(
     Array.from({ length: ONLINE_CONCURRENCY }, async () => {
       for (let driver = queue.pop(); driver; driver = queue.pop()) {
-        driver.at = randomPoint(TOWN_RADIUS_M);
+        driver.at = randomPoint(TOWN_RADIUS_METERS);
         const answer = await call(server.url, driver.token, 'POST', '/api/driver/online', {
           online: true,
           ...driver.at,

@@ -7,7 +7,7 @@ import { call, percentile, randomPoint, seedPeople } from './lib/ride-fixture.mj
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 200);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
 const REPORT_EVERY_MS = 3_000;
-const TOWN_RADIUS_M = 2_500;
+const TOWN_RADIUS_METERS = 2_500;
 const BUDGET_P99_MS = 25;
 const WARM_UP_REQUESTS = 10;
 
@@ -21,7 +21,7 @@ let reporting = true;
 
 try {
   for (const driver of people.drivers) {
-    driver.at = randomPoint(TOWN_RADIUS_M);
+    driver.at = randomPoint(TOWN_RADIUS_METERS);
     const online = await call(origin, driver.token, 'POST', '/api/driver/online', {
       online: true,
       ...driver.at,
@@ -69,7 +69,7 @@ try {
 
   const latencies = [];
   for (const [n, passenger] of people.passengers.entries()) {
-    const pickup = randomPoint(TOWN_RADIUS_M);
+    const pickup = randomPoint(TOWN_RADIUS_METERS);
     const started = performance.now();
     const answer = await call(origin, passenger.token, 'POST', '/api/rides', {
       pickup: { label: 'Banco de pruebas', ...pickup },

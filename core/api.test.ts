@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetAnswer, NetRequest } from './bridge';
-import { API_MESSAGES, ApiError, createApiClient, type ApiDeps, SUSPENDED_EVENT } from './api';
+import { API_MESSAGES, ApiError, createApiClient, LOGOUT_PUSH_WAIT_MS, type ApiDeps, SUSPENDED_EVENT } from './api';
 
 type Reply = { status: number; body?: string; date?: string } | Error;
 
@@ -219,6 +219,30 @@ describe('the three failures every screen handles', () => {
     order.push(calls[0]?.url ?? '');
     expect(order).toEqual(['push', '/api/auth/logout']);
     expect(go).toHaveBeenCalledWith('/entrar');
+  });
+
+  it('leaves the push step out on the administration panel', async () => {
+    const beforeLogout = vi.fn(() => Promise.resolve());
+    const { client, calls } = setup({ adminPanel: true, beforeLogout });
+    await client.logout();
+    expect(beforeLogout).not.toHaveBeenCalled();
+    expect(calls[0]?.url).toBe('/api/auth/logout');
+  });
+
+  it('signs out after a short wait when the push step never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, go, calls } = setup({ beforeLogout: () => new Promise<void>(() => undefined) });
+      const leaving = client.logout();
+      await vi.advanceTimersByTimeAsync(LOGOUT_PUSH_WAIT_MS - 1);
+      expect(calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls[0]?.url).toBe('/api/auth/logout');
+      await leaving;
+      expect(go).toHaveBeenCalledWith('/entrar');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

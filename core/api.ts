@@ -2,13 +2,14 @@
 // transport in the app; every failure becomes an ApiError the screen can show unchanged.
 import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
-import { disablePush } from './push/push';
 import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
 import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
+/** The longest the push step may hold up a sign-out (a worker that never became ready). */
+export const LOGOUT_PUSH_WAIT_MS = 1_000;
 
 export const API_MESSAGES = Object.freeze({
   TIMEOUT: 'La respuesta está tardando. Comprueba el estado antes de repetir la acción.',
@@ -55,7 +56,7 @@ export interface ApiDeps {
   readonly raise: (event: Event) => void;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
   readonly clearTimer: (handle: unknown) => void;
-  /** Runs before the sign-out call, while the session still holds (drops this phone's push). */
+  /** Runs before the sign-out call, while the session still holds (drops this phone's push); not on the panel. */
   readonly beforeLogout?: () => Promise<void>;
 }
 
@@ -150,6 +151,17 @@ export function createApiClient(deps: ApiDeps) {
     throw failure;
   };
 
+  /** Waits for a step to end, failed or not, but no longer than `ms`. */
+  const settledWithin = (step: Promise<void>, ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = deps.setTimer(resolve, ms);
+      const done = (): void => {
+        deps.clearTimer(timer);
+        resolve();
+      };
+      step.then(done, done);
+    });
+
   const getConfig = (): Promise<ServiceConfig> => {
     configRequest ??= api<ServiceConfig>('GET', '/api/config').catch((error: unknown) => {
       configRequest = undefined;
@@ -170,7 +182,7 @@ export function createApiClient(deps: ApiDeps) {
       leaveHeld = hold;
     },
     logout: async (): Promise<void> => {
-      await deps.beforeLogout?.().catch(() => undefined);
+      if (deps.beforeLogout && !deps.adminPanel) await settledWithin(deps.beforeLogout(), LOGOUT_PUSH_WAIT_MS);
       await api('POST', '/api/auth/logout', {}).catch(() => undefined);
       deps.go('/entrar');
     },
@@ -179,7 +191,8 @@ export function createApiClient(deps: ApiDeps) {
 
 export const ADMIN_PANEL: boolean = !IS_APP && typeof location !== 'undefined' && location.pathname === '/admin';
 
-const client = createApiClient({
+/** The transport of this page: the native one in the app, same-origin fetch elsewhere. */
+export const PAGE_API_DEPS: ApiDeps = {
   isApp: IS_APP,
   adminPanel: ADMIN_PANEL,
   fetch: (input, init) => fetch(input, init),
@@ -191,7 +204,8 @@ const client = createApiClient({
   clearTimer: (handle) => {
     clearTimeout(handle as ReturnType<typeof setTimeout>);
   },
-  beforeLogout: () => disablePush(),
-});
+};
 
-export const { api, get, del, post, put, getConfig, sessionEnded, holdSessionRedirect, logout } = client;
+// Signing out is composed with the push step in account/sign-out.
+export const { api, get, del, post, put, getConfig, sessionEnded, holdSessionRedirect } =
+  createApiClient(PAGE_API_DEPS);

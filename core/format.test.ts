@@ -99,9 +99,9 @@ describe('formatDistance', () => {
     [5, '10 m'],
     [12345, '12.3 km'],
     [undefined, ''],
-  ])('%s m → %j', async (metres, expected) => {
+  ])('%s m → %j', async (meters, expected) => {
     const { formatDistance } = await import('./format');
-    expect(formatDistance(metres)).toBe(expected);
+    expect(formatDistance(meters)).toBe(expected);
   });
 });
 

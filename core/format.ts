@@ -4,8 +4,8 @@ import { dateParts, EMPTY_VALUE, isStamp, LOCALE, onFirstUse, timeFormat, type M
 
 export { EMPTY_VALUE, formatDateTime, formatMoney, LOCALE, TIME_ZONE } from './contract/display';
 
-const METRES_PER_KM = 1000;
-const DISTANCE_STEP_M = 10;
+const METERS_PER_KM = 1000;
+const DISTANCE_STEP_METERS = 10;
 const MS_PER_SECOND = 1000;
 const SECONDS_PER_MINUTE = 60;
 const MS_PER_MINUTE = 60_000;
@@ -67,10 +67,10 @@ export function timeAgo(stamp: Maybe<number>, now: number = Date.now()): string 
 }
 
 /** "990 m", "1000 m", "1.3 km"; empty when absent. */
-export function formatDistance(metres: Maybe<number>): string {
-  if (typeof metres !== 'number' || !Number.isFinite(metres)) return '';
-  if (metres < METRES_PER_KM) return `${Math.round(metres / DISTANCE_STEP_M) * DISTANCE_STEP_M} m`;
-  return `${roundHalfUp(metres / METRES_PER_KM, 1).toFixed(1)} km`;
+export function formatDistance(meters: Maybe<number>): string {
+  if (typeof meters !== 'number' || !Number.isFinite(meters)) return '';
+  if (meters < METERS_PER_KM) return `${Math.round(meters / DISTANCE_STEP_METERS) * DISTANCE_STEP_METERS} m`;
+  return `${roundHalfUp(meters / METERS_PER_KM, 1).toFixed(1)} km`;
 }
 
 /** Driving time: whole minutes rounded up (at least 1) as "7 min", from an hour on "1 h 5 min" or "2 h". */

@@ -1,5 +1,5 @@
 // Interim body of a signed-in screen: the shared shell around a greeting, until the screen is built.
-import { logout } from '../core/api';
+import { logout } from '../core/account/sign-out';
 import { checkAnnouncements } from '../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../core/shell/signed-in';
 import { el, mountPlaceholder } from './placeholder';

@@ -6,7 +6,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-const MIN_NODE_MAJOR = 20;
+/** The oldest Node the build and lint tools declare (package.json engines). */
+const MIN_NODE = Object.freeze({ major: 20, minor: 19 });
 const STAMP = resolve(ROOT, 'node_modules/.zelta-install-stamp');
 
 export function step(text) {
@@ -18,9 +19,11 @@ export function run(command, args, options = {}) {
 }
 
 export function ensureDependencies() {
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major < MIN_NODE_MAJOR) {
-    throw new Error(`Se necesita Node ${MIN_NODE_MAJOR} o más reciente; esta máquina tiene ${process.versions.node}.`);
+  const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+  if (major < MIN_NODE.major || (major === MIN_NODE.major && minor < MIN_NODE.minor)) {
+    throw new Error(
+      `Se necesita Node ${MIN_NODE.major}.${MIN_NODE.minor} o más reciente; esta máquina tiene ${process.versions.node}.`,
+    );
   }
   const lockHash = createHash('sha256')
     .update(readFileSync(resolve(ROOT, 'package-lock.json')))

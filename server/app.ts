@@ -60,16 +60,16 @@ function routes(name: string, plugin: FastifyPluginCallback, dependencies: strin
   return fp(plugin, { name, fastify: '5.x', dependencies, encapsulate: true });
 }
 
-/** The routes of this module's own families; they need the cookie and socket plugins first. */
-function accountFamily(scope: FastifyInstance, _options: unknown, done: () => void): void {
-  socketRoutes(scope);
-  authRoutes(scope);
-  registerRoutes(scope);
-  passwordRoutes(scope);
-  profileRoutes(scope);
-  configRoutes(scope);
-  mediaRoutes(scope);
-  done();
+/** Routes that `adders` put on one scope, as one named family. */
+function family(name: string, dependencies: string[], ...adders: ((scope: FastifyInstance) => void)[]) {
+  return routes(
+    name,
+    (scope, _options, done) => {
+      for (const add of adders) add(scope);
+      done();
+    },
+    dependencies,
+  );
 }
 
 export interface BuildOptions {
@@ -118,7 +118,13 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(dispatchPlugin);
 
   // Route families, one line each.
-  void app.register(routes('account-routes', accountFamily, ['context', 'dispatch']));
+  void app.register(family('socket-routes', ['context'], socketRoutes));
+  // "Who am I" says whether the person has a ride under way.
+  void app.register(
+    family('account-routes', ['context', 'dispatch'], authRoutes, registerRoutes, passwordRoutes, profileRoutes),
+  );
+  void app.register(family('config-routes', ['context'], configRoutes));
+  void app.register(family('media-routes', ['context'], mediaRoutes));
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(appInfoRoutes);
   void app.register(routes('admin-routes', adminRoutes, ['context', 'service']));

@@ -3,6 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { offsetMeters } from '../../core/geo/point.ts';
 import { hashPassword } from '../../server/accounts/passwords.ts';
 import { createSessionRepository } from '../../server/accounts/sessions.ts';
 import { createUserRepository } from '../../server/accounts/users.ts';
@@ -10,16 +11,12 @@ import { accountMigrations } from '../../server/accounts/tables.ts';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../../server/store/db.ts';
 
 export const TOWN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
-const METERS_PER_DEGREE = 111_320;
 
-/** A random point within `radius` metres of the town centre. */
+/** A random point within `radius` meters of the town centre. */
 export function randomPoint(radius, random = Math.random) {
   const r = radius * Math.sqrt(random());
   const angle = random() * 2 * Math.PI;
-  return {
-    lat: TOWN.lat + (r * Math.cos(angle)) / METERS_PER_DEGREE,
-    lng: TOWN.lng + (r * Math.sin(angle)) / METERS_PER_DEGREE,
-  };
+  return offsetMeters(TOWN, r * Math.cos(angle), r * Math.sin(angle));
 }
 
 export async function seedPeople({ drivers, passengers }) {

@@ -2,7 +2,7 @@
 // everything, the local push subscription dropped, and the entry page.
 import { holdSessionRedirect, post } from '../api';
 import { icon } from '../icons/icon';
-import { ABOVE_GATES_ATTRIBUTE } from '../install/inert-behind';
+import { ABOVE_GATES_ATTRIBUTE } from '../ui/inert-behind';
 import { dropLocalSubscription } from '../push/push';
 import { go } from '../runtime';
 import { closeDialogs } from '../ui/dialog';

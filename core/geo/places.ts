@@ -7,12 +7,12 @@ export interface KnownPlace {
   readonly lng: number;
 }
 
-export const NEAREST_PLACE_MAX_M = 150;
+export const NEAREST_PLACE_MAX_METERS = 150;
 
 export function nearestPlace<P extends KnownPlace>(
   point: unknown,
   places: readonly P[],
-  maxMeters: number = NEAREST_PLACE_MAX_M,
+  maxMeters: number = NEAREST_PLACE_MAX_METERS,
 ): (P & { readonly distance: number }) | undefined {
   let best: P | undefined;
   let bestDistance = Infinity;

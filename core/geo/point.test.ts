@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMeters, inArea, validPoint } from './point';
+import { distanceMeters, inArea, offsetMeters, validPoint } from './point';
 
 describe('validPoint', () => {
   it.each([
@@ -50,5 +50,16 @@ describe('inArea', () => {
     [config, { lat: 'x', lng: -80.45 }, false],
   ])('%j holds %j → %s', (cfg, point, expected) => {
     expect(inArea(cfg, point)).toBe(expected);
+  });
+});
+
+describe('offsetMeters', () => {
+  it.each([
+    [300, 0],
+    [0, -400],
+    [-1200, 900],
+  ])('%d m north and %d m east lies at that distance', (north, east) => {
+    const from = { lat: -1.3125, lng: -80.6975 };
+    expect(distanceMeters(from, offsetMeters(from, north, east))).toBeCloseTo(Math.hypot(north, east), 1);
   });
 });

@@ -1,8 +1,11 @@
 // Validity of a position, great-circle distance and the service-area test.
 import type { ServiceArea } from '../contract/records';
+import { radians, type LatLng } from './plane';
 
-/** Mean Earth radius for the haversine formula, metres. */
-export const EARTH_RADIUS_M = 6_371_000;
+/** Mean Earth radius for the haversine formula, meters. */
+export const EARTH_RADIUS_METERS = 6_371_000;
+/** One degree of a great circle on that sphere, meters. */
+const METERS_PER_DEGREE = EARTH_RADIUS_METERS * radians(1);
 const MAX_LAT_DEG = 90;
 const MAX_LNG_DEG = 180;
 
@@ -29,15 +32,19 @@ export function validPoint(point: unknown): point is GeoPoint {
   );
 }
 
-const toRad = (deg: number): number => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres; infinite when either point is not valid. */
+/** Great-circle distance in meters; infinite when either point is not valid. */
 export function distanceMeters(a: unknown, b: unknown): number {
   if (!validPoint(a) || !validPoint(b)) return Infinity;
-  const dLat = toRad(b.lat - a.lat);
-  const dLng = toRad(b.lng - a.lng);
-  const x = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.lat)) * Math.cos(toRad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(Math.min(1, x)), Math.sqrt(Math.max(0, 1 - x)));
+  const dLat = radians(b.lat - a.lat);
+  const dLng = radians(b.lng - a.lng);
+  const x = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_METERS * Math.atan2(Math.sqrt(Math.min(1, x)), Math.sqrt(Math.max(0, 1 - x)));
+}
+
+/** The position `north` and `east` meters away by `distanceMeters` (negative: south and west). */
+export function offsetMeters(from: LatLng, north: number, east: number): { lat: number; lng: number } {
+  const lat = from.lat + north / METERS_PER_DEGREE;
+  return { lat, lng: from.lng + east / (METERS_PER_DEGREE * Math.cos(radians(lat))) };
 }
 
 /** Inside the service rectangle, bounds included; false without an area. */

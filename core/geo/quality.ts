@@ -6,7 +6,7 @@ export type LocationQuality = 'missing' | 'stale' | 'imprecise' | 'good';
 export const QUALITY = Object.freeze({
   MAX_AGE_MS: 30_000,
   MAX_AHEAD_MS: 5_000,
-  MAX_ACCURACY_M: 100,
+  MAX_ACCURACY_METERS: 100,
 });
 
 /** `now` must come from the same clock as the point's time. */
@@ -17,6 +17,6 @@ export function locationQuality(point: unknown, now: number = Date.now()): Locat
   if (time < now - QUALITY.MAX_AGE_MS || time > now + QUALITY.MAX_AHEAD_MS) return 'stale';
   const { accuracy } = point;
   if (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy <= 0) return 'imprecise';
-  if (accuracy > QUALITY.MAX_ACCURACY_M) return 'imprecise';
+  if (accuracy > QUALITY.MAX_ACCURACY_METERS) return 'imprecise';
   return 'good';
 }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMeters } from './point';
+import { distanceMeters, offsetMeters } from './point';
 import { minimumMoveMeters, shouldSendLocation } from './send-policy';
 
 const T0 = 1_800_000_000_000;
 const BASE = { lat: -1.05, lng: -80.45 };
 /** A reading `meters` north of the base, taken at `t`. */
 const reading = (t: number, meters: number, accuracy = 10) => ({
-  lat: BASE.lat + meters / 111_195,
-  lng: BASE.lng,
+  ...offsetMeters(BASE, meters, 0),
   accuracy,
   recordedAt: t,
 });

@@ -7,8 +7,8 @@ export const SEND_POLICY = Object.freeze({
   IDLE_MIN_INTERVAL_MS: 6_000,
   TRIP_MAX_INTERVAL_MS: 4_000,
   IDLE_MAX_INTERVAL_MS: 15_000,
-  MIN_MOVE_FLOOR_M: 8,
-  MIN_MOVE_CEILING_M: 25,
+  MIN_MOVE_FLOOR_METERS: 8,
+  MIN_MOVE_CEILING_METERS: 25,
 });
 
 export interface LastSent {
@@ -26,7 +26,7 @@ export interface SendOptions {
 /** Minimum movement before a moving driver is reported again: half the accuracy, clamped. */
 export function minimumMoveMeters(accuracy: number | null | undefined): number {
   const half = (typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : 0) / 2;
-  return Math.min(SEND_POLICY.MIN_MOVE_CEILING_M, Math.max(SEND_POLICY.MIN_MOVE_FLOOR_M, half));
+  return Math.min(SEND_POLICY.MIN_MOVE_CEILING_METERS, Math.max(SEND_POLICY.MIN_MOVE_FLOOR_METERS, half));
 }
 
 export function shouldSendLocation(

@@ -13,7 +13,7 @@ import {
   type InstallMode,
   type SnoozeStore,
 } from './install-mode';
-import { inertBehind } from './inert-behind';
+import { inertBehind } from '../ui/inert-behind';
 import { browserInstallEnvironment, onOfferChange, takeOffer } from './install-offer';
 
 export const INSTALL_TEXTS = Object.freeze({

@@ -1,24 +1,21 @@
 // The translucent circle of a reading's uncertainty around the phone's dot.
-import { validPoint, type GeoPoint } from '../geo/point';
+import { offsetMeters, validPoint, type GeoPoint } from '../geo/point';
 import { firstSymbolLayer, setSourceData, type OverlayMap } from './overlay-map';
 import { ROUTE_LAYERS } from './route-layers';
 
 export const ACCURACY_SOURCE = 'gps-accuracy';
 export const ACCURACY_LAYERS = Object.freeze({ FILL: 'gps-accuracy-fill', LINE: 'gps-accuracy-line' });
-export const ACCURACY_CIRCLE = Object.freeze({ STEPS: 48, MAX_RADIUS_M: 1000, METERS_PER_DEGREE: 111_320 });
+export const ACCURACY_CIRCLE = Object.freeze({ STEPS: 48, MAX_RADIUS_METERS: 1000 });
 const ACCURACY_BLUE = '#60a5fa';
 
 export function accuracyRing(point: GeoPoint, radiusMeters: number): number[][] {
   const C = ACCURACY_CIRCLE;
-  const radius = Math.min(C.MAX_RADIUS_M, radiusMeters);
-  const cosLat = Math.cos((point.lat * Math.PI) / 180);
+  const radius = Math.min(C.MAX_RADIUS_METERS, radiusMeters);
   const ring: number[][] = [];
   for (let i = 0; i < C.STEPS; i++) {
     const a = (2 * Math.PI * i) / C.STEPS;
-    ring.push([
-      point.lng + (Math.cos(a) * radius) / (C.METERS_PER_DEGREE * cosLat),
-      point.lat + (Math.sin(a) * radius) / C.METERS_PER_DEGREE,
-    ]);
+    const at = offsetMeters(point, Math.sin(a) * radius, Math.cos(a) * radius);
+    ring.push([at.lng, at.lat]);
   }
   ring.push([...(ring[0] ?? [])]);
   return ring;

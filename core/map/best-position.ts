@@ -3,7 +3,7 @@ import type { GeoPoint } from '../geo/point';
 import { readingAccuracy } from './filter-reading';
 import { deniedError, LocationError, LOCATION_MESSAGES, PERMISSION_DENIED_CODE } from './location-error';
 
-export const BEST_POSITION = Object.freeze({ MAX_WAIT_MS: 6_000, GOOD_ACCURACY_M: 20 });
+export const BEST_POSITION = Object.freeze({ MAX_WAIT_MS: 6_000, GOOD_ACCURACY_METERS: 20 });
 
 export interface BestPositionOptions {
   readonly maxWaitMs?: number;
@@ -20,7 +20,7 @@ const deviceGeolocation = () => (typeof navigator === 'undefined' ? undefined : 
 
 export function bestPosition(options: BestPositionOptions = {}): Promise<Reading> {
   const maxWaitMs = options.maxWaitMs ?? BEST_POSITION.MAX_WAIT_MS;
-  const goodAccuracy = options.goodAccuracy ?? BEST_POSITION.GOOD_ACCURACY_M;
+  const goodAccuracy = options.goodAccuracy ?? BEST_POSITION.GOOD_ACCURACY_METERS;
   const geolocation = 'geolocation' in options ? options.geolocation : deviceGeolocation();
   if (!geolocation) return Promise.reject(new LocationError(LOCATION_MESSAGES.UNSUPPORTED));
 

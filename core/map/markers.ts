@@ -19,10 +19,10 @@ export const OTHER_MARKER_LABEL = 'Ubicación';
 export const GLIDE_RULES = Object.freeze({
   DEFAULT_MS: 900,
   /** Shorter moves are not worth a glide. */
-  MIN_GLIDE_M: 1,
+  MIN_GLIDE_METERS: 1,
   /** Longer moves are a new position, not travel: they jump. */
-  MAX_GLIDE_M: 400,
-  MIN_HEADING_M: 5,
+  MAX_GLIDE_METERS: 400,
+  MIN_HEADING_METERS: 5,
 });
 
 type MarkerHandle = Pick<Marker, 'setLngLat' | 'getLngLat' | 'addTo' | 'remove'>;
@@ -127,10 +127,10 @@ export function moveMarker(
   const from = markerPosition(marker);
   const jump = distanceMeters(from, point);
   const G = GLIDE_RULES;
-  if (marker.kind === 'moto' && jump >= G.MIN_HEADING_M && jump <= G.MAX_GLIDE_M) {
+  if (marker.kind === 'moto' && jump >= G.MIN_HEADING_METERS && jump <= G.MAX_GLIDE_METERS) {
     setMarkerHeading(marker, bearingDegrees(from, point));
   }
-  if (!options.animate || jump < G.MIN_GLIDE_M || jump > G.MAX_GLIDE_M || pageHidden() || reducedMotion()) {
+  if (!options.animate || jump < G.MIN_GLIDE_METERS || jump > G.MAX_GLIDE_METERS || pageHidden() || reducedMotion()) {
     marker.handle.setLngLat([point.lng, point.lat]);
     return;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMeters } from '../geo/point';
+import { distanceMeters, offsetMeters } from '../geo/point';
 import { createPositionFilter, plausibleMove } from './position-filter';
 import { BASE, fix, T0, type Fix } from './track.fixture';
 
@@ -135,9 +135,9 @@ describe('plausibleMove', () => {
 
   it('assumes 5 s without times and accepts invalid points', () => {
     const a = { lat: BASE.lat, lng: BASE.lng };
-    const b = { lat: BASE.lat + 240 / 111_195, lng: BASE.lng };
+    const b = offsetMeters(BASE, 240, 0);
     expect(plausibleMove(a, b)).toBe(true);
-    expect(plausibleMove(a, { lat: BASE.lat + 260 / 111_195, lng: BASE.lng })).toBe(false);
+    expect(plausibleMove(a, offsetMeters(BASE, 260, 0))).toBe(false);
     expect(plausibleMove(a, { lat: 99, lng: 0 })).toBe(true);
   });
 });

@@ -7,20 +7,20 @@ export const POSITION_FILTER = Object.freeze({
   MAX_SPEED_MPS: 30,
   JUMPS_TO_ACCEPT: 3,
   /** Slack between agreeing implausible readings, beyond both accuracies. */
-  JUMP_AGREEMENT_M: 30,
-  STILL_MIN_M: 8,
-  STILL_MAX_M: 30,
+  JUMP_AGREEMENT_METERS: 30,
+  STILL_MIN_METERS: 8,
+  STILL_MAX_METERS: 30,
   STILL_SPEED_MPS: 0.6,
   /** A standing thing's drift may reach this far before it counts as a move. */
-  STILL_SLOW_REACH_M: 25,
+  STILL_SLOW_REACH_METERS: 25,
   MOVING_SPEED_MPS: 1,
   MOVING_WINDOW_MS: 8_000,
   RECENT_MS: 15_000,
   /** A recent reading worse than this (or 2.5× the shown accuracy) is refused. */
-  WORSE_ACCURACY_FLOOR_M: 40,
+  WORSE_ACCURACY_FLOOR_METERS: 40,
   WORSE_ACCURACY_FACTOR: 2.5,
   /** Above this shown accuracy, a reading twice as precise replaces it at once. */
-  REFINE_ABOVE_M: 15,
+  REFINE_ABOVE_METERS: 15,
   /** Seconds assumed between two readings without times. */
   UNKNOWN_GAP_S: 5,
   MIN_GAP_S: 1,
@@ -88,27 +88,27 @@ export function createPositionFilter(options: FilterOptions = {}): PositionFilte
     const accuracy = readingAccuracy(reading);
     const shownAccuracy = readingAccuracy(current);
     const recent = bothTimes && tReading - tShown < P.RECENT_MS;
-    if (recent && accuracy > Math.max(P.WORSE_ACCURACY_FLOOR_M, P.WORSE_ACCURACY_FACTOR * shownAccuracy)) {
+    if (recent && accuracy > Math.max(P.WORSE_ACCURACY_FLOOR_METERS, P.WORSE_ACCURACY_FACTOR * shownAccuracy)) {
       return undefined;
     }
     if (!plausibleMove(current, reading, options)) {
       const last = jumps.at(-1);
       const agrees =
-        last !== undefined && distanceMeters(last, reading) <= readingAccuracy(last) + accuracy + P.JUMP_AGREEMENT_M;
+        last !== undefined && distanceMeters(last, reading) <= readingAccuracy(last) + accuracy + P.JUMP_AGREEMENT_METERS;
       jumps = agrees ? [...jumps, reading] : [reading];
       return jumps.length >= P.JUMPS_TO_ACCEPT ? realMove(reading) : undefined;
     }
     jumps = [];
-    if (shownAccuracy > P.REFINE_ABOVE_M && accuracy <= shownAccuracy / 2) return show(reading);
+    if (shownAccuracy > P.REFINE_ABOVE_METERS && accuracy <= shownAccuracy / 2) return show(reading);
 
     const distance = distanceMeters(current, reading);
-    const radius = Math.min(P.STILL_MAX_M, Math.max(P.STILL_MIN_M, Math.max(shownAccuracy, accuracy)));
+    const radius = Math.min(P.STILL_MAX_METERS, Math.max(P.STILL_MIN_METERS, Math.max(shownAccuracy, accuracy)));
     const speed =
       typeof reading.speed === 'number' && Number.isFinite(reading.speed) && reading.speed >= 0
         ? reading.speed
         : undefined;
     const standing = speed !== undefined && speed < P.STILL_SPEED_MPS;
-    if ((standing && distance < Math.max(2 * radius, P.STILL_SLOW_REACH_M)) || distance < radius) {
+    if ((standing && distance < Math.max(2 * radius, P.STILL_SLOW_REACH_METERS)) || distance < radius) {
       leaving = undefined;
       stayStill(current, reading);
       return undefined;

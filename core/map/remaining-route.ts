@@ -1,12 +1,11 @@
 // Where an origin lies on a route line and what of the line is still ahead.
 import { distanceMeters, validPoint, type GeoPoint } from '../geo/point';
+import { createPlane, onPlane } from '../geo/plane';
 import { projectionParameter } from '../geo/segment';
 
 export const REMAINING_ROUTE = Object.freeze({
-  METERS_PER_DEG_LNG_EQUATOR: 111_320,
-  METERS_PER_DEG_LAT: 110_574,
   /** An later segment must be this much nearer to win, so near ties stay on the earlier pass. */
-  TIE_MARGIN_M: 0.5,
+  TIE_MARGIN_METERS: 0.5,
 });
 
 export type Coordinate = readonly number[];
@@ -36,19 +35,15 @@ export function remainingRoute(
 ): RemainingRoute | undefined {
   if (!validPoint(point) || coordinates.length < 2) return undefined;
   const R = REMAINING_ROUTE;
-  const kx = Math.cos((point.lat * Math.PI) / 180) * R.METERS_PER_DEG_LNG_EQUATOR;
-  const plane = (c: Coordinate | undefined) => ({
-    x: ((c?.[0] ?? 0) - point.lng) * kx,
-    y: ((c?.[1] ?? 0) - point.lat) * R.METERS_PER_DEG_LAT,
-  });
+  const plane = createPlane(point);
   const origin = { x: 0, y: 0 };
   let best: { index: number; t: number; offset: number } | undefined;
   for (let i = Math.max(0, fromIndex - 1); i + 1 < coordinates.length; i++) {
-    const a = plane(coordinates[i]);
-    const b = plane(coordinates[i + 1]);
+    const a = onPlane(plane, coordinates[i]);
+    const b = onPlane(plane, coordinates[i + 1]);
     const t = projectionParameter(origin, a, b);
     const offset = Math.hypot(a.x + t * (b.x - a.x), a.y + t * (b.y - a.y));
-    if (!best || offset < best.offset - R.TIE_MARGIN_M) best = { index: i, t, offset };
+    if (!best || offset < best.offset - R.TIE_MARGIN_METERS) best = { index: i, t, offset };
   }
   if (!best) return undefined;
   const a = coordinates[best.index] ?? [];

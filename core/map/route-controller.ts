@@ -12,14 +12,14 @@ import { createShimmer } from './route-shimmer';
 
 export const ROUTE_CONTROLLER = Object.freeze({
   LIMIT_MS: ROUTE_LIMIT_MS,
-  OFF_ROUTE_M: 40,
+  OFF_ROUTE_METERS: 40,
   /** The origin's accuracy widens the line by at most this much. */
-  ACCURACY_ALLOWANCE_MAX_M: 30,
-  SAME_DESTINATION_M: 15,
+  ACCURACY_ALLOWANCE_MAX_METERS: 30,
+  SAME_DESTINATION_METERS: 15,
   RETRY_MS: 10_000,
   REFRESH_MS: 120_000,
-  ORIGIN_JITTER_M: 60,
-  CONNECTOR_MIN_M: 8,
+  ORIGIN_JITTER_METERS: 60,
+  CONNECTOR_MIN_METERS: 8,
 });
 
 export const ROUTE_TEXTS = Object.freeze({
@@ -93,7 +93,7 @@ export function createRouteController(
   };
 
   const connector = (a: GeoPoint, b: GeoPoint): Coordinate[][] =>
-    distanceMeters(a, b) > C.CONNECTOR_MIN_M ? [[lngLat(a), lngLat(b)]] : [];
+    distanceMeters(a, b) > C.CONNECTOR_MIN_METERS ? [[lngLat(a), lngLat(b)]] : [];
 
   const drawFrom = (origin: GeoPoint, line: readonly Coordinate[], to: GeoPoint): void => {
     layers.draw(line, [...connector(origin, asPoint(line[0])), ...connector(asPoint(line.at(-1)), to)]);
@@ -110,7 +110,7 @@ export function createRouteController(
     const { route, label, to } = current;
     const rest = remainingRoute(route.geometry.coordinates, from, progress);
     const accuracy = typeof from.accuracy === 'number' && Number.isFinite(from.accuracy) ? from.accuracy : 0;
-    if (!rest || rest.offset > C.OFF_ROUTE_M + Math.min(C.ACCURACY_ALLOWANCE_MAX_M, Math.max(0, accuracy))) {
+    if (!rest || rest.offset > C.OFF_ROUTE_METERS + Math.min(C.ACCURACY_ALLOWANCE_MAX_METERS, Math.max(0, accuracy))) {
       return false;
     }
     progress = rest.index;
@@ -215,7 +215,7 @@ export function createRouteController(
       report({ state: 'unavailable', text: validPoint(to) ? ROUTE_TEXTS.NO_ORIGIN : ROUTE_TEXTS.NO_DESTINATION });
       return;
     }
-    const same = pair !== undefined && distanceMeters(to, pair.to) < C.SAME_DESTINATION_M && label === lastLabel;
+    const same = pair !== undefined && distanceMeters(to, pair.to) < C.SAME_DESTINATION_METERS && label === lastLabel;
     if (!opts.force && same) {
       if (pending) return;
       const elapsed = now() - lastAt;
@@ -224,7 +224,7 @@ export function createRouteController(
           if (elapsed < C.REFRESH_MS) return;
         } else if (
           elapsed < C.RETRY_MS ||
-          (pair && distanceMeters(from, pair.from) < C.ORIGIN_JITTER_M && elapsed < C.REFRESH_MS)
+          (pair && distanceMeters(from, pair.from) < C.ORIGIN_JITTER_METERS && elapsed < C.REFRESH_MS)
         ) {
           return;
         }

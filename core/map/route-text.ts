@@ -1,7 +1,7 @@
 // The one line that tells people how far and how long a route is.
 
 export const ROUTE_TEXT = Object.freeze({
-  KM_FROM_M: 950,
+  KM_FROM_METERS: 950,
   METERS_STEP: 10,
   MIN_METERS: 10,
   SEPARATOR: ' · ',
@@ -11,7 +11,7 @@ const M_PER_KM = 1000;
 const S_PER_MIN = 60;
 
 export function routeDistanceText(meters: number): string {
-  if (meters < ROUTE_TEXT.KM_FROM_M) {
+  if (meters < ROUTE_TEXT.KM_FROM_METERS) {
     const rounded = Math.round(meters / ROUTE_TEXT.METERS_STEP) * ROUTE_TEXT.METERS_STEP;
     return `${Math.max(ROUTE_TEXT.MIN_METERS, rounded)} m`;
   }

@@ -4,7 +4,7 @@ import type { RouteAnswer, RouteQuery, RouteRecord } from './route-record';
 import type { RouteRequest } from './route-request';
 import { fix } from './track.fixture';
 
-/** A point `e` metres east and `n` metres north of the street's start. */
+/** A point `e` meters east and `n` meters north of the street's start. */
 export const at = (e: number, n = 0, accuracy = 10): GeoPoint => ({ ...fix({ n, e, s: 0, acc: accuracy }) });
 
 export const STREET: RouteRecord = {

@@ -4,10 +4,10 @@ import { segmentDistance, type PlanePoint } from '../geo/segment';
 import { pickupStreetName, type StreetSample } from '../geo/street-name';
 
 export const STREET_AT = Object.freeze({
-  /** Web-mercator ground size of one 512-point tile at zoom 0, metres. */
-  EQUATOR_M: 40_075_016.686,
+  /** Web-mercator ground size of one 512-point tile at zoom 0, meters. */
+  EQUATOR_METERS: 40_075_016.686,
   TILE_PT: 512,
-  SEARCH_M: 40,
+  SEARCH_METERS: 40,
   MIN_HALF_PT: 8,
   MAX_HALF_PT: 60,
   SOURCE_LAYER: 'roads',
@@ -16,11 +16,11 @@ export const STREET_AT = Object.freeze({
 export type StreetMap = Pick<MapLibreMap, 'getZoom' | 'unproject' | 'project' | 'queryRenderedFeatures'>;
 
 export function metersPerPoint(latitude: number, zoom: number): number {
-  return (STREET_AT.EQUATOR_M * Math.cos((latitude * Math.PI) / 180)) / (STREET_AT.TILE_PT * 2 ** zoom);
+  return (STREET_AT.EQUATOR_METERS * Math.cos((latitude * Math.PI) / 180)) / (STREET_AT.TILE_PT * 2 ** zoom);
 }
 
 export function searchHalfSize(latitude: number, zoom: number): number {
-  const points = STREET_AT.SEARCH_M / metersPerPoint(latitude, zoom);
+  const points = STREET_AT.SEARCH_METERS / metersPerPoint(latitude, zoom);
   return Math.min(STREET_AT.MAX_HALF_PT, Math.max(STREET_AT.MIN_HALF_PT, points));
 }
 

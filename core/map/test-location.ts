@@ -2,7 +2,7 @@
 // service answers with the stored point instead of the device's.
 
 export const TEST_LOCATION_KEY = 'zelta-ubicacion-prueba';
-export const TEST_LOCATION = Object.freeze({ ACCURACY_M: 8, FIRST_READING_MS: 30, WATCH_EVERY_MS: 2_000 });
+export const TEST_LOCATION = Object.freeze({ ACCURACY_METERS: 8, FIRST_READING_MS: 30, WATCH_EVERY_MS: 2_000 });
 
 interface LatLng {
   readonly lat: number;
@@ -30,7 +30,7 @@ export function createTestLocation(deps: TestLocationDeps) {
     const coords = {
       latitude: where.lat,
       longitude: where.lng,
-      accuracy: TEST_LOCATION.ACCURACY_M,
+      accuracy: TEST_LOCATION.ACCURACY_METERS,
       altitude: null,
       altitudeAccuracy: null,
       heading: null,

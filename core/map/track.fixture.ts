@@ -1,9 +1,8 @@
-// Small recorded-track builder for the filter tests: metres north/east of a base point.
-import type { GeoPoint } from '../geo/point';
+// Small recorded-track builder for the filter tests: meters north/east of a base point.
+import { offsetMeters, type GeoPoint } from '../geo/point';
 
 export const BASE = Object.freeze({ lat: -1.0551, lng: -80.4522 });
 export const T0 = 1_800_000_000_000;
-const M_PER_DEG_LAT = 111_195;
 
 export interface Fix {
   readonly n: number;
@@ -15,8 +14,7 @@ export interface Fix {
 
 export function fix({ n, e = 0, s, acc = 10, speed }: Fix): GeoPoint {
   return {
-    lat: BASE.lat + n / M_PER_DEG_LAT,
-    lng: BASE.lng + e / (M_PER_DEG_LAT * Math.cos((BASE.lat * Math.PI) / 180)),
+    ...offsetMeters(BASE, n, e),
     accuracy: acc,
     recordedAt: T0 + s * 1000,
     ...(speed === undefined ? {} : { speed }),

@@ -2,7 +2,7 @@
 // settings that keep the location flowing with the screen off.
 import type { PermissionState, ZeltaPermisosPlugin } from '../bridge';
 import { icon } from '../icons/icon';
-import { inertBehind } from '../install/inert-behind';
+import { inertBehind } from '../ui/inert-behind';
 import { setLoading } from '../ui/busy';
 import { h } from '../ui/h';
 import type { ToastType } from '../ui/toast';

@@ -1,7 +1,7 @@
 // The browser's gate "Activa los permisos": location and notifications still pending, one
 // button per step because the browser asks one permission per touch.
 import { icon, type IconName } from '../icons/icon';
-import { inertBehind } from '../install/inert-behind';
+import { inertBehind } from '../ui/inert-behind';
 import type { PushPermission } from '../push/push';
 import { pushResultMessage, type PushResult } from '../push/texts';
 import { setLoading } from '../ui/busy';

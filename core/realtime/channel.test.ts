@@ -39,7 +39,8 @@ function setup(
   const clock: [number, number][] = [];
   const watchers: { onVisible: () => void; onOnline: () => void; onOffline: () => void }[] = [];
   const env = { online: start.online, hidden: false, unwatched: 0 };
-  const sessionEnded = vi.fn();
+  let sessionStillHolds = false;
+  const confirmSessionEnded = vi.fn(() => Promise.resolve(!sessionStillHolds));
   const handle = createRealtimeChannel(
     {
       onEvent: ({ type, data }) => {
@@ -73,12 +74,26 @@ function setup(
         };
       },
       observeServerTime: (at, receivedAt) => clock.push([at, receivedAt]),
-      sessionEnded,
+      confirmSessionEnded,
       ...overrides,
     },
   );
   const last = () => sockets[sockets.length - 1]!;
-  return { handle, sockets, statuses, events, clock, env, sessionEnded, last, watcher: () => watchers[0]! };
+  const holdSession = (): void => {
+    sessionStillHolds = true;
+  };
+  return {
+    handle,
+    sockets,
+    statuses,
+    events,
+    clock,
+    env,
+    confirmSessionEnded,
+    holdSession,
+    last,
+    watcher: () => watchers[0]!,
+  };
 }
 
 beforeEach(() => {
@@ -221,13 +236,23 @@ describe('realtime channel', () => {
     expect(t.sockets[0]!.readyState).toBe(SOCKET_STATE.CLOSED);
   });
 
-  it('ends the session on 4001 and does not reconnect', () => {
+  it('ends the session on 4001 once the server confirms it, and does not reconnect', async () => {
     const t = setup();
     t.last().accept();
     t.last().drop(4001);
-    expect(t.sessionEnded).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(120_000);
+    expect(t.confirmSessionEnded).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(t.sockets).toHaveLength(1);
+  });
+
+  it('keeps trying after 4001 while the server says the session still holds', async () => {
+    const t = setup();
+    t.holdSession();
+    t.last().accept();
+    t.last().drop(4001);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.confirmSessionEnded).toHaveBeenCalledTimes(1);
+    expect(t.sockets.length).toBeGreaterThan(1);
   });
 
   it('survives a failing screen reaction', () => {
@@ -267,7 +292,7 @@ describe('realtime channel', () => {
     vi.advanceTimersByTime(1_000);
     t.last().accept();
     staleClose?.({ code: 4001 });
-    expect(t.sessionEnded).not.toHaveBeenCalled();
+    expect(t.confirmSessionEnded).not.toHaveBeenCalled();
     expect(t.handle.connected).toBe(true);
   });
 });

@@ -32,7 +32,12 @@ export interface ChannelDeps {
   /** Subscribes to the screen's visibility and the network state; gives the unsubscribe. */
   readonly watch: (handlers: { onVisible: () => void; onOnline: () => void; onOffline: () => void }) => () => void;
   readonly observeServerTime: (at: number, receivedAt: number) => void;
-  readonly sessionEnded: () => void;
+  /**
+   * After a 4001 refusal: asks the server whether the session really ended, and leaves for the
+   * entry page when it did. Gives false while the session still holds, and the channel then
+   * keeps trying as after any failed connect.
+   */
+  readonly confirmSessionEnded: () => Promise<boolean>;
 }
 
 export interface ChannelHandle {
@@ -141,8 +146,13 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
       socket = undefined;
       if (stopped) return;
       status(false);
-      if (event.code === SESSION_ENDED_CLOSE_CODE) deps.sessionEnded();
-      else scheduleReconnect();
+      if (event.code !== SESSION_ENDED_CLOSE_CODE) {
+        scheduleReconnect();
+        return;
+      }
+      void deps.confirmSessionEnded().then((ended) => {
+        if (!ended && !stopped && !socket) scheduleReconnect();
+      });
     };
   }
 

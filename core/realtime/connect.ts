@@ -1,5 +1,6 @@
 // The screen's channel with the platform's timers, network state and visibility.
-import { ADMIN_PANEL, sessionEnded } from '../api';
+import { ADMIN_PANEL, get, sessionEnded } from '../api';
+import type { MeAnswer } from '../contract/records';
 import { observeServerTime } from '../clock';
 import { IS_APP, nativePlugin } from '../runtime';
 import { type ChannelCallbacks, type ChannelHandle, createRealtimeChannel } from './channel';
@@ -8,6 +9,23 @@ import type { RealtimeSocket } from './socket';
 
 export function openSocket(suffix: string): RealtimeSocket {
   return openSocketFor({ isApp: IS_APP, net: () => nativePlugin('ZeltaNet'), location, now: Date.now }, suffix);
+}
+
+/**
+ * A socket refused with 4001 ends the screen only when the HTTP side agrees: a session the calls
+ * accept but the upgrade refuses (a cookie that does not reach it) would otherwise bounce between
+ * this screen and the entry page without end. The panel's session is not the one `me` reads.
+ */
+async function confirmSessionEnded(): Promise<boolean> {
+  if (!ADMIN_PANEL) {
+    try {
+      if ((await get<MeAnswer>('/api/auth/me')).user) return false;
+    } catch {
+      return false; // Unreachable: nothing is confirmed, so the channel keeps trying.
+    }
+  }
+  sessionEnded();
+  return true;
 }
 
 export function connectRealtime(callbacks: ChannelCallbacks): ChannelHandle {
@@ -39,6 +57,6 @@ export function connectRealtime(callbacks: ChannelCallbacks): ChannelHandle {
       };
     },
     observeServerTime: (at, receivedAt) => observeServerTime(at, receivedAt, true),
-    sessionEnded,
+    confirmSessionEnded,
   });
 }

@@ -1,7 +1,8 @@
 // The suspension screen, the maintenance notice and the "Reconectando…" notice.
-import { logout, SUSPENDED_EVENT } from '../api';
+import { logout } from '../account/sign-out';
+import { SUSPENDED_EVENT } from '../api';
 import { icon } from '../icons/icon';
-import { ABOVE_GATES_ATTRIBUTE, inertBehind } from '../install/inert-behind';
+import { ABOVE_GATES_ATTRIBUTE, inertBehind } from '../ui/inert-behind';
 import { h } from '../ui/h';
 
 export const NOTICE_TEXTS = Object.freeze({

@@ -3,7 +3,7 @@ import './updater.css';
 import type { ListenerHandle, ZeltaActualizadorPlugin } from '../bridge';
 import { icon } from '../icons/icon';
 import { h } from '../ui/h';
-import { inertBehind } from '../install/inert-behind';
+import { inertBehind } from '../ui/inert-behind';
 import { progressPercent, type UpdateRecord } from './decisions';
 import { UPDATER_TEXTS } from './texts';
 

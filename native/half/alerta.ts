@@ -19,7 +19,12 @@ export interface Alarm {
   /** Label of the button that brings the app to the front. */
   readonly abrir: string;
   readonly simulacro: boolean;
+  /** Share of the alarm volume's maximum, 0 to 1. */
+  readonly volumen: number;
 }
+
+/** What the alarm's maker gives; the volume is the phone's at the moment it rings. */
+export type AlarmContent = Omit<Alarm, 'volumen'>;
 
 export interface ShownAlarm extends Alarm {
   readonly mostradaEn: number;
@@ -134,8 +139,15 @@ export function createNativeAlerta(deps: AlertaDeps) {
   };
 
   /** The phone shows nothing full screen without notifications or the full-screen permission. */
-  const raise = (alarm: Alarm, options: { readonly test?: TestSlot; readonly ringMs?: number } = {}): boolean => {
+  const raise = (
+    content: AlarmContent,
+    options: { readonly test?: TestSlot; readonly ringMs?: number } = {},
+  ): boolean => {
     if (!notificationsAllowed() || !settings.pantallaCompleta) return false;
+    const alarm: Alarm = {
+      ...content,
+      volumen: settings.volumenAlarmaMax > 0 ? Math.min(1, settings.volumenAlarma / settings.volumenAlarmaMax) : 0,
+    };
     close(alarm.id, 'sola');
     const entry: ShownAlarm = { ...alarm, mostradaEn: deps.now(), cerrada: null };
     shown.push(entry);

@@ -122,11 +122,12 @@ describe('background location reports', () => {
     expect(reporter.stats()).toMatchObject({ puntosAceptados: 0, enLinea: true });
   });
 
-  it('never sends a fix that is too old or not newer than the last one', async () => {
+  it('never sends a fix that is too old, too vague or not newer than the last one', async () => {
     const server = fakeServer();
     const reporter = reporterFor(server);
     reporter.start();
     reporter.offer(fixAt(Date.now() - REPORT_POLICY.MAX_FIX_AGE_MS - 1));
+    reporter.offer({ ...fixAt(Date.now()), accuracy: REPORT_POLICY.MAX_ACCURACY_M + 1 });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(server.posts).toHaveLength(0);
     const now = Date.now();

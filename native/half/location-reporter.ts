@@ -1,6 +1,6 @@
 // The background service's location reports: the newest fix goes to the server as soon as the
 // server's one-report-a-second rule allows, one request at a time. A failed report is retried
-// with the newest fix a little later; a fix too old to be true is never sent.
+// with the newest fix a little later; a fix too old or too vague to trust is never sent.
 import { QUALITY } from '../../core/geo/quality';
 
 export interface PhoneFix {
@@ -29,6 +29,8 @@ export const REPORT_POLICY = Object.freeze({
   /** After a report that failed or that the server refused as too fast. */
   RETRY_MS: 2_000,
   MAX_FIX_AGE_MS: QUALITY.MAX_AGE_MS,
+  /** Matching trusts reported positions; a vaguer fix is not sent. */
+  MAX_ACCURACY_M: QUALITY.MAX_ACCURACY_METERS,
 });
 
 const HTTP_OK_MIN = 200;
@@ -130,9 +132,9 @@ export function createLocationReporter(deps: ReporterDeps) {
       pending = undefined;
       cancelTimer();
     },
-    /** A new fix from the position source; older or equal times than the last one are ignored. */
+    /** A new fix from the position source; imprecise ones and times not after the last are ignored. */
     offer(fix: PhoneFix): void {
-      if (!running || fix.recordedAt <= lastOffered) return;
+      if (!running || fix.recordedAt <= lastOffered || fix.accuracy > REPORT_POLICY.MAX_ACCURACY_M) return;
       lastOffered = fix.recordedAt;
       pending = fix;
       schedule();

@@ -141,8 +141,10 @@ describe('the background service', () => {
     expect(device.events.at(-1)).toEqual(['gps', { activo: false }]);
   });
 
-  it('gives no location without the permission', async () => {
+  it('gives no location and takes no fix from the web view without the permission', async () => {
     const device = phone({ permissions: { ...GRANTED, ubicacion: 'negadoParaSiempre' } });
+    await device.servicio.fix({ lat: -1.31, lng: -80.69, accuracy: 9, recordedAt: Date.now() });
+    expect(device.servicio.snapshot().ultimaUbicacion).toBeNull();
     expect(await failureCode(device.servicio.ubicacionActual({ plazoMs: 1_000 }))).toBe('SIN_PERMISO');
   });
 

@@ -87,12 +87,16 @@ export function createNativeServicio(deps: ServicioDeps) {
   const reports: SentReport[] = [];
   const track = createGpsTrack({ now: deps.now, timers: deps.timers });
 
-  const serverFix = (fix: TrackFix): ServicioFix => ({
+  /** A fix as the page receives it: in server time. */
+  const serverPoint = (fix: TrackFix): NativeFix => ({
     lat: fix.lat,
     lng: fix.lng,
     accuracy: fix.accuracy,
     recordedAt: deps.clock.toServer(fix.recordedAt),
     speed: fix.speed,
+  });
+  const serverFix = (fix: TrackFix): ServicioFix => ({
+    ...serverPoint(fix),
     ...(fix.simulada ? { simulada: true } : {}),
   });
 
@@ -239,8 +243,7 @@ export function createNativeServicio(deps: ServicioDeps) {
       const waitMs = typeof plazo === 'number' && plazo >= 0 ? Math.min(plazo, MAX_WAIT_MS) : DEFAULT_WAIT_MS;
       await deps.clock.sync();
       const fresh = latest && deps.now() - latest.recordedAt <= CURRENT_FIX_MAX_AGE_MS ? latest : undefined;
-      const { simulada: _flag, ...fix } = serverFix(fresh ?? (await waitForFix(waitMs)));
-      return fix;
+      return serverPoint(fresh ?? (await waitForFix(waitMs)));
     },
     panicoIniciado(args: unknown): Promise<Record<string, never>> {
       const id = (args as { id?: unknown } | undefined)?.id;
@@ -258,7 +261,8 @@ export function createNativeServicio(deps: ServicioDeps) {
     /** A fix of the web view's geolocation; a scripted track stands in for it while set. */
     fix(args: unknown): Promise<Record<string, never>> {
       const fix = parseRelayedFix(args, deps.now());
-      if (!track.active()) accept(fix);
+      // The service reads the GPS only with the phone's location permission.
+      if (!track.active() && deps.permissions().ubicacion === GRANTED) accept(fix);
       return Promise.resolve({});
     },
     /** Tests set a scripted track (null removes it) or make the phone stop the service. */

@@ -3,6 +3,7 @@
 // layer so it stays above the app's own dialogs.
 import { NATIVE_EVENTS, NATIVE_PATHS } from '../protocol';
 import { onNativeEvent } from './events';
+import { ringTone } from './alarm-tone';
 import { callNative } from './messenger';
 
 interface Alarm {
@@ -12,6 +13,8 @@ interface Alarm {
   readonly texto: string;
   readonly abrir: string;
   readonly simulacro: boolean;
+  /** Share of the alarm volume's maximum, 0 to 1. */
+  readonly volumen: number;
 }
 
 const CLOSE_LABEL = 'CERRAR';
@@ -39,10 +42,12 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string): 
 }
 
 export function showNativeAlarms(): void {
-  const open = new Map<string, HTMLElement>();
+  const open = new Map<string, { readonly host: HTMLElement; readonly silence: () => void }>();
 
   const remove = (id: string) => {
-    open.get(id)?.remove();
+    const shown = open.get(id);
+    shown?.host.remove();
+    shown?.silence();
     open.delete(id);
   };
 
@@ -80,7 +85,7 @@ export function showNativeAlarms(): void {
     document.documentElement.append(host);
     dialog.showModal();
     openApp.focus();
-    open.set(alarm.id, host);
+    open.set(alarm.id, { host, silence: ringTone(alarm.volumen) });
     if ('vibrate' in navigator) navigator.vibrate(VIBRATION_MS);
   };
 

@@ -1,5 +1,5 @@
 // Where a signed-in person goes from the entry page.
-import { logout } from '../../core/api';
+import { logout } from '../../core/account/sign-out';
 import type { UserRecord } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
 import { openDialog } from '../../core/ui/dialog';

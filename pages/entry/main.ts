@@ -11,7 +11,16 @@ import { registerServiceWorker } from '../../core/shell/service-worker';
 import { iniciarActualizador } from '../../core/updater/actualizador';
 import { openAdminSignIn } from './admin-sign-in';
 import { createEntryPage } from './page';
+import { mayReturnTo, type TabStore } from './return-guard';
 import { gearButton } from './welcome-view';
+
+function tabStore(): TabStore | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
 
 const FINE_POINTER_QUERY = '(pointer: fine)';
 const SHOW_WITHOUT_ANSWER_MS = 1_500;
@@ -33,6 +42,7 @@ async function start(): Promise<void> {
       history.replaceState(history.state, '', window.location.pathname + window.location.search);
     },
     isApp: IS_APP,
+    mayReturnTo: (path) => mayReturnTo(tabStore(), path, Date.now()),
   });
 
   const view = { shown: false };

@@ -19,7 +19,7 @@ interface Sent {
   readonly body: Record<string, unknown>;
 }
 
-function start(answers: Record<string, { status: number; body: unknown }> = {}) {
+function start(answers: Record<string, { status: number; body: unknown }> = {}, mayReturn = true) {
   const sent: Sent[] = [];
   vi.stubGlobal(
     'fetch',
@@ -40,6 +40,7 @@ function start(answers: Record<string, { status: number; body: unknown }> = {}) 
     fragment: () => fragment,
     dropFragment: () => (fragment = ''),
     isApp: false,
+    mayReturnTo: () => mayReturn,
   });
   const goTo = (next: string) => {
     fragment = next;
@@ -145,6 +146,13 @@ describe('start', () => {
     expect(notice.hidden).toBe(false);
     expect(notice.querySelector('strong')?.textContent).toBe('Servicio suspendido temporalmente. ');
     expect(notice.textContent).toBe('Servicio suspendido temporalmente. Mantenimiento hasta las 14:00.');
+    expect(page.welcomeShowing()).toBe(true);
+  });
+
+  it('stays on the entry page when it sent the person back to the same screen a moment ago', () => {
+    const { page } = start({}, false);
+    const user = { ...RESET_USER, mustChangePassword: false, home: '/pasajero' };
+    expect(page.signedIn(user)).toBe(false);
     expect(page.welcomeShowing()).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 // The entry page: one state record, changed only by the handlers below, and one render.
-import { logout, post, UPLOAD_TIMEOUT_MS } from '../../core/api';
+import { logout } from '../../core/account/sign-out';
+import { post, UPLOAD_TIMEOUT_MS } from '../../core/api';
 import { resizeImage } from '../../core/images';
 import type { UserRecord } from '../../core/contract/records';
 import { errorMessage, setLoading, UPLOADING_TEXT } from '../../core/ui/busy';
@@ -46,6 +47,8 @@ export interface EntryDeps {
   readonly fragment: () => string;
   readonly dropFragment: () => void;
   readonly isApp: boolean;
+  /** Whether the page may send a person already signed in back to this screen now. */
+  readonly mayReturnTo: (path: string) => boolean;
 }
 
 export function createEntryPage(deps: EntryDeps) {
@@ -242,6 +245,8 @@ export function createEntryPage(deps: EntryDeps) {
         return false;
       }
       if (!user) return false;
+      // A screen that just sent the person here would only send them back again.
+      if (!staysForPanel(user, deps.isApp) && !deps.mayReturnTo(user.home || '/')) return false;
       home(user);
       // An administrator in the app stays here, under the dialog.
       return !staysForPanel(user, deps.isApp);

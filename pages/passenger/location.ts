@@ -70,7 +70,7 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
 
   async function describePoint(point: Position): Promise<string> {
     const map = s.map;
-    const own = nearestPlace(point, s.places, PICKUP_RULES.PLACE_OWN_NAME_M);
+    const own = nearestPlace(point, s.places, PICKUP_RULES.PLACE_OWN_NAME_METERS);
     if (own) return own.name;
     if (!map) return placeName(point, s.places, { map: false, name: undefined });
     await whenIdle(map);
@@ -133,7 +133,7 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
         return false;
       }
       startPickupWatch();
-      if (!quiet && reading.accuracy > PICKUP_RULES.MAX_ACCURACY_M) {
+      if (!quiet && reading.accuracy > PICKUP_RULES.MAX_ACCURACY_METERS) {
         toast(LOCATION_TEXTS.APPROXIMATE_TOAST, 'info', LOCATION.TOAST_LONG_MS);
       }
       return true;
@@ -269,7 +269,7 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
   function afterMapMove(): void {
     if (s.state !== 'idle' || s.pickupSource !== 'gps' || !validPoint(s.myPosition) || !s.map) return;
     const under = s.map.unproject([s.pinX, s.pinY]);
-    if (!validPoint(under) || distanceMeters(under, s.myPosition) > PIN_DRIFT_M) {
+    if (!validPoint(under) || distanceMeters(under, s.myPosition) > PIN_DRIFT_METERS) {
       rideMap.centerAt(s.myPosition);
     }
   }
@@ -291,6 +291,6 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
 }
 
 /** The pin may sit this far from the phone's position before the map is centred again. */
-const PIN_DRIFT_M = 3;
+const PIN_DRIFT_METERS = 3;
 
 export type Location = ReturnType<typeof createLocation>;

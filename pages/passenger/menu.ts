@@ -1,7 +1,7 @@
 // The passenger's side menu: who is signed in, trips, announcements, account, the way back to
 // driver mode, demo mode, the browser's install and notification entries, and sign-out.
 import './menu.css';
-import { logout } from '../../core/api';
+import { logout } from '../../core/account/sign-out';
 import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
 import { setupNotificationsMenu, testNotification } from '../../core/push/push-menu';

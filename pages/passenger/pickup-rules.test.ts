@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { offsetMeters } from '../../core/geo/point';
 import { canRequest, keepsCurrent, needsNewName, pickupCard, placeName, type RequestInputs } from './pickup-rules';
 
 const area = { south: -1.05, north: -0.95, west: -79.05, east: -78.95 };
@@ -96,9 +97,7 @@ describe('pickupCard', () => {
 });
 
 describe('placeName', () => {
-  // About 111 m per 0.001° of latitude.
-  const north = (metres: number) => ({ lat: here.lat + metres / 111_195, lng: here.lng });
-  const places = (metres: number) => [{ name: 'Parque Central', ...north(metres) }];
+  const places = (meters: number) => [{ name: 'Parque Central', ...offsetMeters(here, meters, 0) }];
   it.each([
     ['a place 30 m away gives its own name', places(30), { map: true, name: 'Calle Sucre' }, 'Parque Central'],
     ['a street beats a place at 100 m', places(100), { map: true, name: 'Calle Sucre' }, 'Calle Sucre'],
@@ -119,8 +118,8 @@ describe('following the phone', () => {
   });
   it('a walk of 3 m keeps the name, 5 m renames', () => {
     const pickup = { label: 'Calle Sucre', ...here };
-    expect(needsNewName(pickup, false, { lat: here.lat + 3 / 111_195, lng: here.lng })).toBe(false);
-    expect(needsNewName(pickup, false, { lat: here.lat + 5 / 111_195, lng: here.lng })).toBe(true);
+    expect(needsNewName(pickup, false, offsetMeters(here, 3, 0))).toBe(false);
+    expect(needsNewName(pickup, false, offsetMeters(here, 5, 0))).toBe(true);
     expect(needsNewName(pickup, true, here)).toBe(true);
   });
 });

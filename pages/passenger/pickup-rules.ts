@@ -5,15 +5,15 @@ import type { ServiceArea } from '../../core/contract/records';
 import { LOCATION_TEXTS } from './texts';
 
 export const PICKUP_RULES = Object.freeze({
-  MAX_ACCURACY_M: 100,
+  MAX_ACCURACY_METERS: 100,
   MAX_AGE_MS: 120_000,
   /** Older than this, the phone is located again before a request goes. */
   FRESH_MS: 20_000,
   /** A move shorter than this keeps the pickup's name. */
-  RENAME_MIN_M: 4,
-  PLACE_OWN_NAME_M: 40,
-  PLACE_NEAR_NO_MAP_M: 250,
-  PLACE_NEAR_M: 150,
+  RENAME_MIN_METERS: 4,
+  PLACE_OWN_NAME_METERS: 40,
+  PLACE_NEAR_NO_MAP_METERS: 250,
+  PLACE_NEAR_METERS: 150,
   /** A worse reading is this many times less precise than the current one. */
   WORSE_FACTOR: 1.5,
 });
@@ -36,7 +36,7 @@ export function isPrecise(position: Position | null | undefined, now: number): b
   if (!validPoint(position)) return false;
   const { accuracy } = position;
   if (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy <= 0) return false;
-  if (accuracy > PICKUP_RULES.MAX_ACCURACY_M) return false;
+  if (accuracy > PICKUP_RULES.MAX_ACCURACY_METERS) return false;
   return now - (position.recordedAt ?? 0) <= PICKUP_RULES.MAX_AGE_MS;
 }
 
@@ -95,7 +95,7 @@ export function pickupCard(i: CardInputs): PickupCard {
   const main = i.labelPending ? 'Ubicando el punto…' : i.pickup.label;
   const accuracy = typeof i.position?.accuracy === 'number' ? Math.round(i.position.accuracy) : null;
   if (!isPrecise(i.position, i.now)) {
-    if (accuracy !== null && accuracy > PICKUP_RULES.MAX_ACCURACY_M) {
+    if (accuracy !== null && accuracy > PICKUP_RULES.MAX_ACCURACY_METERS) {
       return {
         tone: 'warn',
         main,
@@ -115,10 +115,10 @@ export function placeName(
   street: { readonly map: boolean; readonly name: string | undefined },
 ): string {
   const R = PICKUP_RULES;
-  const own = nearestPlace(point, places, R.PLACE_OWN_NAME_M);
+  const own = nearestPlace(point, places, R.PLACE_OWN_NAME_METERS);
   if (own) return own.name;
   if (street.map && street.name) return street.name;
-  const near = nearestPlace(point, places, street.map ? R.PLACE_NEAR_M : R.PLACE_NEAR_NO_MAP_M);
+  const near = nearestPlace(point, places, street.map ? R.PLACE_NEAR_METERS : R.PLACE_NEAR_NO_MAP_METERS);
   return near ? `Cerca de ${near.name}` : LOCATION_TEXTS.HERE;
 }
 
@@ -133,5 +133,5 @@ export function keepsCurrent(current: Position | null | undefined, reading: Posi
 }
 
 export function needsNewName(pickup: Pickup | null | undefined, labelPending: boolean, point: GeoPoint): boolean {
-  return !pickup || labelPending || distanceMeters(pickup, point) >= PICKUP_RULES.RENAME_MIN_M;
+  return !pickup || labelPending || distanceMeters(pickup, point) >= PICKUP_RULES.RENAME_MIN_METERS;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ZeltaMap } from '../../core/map';
-import type { GeoPoint } from '../../core/geo/point';
+import { offsetMeters, type GeoPoint } from '../../core/geo/point';
 
 const moves: GeoPoint[] = [];
 vi.mock('../../core/map/markers', () => ({
@@ -25,8 +25,10 @@ const { createPassengerState } = await import('./state');
 
 /** An east-west street along this latitude. */
 const LAT = -1.3125;
-const METERS_PER_DEG = 111_195;
-const north = (metres: number, lng: number): GeoPoint => ({ lat: LAT + metres / METERS_PER_DEG, lng, accuracy: 5 });
+const north = (meters: number, lng: number): GeoPoint => ({
+  ...offsetMeters({ lat: LAT, lng }, meters, 0),
+  accuracy: 5,
+});
 
 function setup(status: string) {
   const s = createPassengerState();
@@ -51,10 +53,10 @@ describe('drawDriver', () => {
     ['ACCEPTED, 20 m off the route: snaps onto it', 'ACCEPTED', 20, true],
     ['ACCEPTED, 30 m off the route: stays', 'ACCEPTED', 30, false],
     ['ARRIVED, 20 m off: never snaps', 'ARRIVED', 20, false],
-  ])('%s', (_name, status, offMetres, snapped) => {
+  ])('%s', (_name, status, offMeters, snapped) => {
     moves.length = 0;
     const { rideMap } = setup(status);
-    const point = north(offMetres, -80.695);
+    const point = north(offMeters, -80.695);
     rideMap.drawDriver({ ...point, locationUpdatedAt: 1_000 });
     const drawn = moves.at(-1);
     expect(drawn?.lng).toBeCloseTo(-80.695, 6);

@@ -19,7 +19,7 @@ export const MAP_RULES = Object.freeze({
   PIN_BELOW_MIDDLE_PT: 34,
   PIN_MIN_Y_PT: 170,
   WIDE_GAP_PT: 18,
-  SNAP_MAX_M: 25,
+  SNAP_MAX_METERS: 25,
   FIT_TOP_PT: 104,
   FIT_SIDE_PT: 40,
   FIT_SHEET_GAP_PT: 30,
@@ -146,7 +146,7 @@ export function createRideMap({ s, screen, measure, renderEta, now = Date.now }:
     let target = filtered;
     if (s.ride?.status === 'ACCEPTED' && s.routeLine) {
       const snapped = snapToLine(filtered, s.routeLine);
-      if (snapped && distanceMeters(snapped.point, filtered) <= MAP_RULES.SNAP_MAX_M) target = snapped.point;
+      if (snapped && distanceMeters(snapped.point, filtered) <= MAP_RULES.SNAP_MAX_METERS) target = snapped.point;
     }
     const at = point.locationUpdatedAt ?? point.recordedAt ?? null;
     const duration = glideMs(s.lastDriverAt, at);

@@ -39,18 +39,17 @@ describe('GET /api/app/version', () => {
     expect(answer.sha256).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('answers "not published" without a package setting', async () => {
+    open = await createTestApp();
+    const answer = await open.app.inject({ method: 'GET', url: '/api/app/version' });
+    expect(answer.json()).toEqual({ publicada: false });
+  });
+
   it.each([
-    ['no package setting', undefined],
     ['a record without its package', { record: '{"versionName":"1.0.14","versionCode":10014}' }],
     ['a package without a record', { apk: 'PK' }],
     ['an unreadable record', { apk: 'PK', record: '{versión' }],
   ])('answers "not published" for %s', async (_name, files) => {
-    if (files === undefined) {
-      open = await createTestApp();
-      const answer = await open.app.inject({ method: 'GET', url: '/api/app/version' });
-      expect(answer.json()).toEqual({ publicada: false });
-      return;
-    }
     expect(await appWith(files)).toEqual({ publicada: false });
   });
 });

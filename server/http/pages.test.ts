@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { PAGE_FILES } from './pages';
@@ -52,16 +52,17 @@ describe('the pages', () => {
     writeFileSync(join(assets, 'renderer-abc.js'), code);
     writeFileSync(join(assets, 'renderer-abc.js.br'), brotliCompressSync(code));
     writeFileSync(join(assets, 'renderer-abc.js.gz'), gzipSync(code));
-    for (const [accept, encoding] of [
-      ['br, gzip', 'br'],
-      ['gzip', 'gzip'],
-      ['identity', undefined],
+    const asSent = (bytes: Buffer): Buffer => bytes;
+    for (const [accept, encoding, decode] of [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, asSent],
     ] as const) {
       const res = await t.app.inject({ url: '/assets/renderer-abc.js', headers: { 'accept-encoding': accept } });
       expect(res.statusCode, accept).toBe(200);
       expect(res.headers['content-encoding'], accept).toBe(encoding);
       expect(res.headers['cache-control']).toContain('immutable');
-      if (!encoding) expect(res.body).toBe(code);
+      expect(decode(res.rawPayload).toString('utf8'), accept).toBe(code);
     }
   });
 });

@@ -63,7 +63,8 @@ describe('guards', () => {
   ] as const)('%s as %s gives %i', async (url, who, status) => {
     const res = await get(url, who);
     expect(res.statusCode).toBe(status);
-    if (status !== 200) expect(res.json<{ error: string }>().error.length).toBeGreaterThan(5);
+    // Refusals, and only refusals, carry a message.
+    expect((res.json<{ error?: string }>().error ?? '').length > 5).toBe(status !== 200);
   });
 
   it('gives 503 SERVICE_SUSPENDED with the administration message while the service is off', async () => {

@@ -146,7 +146,8 @@ describe('web push', () => {
     const body = { ...service.subscribe(), ...change };
     const res = await post(app, '/api/push/subscribe', body, cookie ? { cookie } : {});
     expect(res.statusCode).toBe(status);
-    if (status !== 200) expect(res.json<{ error: string }>().error).toMatch(/\S/);
+    // Refusals, and only refusals, carry a message.
+    expect(/\S/.test(res.json<{ error?: string }>().error ?? '')).toBe(status !== 200);
     const users = app.zelta.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     expect(users.n).toBeGreaterThan(0);
   });

@@ -6,8 +6,18 @@ import { expect, request as newRequest, test, type Page } from '@playwright/test
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import type { Phone } from '../../native/half/phone';
-import { removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
-import { call, newPassenger, openMenu, menu, phoneFor, PICKUP, serverOptions, SHOTS } from './passenger-fixtures';
+import { controlPhone, readPhone, removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
+import {
+  call,
+  expectNoAxeViolations,
+  newPassenger,
+  openMenu,
+  menu,
+  phoneFor,
+  PICKUP,
+  serverOptions,
+  SHOTS,
+} from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -33,16 +43,7 @@ test.afterAll(async () => {
   removeDataDir(server.dataDir);
 });
 
-async function control(phone: Phone, path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${phone.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await answer.json()) as { ok: boolean; value?: unknown; message?: string };
-  if (!reply.ok) throw new Error(`${path}: ${reply.message ?? 'failed'}`);
-  return reply.value;
-}
+const control = (phone: Phone, path: string, body: unknown): Promise<unknown> => controlPhone(phone.url, path, body);
 
 interface PhoneView {
   socketOpen: boolean;
@@ -54,7 +55,7 @@ interface PhoneView {
 }
 
 async function phoneView(phone: Phone): Promise<PhoneView> {
-  return (await (await fetch(`${phone.url}${NATIVE_PATHS.control}`)).json()) as PhoneView;
+  return (await readPhone(phone.url)) as PhoneView;
 }
 
 type PluginAnswer = { ok: true; value: unknown } | { ok: false; code: string };
@@ -188,7 +189,40 @@ test('the location permission granted in the app stays granted on the next start
   }
 });
 
-test('the service keeps reporting to the server while the page is hidden', async ({ browser }) => {
+/** One reading of the web view's geolocation: its accuracy, or the error's code. */
+const READ_LOCATION = `new Promise((resolve) => navigator.geolocation.getCurrentPosition(
+  (position) => resolve({ accuracy: position.coords.accuracy }),
+  (error) => resolve({ code: error.code }),
+  { timeout: 5000 },
+))`;
+
+for (const [answer, expected] of [
+  ['concedido', { accuracy: PICKUP.accuracy }],
+  ['aproximada', { accuracy: 2_000 }],
+  ['negadoParaSiempre', { code: 1 }],
+] as const) {
+  test(`the web view's location follows the phone's answer "${answer}"`, async ({ browser }) => {
+    const phone = await phoneFor(server.url);
+    const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+    try {
+      await control(phone, NATIVE_PATHS.controlPermisos, { respuestas: { ubicacion: answer } });
+      const page = await context.newPage();
+      await page.goto(`${phone.url}/terminos.html`);
+      expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
+      expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+      // Asked once: the phone keeps the answer.
+      expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
+      expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+    } finally {
+      await context.close();
+      await phone.close();
+    }
+  });
+}
+
+test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const standIn = await startStandIn(server.url, { record: (path) => path === '/api/driver/location' });
   const phone = await phoneFor(standIn.url);
@@ -211,8 +245,16 @@ test('the service keeps reporting to the server while the page is hidden', async
     const estado = await value(page, 'ZeltaServicio', 'estado');
     expect(estado).toMatchObject({ corriendo: true, enLinea: true });
     expect(estado.puntosAceptados).toBeGreaterThanOrEqual(whileHidden.length);
-    await value(page, 'ZeltaServicio', 'detener');
-    await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
+
+    await page.close();
+    const closedAt = Date.now();
+    await expect
+      .poll(() => standIn.recorded.filter((report) => report.at > closedAt && report.status === 200).length)
+      .toBeGreaterThanOrEqual(3);
+    const again = await context.newPage();
+    await again.goto(`${phone.url}/terminos.html`);
+    await value(again, 'ZeltaServicio', 'detener');
+    await phoneRequest(again, 'POST', '/api/driver/online', { online: false });
   } finally {
     await context.close();
     await phone.close();
@@ -275,6 +317,7 @@ test('an offer raised while the page is hidden rings as the phone alarm over the
     await expect(alarm).toBeVisible({ timeout: 15_000 });
     await expect(alarm).toContainText('Nora · Recoger en Parque Central');
     await page.screenshot({ path: `${SHOTS}/app-offer-alarm.png` });
+    await expectNoAxeViolations(page);
     await alarm.getByRole('button', { name: 'CERRAR' }).click();
     await expect(alarm).toBeHidden();
     expect((await phoneView(phone)).alerta.mostradas).toMatchObject([{ tipo: 'carrera', cerrada: 'usuario' }]);
@@ -291,7 +334,7 @@ test('the alarm test rings after its seconds and records that the person closed 
   const phone = await phoneFor(server.url);
   try {
     await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0 });
+    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0, marca: 'POCO X5' });
     await page.goto(`${phone.url}/terminos.html`);
     await value(page, 'ZeltaAlerta', 'probar', { segundos: 1 });
     expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPrueba).toMatchObject({ estado: 'pendiente' });
@@ -300,7 +343,20 @@ test('the alarm test rings after its seconds and records that the person closed 
     expect(await value(page, 'ZeltaAlerta', 'estado')).toMatchObject({
       volumenAlarma: 0,
       avisos: true,
+      marca: 'POCO X5',
+      esXiaomi: true,
       ultimaPrueba: { realizada: true, estado: 'cerrada', tardoSegundos: 0, cerradaPorUsuario: true },
+    });
+
+    await value(page, 'ZeltaAlerta', 'probarPanico', { segundos: 0 });
+    const panicAlarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALERTA DE PÁNICO' });
+    await expect(panicAlarm).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/app-panic-test-alarm.png` });
+    await expectNoAxeViolations(page);
+    await panicAlarm.getByRole('button', { name: 'ABRIR LA APP' }).click();
+    expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPruebaPanico).toMatchObject({
+      estado: 'cerrada',
+      cerradaPorUsuario: true,
     });
   } finally {
     await phone.close();

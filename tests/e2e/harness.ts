@@ -248,3 +248,20 @@ export async function startStandIn(
       }),
   };
 }
+
+/** Sets a state of the simulated phone through its control endpoint; gives the part's new state. */
+export async function controlPhone(phoneUrl: string, path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${phoneUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await answer.json()) as { ok: boolean; value?: unknown; message?: string };
+  if (!reply.ok) throw new Error(`${path}: ${reply.message ?? 'failed'}`);
+  return reply.value;
+}
+
+/** Everything the simulated phone reports about itself and its plugins. */
+export async function readPhone(phoneUrl: string): Promise<unknown> {
+  return (await fetch(`${phoneUrl}/__nativo/control`)).json();
+}

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { offsetMeters } from '../../core/geo/point';
 import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { ROOT, serverUrl } from './harness';
 import { signIn } from './session';
@@ -112,11 +113,8 @@ function townStreet(): { name: string; point: Point } {
   return { name: network.streets[edge.street]!.name, point: { lat: lat!, lng: lng! } };
 }
 
-const north = (p: Point, meters: number): Point => ({ lat: p.lat + meters / 111_195, lng: p.lng });
-const east = (p: Point, meters: number): Point => ({
-  lat: p.lat,
-  lng: p.lng + meters / (111_195 * Math.cos((p.lat * Math.PI) / 180)),
-});
+const north = (p: Point, meters: number): Point => offsetMeters(p, meters, 0);
+const east = (p: Point, meters: number): Point => offsetMeters(p, 0, meters);
 
 test.describe('map view with WebGL', () => {
   test('draws the town, glides a marker and frames two points', async ({ page }) => {

@@ -28,8 +28,12 @@ const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')
 test.describe.configure({ mode: 'serial' });
 
 let server: RunningServer;
+/** The demonstration's mototaxi drives and waits this many times faster than life. */
+const DEMO_TIME_SCALE = '20';
+
 test.beforeAll(async () => {
-  server = await startServer(serverOptions());
+  const options = serverOptions();
+  server = await startServer({ ...options, env: { ...options.env, SIM_TIME_SCALE: DEMO_TIME_SCALE } });
 });
 test.afterAll(async () => {
   await server.stop();
@@ -143,7 +147,7 @@ test('demo mode turned on earlier holds from the first tap, before the menu has 
 });
 
 test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browser }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(120_000);
   const account = await newPassenger(server.url, 'Sofía', 'Intriago');
   const context = await browser.newContext();
   const page = await passengerPage(context, server.url, account);
@@ -163,7 +167,7 @@ test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browse
   await request.click();
   await asked;
   await expect(page.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('.pax-view[data-view="finished"]')).toBeVisible({ timeout: 540_000 });
+  await expect(page.locator('.pax-view[data-view="finished"]')).toBeVisible({ timeout: 60_000 });
   await expect(page.locator('.pax-view[data-view="finished"]')).toContainText('$1.50');
   await page.screenshot({ path: `${SHOTS}/passenger-demo-finished.png` });
 

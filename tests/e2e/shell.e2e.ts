@@ -91,3 +91,26 @@ test('an announcement shows once, live and at start, and not again after a reloa
   await fresh.close();
   await panel.dispose();
 });
+
+test('a session the calls accept but the socket refuses never bounces between the screen and the entry page', async ({
+  page,
+}) => {
+  await signIn(page.request, server.url, passenger.cedula, passenger.password);
+  const refusals: number[] = [];
+  // As when the cookie does not reach the upgrade: the socket ends with "session ended".
+  await page.routeWebSocket(
+    (url) => url.pathname === '/',
+    (socket) => {
+      refusals.push(refusals.length);
+      void socket.close({ code: 4001, reason: 'sesion' });
+    },
+  );
+  const visits: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visits.push(new URL(frame.url()).pathname);
+  });
+  await page.goto(`${server.url}/pasajero`);
+  await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  expect(new URL(page.url()).pathname).toBe('/pasajero');
+  expect(visits).toEqual(['/pasajero']);
+});

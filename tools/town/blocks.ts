@@ -28,10 +28,10 @@ export interface Block {
   readonly zone: string;
 }
 
-/** Half the paved width plus the sidewalk, by road kind, in metres (Ecuadorian municipal street sections). */
-export const SETBACK_METRES = Object.freeze({ major_road: 11, minor_road: 7, other: 4.5, none: 3 } as const);
+/** Half the paved width plus the sidewalk, by road kind, in meters (Ecuadorian municipal street sections). */
+export const SETBACK_METERS = Object.freeze({ major_road: 11, minor_road: 7, other: 4.5, none: 3 } as const);
 
-/** Lot frontage, building depth, share of lots built and front yard, in metres, for the centre and the barrios. */
+/** Lot frontage, building depth, share of lots built and front yard, in meters, for the centre and the barrios. */
 export const LOTS = Object.freeze({
   centro: { frontage: [7, 11], depth: [16, 24], built: 0.97, yard: [0, 0.5] },
   barrio: { frontage: [8, 14], depth: [9, 15], built: 0.82, yard: [0.5, 3] },
@@ -73,7 +73,7 @@ export function blockInterior(net: StreetNetwork, config: TownConfig, b: Block):
   const inset = (street: number | undefined): number => {
     const kind = street === undefined ? undefined : net.streets[street]?.kind;
     const setback = kind === 'major_road' || kind === 'minor_road' || kind === 'other' ? kind : 'none';
-    return SETBACK_METRES[setback] / config.blockSpacingMetres;
+    return SETBACK_METERS[setback] / config.blockSpacingMeters;
   };
   return [b.u0 + inset(b.faces[2]), b.u1 - inset(b.faces[3]), b.v0 + inset(b.faces[0]), b.v1 - inset(b.faces[1])];
 }
@@ -87,7 +87,7 @@ export function buildLots(
 ): { buildings: Building[]; addresses: Address[] } {
   const buildings: Building[] = [];
   const addresses: Address[] = [];
-  const m = config.blockSpacingMetres;
+  const m = config.blockSpacingMeters;
   const place = net.grid.place;
   for (const b of blocks) {
     const rule = b.zone === 'centro' ? LOTS.centro : LOTS.barrio;
@@ -128,8 +128,8 @@ export function buildLots(
           buildings.push({ ring: [...ring, ring[0] as Xy] });
           const mid = pos + width / 2;
           const front = face.at + face.inward * (yard + 2 / m);
-          const metres = Math.max(1, Math.round((mid - start) * m));
-          const number = metres % 2 === (even ? 0 : 1) ? metres : metres + 1;
+          const meters = Math.max(1, Math.round((mid - start) * m));
+          const number = meters % 2 === (even ? 0 : 1) ? meters : meters + 1;
           addresses.push({
             at: face.along === 'u' ? place(mid, front) : place(front, mid),
             number: String(number),

@@ -1,4 +1,4 @@
-/** What shapes the generated town. Distances in metres, angles in degrees. */
+/** What shapes the generated town. Distances in meters, angles in degrees. */
 export interface TownConfig {
   readonly seed: number;
   /** Centre of the town (the plaza), in degrees. */
@@ -6,7 +6,7 @@ export interface TownConfig {
   /** Size of the mapped box in degrees. */
   readonly boxDegrees: { readonly lng: number; readonly lat: number };
   /** Distance between parallel streets of the grid. */
-  readonly blockSpacingMetres: number;
+  readonly blockSpacingMeters: number;
   /** Turn of the street grid from north, as colonial grids rarely face it exactly. */
   readonly gridRotationDegrees: number;
   /** Grid lines that may carry streets, in blocks from the plaza. */
@@ -14,9 +14,9 @@ export interface TownConfig {
   /** Half-size of the dense, one-way centre, in blocks. */
   readonly centreHalfBlocks: { readonly i: number; readonly j: number };
   /** Radii of the built-up area (an ellipse with a wavy edge). */
-  readonly townRadiusMetres: { readonly x: number; readonly y: number };
+  readonly townRadiusMeters: { readonly x: number; readonly y: number };
   /** How far barrio streets bend away from the straight grid. */
-  readonly barrioWarpMetres: number;
+  readonly barrioWarpMeters: number;
   /** Share of barrio blocks cut in two by a pasaje. */
   readonly pasajeShare: number;
   /** Date written into the map description. */
@@ -31,12 +31,12 @@ export const DEFAULT_TOWN: TownConfig = Object.freeze({
   seed: 20261223,
   center: Object.freeze({ lat: -1.3125, lng: -80.6975 }),
   boxDegrees: Object.freeze({ lng: 0.09, lat: 0.08 }),
-  blockSpacingMetres: 100,
+  blockSpacingMeters: 100,
   gridRotationDegrees: 8,
   gridExtent: Object.freeze({ iMin: -27, iMax: 19, jMin: -19, jMax: 19 }),
   centreHalfBlocks: Object.freeze({ i: 6, j: 5 }),
-  townRadiusMetres: Object.freeze({ x: 2500, y: 1750 }),
-  barrioWarpMetres: 55,
+  townRadiusMeters: Object.freeze({ x: 2500, y: 1750 }),
+  barrioWarpMeters: 55,
   pasajeShare: 0.1,
   updated: '2026-12-20',
 });

@@ -1,4 +1,5 @@
-import type { LngLat, Projection, Xy } from './projection';
+import type { Plane } from '../../core/geo/plane';
+import type { LngLat, Xy } from './projection';
 
 export type Properties = Record<string, string | number | boolean>;
 
@@ -28,16 +29,23 @@ export const SOURCE_LAYERS = Object.freeze([
 export type SourceLayer = (typeof SOURCE_LAYERS)[number];
 export type TownLayers = Record<SourceLayer, TownFeature[]>;
 
-export function createFeatureMaker(projection: Projection): {
+/** A named place the router and the pickup labels know, in the generator's plane. */
+export interface KnownPlace {
+  readonly name: string;
+  readonly kind: string;
+  readonly at: Xy;
+}
+
+export function createFeatureMaker(projection: Plane): {
   point: (p: Xy, properties: Properties) => TownFeature;
   line: (points: readonly Xy[], properties: Properties) => TownFeature;
   polygon: (ring: readonly Xy[], properties: Properties) => TownFeature;
 } {
-  const ll = (points: readonly Xy[]): LngLat[] => points.map((p) => projection.toLngLat(p));
+  const ll = (points: readonly Xy[]): LngLat[] => points.map((p) => projection.toLngLat(...p));
   return {
     point: (p, properties) => ({
       type: 'Feature',
-      geometry: { type: 'Point', coordinates: projection.toLngLat(p) },
+      geometry: { type: 'Point', coordinates: projection.toLngLat(...p) },
       properties,
     }),
     line: (points, properties) => ({

@@ -15,26 +15,26 @@ export interface Grid {
 }
 
 /** Clearance that keeps corners away from the river bank, the malecón and the highway verge. */
-export const RIVER_BANK_CLEARANCE_METRES = 30;
-export const MALECON_CLEARANCE_METRES = 40;
-export const HIGHWAY_CLEARANCE_METRES = 60;
+export const RIVER_BANK_CLEARANCE_METERS = 30;
+export const MALECON_CLEARANCE_METERS = 40;
+export const HIGHWAY_CLEARANCE_METERS = 60;
 /**
  * The barrios' bend: two waves across the grid for each direction, in radians per block (about 11 and 20 blocks
  * to a full wave), the second at half the first's size; `peak` is their greatest sum, so the bend never exceeds
- * the configured metres.
+ * the configured meters.
  */
 const BEND = Object.freeze({ east: [0.55, 0.31], north: [0.5, 0.27], second: 0.5, peak: 1.5 } as const);
 /** Blocks over which the bend grows from nothing at the centre's edge to its full size. */
 const WARP_RAMP_BLOCKS = 4;
 
 export function createGrid(config: TownConfig, terrain: Terrain, random: Random): Grid {
-  const spacing = config.blockSpacingMetres;
+  const spacing = config.blockSpacingMeters;
   const angle = (config.gridRotationDegrees * Math.PI) / 180;
   const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
   const phases = [0, 1, 2, 3].map(() => randomBetween(random, 0, 2 * Math.PI));
   const [p1, p2, p3, p4] = phases as [number, number, number, number];
   const { i: ci, j: cj } = config.centreHalfBlocks;
-  const amplitude = config.barrioWarpMetres;
+  const amplitude = config.barrioWarpMeters;
 
   const inCentre = (u: number, v: number): boolean => Math.abs(u) <= ci && Math.abs(v) <= cj;
   const place = (u: number, v: number): Xy => {
@@ -53,9 +53,9 @@ export function createGrid(config: TownConfig, terrain: Terrain, random: Random)
     const [x, y] = place(i, j);
     return (
       terrain.inOutline(x, y) &&
-      x > terrain.maleconX(y) + MALECON_CLEARANCE_METRES &&
-      x < terrain.highwayX(y) - HIGHWAY_CLEARANCE_METRES &&
-      terrain.riverClearance(x, y) > RIVER_BANK_CLEARANCE_METRES
+      x > terrain.maleconX(y) + MALECON_CLEARANCE_METERS &&
+      x < terrain.highwayX(y) - HIGHWAY_CLEARANCE_METERS &&
+      terrain.riverClearance(x, y) > RIVER_BANK_CLEARANCE_METERS
     );
   };
   return { place, hasNode, inCentre };

@@ -1,14 +1,14 @@
 import type { TownConfig } from './config';
 import type { Grid } from './grid';
-import type { Xy } from './projection';
+import { halfBoxMeters, type Xy } from './projection';
 import { AVENUES, HIGHWAY_NAME, MALECON_NAME, STREET_MIN_ZOOM, type Street } from './street-kinds';
 import type { Terrain } from './terrain';
 import type { WayBuilder } from './way-builder';
 
-/** Sampling step along the malecón and the highway, in metres. */
-const LONG_ROAD_STEP_METRES = 25;
+/** Sampling step along the malecón and the highway, in meters. */
+const LONG_ROAD_STEP_METERS = 25;
 /** Longest connector from the last corner of a line to the malecón or the highway. */
-const CONNECTOR_MAX_METRES = 200;
+const CONNECTOR_MAX_METERS = 200;
 /** Every third east–west line reaches the highway; the others end before it. */
 const HIGHWAY_ACCESS_EVERY = 3;
 
@@ -25,7 +25,7 @@ export function addLongRoads(
   addStreet: (s: Omit<Street, 'id'>) => number,
   overWater: (p: Xy) => boolean,
 ): void {
-  const halfBoxMetres = (config.boxDegrees.lat / 2) * 110574;
+  const halfBox = halfBoxMeters(config);
   const malecon = addStreet({
     name: MALECON_NAME,
     kind: 'major_road',
@@ -47,7 +47,7 @@ export function addLongRoads(
     const j = Number(index);
     const west = grid.place(ends.west, j);
     const mx = terrain.maleconX(west[1]);
-    if (west[0] - mx < CONNECTOR_MAX_METRES) {
+    if (west[0] - mx < CONNECTOR_MAX_METERS) {
       const target: Xy = [mx, west[1]];
       maleconStations.push({ t: west[1], key: `mal:${j}` });
       builder.addLine({
@@ -64,7 +64,7 @@ export function addLongRoads(
     const east = grid.place(ends.east, j);
     const hx = terrain.highwayX(east[1]);
     if (
-      hx - east[0] < CONNECTOR_MAX_METRES &&
+      hx - east[0] < CONNECTOR_MAX_METERS &&
       (j % HIGHWAY_ACCESS_EVERY === 0 || AVENUES.some((a) => a.axis === 'h' && a.index === j))
     ) {
       highwayStations.push({ t: east[1], key: `hwy:${j}` });
@@ -91,7 +91,7 @@ export function addLongRoads(
       stations: maleconStations,
       pointAt: (y) => [terrain.maleconX(y), y],
       overWater,
-      step: LONG_ROAD_STEP_METRES,
+      step: LONG_ROAD_STEP_METERS,
     });
     const coastal = (name: string, from: number, to: number, key: string, endKey: string): void => {
       const street = addStreet({
@@ -109,22 +109,22 @@ export function addLongRoads(
         ],
         pointAt: (y) => [terrain.maleconX(y) + 25 * Math.sin(y / 400), y],
         overWater,
-        step: LONG_ROAD_STEP_METRES * 2,
+        step: LONG_ROAD_STEP_METERS * 2,
       });
     };
-    coastal('Camino a Punta Brava', -halfBoxMetres + 20, south, 'rural:sur', 'mal:south');
-    coastal('Camino a Playa Dorada', north, halfBoxMetres - 20, 'mal:north', 'rural:norte');
+    coastal('Camino a Punta Brava', -halfBox.y + 20, south, 'rural:sur', 'mal:south');
+    coastal('Camino a Playa Dorada', north, halfBox.y - 20, 'mal:north', 'rural:norte');
   }
-  highwayStations.push({ t: -halfBoxMetres + 10, key: 'hwy:south' }, { t: halfBoxMetres - 10, key: 'hwy:north' });
+  highwayStations.push({ t: -halfBox.y + 10, key: 'hwy:south' }, { t: halfBox.y - 10, key: 'hwy:north' });
   builder.addLine({
     street: highway,
     stations: highwayStations,
     pointAt: (y) => [terrain.highwayX(y), y],
     overWater,
-    step: LONG_ROAD_STEP_METRES * 2,
+    step: LONG_ROAD_STEP_METERS * 2,
   });
   // Country lanes leave the highway eastwards to the farms.
-  const eastEdge = (config.boxDegrees.lng / 2) * 111320 * Math.cos((config.center.lat * Math.PI) / 180) - 20;
+  const eastEdge = halfBox.x - 20;
   for (const [j, name] of [
     [0, 'Vía a San Lorenzo'],
     [8, 'Camino a Las Lagunas'],

@@ -1,5 +1,5 @@
 import type { TownConfig } from './config';
-import type { Xy } from './projection';
+import { halfBoxMeters, type Xy } from './projection';
 import type { Random } from './random';
 import type { Terrain } from './terrain';
 
@@ -15,34 +15,33 @@ export interface Nature {
   readonly half: { x: number; y: number };
 }
 
-/** Step of the outlines of the coast and the river, in metres. */
-const OUTLINE_STEP_METRES = 40;
-/** Width of the beach sand above the waterline, in metres. */
-export const BEACH_WIDTH_METRES = 42;
-/** Side of the rural cover patches, in metres (Manabí smallholdings and woods of a few hectares). */
-const COVER_CELL_METRES = 450;
-/** Rural cover stays this far beyond the town's outline, in metres. */
-const COVER_TOWN_GAP_METRES = 160;
-/** How far field corners wander from the survey grid, and the grass bank beside the river, in metres. */
-const COVER_JITTER_METRES = 70;
-const RIVER_BANK_METRES = 26;
+/** Step of the outlines of the coast and the river, in meters. */
+const OUTLINE_STEP_METERS = 40;
+/** Width of the beach sand above the waterline, in meters. */
+export const BEACH_WIDTH_METERS = 42;
+/** Side of the rural cover patches, in meters (Manabí smallholdings and woods of a few hectares). */
+const COVER_CELL_METERS = 450;
+/** Rural cover stays this far beyond the town's outline, in meters. */
+const COVER_TOWN_GAP_METERS = 160;
+/** How far field corners wander from the survey grid, and the grass bank beside the river, in meters. */
+const COVER_JITTER_METERS = 70;
+const RIVER_BANK_METERS = 26;
 const COVER_KINDS = ['farmland', 'farmland', 'forest', 'grassland', 'scrub', 'farmland', 'forest'] as const;
 
 export function buildNature(config: TownConfig, terrain: Terrain, random: Random): Nature {
-  const cosLat = Math.cos((config.center.lat * Math.PI) / 180);
-  const half = { x: (config.boxDegrees.lng / 2) * 111320 * cosLat, y: (config.boxDegrees.lat / 2) * 110574 };
+  const half = halfBoxMeters(config);
   const ys: number[] = [];
-  for (let y = -half.y; y < half.y; y += OUTLINE_STEP_METRES) ys.push(y);
+  for (let y = -half.y; y < half.y; y += OUTLINE_STEP_METERS) ys.push(y);
   ys.push(half.y);
   const shore: Xy[] = ys.map((y) => [terrain.coastX(y), y]);
   const ocean: Xy[] = [[-half.x, -half.y], ...shore, [-half.x, half.y], [-half.x, -half.y]];
   const land: Xy[] = [...shore, [half.x, half.y], [half.x, -half.y], shore[0] as Xy];
-  const sandTop: Xy[] = ys.map((y) => [terrain.coastX(y) + BEACH_WIDTH_METRES, y]);
+  const sandTop: Xy[] = ys.map((y) => [terrain.coastX(y) + BEACH_WIDTH_METERS, y]);
   const beach: Xy[] = [...shore, ...sandTop.reverse(), shore[0] as Xy];
 
   const mouthX = terrain.coastX(terrain.riverY(terrain.coastX(0))) - 250;
   const xs: number[] = [];
-  for (let x = mouthX; x < half.x; x += OUTLINE_STEP_METRES) xs.push(x);
+  for (let x = mouthX; x < half.x; x += OUTLINE_STEP_METERS) xs.push(x);
   xs.push(half.x);
   const riverLine: Xy[] = xs.map((x) => [x, terrain.riverY(x)]);
   const north: Xy[] = xs.map((x) => [x, terrain.riverY(x) + terrain.riverHalfWidth(x)]);
@@ -58,10 +57,10 @@ export function buildNature(config: TownConfig, terrain: Terrain, random: Random
   }
 
   const cover: { kind: string; ring: Xy[] }[] = [];
-  const { x: rx, y: ry } = config.townRadiusMetres;
+  const { x: rx, y: ry } = config.townRadiusMeters;
   const nearTown = ([px, py]: Xy): boolean =>
-    Math.hypot(px / (rx + COVER_TOWN_GAP_METRES), py / (ry + COVER_TOWN_GAP_METRES)) < 1.05 ||
-    px < terrain.coastX(py) + BEACH_WIDTH_METRES + 60;
+    Math.hypot(px / (rx + COVER_TOWN_GAP_METERS), py / (ry + COVER_TOWN_GAP_METERS)) < 1.05 ||
+    px < terrain.coastX(py) + BEACH_WIDTH_METERS + 60;
   // Field corners are shared by neighbouring fields and moved a little, so that the patchwork looks surveyed by
   // hand rather than drawn on a grid.
   const jitter = new Map<string, Xy>();
@@ -70,14 +69,14 @@ export function buildNature(config: TownConfig, terrain: Terrain, random: Random
     const known = jitter.get(key);
     if (known) return known;
     const p: Xy = [
-      -half.x + i * COVER_CELL_METRES + (random() - 0.5) * COVER_JITTER_METRES * 2,
-      -half.y + j * COVER_CELL_METRES + (random() - 0.5) * COVER_JITTER_METRES * 2,
+      -half.x + i * COVER_CELL_METERS + (random() - 0.5) * COVER_JITTER_METERS * 2,
+      -half.y + j * COVER_CELL_METERS + (random() - 0.5) * COVER_JITTER_METERS * 2,
     ];
     jitter.set(key, p);
     return p;
   };
-  const columns = Math.ceil((2 * half.x) / COVER_CELL_METRES);
-  const rows = Math.ceil((2 * half.y) / COVER_CELL_METRES);
+  const columns = Math.ceil((2 * half.x) / COVER_CELL_METERS);
+  const rows = Math.ceil((2 * half.y) / COVER_CELL_METERS);
   for (let i = 0; i < columns; i++) {
     for (let j = 0; j < rows; j++) {
       const kind = COVER_KINDS[Math.floor(random() * COVER_KINDS.length)] ?? 'farmland';
@@ -93,7 +92,7 @@ export function buildNature(config: TownConfig, terrain: Terrain, random: Random
   }
   // Grass along the river's banks through town and beyond.
   const bank = (side: 1 | -1): Xy[] =>
-    xs.map((x) => [x, terrain.riverY(x) + side * (terrain.riverHalfWidth(x) + RIVER_BANK_METRES)]);
+    xs.map((x) => [x, terrain.riverY(x) + side * (terrain.riverHalfWidth(x) + RIVER_BANK_METERS)]);
   const upper = bank(1);
   const banks: Xy[] = [...upper, ...bank(-1).reverse(), upper[0] as Xy];
   cover.push({ kind: 'grassland', ring: banks });

@@ -1,20 +1,21 @@
 // The drivable streets and the known places, as the server's router loads them (`map/red.json`).
+import type { Plane } from '../../core/geo/plane';
 import { ROAD_NETWORK_VERSION, type LngLat, type RoadNetworkFile } from '../../core/geo/road-network';
-import type { Projection, Xy } from './projection';
+import type { KnownPlace } from './features';
+import type { Xy } from './projection';
 import type { StreetNetwork } from './streets';
-import type { KnownPlace } from './town';
 
 /** Rounding of the file's coordinates: 6 decimals, about 10 cm. */
 const FILE_DECIMALS = 1e6;
 
 export function buildRoadNetwork(
   net: StreetNetwork,
-  projection: Projection,
+  projection: Plane,
   places: readonly KnownPlace[],
   river: readonly Xy[],
 ): RoadNetworkFile {
   const round = (p: Xy): LngLat => {
-    const [lng, lat] = projection.toLngLat(p);
+    const [lng, lat] = projection.toLngLat(...p);
     return [Math.round(lng * FILE_DECIMALS) / FILE_DECIMALS, Math.round(lat * FILE_DECIMALS) / FILE_DECIMALS];
   };
   return {

@@ -168,5 +168,5 @@ export const LOT_POIS: readonly { kind: string; minZoom: number; centre: boolean
     { kind: 'theatre', minZoom: 15, centre: true, names: ['Teatro Municipal'] },
   ]);
 
-/** Bus stops stand along the avenues about this far apart, in metres. */
-export const BUS_STOP_SPACING_METRES = 450;
+/** Bus stops stand along the avenues about this far apart, in meters. */
+export const BUS_STOP_SPACING_METERS = 450;

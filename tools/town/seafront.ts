@@ -1,12 +1,11 @@
-import { names, type TownLayers, type createFeatureMaker } from './features';
+import { names, type KnownPlace, type TownLayers, type createFeatureMaker } from './features';
 import type { Xy } from './projection';
 import { randomBetween, type Random } from './random';
 import { MALECON_NAME, type StreetNetwork } from './streets';
 import type { Terrain } from './terrain';
-import type { KnownPlace } from './town';
 
-/** The fishermen's pier, in metres: its length into the sea and its deck's half width. */
-export const PIER = Object.freeze({ lengthMetres: 220, halfWidthMetres: 5, atYMetres: 420 });
+/** The fishermen's pier, in meters: its length into the sea and its deck's half width. */
+export const PIER = Object.freeze({ lengthMeters: 220, halfWidthMeters: 5, atYMeters: 420 });
 
 /** The pier, the beaches and the landmarks of the seafront. */
 export function addSeafront(
@@ -15,10 +14,10 @@ export function addSeafront(
   layers: TownLayers,
   places: KnownPlace[],
 ): void {
-  const y = PIER.atYMetres;
+  const y = PIER.atYMeters;
   const root = terrain.maleconX(y);
-  const tip = terrain.coastX(y) - PIER.lengthMetres;
-  const h = PIER.halfWidthMetres;
+  const tip = terrain.coastX(y) - PIER.lengthMeters;
+  const h = PIER.halfWidthMeters;
   layers.landuse.push(
     make.polygon(
       [
@@ -67,16 +66,16 @@ export function addSeafront(
 
 /** Houses and eateries facing the sea along the malecón, between the streets that come down to it. */
 export const MALECON_ROW = Object.freeze({
-  setbackMetres: 12,
-  depthMetres: [10, 16] as const,
-  frontageMetres: [9, 15] as const,
-  /** Share of seafront lots built, and the passage left beside each house, in metres. */
+  setbackMeters: 12,
+  depthMeters: [10, 16] as const,
+  frontageMeters: [9, 15] as const,
+  /** Share of seafront lots built, and the passage left beside each house, in meters. */
   builtShare: 0.8,
-  sideGapMetres: 1.5,
-  /** Strips narrower than this (malecón to the first corner) stay open ground, in metres. */
-  minStripMetres: 40,
-  /** Farthest apart two streets reaching the malecón may be for the strip between them to be built, in metres. */
-  maxGapMetres: 170,
+  sideGapMeters: 1.5,
+  /** Strips narrower than this (malecón to the first corner) stay open ground, in meters. */
+  minStripMeters: 40,
+  /** Farthest apart two streets reaching the malecón may be for the strip between them to be built, in meters. */
+  maxGapMeters: 170,
 });
 
 export function addMaleconRow(
@@ -100,21 +99,21 @@ export function addMaleconRow(
     const b = connectors[k] as { m: Xy; g: Xy };
     const gap = b.m[1] - a.m[1];
     const strip = Math.min(a.g[0] - a.m[0], b.g[0] - b.m[0]);
-    if (gap > MALECON_ROW.maxGapMetres || strip < MALECON_ROW.minStripMetres) continue;
+    if (gap > MALECON_ROW.maxGapMeters || strip < MALECON_ROW.minStripMeters) continue;
     // Bilinear patch: s along the malecón from a to b, t inland from the malecón to the first corners.
     const at = (s: number, t: number): Xy => lerp(lerp(a.m, b.m, s), lerp(a.g, b.g, s), t);
-    const t0 = MALECON_ROW.setbackMetres / strip;
+    const t0 = MALECON_ROW.setbackMeters / strip;
     const depth =
-      Math.min(randomBetween(random, MALECON_ROW.depthMetres[0], MALECON_ROW.depthMetres[1]), strip * 0.6) / strip;
+      Math.min(randomBetween(random, MALECON_ROW.depthMeters[0], MALECON_ROW.depthMeters[1]), strip * 0.6) / strip;
     let s = 6 / gap;
     while (s < 1 - 10 / gap) {
       const width = Math.min(
-        randomBetween(random, MALECON_ROW.frontageMetres[0], MALECON_ROW.frontageMetres[1]) / gap,
+        randomBetween(random, MALECON_ROW.frontageMeters[0], MALECON_ROW.frontageMeters[1]) / gap,
         1 - 6 / gap - s,
       );
       if (width * gap < 5) break;
       const built = random() < MALECON_ROW.builtShare;
-      const end = s + width - MALECON_ROW.sideGapMetres / gap;
+      const end = s + width - MALECON_ROW.sideGapMeters / gap;
       const ring = [at(s, t0), at(s, t0 + depth), at(end, t0 + depth), at(end, t0), at(s, t0)];
       if (!built) {
         s += width;
@@ -122,11 +121,11 @@ export function addMaleconRow(
       }
       layers.buildings.push(make.polygon(ring, { kind: 'building', min_zoom: 14 }));
       const front = at((s + end) / 2, t0 + 2 / strip);
-      const metres = Math.max(2, Math.round(front[1] - ySouth));
+      const meters = Math.max(2, Math.round(front[1] - ySouth));
       layers.buildings.push(
         make.point(front, {
           kind: 'address',
-          addr_housenumber: String(metres % 2 === 0 ? metres : metres + 1),
+          addr_housenumber: String(meters % 2 === 0 ? meters : meters + 1),
           min_zoom: 16,
         }),
       );

@@ -29,7 +29,7 @@ export interface StreetNetwork {
 /** Sampling step along grid edges, in blocks (curves drawn every 20 m). */
 const EDGE_STEP_BLOCKS = 0.2;
 /** Over the water (with a little margin for the abutments). */
-const BRIDGE_MARGIN_METRES = 6;
+const BRIDGE_MARGIN_METERS = 6;
 /** Farthest gap of missing corners a bridge line may span over the river, in blocks. */
 const BRIDGE_MAX_BLOCKS = 4;
 
@@ -40,7 +40,7 @@ export function buildStreets(config: TownConfig, terrain: Terrain, random: Rando
   const { iMin, iMax, jMin, jMax } = config.gridExtent;
   const { i: ci, j: cj } = config.centreHalfBlocks;
   const key = (i: number, j: number): string => `${i},${j}`;
-  const overWater = (p: Xy): boolean => terrain.riverClearance(p[0], p[1]) < BRIDGE_MARGIN_METRES;
+  const overWater = (p: Xy): boolean => terrain.riverClearance(p[0], p[1]) < BRIDGE_MARGIN_METERS;
 
   const seeds = BARRIOS.map((b) => ({ ...b, at: [b.at[0] + (random() - 0.5) * 3, b.at[1] + (random() - 0.5) * 3] }));
   const barrioOf = (u: number, v: number): string => {

@@ -2,7 +2,7 @@ import type { TownConfig } from './config';
 import { randomBetween, type Random } from './random';
 
 /**
- * The lie of the land in the local plane (metres from the plaza): the Pacific coast to the west, the river that
+ * The lie of the land in the local plane (meters from the plaza): the Pacific coast to the west, the river that
  * crosses south of the centre to its mouth, the coastal highway to the east and the wavy edge of the built-up area.
  */
 export interface Terrain {
@@ -23,21 +23,21 @@ export interface Terrain {
 }
 
 /** Shoreline offset west of the plaza; Manabí towns sit 2–3 km from their beaches' far ends. */
-export const COAST_OFFSET_METRES = -2450;
+export const COAST_OFFSET_METERS = -2450;
 /** The malecón runs this far inland from the waterline (beach sand between). */
-export const MALECON_INLAND_METRES = 55;
+export const MALECON_INLAND_METERS = 55;
 /** The river's line south of the plaza. */
-export const RIVER_OFFSET_METRES = -860;
+export const RIVER_OFFSET_METERS = -860;
 /** Half width of the river inland and extra half width at the mouth (an estuary of about 90 m). */
-export const RIVER_HALF_WIDTH_METRES = 17;
-export const RIVER_MOUTH_EXTRA_METRES = 28;
+export const RIVER_HALF_WIDTH_METERS = 17;
+export const RIVER_MOUTH_EXTRA_METERS = 28;
 /** The highway passes east of town. */
-export const HIGHWAY_OFFSET_METRES = 1780;
+export const HIGHWAY_OFFSET_METERS = 1780;
 
-/** A gentle wave of a line: its amplitude and the distance of one radian of it, both in metres. */
+/** A gentle wave of a line: its amplitude and the distance of one radian of it, both in meters. */
 interface Wave {
-  readonly amplitudeMetres: number;
-  readonly radianMetres: number;
+  readonly amplitudeMeters: number;
+  readonly radianMeters: number;
 }
 
 /**
@@ -46,17 +46,17 @@ interface Wave {
  */
 export const WAVES = Object.freeze({
   coast: [
-    { amplitudeMetres: 110, radianMetres: 800 },
-    { amplitudeMetres: 40, radianMetres: 270 },
+    { amplitudeMeters: 110, radianMeters: 800 },
+    { amplitudeMeters: 40, radianMeters: 270 },
   ],
   river: [
-    { amplitudeMetres: 140, radianMetres: 900 },
-    { amplitudeMetres: 45, radianMetres: 310 },
+    { amplitudeMeters: 140, radianMeters: 900 },
+    { amplitudeMeters: 45, radianMeters: 310 },
   ],
-  highway: [{ amplitudeMetres: 80, radianMetres: 1100 }],
+  highway: [{ amplitudeMeters: 80, radianMeters: 1100 }],
 } satisfies Record<string, readonly Wave[]>);
-/** The estuary widens over this distance inland from the shore, in metres. */
-const ESTUARY_LENGTH_METRES = 1300;
+/** The estuary widens over this distance inland from the shore, in meters. */
+const ESTUARY_LENGTH_METERS = 1300;
 /** The built-up area's edge: shares of its radius by which it bulges, three and seven times around. */
 const OUTLINE_WOBBLE = Object.freeze([
   { share: 0.12, lobes: 3 },
@@ -73,24 +73,24 @@ export function createTerrain(config: TownConfig, random: Random): Terrain {
   const waved = (waves: readonly Wave[]): ((t: number) => number) => {
     const phases = waves.map(phase);
     return (t) =>
-      waves.reduce((sum, w, k) => sum + w.amplitudeMetres * Math.sin(t / w.radianMetres + (phases[k] ?? 0)), 0);
+      waves.reduce((sum, w, k) => sum + w.amplitudeMeters * Math.sin(t / w.radianMeters + (phases[k] ?? 0)), 0);
   };
   const coastWave = waved(WAVES.coast);
   const riverWave = waved(WAVES.river);
   const highwayWave = waved(WAVES.highway);
   const lobePhases = OUTLINE_WOBBLE.map(phase);
-  const coastX = (y: number): number => COAST_OFFSET_METRES + coastWave(y);
-  const riverY = (x: number): number => RIVER_OFFSET_METRES + riverWave(x);
+  const coastX = (y: number): number => COAST_OFFSET_METERS + coastWave(y);
+  const riverY = (x: number): number => RIVER_OFFSET_METERS + riverWave(x);
   const riverHalfWidth = (x: number): number =>
-    RIVER_HALF_WIDTH_METRES +
-    RIVER_MOUTH_EXTRA_METRES * smoothstep(COAST_OFFSET_METRES + ESTUARY_LENGTH_METRES, COAST_OFFSET_METRES, x);
-  const { x: rx, y: ry } = config.townRadiusMetres;
+    RIVER_HALF_WIDTH_METERS +
+    RIVER_MOUTH_EXTRA_METERS * smoothstep(COAST_OFFSET_METERS + ESTUARY_LENGTH_METERS, COAST_OFFSET_METERS, x);
+  const { x: rx, y: ry } = config.townRadiusMeters;
   return {
     coastX,
-    maleconX: (y) => coastX(y) + MALECON_INLAND_METRES,
+    maleconX: (y) => coastX(y) + MALECON_INLAND_METERS,
     riverY,
     riverHalfWidth,
-    highwayX: (y) => HIGHWAY_OFFSET_METRES + highwayWave(y),
+    highwayX: (y) => HIGHWAY_OFFSET_METERS + highwayWave(y),
     inOutline: (x, y) => {
       const angle = Math.atan2(y, x);
       const edge = OUTLINE_WOBBLE.reduce(

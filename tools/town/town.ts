@@ -1,23 +1,25 @@
 import { buildLots, blockInterior, listBlocks, type Address } from './blocks';
 import type { TownConfig } from './config';
-import { createFeatureMaker, names, SOURCE_LAYERS, type TownFeature, type TownLayers } from './features';
+import {
+  createFeatureMaker,
+  names,
+  SOURCE_LAYERS,
+  type KnownPlace,
+  type TownFeature,
+  type TownLayers,
+} from './features';
 import { TOWN_NAME, BARRIOS } from './names';
 import { buildNature } from './nature';
 import { CIVIC_SITES, LOT_POIS } from './poi-names';
 import { addMaleconRow, addSeafront } from './seafront';
 import { addBusStops } from './bus-stops';
-import { createProjection, type Xy } from './projection';
+import type { Xy } from './projection';
+import { createPlane } from '../../core/geo/plane';
 import { createRandom, shuffled } from './random';
 import { buildStreets, type StreetNetwork } from './streets';
 import { createTerrain } from './terrain';
 import type { RoadNetworkFile } from '../../core/geo/road-network';
 import { buildRoadNetwork } from './network-file';
-
-export interface KnownPlace {
-  readonly name: string;
-  readonly kind: string;
-  readonly at: Xy;
-}
 
 export interface Town {
   readonly layers: TownLayers;
@@ -30,7 +32,7 @@ export interface Town {
 
 export function generateTown(config: TownConfig): Town {
   const random = createRandom(config.seed);
-  const projection = createProjection(config.center);
+  const projection = createPlane(config.center);
   const make = createFeatureMaker(projection);
   const terrain = createTerrain(config, random);
   const net = buildStreets(config, terrain, random);
@@ -108,9 +110,9 @@ export function generateTown(config: TownConfig): Town {
       if (street === undefined) continue;
       const start = net.streetStart.get(street) ?? 0;
       const along = f < 2 ? u : v;
-      const metres = Math.max(1, Math.round((along - start) * config.blockSpacingMetres));
+      const meters = Math.max(1, Math.round((along - start) * config.blockSpacingMeters));
       const even = f < 2 ? f === 0 : f === 3;
-      const number = metres % 2 === (even ? 0 : 1) ? metres : metres + 1;
+      const number = meters % 2 === (even ? 0 : 1) ? meters : meters + 1;
       addresses.push({ at: place(u, v), number: String(number), street, face: `${b.cell}:${b.u0}:${f}`, zone: b.zone });
     }
   }

@@ -48,7 +48,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   const { core, engine, passenger, drivers, trips } = deps;
   const { router } = app.roads;
   const ways = createWays(router, core.town.serviceArea);
-  const fleet = createSimFleet({ core, engine, drivers, trips, ways });
+  const fleet = createSimFleet({ core, engine, drivers, trips, ways, timeScale: core.settings.simTimeScale });
 
   /** The scenario's step, due 7 s after the offer rang. */
   engine.setDemoStep((tx: Tx, ride: Ride) => {

@@ -12,6 +12,7 @@ afterEach(async () => {
   await kit?.close();
   kit = undefined;
   delete process.env.SIMULATED_DRIVERS;
+  delete process.env.SIM_TIME_SCALE;
 });
 
 const MAP_DIR = resolve(import.meta.dirname, '../../../map');
@@ -33,6 +34,17 @@ describe('demonstrations', () => {
     expect(kit.events(kit.passenger, 'DRIVER_LOCATION').length).toBeGreaterThan(10);
     const done = kit.events(kit.passenger, 'RIDE_UPDATED').at(-1);
     expect(done).toMatchObject({ id: ride.id, status: 'COMPLETED', fareCents: 150, fareSource: 'driver' });
+  });
+
+  it.each([
+    ['at life speed', undefined, 60_000, 'ACCEPTED'],
+    ['twenty times faster', '20', 60_000, 'COMPLETED'],
+  ])('the same ride %s, one minute in', async (_name, scale, elapsedMs, last) => {
+    if (scale) process.env.SIM_TIME_SCALE = scale;
+    kit = await createRideKit();
+    await kit.send(kit.passenger, '/api/dev/demo/viaje', { pickup: { label: 'Parque Central', ...TOWN }, note: '' });
+    await kit.advance(elapsedMs);
+    expect(statuses(kit).at(-1)).toBe(last);
   });
 
   it("a simulated mototaxi drives the router's streets to the pickup and through the trip", async () => {

@@ -15,13 +15,13 @@ export const FLEET_DEFAULTS = Object.freeze({
   ACCEPT_AFTER_MIN_MS: 2_000,
   ACCEPT_AFTER_SPREAD_MS: 2_500,
   WAIT_AT_PICKUP_MS: 5_000,
-  WANDER_MIN_M: 500,
-  WANDER_SPREAD_M: 1_000,
-  TRIP_MIN_M: 1_200,
-  TRIP_SPREAD_M: 800,
+  WANDER_MIN_METERS: 500,
+  WANDER_SPREAD_METERS: 1_000,
+  TRIP_MIN_METERS: 1_200,
+  TRIP_SPREAD_METERS: 800,
   /** A simulated driver starts this far from the town centre at most. */
-  START_RADIUS_M: 1_500,
-  GPS_ACCURACY_M: 8,
+  START_RADIUS_METERS: 1_500,
+  GPS_ACCURACY_METERS: 8,
   /** Fare a demonstration ride charges, as if typed by the driver. */
   DEMO_FARE_CENTS: 150,
 });
@@ -47,12 +47,18 @@ export interface FleetDeps {
   readonly trips: TripActions;
   readonly ways: Ways;
   readonly random?: () => number;
+  /** How many times faster than life the fleet drives and waits (1 = real time); for test runs. */
+  readonly timeScale?: number;
 }
 
 export function createSimFleet(deps: FleetDeps) {
   const { core, engine, drivers, trips, ways } = deps;
   const random = deps.random ?? Math.random;
   const F = FLEET_DEFAULTS;
+  const scale = deps.timeScale ?? 1;
+  /** A wait of life as long as `ms`, on the fleet's clock. */
+  const scaled = (ms: number): number => ms / scale;
+  const metersPerTick = (F.SPEED_M_PER_S * F.TICK_MS * scale) / 1000;
   const bots = new Map<number, Bot>();
   let timer: ReturnType<typeof setInterval> | undefined;
 
@@ -66,7 +72,7 @@ export function createSimFleet(deps: FleetDeps) {
       drivers.report(bot.userId, {
         lat: at.lat,
         lng: at.lng,
-        accuracy: F.GPS_ACCURACY_M,
+        accuracy: F.GPS_ACCURACY_METERS,
         recordedAt: now,
         speed: F.SPEED_M_PER_S,
       });
@@ -82,7 +88,7 @@ export function createSimFleet(deps: FleetDeps) {
     bot.rideId = null;
     bot.fareCents = undefined;
     bot.mover = createMover(
-      ways.route(from, ways.pointAround(from, F.WANDER_MIN_M + random() * F.WANDER_SPREAD_M, random)),
+      ways.route(from, ways.pointAround(from, F.WANDER_MIN_METERS + random() * F.WANDER_SPREAD_METERS, random)),
     );
   }
 
@@ -116,12 +122,12 @@ export function createSimFleet(deps: FleetDeps) {
         if (!bot.mover.done() || !bot.rideId) return;
         trips.step(bot.userId, bot.rideId, 'ARRIVED', undefined);
         bot.phase = 'waiting';
-        bot.dueAt = now + F.WAIT_AT_PICKUP_MS;
+        bot.dueAt = now + scaled(F.WAIT_AT_PICKUP_MS);
         return;
       case 'waiting':
         if (now < bot.dueAt || !bot.rideId || !pickup) return;
         trips.step(bot.userId, bot.rideId, 'IN_PROGRESS', undefined);
-        headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_M + random() * F.TRIP_SPREAD_M, random), 'trip');
+        headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_METERS + random() * F.TRIP_SPREAD_METERS, random), 'trip');
         return;
       case 'trip':
         if (!bot.mover.done() || !bot.rideId) return;
@@ -140,14 +146,14 @@ export function createSimFleet(deps: FleetDeps) {
     const now = core.now();
     for (const bot of bots.values()) {
       if (bot.phase !== 'idle' && bot.phase !== 'waiting' && bot.phase !== 'accepting')
-        bot.mover.advance((F.SPEED_M_PER_S * F.TICK_MS) / 1000);
+        bot.mover.advance(metersPerTick);
       try {
         step(bot, now);
       } catch (error) {
         log(bot, error, 'simulated driver step failed');
         wander(bot);
       }
-      if (bot.phase !== 'idle' && now - bot.lastReportAt >= F.REPORT_EVERY_MS) report(bot, now);
+      if (bot.phase !== 'idle' && now - bot.lastReportAt >= scaled(F.REPORT_EVERY_MS)) report(bot, now);
     }
   }
 
@@ -168,7 +174,7 @@ export function createSimFleet(deps: FleetDeps) {
       else if (ride.status === 'ARRIVED') {
         bot.phase = 'waiting';
         bot.dueAt = core.now();
-      } else headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_M, random), 'trip');
+      } else headTo(bot, ways.pointAround(pickup, F.TRIP_MIN_METERS, random), 'trip');
       if (ride.demo === 'viaje') bot.fareCents = F.DEMO_FARE_CENTS;
     } else if (ringing) offered(bot.userId, ringing.id);
   }
@@ -196,7 +202,7 @@ export function createSimFleet(deps: FleetDeps) {
     if (!bot || (bot.phase !== 'wander' && bot.phase !== 'idle')) return;
     bot.phase = 'accepting';
     bot.rideId = rideId;
-    bot.dueAt = core.now() + F.ACCEPT_AFTER_MIN_MS + random() * F.ACCEPT_AFTER_SPREAD_MS;
+    bot.dueAt = core.now() + scaled(F.ACCEPT_AFTER_MIN_MS + random() * F.ACCEPT_AFTER_SPREAD_MS);
     if (core.rides.get(rideId)?.demo === 'viaje') bot.fareCents = F.DEMO_FARE_CENTS;
   }
 
@@ -205,12 +211,12 @@ export function createSimFleet(deps: FleetDeps) {
   return {
     /** A roaming driver: placed near the centre, reporting and available. */
     addRoaming(userId: number): void {
-      const start = ways.pointAround(core.town.center, random() * F.START_RADIUS_M, random);
+      const start = ways.pointAround(core.town.center, random() * F.START_RADIUS_METERS, random);
       const bot = bots.get(userId) ?? addBot(userId, true, start);
       const at = bot.mover.position();
       report(bot, core.now());
       try {
-        drivers.goOnline(userId, { lat: at.lat, lng: at.lng, accuracy: F.GPS_ACCURACY_M, recordedAt: core.now() });
+        drivers.goOnline(userId, { lat: at.lat, lng: at.lng, accuracy: F.GPS_ACCURACY_METERS, recordedAt: core.now() });
       } catch (error) {
         log(bot, error, 'simulated driver could not go available');
       }

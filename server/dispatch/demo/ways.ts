@@ -1,6 +1,6 @@
 // How a simulated mototaxi finds its way: the road router's shortest path over the town's streets
 // when it has one, else a straight line; and how it moves along a way at a given speed.
-import { distanceMeters, type GeoPoint } from '../../../core/geo';
+import { distanceMeters, offsetMeters, type GeoPoint } from '../../../core/geo';
 import type { ServiceArea } from '../../../core/contract/records';
 import type { RoadRouter } from '../routing/road-router';
 
@@ -9,8 +9,6 @@ export interface Ways {
   /** A corner about `meters` away, inside the area. */
   pointAround(from: GeoPoint, meters: number, random: () => number): GeoPoint;
 }
-
-const METERS_PER_DEGREE = 111_320;
 
 function inside(area: ServiceArea, point: GeoPoint): GeoPoint {
   return {
@@ -25,9 +23,7 @@ const CORNER_BAND = Object.freeze({ NEAREST: 0.5, FARTHEST: 1 });
 export function createWays(router: RoadRouter, area: ServiceArea): Ways {
   const straight = (from: GeoPoint, meters: number, random: () => number): GeoPoint => {
     const angle = random() * 2 * Math.PI;
-    const dLat = (Math.cos(angle) * meters) / METERS_PER_DEGREE;
-    const dLng = (Math.sin(angle) * meters) / (METERS_PER_DEGREE * Math.cos((from.lat * Math.PI) / 180));
-    return inside(area, { lat: from.lat + dLat, lng: from.lng + dLng });
+    return inside(area, offsetMeters(from, Math.cos(angle) * meters, Math.sin(angle) * meters));
   };
   return {
     route(from, to) {

@@ -1,6 +1,7 @@
 // Demand zones for drivers: the town cut into square cells; a cell is busy when passengers ask
 // there now (the last half hour) or usually do at this time of day (the last four weeks).
 import type { ServiceArea } from '../../../core/contract/records';
+import { METERS_PER_DEGREE_LAT, metersPerDegreeLng } from '../../../core/geo';
 import { minuteOfDay } from './guayaquil-time';
 
 export const DEMAND_DEFAULTS = Object.freeze({
@@ -15,7 +16,6 @@ export const DEMAND_DEFAULTS = Object.freeze({
   MAX_ZONES: 12,
 });
 
-const METERS_PER_DEGREE_LAT = 111_320;
 const DAY_MS = 24 * 60 * 60_000;
 const HALF_HOUR_MINUTES = 30;
 const MINUTES_PER_DAY = 24 * 60;
@@ -47,7 +47,7 @@ export function demandZones(requests: readonly RequestPoint[], area: ServiceArea
   const D = DEMAND_DEFAULTS;
   const latStep = D.CELL_METERS / METERS_PER_DEGREE_LAT;
   const midLat = (area.south + area.north) / 2;
-  const lngStep = latStep / Math.cos((midLat * Math.PI) / 180);
+  const lngStep = D.CELL_METERS / metersPerDegreeLng(midLat);
   const cells = new Map<string, Cell>();
   const minuteNow = minuteOfDay(now);
   const historyStart = now - D.HISTORY_DAYS * DAY_MS;

@@ -16,7 +16,7 @@ export const DRIVER_DEFAULTS = Object.freeze({
   /** …not from the future beyond a phone clock's usual error… */
   ONLINE_FIX_MAX_AHEAD_MS: 30_000,
   /** …and this precise. */
-  ONLINE_FIX_MAX_ACCURACY_M: 100,
+  ONLINE_FIX_MAX_ACCURACY_METERS: 100,
   /** Reports come every 3 s at most; anything much faster is a fault or abuse. */
   REPORT_MIN_INTERVAL_MS: 1_000,
 });
@@ -75,7 +75,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
     if (fix.lat === undefined || fix.lng === undefined) throw bad('LOCATION_REQUIRED');
     const point = { lat: fix.lat, lng: fix.lng };
     if (!validPoint(point)) throw bad('LOCATION_REQUIRED');
-    if (fix.accuracy === undefined || fix.accuracy <= 0 || fix.accuracy > D.ONLINE_FIX_MAX_ACCURACY_M)
+    if (fix.accuracy === undefined || fix.accuracy <= 0 || fix.accuracy > D.ONLINE_FIX_MAX_ACCURACY_METERS)
       throw bad('LOCATION_INACCURATE');
     if (
       fix.recordedAt === undefined ||

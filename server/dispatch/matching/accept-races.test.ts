@@ -63,13 +63,25 @@ describe('accepting races', () => {
       kit.send(kit.passenger, `/api/rides/${String(ride.id)}/cancel`),
     ]);
     expect(cancelled.json()).toMatchObject({ ride: { status: 'CANCELLED', cancelledBy: 'client' } });
-    if (accepted.statusCode === 200) {
-      // The accept came first: the driver hears of the cancellation of its ride.
-      expect(kit.events(driver, 'RIDE_UPDATED').at(-1)).toMatchObject({ status: 'CANCELLED', cancelledBy: 'client' });
-    } else {
-      expect(accepted.json()).toMatchObject({ code: 'OFFER_GONE' });
-      expect(kit.events(driver, 'OFFER_CLOSED')).toEqual([{ rideId: ride.id, reason: 'cancelled' }]);
-    }
+    // Either the accept came first and the driver hears its ride was cancelled, or the cancel came
+    // first and the offer closed under the driver's finger; never both, never neither.
+    const heard = {
+      accepted: accepted.statusCode === 200,
+      code: accepted.json<{ code?: string }>().code,
+      rideCancelled: kit
+        .events(driver, 'RIDE_UPDATED')
+        .some((r) => r.status === 'CANCELLED' && r.cancelledBy === 'client'),
+      offerClosed: kit.events(driver, 'OFFER_CLOSED'),
+    };
+    expect([
+      { accepted: true, code: undefined, rideCancelled: true, offerClosed: [] },
+      {
+        accepted: false,
+        code: 'OFFER_GONE',
+        rideCancelled: false,
+        offerClosed: [{ rideId: ride.id, reason: 'cancelled' }],
+      },
+    ]).toContainEqual(heard);
     const state = (await kit.get(driver, '/api/driver/state')).json<{ ride: unknown; offers: unknown[] }>();
     expect(state).toMatchObject({ ride: null, offers: [] });
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { distanceMeters, type GeoPoint } from '../../../core/geo';
 import { nearestDriver, type Candidate } from './nearest-driver';
 import { straightLineEstimate } from '../routing/driving-estimate';
 
@@ -58,9 +59,9 @@ describe('nearestDriver by road', () => {
 
   it('stops asking the road once no farther driver can win', () => {
     const asked: number[] = [];
-    const estimate = (from: { lat: number }) => {
+    const estimate = (from: GeoPoint) => {
       asked.push(from.lat);
-      return { meters: Math.abs(from.lat - PICK.lat) * 111_320 * 1.2, seconds: 60 };
+      return { meters: distanceMeters(from, PICK) * 1.2, seconds: 60 };
     };
     const far = Array.from({ length: 30 }, (_, i) => spot(10 + i, 0.01 + i * 0.001));
     nearestDriver(PICK, [spot(1, 0.002), ...far], { now: NOW2, excluded: new Set(), estimate });

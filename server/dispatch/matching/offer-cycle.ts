@@ -16,7 +16,7 @@ export const OFFER_CLEARED = Object.freeze({
   offerDriverId: null,
   offerSeconds: null,
   offerExpiresAt: null,
-  offerDistanceM: null,
+  offerDistanceMeters: null,
   offerEtaMinutes: null,
 });
 
@@ -58,7 +58,7 @@ export function ringDriver(
     offerDriverId: driverId,
     offerSeconds: Math.max(1, Math.round((expiresAt - tx.now) / MS_PER_SECOND)),
     offerExpiresAt: expiresAt,
-    offerDistanceM: meters,
+    offerDistanceMeters: meters,
     offerEtaMinutes: eta,
     notifiedDrivers: ride.notifiedDrivers + 1,
     retryAt: null,

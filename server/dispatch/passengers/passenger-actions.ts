@@ -17,7 +17,7 @@ export const PASSENGER_DEFAULTS = Object.freeze({
   RECENT_RESULT_MS: 5 * 60_000,
   HISTORY_MAX: 50,
   NEARBY_MAX: 20,
-  NEARBY_RADIUS_M: 4_000,
+  NEARBY_RADIUS_METERS: 4_000,
   /** Positions shared without personal data are rounded to about a metre. */
   NEARBY_DECIMALS: 5,
 });
@@ -76,7 +76,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
         offerDriverId: null,
         offerSeconds: null,
         offerExpiresAt: null,
-        offerDistanceM: null,
+        offerDistanceMeters: null,
         offerEtaMinutes: null,
         retryAt: null,
         acceptedAt: null,
@@ -168,7 +168,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
           (c) => !busy.has(c.userId) && now - c.position.locationUpdatedAt <= MATCHING_DEFAULTS.POSITION_MAX_AGE_MS,
         )
         .map((c) => ({ point: c.position, meters: near ? distanceMeters(near, c.position) : 0 }))
-        .filter((entry) => entry.meters <= D.NEARBY_RADIUS_M)
+        .filter((entry) => entry.meters <= D.NEARBY_RADIUS_METERS)
         .sort((a, b) => a.meters - b.meters)
         .slice(0, D.NEARBY_MAX)
         .map(({ point }) => ({ lat: round(point.lat, D.NEARBY_DECIMALS), lng: round(point.lng, D.NEARBY_DECIMALS) }));

@@ -108,9 +108,12 @@ describe('bad input never breaks the server', () => {
       for (const body of BODIES)
         for (const person of [kit.passenger, driver]) {
           const answer = await kit.send(person, path, body);
-          expect(answer.statusCode, `${path} ${JSON.stringify(body)}`).toBeLessThan(500);
-          if (answer.statusCode >= 400) expect(typeof answer.json<{ error: unknown }>().error).toBe('string');
-          else expect(path).toMatch(/reject$/);
+          const label = `${path} ${JSON.stringify(body)}`;
+          const refused = answer.statusCode >= 400;
+          expect(answer.statusCode, label).toBeLessThan(500);
+          // Refusals carry a message; only a rejection of an offer may pass whatever its body.
+          expect(typeof answer.json<{ error?: unknown }>().error === 'string', label).toBe(refused);
+          expect(refused || path.endsWith('reject'), label).toBe(true);
         }
     const queries = ['/api/drivers/nearby?lat=abc', '/api/drivers/nearby?lat=1&lng=999', '/api/drivers/nearby?extra=1'];
     for (const url of queries) expect((await kit.get(kit.passenger, url)).statusCode).toBeLessThan(500);

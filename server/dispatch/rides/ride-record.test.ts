@@ -49,7 +49,7 @@ const ride = (status: RideStatus, changes: Partial<Ride> = {}): Ride => ({
   offerDriverId: null,
   offerSeconds: null,
   offerExpiresAt: null,
-  offerDistanceM: null,
+  offerDistanceMeters: null,
   offerEtaMinutes: null,
   retryAt: null,
   acceptedAt: 2_000,
@@ -122,7 +122,7 @@ describe('the Ride record for each side', () => {
       offerDriverId: 2,
       offerSeconds: 30,
       offerExpiresAt: 31_000,
-      offerDistanceM: 612.4,
+      offerDistanceMeters: 612.4,
       offerEtaMinutes: 2,
     });
     expect(rideForPassenger(ringing, { driver: undefined, position: undefined, now: 0 }).offer).toEqual({

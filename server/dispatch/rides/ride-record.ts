@@ -113,7 +113,7 @@ export function offerRecord(ride: Ride, client: Account | undefined): Offer | un
     requestedAt: ride.requestedAt,
     expiresAt: ride.offerExpiresAt,
     searchSeconds: ride.offerSeconds ?? 0,
-    distanceToPickupM: ride.offerDistanceM === null ? null : Math.round(ride.offerDistanceM),
+    distanceToPickupM: ride.offerDistanceMeters === null ? null : Math.round(ride.offerDistanceMeters),
     ...(ride.offerEtaMinutes !== null ? { etaMinutes: ride.offerEtaMinutes } : {}),
     pickup: { label: ride.pickupLabel, note: ride.pickupNote, lat: ride.pickupLat, lng: ride.pickupLng },
     client: { firstName: client?.firstName ?? '', ...(photo ? { photoUrl: photo } : {}) },

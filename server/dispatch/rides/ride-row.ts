@@ -16,7 +16,7 @@ export interface Ride {
   readonly offerDriverId: number | null;
   readonly offerSeconds: number | null;
   readonly offerExpiresAt: number | null;
-  readonly offerDistanceM: number | null;
+  readonly offerDistanceMeters: number | null;
   readonly offerEtaMinutes: number | null;
   readonly retryAt: number | null;
   readonly acceptedAt: number | null;
@@ -58,7 +58,7 @@ export const RIDE_COLUMNS: Readonly<Record<keyof Ride, string>> = Object.freeze(
   offerDriverId: 'offer_driver_id',
   offerSeconds: 'offer_seconds',
   offerExpiresAt: 'offer_expires_at',
-  offerDistanceM: 'offer_distance_m',
+  offerDistanceMeters: 'offer_distance_m',
   offerEtaMinutes: 'offer_eta_minutes',
   retryAt: 'retry_at',
   acceptedAt: 'accepted_at',

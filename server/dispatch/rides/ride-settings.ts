@@ -10,6 +10,8 @@ export interface RideSettings {
   readonly tripMaxMs: number;
   /** Simulated drivers that drive around town outside production. */
   readonly simulatedDrivers: number;
+  /** How many times faster than life the simulated drivers drive and wait; 1 in production. */
+  readonly simTimeScale: number;
   /** Demonstrations and simulated drivers exist only outside production. */
   readonly demo: boolean;
 }
@@ -25,6 +27,9 @@ export const RIDE_SETTING_DEFAULTS = Object.freeze({
   SIMULATED_DRIVERS_MAX: 50,
   SEARCH_SECONDS_MIN: 10,
   SEARCH_SECONDS_MAX: 1800,
+  /** The browser suite plays a whole demonstration ride in seconds with a scale of 20 or so. */
+  SIM_TIME_SCALE: 1,
+  SIM_TIME_SCALE_MAX: 100,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -44,6 +49,7 @@ export function readRideSettings(nodeEnv: string, env: Env = process.env): RideS
     pickupMaxMs: whole(env.RIDE_PICKUP_MAX_MINUTES, D.RIDE_PICKUP_MAX_MINUTES, 1, 24 * 60) * MS_PER_MINUTE,
     tripMaxMs: whole(env.RIDE_TRIP_MAX_MINUTES, D.RIDE_TRIP_MAX_MINUTES, 1, 24 * 60) * MS_PER_MINUTE,
     simulatedDrivers: production ? 0 : whole(env.SIMULATED_DRIVERS, simulatedDefault, 0, D.SIMULATED_DRIVERS_MAX),
+    simTimeScale: production ? 1 : whole(env.SIM_TIME_SCALE, D.SIM_TIME_SCALE, 1, D.SIM_TIME_SCALE_MAX),
     demo: !production,
   });
 }

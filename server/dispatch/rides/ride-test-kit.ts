@@ -1,14 +1,15 @@
 // Test support for the rides family: a fresh server on fake time, people signed in, drivers put
 // available at chosen points, and the realtime events each person received.
 import { vi } from 'vitest';
+import { offsetMeters } from '../../../core/geo';
 import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../../accounts/passwords';
 import type { Settings } from '../../settings';
 import { createTestApp, DRIVER, PASSENGER, post, signIn, type TestApp } from '../../testing';
 
 export const TOWN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
-/** A point `north` and `east` metres away from the town centre. */
-export const near = (north: number, east = 0) => ({ lat: TOWN.lat + north / 111_320, lng: TOWN.lng + east / 111_320 });
+/** A point `north` and `east` meters away from the town centre. */
+export const near = (north: number, east = 0) => offsetMeters(TOWN, north, east);
 
 export interface Sent {
   readonly userId: number;

@@ -1,13 +1,13 @@
 // A* over the directed arcs of the road graph, from a point on one street to a point on another. The state is
 // the arc just driven, so that turns cost time and one-way streets are only driven their way.
-import { bearingChange } from './plane';
+import { bearingChange } from '../../../core/geo';
 import type { RoadGraph } from './road-graph';
 import type { Landmarks } from './landmarks';
 import { createMinHeap } from './min-heap';
 import type { Snap } from './snap';
 import { turnSeconds } from './speeds';
 
-/** A stretch of one edge, driven from offset `from` to offset `to` (metres from the edge's start). */
+/** A stretch of one edge, driven from offset `from` to offset `to` (meters from the edge's start). */
 export interface Leg {
   readonly edge: number;
   readonly from: number;
@@ -68,8 +68,8 @@ export function findPath(graph: RoadGraph, start: Snap, end: Snap, landmarks?: L
   for (const a of firstArcs) {
     const arc = arcs[a];
     if (!arc) continue;
-    const metres = arc.forward ? startEdge.length - start.offset : start.offset;
-    const g = metres / startEdge.speed;
+    const meters = arc.forward ? startEdge.length - start.offset : start.offset;
+    const g = meters / startEdge.speed;
     if (start.edge === end.edge && (arc.forward ? end.offset >= start.offset : end.offset <= start.offset)) {
       add(
         {

@@ -1,4 +1,4 @@
-// A small hand-made town for the router's tests, laid out in metres and turned into a network file.
+// A small hand-made town for the router's tests, laid out in meters and turned into a network file.
 //
 //   y=200  N0 ── N1 ── N2 ── N3    Calle Norte (two-way)
 //           │     │  P  │     │    P: a little park north of the centre of its block
@@ -6,13 +6,13 @@
 //           ║ bridge                river at y=50, crossed only by Avenida Oeste
 //   y=0    S0 ── S1 ── S2 ── S3    Calle Sur (two-way)
 //          x=0   100   200   300
-import { createPlane } from './plane';
+import { createPlane } from '../../../core/geo';
 import type { NetworkEdge, NetworkStreet, RoadNetwork } from '../../../core/geo/road-network';
 
 export const FIXTURE_ORIGIN = Object.freeze({ lat: -1.3125, lng: -80.6975 });
 const plane = createPlane(FIXTURE_ORIGIN);
 
-/** The [lng, lat] of a point given in the fixture's metres. */
+/** The [lng, lat] of a point given in the fixture's meters. */
 export const at = (x: number, y: number): { lat: number; lng: number } => {
   const [lng, lat] = plane.toLngLat(x, y);
   return { lat, lng };

@@ -1,6 +1,6 @@
 // The road graph, built once from the network file: edges in a metric plane with their lengths, directed arcs
 // (one per edge on a one-way street, two otherwise) with travel times, and a grid of segments for snapping.
-import { createPlane, planeBearing, type Plane } from './plane';
+import { createPlane, planeBearing, type Plane } from '../../../core/geo';
 import type { NetworkStreet, RoadNetwork } from '../../../core/geo/road-network';
 import { speedMps } from './speeds';
 
@@ -9,9 +9,9 @@ export interface GraphEdge {
   readonly to: number;
   readonly street: NetworkStreet;
   readonly bridge: boolean;
-  /** x, y pairs in metres. */
+  /** x, y pairs in meters. */
   readonly xy: Float64Array;
-  /** Metres from the edge's start to each point. */
+  /** Meters from the edge's start to each point. */
   readonly along: Float64Array;
   readonly length: number;
   readonly speed: number;
@@ -23,7 +23,7 @@ export interface Arc {
   readonly tail: number;
   readonly head: number;
   readonly seconds: number;
-  /** Bearing leaving the tail and arriving at the head, over the first and last few metres. */
+  /** Bearing leaving the tail and arriving at the head, over the first and last few meters. */
   readonly startBearing: number;
   readonly endBearing: number;
 }
@@ -39,23 +39,23 @@ export interface RoadGraph {
   readonly outgoing: readonly (readonly number[])[];
   /** Segments (edge, index of its first point) in each grid cell. */
   readonly cells: ReadonlyMap<number, readonly number[]>;
-  readonly cellMetres: number;
+  readonly cellMeters: number;
   /** Fastest speed on any edge, in m/s: keeps the search's estimate optimistic yet tight. */
   readonly maxSpeed: number;
 }
 
-/** Grid cell of the segment index, in metres. */
-export const SNAP_CELL_METRES = 60;
-/** Distance over which a turn's direction is measured at each end of an arc, in metres. */
-export const BEARING_LOOK_METRES = 12;
+/** Grid cell of the segment index, in meters. */
+export const SNAP_CELL_METERS = 60;
+/** Distance over which a turn's direction is measured at each end of an arc, in meters. */
+export const BEARING_LOOK_METERS = 12;
 const CELL_KEY_SPAN = 100000;
 
 export const cellKey = (cx: number, cy: number): number =>
   (cx + CELL_KEY_SPAN / 2) * CELL_KEY_SPAN + (cy + CELL_KEY_SPAN / 2);
 
 /** The point at a distance along an edge (clamped), in the plane. */
-export function pointAlong(edge: GraphEdge, metres: number): [number, number] {
-  const d = Math.min(Math.max(metres, 0), edge.length);
+export function pointAlong(edge: GraphEdge, meters: number): [number, number] {
+  const d = Math.min(Math.max(meters, 0), edge.length);
   const n = edge.along.length;
   let i = 1;
   while (i < n - 1 && (edge.along[i] as number) < d) i++;
@@ -69,8 +69,8 @@ export function pointAlong(edge: GraphEdge, metres: number): [number, number] {
 
 function edgeBearings(edge: GraphEdge): { start: number; end: number } {
   const [sx, sy] = pointAlong(edge, 0);
-  const [ax, ay] = pointAlong(edge, BEARING_LOOK_METRES);
-  const [bx, by] = pointAlong(edge, edge.length - BEARING_LOOK_METRES);
+  const [ax, ay] = pointAlong(edge, BEARING_LOOK_METERS);
+  const [bx, by] = pointAlong(edge, edge.length - BEARING_LOOK_METERS);
   const [ex, ey] = pointAlong(edge, edge.length);
   return { start: planeBearing(sx, sy, ax, ay), end: planeBearing(bx, by, ex, ey) };
 }
@@ -149,12 +149,12 @@ export function createRoadGraph(network: RoadNetwork): RoadGraph {
       const xs = [edge.xy[2 * i] as number, edge.xy[2 * i + 2] as number];
       const ys = [edge.xy[2 * i + 1] as number, edge.xy[2 * i + 3] as number];
       const [cx0, cx1] = [
-        Math.floor(Math.min(...xs) / SNAP_CELL_METRES),
-        Math.floor(Math.max(...xs) / SNAP_CELL_METRES),
+        Math.floor(Math.min(...xs) / SNAP_CELL_METERS),
+        Math.floor(Math.max(...xs) / SNAP_CELL_METERS),
       ];
       const [cy0, cy1] = [
-        Math.floor(Math.min(...ys) / SNAP_CELL_METRES),
-        Math.floor(Math.max(...ys) / SNAP_CELL_METRES),
+        Math.floor(Math.min(...ys) / SNAP_CELL_METERS),
+        Math.floor(Math.max(...ys) / SNAP_CELL_METERS),
       ];
       for (let cx = cx0; cx <= cx1; cx++)
         for (let cy = cy0; cy <= cy1; cy++) {
@@ -166,5 +166,5 @@ export function createRoadGraph(network: RoadNetwork): RoadGraph {
     }
   });
   const maxSpeed = edges.reduce((m, e) => Math.max(m, e.speed), 1);
-  return { plane, nodeXy, edges, arcs, arcsOfEdge, outgoing, cells, cellMetres: SNAP_CELL_METRES, maxSpeed };
+  return { plane, nodeXy, edges, arcs, arcsOfEdge, outgoing, cells, cellMeters: SNAP_CELL_METERS, maxSpeed };
 }

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { distanceMeters } from '../../../core/geo';
 import { at, FIXTURE_AREA, fixtureNetwork } from './fixture';
-import { createPlane } from './plane';
+import { createPlane } from '../../../core/geo';
 import { createRoadRouter, ROUTE_MESSAGES } from './road-router';
 import { modifierFor } from './steps';
 
 const router = createRoadRouter(fixtureNetwork(), { area: FIXTURE_AREA });
 const plane = createPlane({ lat: -1.3125, lng: -80.6975 });
-const metres = ([lng, lat]: [number, number]): [number, number] => plane.toXy(lng, lat);
+const meters = ([lng, lat]: [number, number]): [number, number] => plane.toXy(lng, lat);
+/** Consecutive points of a line, in meters. */
+const segmentsOf = (coordinates: [number, number][]): [[number, number], [number, number]][] =>
+  coordinates.slice(1).map((c, k) => [meters(coordinates[k] ?? c), meters(c)]);
 const routeOf = (from: readonly [number, number], to: readonly [number, number], far = false) => {
   const answer = router.route(at(from[0], from[1]), at(to[0], to[1]), { far });
   if (!answer.route) throw new Error(answer.message ?? 'no route');
@@ -53,7 +56,7 @@ describe('createRoadRouter on the hand-made town', () => {
     const indexes = route.steps.map((s) => s.index);
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
     for (const step of route.steps.slice(1, -1)) {
-      const [x, y] = metres(coords[step.index] as [number, number]);
+      const [x, y] = meters(coords[step.index] as [number, number]);
       expect(Math.abs(x / 100 - Math.round(x / 100)) * 100).toBeLessThan(0.5);
       expect(Math.abs(y / 100 - Math.round(y / 100)) * 100).toBeLessThan(0.5);
     }
@@ -61,35 +64,26 @@ describe('createRoadRouter on the hand-made town', () => {
 
   it('never drives the one-way street against its direction', () => {
     const route = routeOf([290, 100], [10, 100]);
-    const xy = route.geometry.coordinates.map((c) => metres(c));
-    for (let k = 1; k < xy.length; k++) {
-      const [ax, ay] = xy[k - 1] as [number, number];
-      const [bx, by] = xy[k] as [number, number];
-      if (Math.abs(ay - 100) < 0.5 && Math.abs(by - 100) < 0.5) expect(bx).toBeGreaterThanOrEqual(ax - 0.01);
-    }
+    const onNorth = segmentsOf(route.geometry.coordinates).filter(
+      ([[, ay], [, by]]) => Math.abs(ay - 100) < 0.5 && Math.abs(by - 100) < 0.5,
+    );
+    expect(onNorth.length).toBeGreaterThan(0);
+    expect(onNorth.filter(([[ax], [bx]]) => bx < ax - 0.01)).toEqual([]);
     expect(route.steps.some((s) => s.street === 'Calle Norte')).toBe(true);
   });
 
   it('crosses the river only on the bridge', () => {
     const route = routeOf([250, 0], [250, 200]);
-    const xy = route.geometry.coordinates.map((c) => metres(c));
-    let crossings = 0;
-    for (let k = 1; k < xy.length; k++) {
-      const [ax, ay] = xy[k - 1] as [number, number];
-      const [bx, by] = xy[k] as [number, number];
-      if ((ay - 50) * (by - 50) < 0) {
-        crossings++;
-        expect(Math.abs(ax) + Math.abs(bx)).toBeLessThan(1);
-      }
-    }
-    expect(crossings).toBe(1);
+    const crossings = segmentsOf(route.geometry.coordinates).filter(([[, ay], [, by]]) => (ay - 50) * (by - 50) < 0);
+    // One crossing, on the bridge at x = 0.
+    expect(crossings.map(([[ax], [bx]]) => Math.abs(ax) + Math.abs(bx) < 1)).toEqual([true]);
   });
 
   it('with far ends at the street nearest to a point in the park and reports the gap', () => {
     const target = at(150, 170);
     const route = routeOf([10, 200], [150, 170], true);
     const end = route.geometry.coordinates.at(-1) as [number, number];
-    const [x, y] = metres(end);
+    const [x, y] = meters(end);
     expect(x).toBeCloseTo(150, 0);
     expect(y).toBeCloseTo(200, 0);
     expect(route.endGapMeters).toBeCloseTo(30, 0);

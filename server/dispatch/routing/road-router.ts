@@ -27,7 +27,7 @@ export interface RouteRecord {
 export interface PointName {
   /** The nearest street, or the corner "X y Y", within reach. */
   readonly street?: string;
-  /** The nearest known place within reach, with its distance in metres. */
+  /** The nearest known place within reach, with its distance in meters. */
   readonly place?: NetworkPlace & { readonly distance: number };
   /** What to show: a place at the point, else the street or corner, else "Cerca de {place}", else the default. */
   readonly label: string;
@@ -35,7 +35,7 @@ export interface PointName {
 
 export interface RoadRouter {
   readonly route: (from: LatLng, to: LatLng, options?: { far?: boolean }) => RouteRecord;
-  /** Metres and seconds by road, or nothing when no road joins the two points. */
+  /** Meters and seconds by road, or nothing when no road joins the two points. */
   readonly drivingDistance: (from: LatLng, to: LatLng) => { meters: number; seconds: number } | undefined;
   readonly nameOf: (point: LatLng) => PointName;
   readonly places: readonly NetworkPlace[];
@@ -44,7 +44,7 @@ export interface RoadRouter {
 }
 
 export const ROUTER_DEFAULTS = Object.freeze({
-  /** How far a start or an end may lie from a street, in metres. */
+  /** How far a start or an end may lie from a street, in meters. */
   SNAP_REACH_METERS: 300,
   /** With `far`, the end may lie this far off the streets (a companion in a field or on the beach). */
   FAR_SNAP_REACH_METERS: 3000,
@@ -101,7 +101,7 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
       return {
         route: {
           geometry: { type: 'LineString', coordinates },
-          distanceMeters: round(line.metres, 1),
+          distanceMeters: round(line.meters, 1),
           durationSeconds: round(found.path.seconds, 1),
           steps: line.steps,
           ...(far ? { endGapMeters: round(distanceMeters({ lng: last[0], lat: last[1] }, to), 1) } : {}),

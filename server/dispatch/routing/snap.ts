@@ -3,11 +3,11 @@ import { cellKey, type RoadGraph } from './road-graph';
 
 export interface Snap {
   readonly edge: number;
-  /** Metres from the edge's start to the snapped point. */
+  /** Meters from the edge's start to the snapped point. */
   readonly offset: number;
   readonly x: number;
   readonly y: number;
-  /** Metres from the point to the street. */
+  /** Meters from the point to the street. */
   readonly distance: number;
 }
 
@@ -20,9 +20,9 @@ export interface SegmentHit {
   readonly t: number;
 }
 
-/** Every segment within `reach` metres of (x, y), with its distance and the nearest point on it. */
+/** Every segment within `reach` meters of (x, y), with its distance and the nearest point on it. */
 export function segmentsNear(graph: RoadGraph, x: number, y: number, reach: number): SegmentHit[] {
-  const c = graph.cellMetres;
+  const c = graph.cellMeters;
   const hits: SegmentHit[] = [];
   const seen = new Set<number>();
   for (let cx = Math.floor((x - reach) / c); cx <= Math.floor((x + reach) / c); cx++) {
@@ -53,7 +53,7 @@ export function segmentsNear(graph: RoadGraph, x: number, y: number, reach: numb
   return hits;
 }
 
-/** The nearest point of any street within `reach` metres, or nothing. Near ties go to the lower edge index. */
+/** The nearest point of any street within `reach` meters, or nothing. Near ties go to the lower edge index. */
 export function snapToRoad(graph: RoadGraph, x: number, y: number, reach: number): Snap | undefined {
   let best: SegmentHit | undefined;
   for (const hit of segmentsNear(graph, x, y, reach)) {

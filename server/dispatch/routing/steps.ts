@@ -1,8 +1,8 @@
 // The route's line and its manoeuvres, from the legs the search found: depart, a turn or continue where the
 // direction or the street changes, arrive. `index` is the manoeuvre's coordinate in the line.
 import type { Leg } from './astar';
-import { bearingChange, planeBearing } from './plane';
-import { BEARING_LOOK_METRES, pointAlong, type RoadGraph } from './road-graph';
+import { bearingChange, planeBearing } from '../../../core/geo';
+import { BEARING_LOOK_METERS, pointAlong, type RoadGraph } from './road-graph';
 
 export type Modifier = 'left' | 'right' | 'slight-left' | 'slight-right' | 'sharp-left' | 'sharp-right' | 'uturn';
 
@@ -15,8 +15,8 @@ export interface RouteStep {
 
 /** Limits of the change of direction, in degrees, between straight on, slight, plain, sharp and U-turn. */
 export const TURN_DEGREES = Object.freeze({ straight: 20, slight: 45, plain: 135, sharp: 170 });
-/** Legs shorter than this (a point exactly on a corner) add nothing to the line, in metres. */
-const EMPTY_LEG_METRES = 0.05;
+/** Legs shorter than this (a point exactly on a corner) add nothing to the line, in meters. */
+const EMPTY_LEG_METERS = 0.05;
 
 /** The modifier for a signed change of direction (positive turns right), or nothing when it is straight on. */
 export function modifierFor(change: number): Modifier | undefined {
@@ -33,16 +33,16 @@ export interface RouteLine {
   /** x, y pairs in the plane. */
   readonly points: [number, number][];
   readonly steps: RouteStep[];
-  readonly metres: number;
+  readonly meters: number;
 }
 
 export function buildRouteLine(graph: RoadGraph, allLegs: readonly Leg[]): RouteLine {
-  const kept = allLegs.filter((l) => Math.abs(l.to - l.from) >= EMPTY_LEG_METRES);
+  const kept = allLegs.filter((l) => Math.abs(l.to - l.from) >= EMPTY_LEG_METERS);
   // Start and end at the same spot: a line of one point twice, so that it is still a line.
   const legs = kept.length > 0 ? kept : allLegs.slice(0, 1);
   const points: [number, number][] = [];
   const steps: RouteStep[] = [];
-  let metres = 0;
+  let meters = 0;
   let previous: Leg | undefined;
   let street = '';
   for (const leg of legs) {
@@ -57,9 +57,9 @@ export function buildRouteLine(graph: RoadGraph, allLegs: readonly Leg[]): Route
     } else if (previous) {
       const prevEdge = graph.edges[previous.edge];
       const back = prevEdge
-        ? pointAlong(prevEdge, previous.to + (previous.to >= previous.from ? -1 : 1) * BEARING_LOOK_METRES)
+        ? pointAlong(prevEdge, previous.to + (previous.to >= previous.from ? -1 : 1) * BEARING_LOOK_METERS)
         : first;
-      const ahead = pointAlong(edge, leg.from + (forward ? 1 : -1) * BEARING_LOOK_METRES);
+      const ahead = pointAlong(edge, leg.from + (forward ? 1 : -1) * BEARING_LOOK_METERS);
       const change = bearingChange(
         planeBearing(back[0], back[1], first[0], first[1]),
         planeBearing(first[0], first[1], ahead[0], ahead[1]),
@@ -78,11 +78,11 @@ export function buildRouteLine(graph: RoadGraph, allLegs: readonly Leg[]): Route
     }
     if (!forward) inner.reverse();
     points.push(...inner, pointAlong(edge, leg.to));
-    metres += Math.abs(leg.to - leg.from);
+    meters += Math.abs(leg.to - leg.from);
     previous = leg;
     street = name;
   }
   if (points.length === 1) points.push([...(points[0] as [number, number])]);
   steps.push({ type: 'arrive', street, index: Math.max(0, points.length - 1) });
-  return { points, steps, metres };
+  return { points, steps, meters };
 }

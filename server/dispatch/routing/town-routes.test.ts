@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { distanceMeters, validRouteGeometry } from '../../../core/geo';
 import { readTownArea } from '../../config/town-area';
 import { findPath } from './astar';
-import { bearingChange, planeBearing } from './plane';
+import { bearingChange, planeBearing } from '../../../core/geo';
 import { createRoadGraph } from './road-graph';
 import { parseRoadNetwork } from './parse-network';
 import { createRoadRouter, ROUTE_MESSAGES } from './road-router';
@@ -43,14 +43,25 @@ const crosses = (
   return false;
 };
 
+/** The router's route, or the failure of the test with the router's message. */
+function routeBetween(from: { lat: number; lng: number }, to: { lat: number; lng: number }, far = false) {
+  const { route, message } = router.route(from, to, { far });
+  if (!route) throw new Error(message ?? 'no route');
+  return route;
+}
+
+function snapOf(p: { lat: number; lng: number }) {
+  const snap = snapToRoad(graph, ...graph.plane.toXy(p.lng, p.lat), 300);
+  if (!snap) throw new Error('every trip starts and ends near a street');
+  return snap;
+}
+
 describe('routes across the generated town', () => {
   const sample = trips(150);
 
   it('answers every trip with a usable line whose step indexes lie on it, in order', () => {
     for (const { from, to } of sample) {
-      const { route } = router.route(from, to);
-      expect(route).toBeDefined();
-      if (!route) continue;
+      const route = routeBetween(from, to);
       expect(validRouteGeometry(route.geometry)).toBe(true);
       const last = route.geometry.coordinates.length - 1;
       expect(route.steps[0]).toMatchObject({ type: 'depart', index: 0 });
@@ -66,34 +77,20 @@ describe('routes across the generated town', () => {
   });
 
   it('never drives a one-way street against its direction', () => {
-    let oneWayLegs = 0;
-    for (const { from, to } of sample) {
-      const snapOf = (p: { lat: number; lng: number }) => snapToRoad(graph, ...graph.plane.toXy(p.lng, p.lat), 300);
-      const [a, b] = [snapOf(from), snapOf(to)];
-      if (!a || !b) continue;
-      for (const leg of findPath(graph, a, b)?.legs ?? []) {
-        if (!graph.edges[leg.edge]?.street.oneway) continue;
-        oneWayLegs++;
-        expect(leg.to).toBeGreaterThanOrEqual(leg.from);
-      }
-    }
-    expect(oneWayLegs).toBeGreaterThan(20);
+    const oneWayLegs = sample
+      .flatMap(({ from, to }) => findPath(graph, snapOf(from), snapOf(to))?.legs ?? [])
+      .filter((leg) => graph.edges[leg.edge]?.street.oneway === true);
+    expect(oneWayLegs.length).toBeGreaterThan(20);
+    expect(oneWayLegs.filter((leg) => leg.to < leg.from)).toEqual([]);
   });
 
   it('crosses the river only on bridges', () => {
     expect(network.river.length).toBeGreaterThan(10);
-    for (const edge of network.edges) {
-      for (let k = 1; k < edge.coordinates.length; k++) {
-        if (
-          crosses(
-            edge.coordinates[k - 1] as readonly [number, number],
-            edge.coordinates[k] as readonly [number, number],
-            network.river,
-          )
-        )
-          expect(edge.bridge).toBe(true);
-      }
-    }
+    const crossing = network.edges.filter((edge) =>
+      edge.coordinates.slice(1).some((point, k) => crosses(edge.coordinates[k] ?? point, point, network.river)),
+    );
+    expect(crossing.length).toBeGreaterThan(0);
+    expect(crossing.filter((edge) => !edge.bridge)).toEqual([]);
     const crossingTrips = sample.filter(({ from, to }) =>
       crosses([from.lng, from.lat], [to.lng, to.lat], network.river),
     );
@@ -101,40 +98,36 @@ describe('routes across the generated town', () => {
   });
 
   it('gives left and right turns where the line really turns by 45° to 135°, on the street taken', () => {
-    let turns = 0;
-    for (const { from, to } of sample.slice(0, 60)) {
-      const { route } = router.route(from, to);
-      const coords = route?.geometry.coordinates ?? [];
-      const xy = coords.map(([lng, lat]) => graph.plane.toXy(lng, lat));
-      for (const step of route?.steps ?? []) {
-        if (step.modifier !== 'left' && step.modifier !== 'right') continue;
+    // Each left or right turn with the line measurable 8 m before and after it.
+    const turns = sample.slice(0, 60).flatMap(({ from, to }) => {
+      const route = routeBetween(from, to);
+      const xy = route.geometry.coordinates.map(([lng, lat]) => graph.plane.toXy(lng, lat));
+      return route.steps.flatMap((step) => {
         const at = xy[step.index] as [number, number];
         const before = xy
           .slice(0, step.index)
           .reverse()
           .find((p) => Math.hypot(p[0] - at[0], p[1] - at[1]) > 8);
         const after = xy.slice(step.index + 1).find((p) => Math.hypot(p[0] - at[0], p[1] - at[1]) > 8);
-        if (!before || !after) continue;
-        const change = bearingChange(
-          planeBearing(before[0], before[1], at[0], at[1]),
-          planeBearing(at[0], at[1], after[0], after[1]),
-        );
-        expect(Math.abs(change)).toBeGreaterThan(40);
-        expect(Math.abs(change)).toBeLessThan(140);
-        expect(change > 0 ? 'right' : 'left').toBe(step.modifier);
-        expect(step.street).not.toBe('');
-        turns++;
-      }
+        return (step.modifier === 'left' || step.modifier === 'right') && before && after
+          ? [{ step, change: bearingChange(planeBearing(...before, ...at), planeBearing(...at, ...after)) }]
+          : [];
+      });
+    });
+    expect(turns.length).toBeGreaterThan(30);
+    for (const { step, change } of turns) {
+      expect(Math.abs(change)).toBeGreaterThan(40);
+      expect(Math.abs(change)).toBeLessThan(140);
+      expect(change > 0 ? 'right' : 'left').toBe(step.modifier);
+      expect(step.street).not.toBe('');
     }
-    expect(turns).toBeGreaterThan(30);
   });
 
   it('with far to the middle of the Parque Central ends at the nearest street with the right gap', () => {
     const park = network.places.find((p) => p.name === 'Parque Central');
-    expect(park).toBeDefined();
-    if (!park) return;
-    const { route } = router.route(sample[0]?.from ?? park, park, { far: true });
-    const end = route?.geometry.coordinates.at(-1) as [number, number];
+    if (!park) throw new Error('the town has its Parque Central');
+    const route = routeBetween(sample[0]?.from ?? park, park, true);
+    const end = route.geometry.coordinates.at(-1) as [number, number];
     const [px, py] = graph.plane.toXy(park.lng, park.lat);
     let nearest = Infinity;
     for (const edge of graph.edges) {
@@ -153,7 +146,7 @@ describe('routes across the generated town', () => {
       }
     }
     expect(nearest).toBeGreaterThan(20);
-    expect(route?.endGapMeters).toBeCloseTo(nearest, 0);
+    expect(route.endGapMeters).toBeCloseTo(nearest, 0);
     expect(distanceMeters({ lng: end[0], lat: end[1] }, park)).toBeCloseTo(nearest, 0);
   });
 

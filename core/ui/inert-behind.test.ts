@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOAST_REGION_CLASS } from '../ui/toast';
+import { TOAST_REGION_CLASS } from './toast';
 import { ABOVE_GATES_ATTRIBUTE, inertBehind } from './inert-behind';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // Full-screen gates keep the rest of the page out of reach of touch, keyboard and screen readers.
-import { TOAST_REGION_CLASS } from '../ui/toast';
+import { TOAST_REGION_CLASS } from './toast';
 
 /** Marks a screen-wide layer that lies above the gates (suspension, farewell). */
 export const ABOVE_GATES_ATTRIBUTE = 'data-above-gates';
