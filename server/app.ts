@@ -21,7 +21,9 @@ import { readableStream } from './log-lines';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
+import { liveMapPlugin } from './live-map/live-map-plugin';
 import { mediaRoutes } from './media/media-routes';
+import { panicPlugin } from './panic/panic-plugin';
 import { pushPlugin } from './push/push-plugin';
 import type { PushOptions } from './push/push-service';
 import type { HubDeps } from './realtime/hub';
@@ -116,6 +118,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(servicePlugin);
   void app.register(routingPlugin);
   void app.register(dispatchPlugin);
+  void app.register(panicPlugin);
+  void app.register(liveMapPlugin);
 
   // Route families, one line each.
   void app.register(family('socket-routes', ['context'], socketRoutes));

@@ -45,3 +45,58 @@ export interface PanicIncident {
 export interface PanicClosed {
   readonly id: string;
 }
+
+/** Why the administration closed an incident, in the order the console offers them. */
+export const PANIC_CLOSE_REASONS = Object.freeze(['RESOLVED', 'FALSE_ALARM', 'DRILL'] as const);
+export type PanicCloseReason = (typeof PANIC_CLOSE_REASONS)[number];
+
+export const PANIC_LIMITS = Object.freeze({
+  CLOSE_NOTE_MAX_CHARS: 500,
+  DRILL_VICTIM_MAX_CHARS: 16,
+  DRILL_UNITS_MIN: 1,
+  DRILL_UNITS_MAX: 12,
+  BATTERY_MIN: 0,
+  BATTERY_MAX: 100,
+});
+
+/** An alerted companion as the administration sees it (GET /api/admin/panic/{id}). */
+export interface PanicRecipient {
+  readonly unitNumber: string;
+  readonly name: string;
+  /** Distance to the victim when alerted. */
+  readonly meters: number | null;
+  readonly answer: PanicAnswer | null;
+}
+
+export interface PanicDetail {
+  readonly incident: PanicIncident;
+  readonly recipients: readonly PanicRecipient[];
+}
+
+/** GET and PUT /api/admin/panic/settings: the same switch the service configuration carries. */
+export interface PanicSettingsRecord {
+  readonly enabled: '0' | 'pilot' | 'piloto' | '1';
+  readonly pilotUnits: readonly string[];
+}
+
+/** Unit numbers compare as texts once trimmed and upper-cased: 05 and 5 are different units. */
+export const unitKey = (unit: unknown): string =>
+  typeof unit === 'string' || typeof unit === 'number' ? String(unit).trim().toUpperCase() : '';
+
+/**
+ * Whether the switch offers the panic to a driver of this unit: "1" to everybody, the pilot mode
+ * to the listed units, anything else to nobody.
+ */
+export function panicOnFor(
+  panic: { readonly enabled: unknown; readonly pilotUnits?: unknown },
+  unit: unknown,
+): boolean {
+  if (panic.enabled === true) return true;
+  if (typeof panic.enabled !== 'string') return false;
+  const mode = panic.enabled.trim().toLowerCase();
+  if (['1', 'true', 'todos', 'all'].includes(mode)) return true;
+  if (mode !== 'pilot' && mode !== 'piloto') return false;
+  const key = unitKey(unit);
+  const units = Array.isArray(panic.pilotUnits) ? panic.pilotUnits.map(unitKey) : [];
+  return key !== '' && units.includes(key);
+}

@@ -13,6 +13,8 @@ export interface ServiceSettingValues {
   readonly fareLimits: { readonly min: number; readonly max: number };
   readonly ratingTags: readonly RatingTag[];
   readonly panic: PanicSwitch;
+  /** The administration's live map of the drivers. */
+  readonly liveMap: { readonly enabled: boolean };
 }
 
 export interface ServiceStatus {
@@ -42,6 +44,7 @@ export const SERVICE_DEFAULTS: ServiceSettingValues = Object.freeze({
     { code: 'MOTO_EN_MAL_ESTADO', text: 'Moto en mal estado' },
   ]),
   panic: Object.freeze({ enabled: '1', pilotUnits: Object.freeze([]) }),
+  liveMap: Object.freeze({ enabled: true }),
 });
 
 const STATUS_KEY = 'system';

@@ -6,31 +6,18 @@ import { cancelInChange } from './rides/cancel-ride';
 import { conflict, notFound } from './rides/ride-errors';
 import type { RideCore } from './rides/ride-core';
 import type { RideEngine } from './rides/ride-engine';
+import type { LiveDriversAnswer, LiveUnit } from '../../core/contract/live-drivers';
 import type { Ride as RideRecord } from '../../core/contract/ride';
 import { rideForPassenger } from './rides/ride-record';
 import { ASSIGNED_STATUSES } from '../../core/contract/ride';
 import { isActive } from './rides/ride-row';
-
-export interface LiveUnit {
-  readonly id: number;
-  readonly unitNumber: string;
-  readonly name: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly accuracy: number | null;
-  readonly locationAt: number;
-  readonly state: 'ride' | 'available';
-  readonly rideStatus?: string;
-  readonly connected: boolean;
-  readonly usable: boolean;
-}
 
 const ADMIN_REASON = 'La administración cerró esta carrera.';
 
 export function createRidesDomain(core: RideCore, engine: RideEngine) {
   return {
     /** Available drivers and drivers on a ride, with their last position, for the live map. */
-    liveDrivers(): { drivers: LiveUnit[]; generatedAt: number; staleAfterMs: number } {
+    liveDrivers(): LiveDriversAnswer & { drivers: LiveUnit[] } {
       const now = core.now();
       const onRide = new Map<number, string>();
       for (const ride of core.rides.allActive())

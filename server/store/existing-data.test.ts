@@ -65,7 +65,9 @@ describe('a data folder', () => {
     await startAndStop(dataDir);
 
     const after = readAll(file);
-    for (const [table, rows] of Object.entries(before)) expect(after[table], table).toEqual(rows);
+    // Parts added since then append their own migrations after the earlier ones.
+    for (const [table, rows] of Object.entries(before))
+      expect(table === 'schema_migrations' ? after[table]?.slice(0, rows.length) : after[table], table).toEqual(rows);
     expect(migrationIds(before)).toHaveLength(5);
   });
 

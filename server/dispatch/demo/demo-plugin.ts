@@ -18,6 +18,7 @@ import { DEMO_ORDER_BODY, RIDE_REQUEST_BODY } from '../rides/schemas';
 import type { Tx } from '../rides/outbox';
 import type { Ride } from '../rides/ride-row';
 import { existingSimulatedDriver, simulatedDriver, testPassenger } from './sim-accounts';
+import { simulatedPauseRoutes } from './pause-routes';
 import { createSimFleet } from './sim-fleet';
 import { createWays } from './ways';
 
@@ -49,6 +50,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   const { router } = app.roads;
   const ways = createWays(router, core.town.serviceArea);
   const fleet = createSimFleet({ core, engine, drivers, trips, ways, timeScale: core.settings.simTimeScale });
+  simulatedPauseRoutes(app, fleet);
 
   /** The scenario's step, due 7 s after the offer rang. */
   engine.setDemoStep((tx: Tx, ride: Ride) => {

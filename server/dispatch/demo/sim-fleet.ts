@@ -60,6 +60,8 @@ export function createSimFleet(deps: FleetDeps) {
   const scaled = (ms: number): number => ms / scale;
   const metersPerTick = (F.SPEED_M_PER_S * F.TICK_MS * scale) / 1000;
   const bots = new Map<number, Bot>();
+  /** Bots held still and silent, as a phone whose app was closed: their position ages. */
+  const paused = new Set<number>();
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const log = (bot: Bot, error: unknown, what: string): void => {
@@ -145,6 +147,7 @@ export function createSimFleet(deps: FleetDeps) {
   function tick(): void {
     const now = core.now();
     for (const bot of bots.values()) {
+      if (paused.has(bot.userId)) continue;
       if (bot.phase !== 'idle' && bot.phase !== 'waiting' && bot.phase !== 'accepting')
         bot.mover.advance(metersPerTick);
       try {
@@ -239,6 +242,14 @@ export function createSimFleet(deps: FleetDeps) {
       const phase = bots.get(userId)?.phase;
       return phase !== undefined && phase !== 'idle';
     },
+    /** Holds the roaming bot of this unit still and silent, or lets it go on; false when there is none. */
+    pauseUnit(unitNumber: string, hold: boolean): boolean {
+      const bot = [...bots.values()].find((b) => b.roaming && core.users.get(b.userId)?.unitNumber === unitNumber);
+      if (!bot) return false;
+      if (hold) paused.add(bot.userId);
+      else paused.delete(bot.userId);
+      return true;
+    },
     size: (): number => bots.size,
     tick,
     dispose(): void {
@@ -246,6 +257,7 @@ export function createSimFleet(deps: FleetDeps) {
       if (timer) clearInterval(timer);
       timer = undefined;
       bots.clear();
+      paused.clear();
     },
   };
 }

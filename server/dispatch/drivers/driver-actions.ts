@@ -6,6 +6,7 @@ import { ENGINE_DEFAULTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
 import { RIDE_ERRORS, bad, rideError } from '../rides/ride-errors';
 import type { DriverState, Offer } from '../../../core/contract/driver';
+import { panicOnFor } from '../../../core/contract/panic';
 import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
@@ -67,6 +68,9 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
         ? rideForDriver(ride, { client: ride.clientId === null ? undefined : core.users.get(ride.clientId) })
         : null,
       offers,
+      panic: {
+        enabled: account?.approval === 'approved' && panicOnFor(core.service.values().panic, account.unitNumber),
+      },
     };
   }
 

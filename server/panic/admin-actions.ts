@@ -1,0 +1,160 @@
+// The administration's side of a panic: the open incidents, one incident with its companions and
+// trail, attending, recording the call to 911, closing, and drills sent to chosen units.
+import { distanceMeters } from '../../core/geo';
+import {
+  PANIC_LIMITS,
+  unitKey,
+  type PanicCloseReason,
+  type PanicDetail,
+  type PanicIncident,
+} from '../../core/contract/panic';
+import type { Actor, PanicCore } from './panic-core';
+import { panicError } from './panic-errors';
+import type { PanicNotices } from './panic-notices';
+import type { AuditEntry, IncidentRow } from './panic-repository';
+import type { UpdateCoalescer } from './update-coalescer';
+import { recipientFor } from './incident-record';
+import { panicMode } from './panic-settings';
+
+export interface DrillInput {
+  readonly victimUnit: string;
+  readonly units: readonly string[];
+}
+
+/** Trimmed, upper-cased, without empty or repeated entries, in order of first appearance. */
+export const drillUnits = (units: readonly string[]): string[] => [
+  ...new Set(units.map(unitKey).filter((unit) => unit !== '')),
+];
+
+export function createAdminActions(core: PanicCore, notices: PanicNotices, coalescer: UpdateCoalescer) {
+  const { incidents } = core;
+
+  function openRow(id: string): IncidentRow {
+    const row = incidents.get(id);
+    if (!row) throw panicError('PANIC_NOT_FOUND');
+    if (row.status === 'CLOSED') throw panicError('PANIC_CLOSED');
+    return row;
+  }
+
+  /**
+   * One change to an open incident (`apply` says whether it changed anything), its trail entry,
+   * then everybody hears of it. Repeating a done step changes nothing and tells nobody.
+   */
+  function change(id: string, actor: Actor, action: string, apply: (row: IncidentRow, now: number) => boolean) {
+    const now = core.now();
+    const { row, changed } = core.db.transaction(() => {
+      const current = openRow(id);
+      if (!apply(current, now)) return { row: current, changed: false };
+      incidents.audit(id, { at: now, actor, action, detail: null });
+      return { row: incidents.get(id) ?? current, changed: true };
+    })();
+    if (changed) {
+      notices.announce(row.id, 'PANIC_UPDATED');
+      coalescer.sentElsewhere(row.id);
+    }
+    return notices.forAdmin(row);
+  }
+
+  /** Whether the list answers PANIC_DISABLED: the switch is off and nothing is open. */
+  const listDisabled = (open: readonly IncidentRow[]): boolean =>
+    open.length === 0 && panicMode(core.service.values().panic) === '0';
+
+  return {
+    open(): PanicIncident[] {
+      const open = incidents.open();
+      if (listDisabled(open)) throw panicError('PANIC_DISABLED');
+      return open.map((row) => notices.forAdmin(row));
+    },
+    detail(id: string): PanicDetail & { audit: AuditEntry[] } {
+      const row = incidents.get(id);
+      if (!row) throw panicError('PANIC_NOT_FOUND');
+      return {
+        incident: notices.forAdmin(row),
+        recipients: incidents.recipients(id).map(recipientFor),
+        audit: incidents.auditOf(id),
+      };
+    },
+    attend: (id: string, actor: Actor): PanicIncident =>
+      change(id, actor, 'ATTENDED', (row, now) => {
+        if (row.status !== 'ACTIVE') return false;
+        incidents.markAttended(row.id, now);
+        return true;
+      }),
+    called911: (id: string, actor: Actor): PanicIncident =>
+      change(id, actor, 'CALLED_911', (row, now) => {
+        if (row.called911At !== null) return false;
+        incidents.markCalled911(row.id, now);
+        return true;
+      }),
+    close(id: string, actor: Actor, reason: PanicCloseReason, note: string): PanicIncident {
+      const now = core.now();
+      const trimmed = note.trim();
+      const row = core.db.transaction(() => {
+        const current = openRow(id);
+        incidents.close(current.id, now, reason, trimmed === '' ? null : trimmed);
+        incidents.audit(id, { at: now, actor, action: 'CLOSED', detail: reason });
+        return incidents.get(id) ?? current;
+      })();
+      coalescer.forget(row.id);
+      notices.closed(row.id);
+      return notices.forAdmin(row);
+    },
+    drill(input: DrillInput, actor: Actor): PanicIncident {
+      const L = PANIC_LIMITS;
+      const victimUnit = unitKey(input.victimUnit);
+      const units = drillUnits(input.units);
+      if (victimUnit === '') throw panicError('NO_VICTIM_UNIT');
+      if (units.length < L.DRILL_UNITS_MIN) throw panicError('NO_UNITS');
+      if (units.length > L.DRILL_UNITS_MAX) throw panicError('TOO_MANY_UNITS');
+      const now = core.now();
+      const { id, alerted } = core.db.transaction(() => {
+        const drivers = incidents.driversOfUnits(units);
+        if (drivers.length === 0) throw panicError('UNKNOWN_UNITS');
+        const victimAccount = incidents.driversOfUnits([victimUnit])[0];
+        const victim = victimAccount ? core.users.get(victimAccount.id) : undefined;
+        const at = victim ? core.whereabouts.positionOf(victim.id) : undefined;
+        const incidentId = core.newId();
+        incidents.insert({
+          id: incidentId,
+          ref: null,
+          victimId: null,
+          victimUnit,
+          victimFirstName: victim?.firstName ?? '',
+          victimLastName: victim?.lastName ?? '',
+          victimPlate: victim?.plate ?? '',
+          victimPhoto: victim?.photo ?? null,
+          victimPhone: victim?.phone ?? '',
+          drill: true,
+          createdAt: now,
+          battery: null,
+          lat: at?.lat ?? null,
+          lng: at?.lng ?? null,
+          locationAt: at?.locationUpdatedAt ?? null,
+          lastPointAt: null,
+        });
+        for (const driver of drivers) {
+          const account = core.users.get(driver.id);
+          const position = core.whereabouts.positionOf(driver.id);
+          const meters = at && position ? distanceMeters(position, at) : null;
+          incidents.addRecipient({
+            incidentId,
+            driverId: driver.id,
+            unitNumber: driver.unit,
+            name: account ? `${account.firstName} ${account.lastName}`.trim() : '',
+            meters,
+            alertedAt: now,
+          });
+        }
+        incidents.audit(incidentId, { at: now, actor, action: 'DRILL_STARTED', detail: units.join(',') });
+        return { id: incidentId, alerted: new Set(drivers.map((driver) => driver.id)) };
+      })();
+      notices.announce(id, 'PANIC_ALERT', alerted);
+      coalescer.sentElsewhere(id);
+      const row = incidents.get(id);
+      if (!row) throw panicError('PANIC_NOT_FOUND');
+      return notices.forAdmin(row);
+    },
+  };
+}
+
+export type AdminActions = ReturnType<typeof createAdminActions>;

@@ -1,0 +1,104 @@
+// The administration's panic calls (panel session; a plain administrator may make them).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PanicCloseReason } from '../../core/contract/panic';
+import { requirePanel } from '../http/session-auth';
+import type { AdminActions, DrillInput } from './admin-actions';
+import type { Actor } from './panic-core';
+import type { PanicSettings } from './panic-settings';
+import { strictTypes } from './strict-types';
+import {
+  CLOSE_BODY,
+  DETAIL_ANSWER,
+  DRILL_BODY,
+  EMPTY_BODY,
+  INCIDENT_ANSWER,
+  OPEN_ANSWER,
+  PANIC_ID_PARAMS,
+  PANIC_SETTINGS_BODY,
+  SETTINGS_ANSWER,
+} from './panic-schemas';
+
+interface IdParams {
+  id: string;
+}
+
+/** Hex characters of the session's hash kept in the trail: tells sessions apart, opens none. */
+const SESSION_MARK_CHARS = 8;
+
+export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, settings: PanicSettings): void {
+  const ctx = app.zelta;
+  const actor = (request: FastifyRequest): Actor => {
+    const session = requirePanel(ctx, request);
+    return `${session.role}:${session.tokenHash.slice(0, SESSION_MARK_CHARS)}`;
+  };
+
+  app.get('/api/admin/panic', { schema: { response: { 200: OPEN_ANSWER } } }, (request) => {
+    requirePanel(ctx, request);
+    return { open: actions.open() };
+  });
+
+  app.get('/api/admin/panic/settings', { schema: { response: { 200: SETTINGS_ANSWER } } }, (request) => {
+    requirePanel(ctx, request);
+    return settings.read();
+  });
+
+  app.put<{ Body: { enabled: string | boolean; pilotUnits: string[] } }>(
+    '/api/admin/panic/settings',
+    {
+      schema: { body: PANIC_SETTINGS_BODY, response: { 200: SETTINGS_ANSWER } },
+      preValidation: strictTypes(PANIC_SETTINGS_BODY),
+    },
+    (request) => {
+      const who = actor(request);
+      const saved = settings.write(request.body);
+      request.log.info({ event: 'panic-settings', by: who, mode: saved.enabled }, 'panic switch changed');
+      return saved;
+    },
+  );
+
+  app.post<{ Body: DrillInput }>(
+    '/api/admin/panic/drill',
+    { schema: { body: DRILL_BODY, response: { 200: INCIDENT_ANSWER } }, preValidation: strictTypes(DRILL_BODY) },
+    (request) => {
+      const who = actor(request);
+      const incident = actions.drill(request.body, who);
+      request.log.info({ event: 'panic-drill', by: who, incidentId: incident.id }, 'drill sent');
+      return { incident };
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/admin/panic/:id',
+    { schema: { params: PANIC_ID_PARAMS, response: { 200: DETAIL_ANSWER } } },
+    (request) => {
+      requirePanel(ctx, request);
+      return actions.detail(request.params.id);
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/api/admin/panic/:id/attend',
+    { schema: { params: PANIC_ID_PARAMS, body: EMPTY_BODY, response: { 200: INCIDENT_ANSWER } } },
+    (request) => ({ incident: actions.attend(request.params.id, actor(request)) }),
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/api/admin/panic/:id/called-911',
+    { schema: { params: PANIC_ID_PARAMS, body: EMPTY_BODY, response: { 200: INCIDENT_ANSWER } } },
+    (request) => ({ incident: actions.called911(request.params.id, actor(request)) }),
+  );
+
+  app.post<{ Params: IdParams; Body: { reason: PanicCloseReason; note?: string } }>(
+    '/api/admin/panic/:id/close',
+    {
+      schema: { params: PANIC_ID_PARAMS, body: CLOSE_BODY, response: { 200: INCIDENT_ANSWER } },
+      preValidation: strictTypes(CLOSE_BODY),
+    },
+    (request) => {
+      const who = actor(request);
+      const incident = actions.close(request.params.id, who, request.body.reason, request.body.note ?? '');
+      request.log.info({ event: 'panic-closed', by: who, incidentId: incident.id }, 'panic closed');
+      return { incident };
+    },
+  );
+}

@@ -1,0 +1,73 @@
+// The panic domain as one plugin: its tables, the drivers' calls, the administration's calls, and
+// the coalesced updates. It reads where drivers are from the dispatch and tells people through
+// the realtime hub and web push.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { randomBytes } from 'node:crypto';
+import { runMigrations } from '../store/db';
+import { adminPanicRoutes } from './admin-panic-routes';
+import { createAdminActions } from './admin-actions';
+import { COMPANION_DEFAULTS } from './companions';
+import { dispatchWhereabouts } from './dispatch-whereabouts';
+import { createPanicActions } from './panic-actions';
+import type { PanicCore } from './panic-core';
+import { createPanicNotices } from './panic-notices';
+import { createPanicRepository } from './panic-repository';
+import { panicRoutes } from './panic-routes';
+import { createPanicSettings } from './panic-settings';
+import { panicMigrations } from './tables';
+import { createUpdateCoalescer } from './update-coalescer';
+
+const INCIDENT_ID_BYTES = 9;
+
+export interface PanicPluginOptions {
+  readonly radiusM?: number;
+  readonly maxAlerted?: number;
+  /** Window of the coalesced point updates, ms. */
+  readonly updateWindowMs?: number;
+}
+
+function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => void): void {
+  const ctx = app.zelta;
+  runMigrations(ctx.db, panicMigrations);
+  const core: PanicCore = {
+    db: ctx.db,
+    incidents: createPanicRepository(ctx.db),
+    users: ctx.users,
+    service: ctx.service,
+    whereabouts: dispatchWhereabouts(app.rides),
+    hub: ctx.hub,
+    push: (userId, message, delivery) => {
+      app.push.sendToUser(userId, message, delivery).catch((error: unknown) => {
+        app.log.warn({ userId, reason: error instanceof Error ? error.message : 'unknown' }, 'panic push failed');
+      });
+    },
+    rules: {
+      radiusM: options.radiusM ?? COMPANION_DEFAULTS.RADIUS_M,
+      maxAlerted: options.maxAlerted ?? COMPANION_DEFAULTS.MAX_ALERTED,
+      positionMaxAgeMs: COMPANION_DEFAULTS.POSITION_MAX_AGE_MS,
+    },
+    now: ctx.now,
+    newId: () => randomBytes(INCIDENT_ID_BYTES).toString('base64url'),
+  };
+  const notices = createPanicNotices(core);
+  const coalescer = createUpdateCoalescer(
+    {
+      now: ctx.now,
+      send: (incidentId) => {
+        notices.announce(incidentId, 'PANIC_UPDATED');
+      },
+    },
+    options.updateWindowMs === undefined ? {} : { WINDOW_MS: options.updateWindowMs },
+  );
+  const actions = createPanicActions(core, notices, coalescer);
+  panicRoutes(app, actions);
+  adminPanicRoutes(app, createAdminActions(core, notices, coalescer), createPanicSettings(ctx.service));
+  app.addHook('onClose', (_instance, finished) => {
+    coalescer.dispose();
+    finished();
+  });
+  done();
+}
+
+export const panicPlugin = fp(panic, { name: 'panic', fastify: '5.x', dependencies: ['context', 'push', 'dispatch'] });

@@ -1,0 +1,63 @@
+// The drivers' panic calls: raise, points, "ESTOY BIEN", answers and the open incidents.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PanicAnswer } from '../../core/contract/panic';
+import { requireRole } from '../http/session-auth';
+import type { PanicActions, PointBody, RaiseInput } from './panic-actions';
+import { strictTypes } from './strict-types';
+import {
+  ACTIVE_ANSWER,
+  EMPTY_BODY,
+  INCIDENT_ANSWER,
+  PANIC_ID_PARAMS,
+  POINT_ANSWER,
+  POINT_BODY,
+  RAISE_BODY,
+  RESPOND_BODY,
+} from './panic-schemas';
+
+interface IdParams {
+  id: string;
+}
+
+export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
+  const ctx = app.zelta;
+  const driverId = (request: FastifyRequest): number => requireRole(ctx, request, 'driver').account.id;
+
+  app.post<{ Body: RaiseInput }>(
+    '/api/panic',
+    { schema: { body: RAISE_BODY, response: { 200: INCIDENT_ANSWER } }, preValidation: strictTypes(RAISE_BODY) },
+    (request) => {
+      const incident = actions.raise(driverId(request), request.body);
+      request.log.info({ event: 'panic-raised', incidentId: incident.id }, 'panic accepted');
+      return { incident };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: PointBody }>(
+    '/api/panic/:id/point',
+    {
+      schema: { params: PANIC_ID_PARAMS, body: POINT_BODY, response: { 200: POINT_ANSWER } },
+      preValidation: strictTypes(POINT_BODY),
+    },
+    (request) => actions.point(driverId(request), request.params.id, request.body),
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/api/panic/:id/ok',
+    { schema: { params: PANIC_ID_PARAMS, body: EMPTY_BODY, response: { 200: INCIDENT_ANSWER } } },
+    (request) => ({ incident: actions.ok(driverId(request), request.params.id) }),
+  );
+
+  app.post<{ Params: IdParams; Body: { answer: PanicAnswer } }>(
+    '/api/panic/:id/respond',
+    {
+      schema: { params: PANIC_ID_PARAMS, body: RESPOND_BODY, response: { 200: INCIDENT_ANSWER } },
+      preValidation: strictTypes(RESPOND_BODY),
+    },
+    (request) => ({ incident: actions.respond(driverId(request), request.params.id, request.body.answer) }),
+  );
+
+  app.get('/api/panic/active', { schema: { response: { 200: ACTIVE_ANSWER } } }, (request) => ({
+    incidents: actions.active(driverId(request)),
+  }));
+}
