@@ -4,6 +4,7 @@
 // view's geolocation, relayed by the page, or from a scripted track set by the control endpoint.
 import type { NativeFix, ServicioEstado, ServicioFix } from '../../core/bridge';
 import { validPoint } from '../../core/geo/point';
+import { parseFrame } from './frames';
 import { createGpsTrack, parseTrack, type TrackFix } from './gps-track';
 import { createLocationReporter, type PhoneFix, type ReportAnswer, type Timers } from './location-reporter';
 import { NetFailure } from './net';
@@ -264,6 +265,11 @@ export function createNativeServicio(deps: ServicioDeps) {
       // The service reads the GPS only with the phone's location permission.
       if (!track.active() && deps.permissions().ubicacion === GRANTED) accept(fix);
       return Promise.resolve({});
+    },
+    /** The server took the driver off: the service stops, with the app's page open or not. */
+    observeFrame(text: string): void {
+      const frame = parseFrame(text);
+      if (frame?.type === 'DRIVER_STATUS_CHANGED' && frame.data.online === false) stop();
     },
     /** Tests set a scripted track (null removes it) or make the phone stop the service. */
     control(raw: unknown) {
