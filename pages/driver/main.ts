@@ -16,6 +16,7 @@ import * as sound from '../../core/sound';
 import { openDialogCount } from '../../core/ui/dialog';
 import { assembleDriverPage } from './assemble';
 import { DRIVER_MAP } from './driver-map';
+import './panic/plug';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
 import { PAGE_TEXTS } from './texts';

@@ -2,7 +2,6 @@
 // not recompute the route) and how the route's status line reads on the way.
 import { distanceMeters } from '../../../core/geo/point';
 import type { RouteStatus } from '../../../core/map/route-record';
-import type { PanicHelpTarget } from './companion-rules';
 import { PANIC_TEXTS } from './companion-texts';
 
 export const HELP_ROUTE = Object.freeze({
@@ -26,7 +25,7 @@ export type HelpChange = 'same' | 'cleared' | 'kept' | 'moved' | 'new';
 /** The target the page keeps after the controller hands it `target`. */
 export function nextHelp(
   held: HeldHelp | null,
-  target: PanicHelpTarget | null,
+  target: HeldHelp | null,
 ): { readonly help: HeldHelp | null; readonly change: HelpChange } {
   if (!target) return { help: null, change: held ? 'cleared' : 'same' };
   const next = { id: target.id, lat: target.lat, lng: target.lng, unit: target.unit };

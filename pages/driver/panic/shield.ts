@@ -18,3 +18,13 @@ export function shouldShowShield(record: unknown, unit?: unknown): boolean {
 }
 
 export const isPanicEnabled = shouldShowShield;
+
+/** The panic is on for the driver: the configuration's switch if it carries one, else the state's. */
+export function panicOn(
+  config: { readonly panic?: unknown } | null,
+  state: { readonly panic?: unknown; readonly driver: { readonly unitNumber: string } } | null,
+): boolean {
+  if (config?.panic) return shouldShowShield(config, state?.driver.unitNumber);
+  if (state?.panic) return shouldShowShield(state);
+  return false;
+}
