@@ -36,6 +36,8 @@ export function createCompanions(d: CompanionDeps) {
   const alerts = new Map<string, PanicIncident>();
   const markers = new Map<string, MapMarker>();
   const called911 = new Set<string>();
+  /** Alerts whose victim said "ESTOY BIEN": their later updates (points go on) show nothing. */
+  const wellSeen = new Set<string>();
   let activeId: string | null = null;
   let shownId: string | null = null;
   let shownAt = Number.NaN;
@@ -176,10 +178,11 @@ export function createCompanions(d: CompanionDeps) {
       redraw();
       return;
     }
-    const before = alerts.get(record.id);
+    if (record.okAt && wellSeen.has(record.id)) return;
     alerts.set(record.id, record);
     placeMarker(record);
-    if (record.okAt && !before?.okAt) {
+    if (record.okAt) {
+      wellSeen.add(record.id);
       drop(record.id);
       showNotice({ kind: 'ok', text: formatPanicOkText(unitOf(record)) });
       updateTicker();
