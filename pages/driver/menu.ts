@@ -86,20 +86,23 @@ export function createDriverMenu(d: DriverMenuDeps) {
   notifications.addEventListener('click', close, { capture: true });
   setupNotificationsMenu(notifications, 'driver');
 
-  setupModeSwitch([toggle, toClient], s.user, {
-    toMode: 'client',
-    beforeSwitch: () => {
-      close();
-      return d.beforeClientMode();
-    },
-  });
-
   function drawProfile(): void {
     const driver = s.driverState?.driver;
     if (!driver) return;
     showPhoto(photo, driver.photoUrl, AVATARS.DRIVER);
     name.textContent = `${driver.firstName} ${driver.lastName}`;
     unit.textContent = PAGE_TEXTS.UNIT_LINE(driver.unitNumber, driver.plate);
+  }
+
+  /** Wires the mode switch once the signed-in user is known (it stays hidden unless allowed). */
+  function setUser(): void {
+    setupModeSwitch([toggle, toClient], s.user, {
+      toMode: 'client',
+      beforeSwitch: () => {
+        close();
+        return d.beforeClientMode();
+      },
+    });
   }
 
   /** Adds an entry before "Cerrar sesión" (the driver tools and the panic practice plug in here). */
@@ -110,6 +113,7 @@ export function createDriverMenu(d: DriverMenuDeps) {
   return {
     close,
     drawProfile,
+    setUser,
     addEntry,
     testLocationEntry: testLocation,
     notificationsEntry: notifications,
