@@ -7,7 +7,7 @@ export const PANIC_SIGNAL_STALE_MS = 60_000;
 export const PANIC_CONFIRM_ALL_TEXT =
   'Todos los conductores verán el botón de ayuda. Hazlo solo después de explicarles cómo se usa.';
 
-const METRES_PER_KM = 1000;
+const METERS_PER_KM = 1000;
 const MS_PER_S = 1000;
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -45,11 +45,11 @@ export function formatPanicSignal(pointOrTime: unknown, now: number, zone: strin
 }
 
 /** "A 350 M", "A 1,2 KM"; empty for anything but a finite distance of at least 0. */
-export function formatPanicDistance(metres: unknown): string {
-  if (typeof metres !== 'number' || !Number.isFinite(metres) || metres < 0) return '';
-  const rounded = Math.round(metres);
-  if (rounded < METRES_PER_KM) return `A ${String(rounded)} M`;
-  const km = (Math.round(metres / (METRES_PER_KM / 10)) / 10).toFixed(1).replace(/\.0$/, '').replace('.', ',');
+export function formatPanicDistance(meters: unknown): string {
+  if (typeof meters !== 'number' || !Number.isFinite(meters) || meters < 0) return '';
+  const rounded = Math.round(meters);
+  if (rounded < METERS_PER_KM) return `A ${String(rounded)} M`;
+  const km = (Math.round(meters / (METERS_PER_KM / 10)) / 10).toFixed(1).replace(/\.0$/, '').replace('.', ',');
   return `A ${km} KM`;
 }
 

@@ -26,6 +26,7 @@ import { createLeaving } from './leaving';
 import { createDriverMenu, menuEntry } from './menu';
 import { createOffers } from './offers';
 import { createDriverPage } from './page';
+import { PANIC_TEXTS } from './panic/companion-texts';
 import { createHelpRoute, frameHelp, HELP_PAGE } from './panic/help-route-page';
 import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
 import { createPositionView } from './position-view';
@@ -199,8 +200,8 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     s,
     map: () => s.map,
     closeMenu: () => menu.close(),
-    menuEntry: (label) => {
-      const entry = menuEntry('moto', label);
+    practiceEntry: () => {
+      const entry = menuEntry('moto', PANIC_TEXTS.PRACTICE_MENU, { hidden: true });
       menu.addEntry(entry);
       return entry;
     },

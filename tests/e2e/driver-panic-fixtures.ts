@@ -34,7 +34,7 @@ export async function panelSocket(context: BrowserContext, origin: string): Prom
     (url) =>
       new Promise<void>((opened, failed) => {
         const events: unknown[] = [];
-        Object.assign(window, { __panel: events });
+        Object.assign(globalThis, { __panel: events });
         const socket = new WebSocket(url);
         socket.onmessage = (message) => events.push(JSON.parse(String(message.data)));
         socket.onopen = () => opened();

@@ -5,7 +5,6 @@ import './trigger.css';
 import { plugPanicController, type PanicContext } from '../plug-ins';
 import type { PanicHook } from '../page';
 import type { ConductorPanic } from './conductor-panic';
-import { PANIC_TEXTS } from './companion-texts';
 import { panicOn } from './shield';
 import { bindTriggerInput, createTriggerRules, TRIGGER } from './trigger-input';
 
@@ -15,8 +14,7 @@ function createLazyPanic(ctx: PanicContext): PanicHook {
   let loading: Promise<ConductorPanic> | null = null;
   const load = (): Promise<ConductorPanic> =>
     (loading ??= Promise.all([import('./conductor-panic'), import('./browser-platform')]).then(([panic, platform]) => {
-      const practice = ctx.menuEntry(PANIC_TEXTS.PRACTICE_MENU);
-      practice.hidden = true;
+      const practice = ctx.practiceEntry();
       practice.addEventListener('click', () => controller?.practice());
       controller = panic.createConductorPanic({
         getMap: ctx.map,
