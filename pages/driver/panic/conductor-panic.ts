@@ -26,6 +26,8 @@ export interface ConductorPanicOptions {
   readonly onHelpChange: (target: PanicHelpTarget | null, barHeightPx: number) => void;
   /** Called whenever the practice entry of the side menu must show or hide. */
   readonly onEnabledChange?: (enabled: boolean) => void;
+  /** Drops a hold on the motorbike that is under way. */
+  readonly cancelHold?: () => void;
   readonly platform: PanicPlatform;
   readonly mount?: HTMLElement;
 }
@@ -53,7 +55,13 @@ export function createConductorPanic(o: ConductorPanicOptions) {
     o.onEnabledChange?.(enabled);
   }
 
-  const own = createOwnPanic({ p, panel, getPos: o.getPos, onEnabledChange: () => updateEnabled() });
+  const own = createOwnPanic({
+    p,
+    panel,
+    getPos: o.getPos,
+    onEnabledChange: () => updateEnabled(),
+    cancelHold: () => o.cancelHold?.(),
+  });
   const companions = createCompanions({
     p,
     view: alertView,

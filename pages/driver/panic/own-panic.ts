@@ -24,6 +24,8 @@ export interface OwnPanicDeps {
   readonly getPos: () => Fix | null;
   /** The switch, or an own incident, changed whether the panic shows. */
   readonly onEnabledChange: () => void;
+  /** Drops a hold on the motorbike that is under way. */
+  readonly cancelHold: () => void;
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -128,6 +130,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
   function clearOwn(): void {
     own = null;
     sender.stop();
+    d.cancelHold();
     stopTracking();
     ended();
     panel.root.hidden = true;
@@ -172,10 +175,9 @@ export function createOwnPanic(d: OwnPanicDeps) {
     }
     panel.ok.disabled = true;
     try {
-      const record = await sender.markOk();
+      // The sender adopts the record with `okAt`, which applies it here and ends the app's side.
+      await sender.markOk();
       p.pending.clear();
-      if (record) own = { ...own, ...record };
-      ended();
       panel.root.hidden = true;
       renderOwn();
     } catch (error) {

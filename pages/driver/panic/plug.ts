@@ -26,6 +26,7 @@ function createLazyPanic(ctx: PanicContext): PanicHook {
         onEnabledChange: (enabled) => {
           practice.hidden = !enabled;
         },
+        cancelHold: () => rules.cancel(),
         platform: platform.browserPanicPlatform(),
       });
       return controller;
