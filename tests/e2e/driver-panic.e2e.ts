@@ -83,6 +83,7 @@ test('a companion is alerted, goes to help, and the victim ends it with ESTOY BI
       timeout: STEP_TIMEOUT_MS,
     });
     await expect(companion.locator('.zmap-marker--panic')).toBeVisible();
+    await expect(companion.getByText(`Vas a ayudar a la UNIDAD ${victimAccount.unitNumber}`)).toBeHidden();
     await companion.screenshot({ path: `${SHOTS}/driver-panic-help-route.png` });
     await expect.poll(() => vibrations(victim)).toContainEqual([120, 80, 120]);
 
