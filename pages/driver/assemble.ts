@@ -26,7 +26,7 @@ import { createLeaving } from './leaving';
 import { createDriverMenu, menuEntry } from './menu';
 import { createOffers } from './offers';
 import { createDriverPage } from './page';
-import { PANIC_TEXTS } from './panic/companion-texts';
+import { PANIC_PAGE_TEXTS } from './panic/page-texts';
 import { createHelpRoute, frameHelp, HELP_PAGE } from './panic/help-route-page';
 import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
 import { createPositionView } from './position-view';
@@ -201,7 +201,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     map: () => s.map,
     closeMenu: () => menu.close(),
     practiceEntry: () => {
-      const entry = menuEntry('moto', PANIC_TEXTS.PRACTICE_MENU, { hidden: true });
+      const entry = menuEntry('moto', PANIC_PAGE_TEXTS.PRACTICE_MENU, { hidden: true });
       menu.addEntry(entry);
       return entry;
     },

@@ -22,11 +22,6 @@ export const PANIC_TEXTS = Object.freeze({
   PRACTICE_START:
     'Practica ahora: mantén presionada la moto verde 3 segundos hasta que se ponga roja. No se enviará nada.',
   PRACTICE_DONE: 'Así se activa: la moto se pone roja. Era una práctica, no se envió nada.',
-  PRACTICE_MENU: 'Practicar el gesto',
-  HELP_TOAST: (unit: string) => `Vas a ayudar a la UNIDAD ${unit}: te marcamos la ruta en el mapa.`,
-  HELP_GAP: (distance: string) => ` · después ${distance} fuera de las calles del mapa (línea punteada)`,
-  HELP_NO_ROUTE: (unit: string) =>
-    `Sin ruta por calles hasta la UNIDAD ${unit}. En el mapa: tu moto y el punto rojo de tu compañero.`,
 });
 
 export function formatPanicHeading(incident: Pick<PanicIncident, 'drill'> | null | undefined): string {

@@ -3,7 +3,7 @@
 import type { GeoPoint } from '../../../core/geo/point';
 import { fitPoints } from '../../../core/map/camera';
 import type { RouteStatus } from '../../../core/map/route-record';
-import { PANIC_TEXTS } from './companion-texts';
+import { PANIC_PAGE_TEXTS } from './page-texts';
 import { describeHelpRoute, nextHelp, type HeldHelp } from './help-route';
 
 export const HELP_PAGE = Object.freeze({
@@ -52,7 +52,7 @@ export function createHelpRoute(d: HelpRouteDeps) {
       if (!d.rideOrOffer()) d.endHelp();
       return;
     }
-    if (change === 'new' && help) d.toast(PANIC_TEXTS.HELP_TOAST(help.unit));
+    if (change === 'new' && help) d.toast(PANIC_PAGE_TEXTS.HELP_TOAST(help.unit));
     if (change !== 'kept' && d.guiding()) d.forceRoute();
   }
 

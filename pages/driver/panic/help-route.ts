@@ -2,7 +2,7 @@
 // not recompute the route) and how the route's status line reads on the way.
 import { distanceMeters } from '../../../core/geo/point';
 import type { RouteStatus } from '../../../core/map/route-record';
-import { PANIC_TEXTS } from './companion-texts';
+import { PANIC_PAGE_TEXTS } from './page-texts';
 
 export const HELP_ROUTE = Object.freeze({
   /** A companion who moved less than this keeps the route. */
@@ -57,11 +57,11 @@ export function describeHelpRoute(
   if (status.state === 'ready') {
     const gap = status.route.endGapMeters ?? 0;
     return {
-      text: gap > HELP_ROUTE.END_GAP_M ? status.text + PANIC_TEXTS.HELP_GAP(gapText(gap)) : status.text,
+      text: gap > HELP_ROUTE.END_GAP_M ? status.text + PANIC_PAGE_TEXTS.HELP_GAP(gapText(gap)) : status.text,
       frame: false,
     };
   }
   if (status.state === 'unavailable' && status.retryable && framedFor !== help.id)
-    return { text: PANIC_TEXTS.HELP_NO_ROUTE(help.unit), frame: true };
+    return { text: PANIC_PAGE_TEXTS.HELP_NO_ROUTE(help.unit), frame: true };
   return { text: status.state === 'hidden' ? null : status.text, frame: false };
 }
