@@ -26,6 +26,7 @@ import {
   panelSocket,
   panicForAll,
 } from './driver-panic-fixtures';
+import { expectNoAxeViolations } from './passenger-fixtures';
 
 const [victimAccount, companionAccount] = DEMO_ACCOUNTS.filter((account) => account.role === 'driver');
 const PHONE = { width: 360, height: 740 };
@@ -65,6 +66,7 @@ test('a companion is alerted, goes to help, and the victim ends it with ESTOY BI
     await goAvailable(victim);
 
     await holdMotorbike(victim, () => ownRed(victim));
+    await victim.screenshot({ path: `${SHOTS}/driver-panic-victim.png` });
     const alert = companionAlert(companion);
     await expect(alert).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await expect(alert.getByRole('heading')).toHaveText('🚨 COMPAÑERO EN PELIGRO');
@@ -74,6 +76,7 @@ test('a companion is alerted, goes to help, and the victim ends it with ESTOY BI
     await expect.poll(() => playedFrequencies(companion)).toEqual(expect.arrayContaining(SIREN_HZ));
     await expect.poll(() => panelEventTypes(panel)).toContain('PANIC_ALERT');
     await companion.screenshot({ path: `${SHOTS}/driver-panic-alert.png` });
+    await expectNoAxeViolations(companion);
 
     await answerAlert(companion, 'VOY EN CAMINO');
     await expect(companion.getByText(`Vas a ayudar a la UNIDAD ${victimAccount.unitNumber}`)).toBeVisible();
@@ -90,6 +93,7 @@ test('a companion is alerted, goes to help, and the victim ends it with ESTOY BI
     await holdMotorbike(victim, () =>
       expect(victim.getByRole('dialog', { name: '¿Estás bien?' })).toBeVisible({ timeout: HOLD_TIMEOUT_MS }),
     );
+    await victim.screenshot({ path: `${SHOTS}/driver-panic-ok.png` });
     await victim.getByRole('button', { name: 'ESTOY BIEN' }).click();
     await expect(victim.locator('html')).not.toHaveClass(/pnc-own-red/);
     await expect(companionBar(companion)).toContainText(`LA UNIDAD ${victimAccount.unitNumber} AVISÓ QUE ESTÁ BIEN`);
