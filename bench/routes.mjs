@@ -34,6 +34,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATA_DIR: dataDir,
     NODE_ENV: 'test',
     LOG_LEVEL: 'error',
+    // One person asks for every route here, far past what a phone does.
+    ROUTES_PER_MINUTE_PER_USER: '1000000',
+    ROUTES_PER_MINUTE_PER_ADDRESS: '1000000',
   },
   stdio: ['ignore', 'pipe', 'pipe'],
 });

@@ -29,7 +29,8 @@ async function signIn(origin, account) {
   return token;
 }
 
-const server = await startServer();
+// A few accounts hold every socket here, far past the per-person cap a phone meets.
+const server = await startServer({ env: { SOCKETS_PER_USER: String(SOCKETS) } });
 const tokens = await Promise.all(DEMO_ACCOUNTS.map((account) => signIn(server.url, account)));
 const before = processStats(server.pid);
 const wsUrl = server.url.replace('http', 'ws') + '/';

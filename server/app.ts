@@ -16,7 +16,11 @@ import { configRoutes } from './config/config-routes';
 import { contextPlugin } from './context-plugin';
 import { dispatchPlugin } from './dispatch/dispatch-plugin';
 import { routingPlugin } from './dispatch/routing/routing-plugin';
+import { installAbuseLimits } from './http/abuse-limits';
+import { installBodyInputChecks } from './http/body-input';
+import { answerClientError } from './http/client-errors';
 import { installCsrfGuard } from './http/csrf';
+import { installSecurityHeaders } from './http/security-headers';
 import { readableStream } from './log-lines';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
@@ -92,6 +96,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
+    clientErrorHandler: answerClientError,
   };
   // With TLS files the server speaks HTTPS itself; the routes see the same instance either way.
   const tls =
@@ -102,11 +107,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   installErrorHandling(app);
   installCsrfGuard(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-  });
+  installAbuseLimits(app, settings.limits);
+  installBodyInputChecks(app);
+  installSecurityHeaders(app, settings);
 
   void app.register(fastifyCookie);
   void app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD_BYTES } });
@@ -131,7 +134,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(family('media-routes', ['context'], mediaRoutes));
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(appInfoRoutes);
-  void app.register(routes('admin-routes', adminRoutes, ['context', 'service']));
+  void app.register(routes('admin-routes', adminRoutes, ['context', 'service', 'dispatch']));
   void app.register(pageRoutes);
   return app;
 }

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './accounts/demo-accounts';
 import { createAccountLimits } from './accounts/limits';
 import { createAccountOperations } from './accounts/operations';
+import { lockPublicAccountsForProduction } from './accounts/public-accounts';
 import { createResetRepository } from './accounts/resets';
 import { createSessionRepository } from './accounts/sessions';
 import { accountMigrations } from './accounts/tables';
@@ -33,7 +34,15 @@ function context(app: FastifyInstance, options: ContextOptions, done: () => void
   const sessions = createSessionRepository(db, now);
   const resets = createResetRepository(db, now);
   const photos = createPhotoStore(settings.dataDir);
-  const hub = createRealtimeHub({ now, sessionAlive: (hash) => sessions.alive(hash), ...options.hub });
+  const hub = createRealtimeHub(
+    {
+      now,
+      sessionAlive: (hash) => sessions.alive(hash),
+      onFlood: ({ userId, panel }) => app.log.warn({ event: 'socket-flood', userId, panel }, 'flooding socket closed'),
+      ...options.hub,
+    },
+    { FRAMES_PER_SECOND: settings.limits.SOCKET_FRAMES_PER_SECOND },
+  );
   const ctx: AppContext = {
     settings,
     db,
@@ -45,11 +54,17 @@ function context(app: FastifyInstance, options: ContextOptions, done: () => void
     town: readTownArea(settings.mapDir),
     hub,
     accounts: createAccountOperations({ db, users, sessions, resets, photos, hub }),
-    limits: createAccountLimits(now),
+    limits: createAccountLimits(db, settings.limits, now),
     now,
   };
   app.decorate('zelta', ctx);
   sessions.purgeExpired();
+  // Once every part's tables exist: the simulated drivers are known by the dispatch's own table.
+  if (settings.production)
+    app.addHook('onReady', (finished) => {
+      lockPublicAccountsForProduction(db, app.log);
+      finished();
+    });
 
   if (!settings.production)
     app.addHook('onReady', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIMIT_DEFAULTS } from './limit-settings';
 import { readSettings, SETTING_DEFAULTS, SettingsError } from './settings';
 
 const PROD = { NODE_ENV: 'production', ADMIN_PASSWORD: 'una-clave-larga-1', SUPERADMIN_PASSWORD: 'otra-clave-larga-2' };
@@ -28,6 +29,26 @@ describe('readSettings', () => {
     ['the same password twice', { ADMIN_PASSWORD: 'igual', SUPERADMIN_PASSWORD: 'igual' }, 'distintas'],
     ['a certificate without key', { TLS_CERT: '/etc/cert.pem' }, 'TLS_CERT y TLS_KEY'],
     ['a port out of range', { PORT: '70000' }, 'PORT no válido'],
+    ['NODE_ENV "Production"', { ...PROD, NODE_ENV: 'Production' }, 'Usa uno de: production, development, test'],
+    ['NODE_ENV "prod"', { NODE_ENV: 'prod' }, 'NODE_ENV no válido: «prod»'],
+    ['NODE_ENV with spaces', { NODE_ENV: ' production ' }, 'NODE_ENV no válido'],
+    [
+      'the development admin password in production',
+      { ...PROD, ADMIN_PASSWORD: SETTING_DEFAULTS.ADMIN_PASSWORD },
+      'ADMIN_PASSWORD no puede ser una contraseña de desarrollo',
+    ],
+    [
+      'the development superadmin password in production',
+      { ...PROD, SUPERADMIN_PASSWORD: SETTING_DEFAULTS.SUPERADMIN_PASSWORD },
+      'SUPERADMIN_PASSWORD no puede ser una contraseña de desarrollo',
+    ],
+    [
+      "the other role's development password in production",
+      { ...PROD, ADMIN_PASSWORD: SETTING_DEFAULTS.SUPERADMIN_PASSWORD },
+      'ADMIN_PASSWORD no puede ser una contraseña de desarrollo',
+    ],
+    ['a limit that is not a whole number', { LOGIN_ATTEMPTS_PER_DOCUMENT: '5.5' }, 'LOGIN_ATTEMPTS_PER_DOCUMENT'],
+    ['a limit of zero', { SOCKETS_PER_USER: '0' }, 'SOCKETS_PER_USER'],
   ])('refuses %s without echoing passwords', (_case, env, message) => {
     let error: unknown;
     try {
@@ -37,7 +58,21 @@ describe('readSettings', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain(message);
-    expect((error as Error).message).not.toMatch(/una-clave|corta|igual/);
+    expect((error as Error).message).not.toMatch(/una-clave|corta|igual|zeltaro/);
+  });
+
+  it.each([
+    [{}, 'development', false],
+    [{ NODE_ENV: '' }, 'development', false],
+    [{ NODE_ENV: 'test' }, 'test', false],
+    [PROD, 'production', true],
+  ])('reads NODE_ENV from %j', (env, nodeEnv, production) => {
+    expect(readSettings(env)).toMatchObject({ nodeEnv, production });
+  });
+
+  it('reads each limit by its own name, with its default otherwise', () => {
+    const { limits } = readSettings({ SOCKETS_PER_USER: '9' });
+    expect(limits).toEqual({ ...LIMIT_DEFAULTS, SOCKETS_PER_USER: 9 });
   });
 
   it.each([

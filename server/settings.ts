@@ -2,6 +2,7 @@
 // Outside production every setting has a working default; in production the administration
 // passwords must be given, because a shipped default would open the panel to anyone.
 import { resolve } from 'node:path';
+import { LimitSettingError, readLimits, type Limits } from './limit-settings';
 
 export interface Settings {
   readonly host: string;
@@ -24,6 +25,8 @@ export interface Settings {
   /** Cookies get the Secure flag: behind HTTPS (TLS here or at the proxy). */
   readonly secureCookies: boolean;
   readonly logLevel: string;
+  /** Abuse limits, each a named setting (limit-settings.ts). */
+  readonly limits: Limits;
 }
 
 export const SETTING_DEFAULTS = Object.freeze({
@@ -39,6 +42,9 @@ export const SETTING_DEFAULTS = Object.freeze({
   PUSH_CONTACT: 'mailto:soporte@zeltaro.ec',
   LOG_LEVEL: 'info',
 });
+
+/** The only values NODE_ENV may take; anything else (a typo, "Production") refuses to start. */
+export const NODE_ENVS = Object.freeze(['production', 'development', 'test'] as const);
 
 const MIN_PORT = 0;
 const MAX_PORT = 65_535;
@@ -72,15 +78,40 @@ function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD',
   if (value !== undefined && value !== '') {
     if (production && value.length < MIN_PRODUCTION_PASSWORD_CHARS)
       throw new SettingsError(`${name} debe tener al menos ${MIN_PRODUCTION_PASSWORD_CHARS} caracteres en producción.`);
+    if (production && DEVELOPMENT_PASSWORDS.includes(value))
+      throw new SettingsError(`${name} no puede ser una contraseña de desarrollo publicada en producción.`);
     return value;
   }
   if (production) throw new SettingsError(`${name} es obligatorio en producción.`);
   return SETTING_DEFAULTS[name];
 }
 
+function limits(env: Env): Limits {
+  try {
+    return readLimits(env);
+  } catch (error) {
+    if (error instanceof LimitSettingError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
+/** The development defaults are documented, so production refuses either of them for either role. */
+const DEVELOPMENT_PASSWORDS: readonly string[] = [
+  SETTING_DEFAULTS.ADMIN_PASSWORD,
+  SETTING_DEFAULTS.SUPERADMIN_PASSWORD,
+];
+
+function readNodeEnv(env: Env): string {
+  const raw = env.NODE_ENV;
+  if (raw === undefined || raw === '') return SETTING_DEFAULTS.NODE_ENV;
+  if (!(NODE_ENVS as readonly string[]).includes(raw))
+    throw new SettingsError(`NODE_ENV no válido: «${raw}». Usa uno de: ${NODE_ENVS.join(', ')}.`);
+  return raw;
+}
+
 /** Reads and checks every setting; throws SettingsError (never echoing a password) when one is wrong. */
 export function readSettings(env: Env = process.env): Settings {
-  const nodeEnv = text(env, 'NODE_ENV') ?? SETTING_DEFAULTS.NODE_ENV;
+  const nodeEnv = readNodeEnv(env);
   const production = nodeEnv === 'production';
   const tlsCert = text(env, 'TLS_CERT');
   const tlsKey = text(env, 'TLS_KEY');
@@ -109,6 +140,7 @@ export function readSettings(env: Env = process.env): Settings {
     appPackagePath: text(env, 'APP_PACKAGE_PATH'),
     secureCookies: secureRaw === undefined ? secureDefault : secureRaw === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? SETTING_DEFAULTS.LOG_LEVEL,
+    limits: limits(env),
   });
 }
 

@@ -12,7 +12,29 @@ export interface DriverEntry {
   readonly photoUrl: string | null;
   readonly approval: string;
   readonly createdAt: number;
+  /** A running sanction set by the administration, if any. */
+  readonly sanction?: DriverSanction | null;
 }
+
+export interface DriverSanction {
+  /** Server time, milliseconds of Unix time. */
+  readonly endsAt: number;
+  readonly reason: string;
+}
+
+/** The answer to a sanction, its lifting, disabling or enabling. */
+export interface DriverSuspended {
+  readonly driver: DriverEntry;
+  /** A ride in progress holds the effect back until it ends. */
+  readonly deferred: boolean;
+}
+
+/** Limits of a sanction the administration sets. */
+export const SANCTION_LIMITS = Object.freeze({
+  REASON_MAX_CHARS: 200,
+  /** A year at most: longer is disabling the account. */
+  MAX_MS: 365 * 24 * 60 * 60 * 1000,
+});
 
 export interface ResetEntry {
   readonly id: number;

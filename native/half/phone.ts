@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { securityHeaders } from '../../core/contract/security-headers';
 import { BRIDGE_HEADER, BRIDGE_MARKER, HIDDEN_ATTRIBUTE, NATIVE_PATHS, type NativeReply } from '../protocol';
 import { NetFailure } from './net';
 import { nativeOperations, type AppRecord } from './native-ops';
@@ -129,7 +130,10 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(parts.snapshot()));
   };
 
+  // The app build is held to the pages' own policy; its photos come from the server's origin.
+  const appHeaders = securityHeaders({ imageOrigins: [settings.serverOrigin] });
   const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(appHeaders)) res.setHeader(name, value);
     const path = new URL(req.url ?? '/', 'http://phone').pathname;
     const op = nativeOps[path];
     if (path === NATIVE_PATHS.control) {

@@ -3,6 +3,7 @@ import { ApiError, del, get, post, put, UPLOAD_TIMEOUT_MS } from '../../core/api
 import type {
   AnnouncementEntry,
   DriverEntry,
+  DriverSuspended,
   IssuedReset,
   ResetEntry,
   ServiceSettingsRecord,
@@ -39,6 +40,13 @@ export function createPanelApi(onSessionEnded: () => void) {
     pendingDrivers: () => guard(get<{ drivers: DriverEntry[] }>('/api/admin/drivers?approval=pending')),
     approveDriver: (id: number) => guard(post<{ driver: DriverEntry }>(`/api/admin/drivers/${String(id)}/approve`)),
     rejectDriver: (id: number) => guard(post<{ driver: DriverEntry }>(`/api/admin/drivers/${String(id)}/reject`)),
+    drivers: (approval: 'approved' | 'disabled') =>
+      guard(get<{ drivers: DriverEntry[] }>(`/api/admin/drivers?approval=${approval}`)),
+    sanctionDriver: (id: number, reason: string, endsAt: number) =>
+      guard(post<DriverSuspended>(`/api/admin/drivers/${String(id)}/sanction`, { reason, endsAt })),
+    liftSanction: (id: number) => guard(del<DriverSuspended>(`/api/admin/drivers/${String(id)}/sanction`)),
+    disableDriver: (id: number) => guard(post<DriverSuspended>(`/api/admin/drivers/${String(id)}/disable`)),
+    enableDriver: (id: number) => guard(post<DriverSuspended>(`/api/admin/drivers/${String(id)}/enable`)),
     resets: () => guard(get<{ resets: ResetEntry[] }>('/api/admin/password-resets')),
     issueReset: (id: number) => guard(post<IssuedReset>(`/api/admin/password-resets/${String(id)}/issue`)),
     setService: (state: ServiceState) => guard(put<ServiceState>('/api/admin/service', { ...state })),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, cookieFrom, DRIVER, JSON_HEADERS, PASSENGER, post, signIn, type TestApp } from '../testing';
+import { hashingCost, hashPassword, verifyPassword } from './passwords';
 import { hashToken } from './sessions';
 
 let t: TestApp;
@@ -184,5 +185,21 @@ describe('signing in again', () => {
     t = await createTestApp({ trustProxy: true });
     const res = await post(t.app, '/api/auth/login', PASSENGER, { 'x-forwarded-proto': 'https' });
     expect(String(res.headers['set-cookie'])).toContain('Secure');
+  });
+});
+
+describe('hashes of an older cost', () => {
+  const OLD_COST = 1_024;
+  const stored = () => t.app.zelta.users.byCedula(PASSENGER.cedula)!.passwordHash;
+
+  it.each([
+    ['a wrong password leaves the old hash', 'otra-clave', 401, `scrypt$${OLD_COST}$`],
+    ['the next good sign-in replaces it at the current cost', PASSENGER.password, 200, `scrypt$${hashingCost()}$`],
+  ])('%s', async (_case, password, status, prefix) => {
+    const old = await hashPassword(PASSENGER.password, OLD_COST);
+    t.app.zelta.users.setPassword(t.app.zelta.users.byCedula(PASSENGER.cedula)!.id, old, false);
+    expect((await post(t.app, '/api/auth/login', { cedula: PASSENGER.cedula, password })).statusCode).toBe(status);
+    expect(stored().startsWith(prefix)).toBe(true);
+    expect(await verifyPassword(PASSENGER.password, stored())).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 // Sign-in, sign-out, the administration's sign-in and "who am I".
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HTTP_STATUS, HttpError, badRequest, ERROR_TEXTS } from '../http/errors';
+import { reserveAll } from '../http/attempt-limiter';
+import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
 import {
   clearSessionCookie,
   deliverSession,
@@ -10,7 +11,7 @@ import {
   isPanelRequest,
   replaceCarriedSession,
 } from '../http/session-auth';
-import { decoyHash, verifyPassword } from './passwords';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords';
 import { systemStatus } from './system-status';
 import { panelRecord, userRecord } from './user-record';
 import { ACCOUNT_SCHEMA_LIMITS, userAnswerSchema } from './schemas';
@@ -21,12 +22,11 @@ export const AUTH_TEXTS = Object.freeze({
   MISSING_PASSWORD: 'Escribe tu contraseña.',
   WRONG_ADMIN: 'Contraseña de administración incorrecta.',
   MISSING_ADMIN: 'Escribe la contraseña de administración.',
+  LOCKED: 'Esta cuenta está deshabilitada en este servidor. Comunícate con la oficina de ZELTARO.',
 });
 
 const MIN_DOCUMENT_CHARS = 8;
 const MAX_DOCUMENT_CHARS = 10;
-
-const rateLimited = () => new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 const samePassword = (typed: string, expected: string): boolean => timingSafeEqual(digest(typed), digest(expected));
@@ -72,17 +72,25 @@ export function authRoutes(app: FastifyInstance): void {
         throw badRequest('INVALID_CEDULA', AUTH_TEXTS.MISSING_DOCUMENT, 'cedula');
       if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_PASSWORD, 'password');
       const address = addressOf(request);
-      if (ctx.limits.LOGIN_PER_DOCUMENT.blocked(cedula) || ctx.limits.LOGIN_PER_ADDRESS.blocked(address))
-        throw rateLimited();
+      // Taken before the hash is awaited: parallel guesses cannot all pass the check first.
+      const attempt = reserveAll([
+        [ctx.limits.LOGIN_PER_DOCUMENT, cedula],
+        [ctx.limits.LOGIN_PER_ADDRESS, address],
+      ]);
+      if (!attempt) throw rateLimited();
       const account = ctx.users.byCedula(cedula);
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
       if (!account || !matches) {
-        ctx.limits.LOGIN_PER_DOCUMENT.hit(cedula);
-        ctx.limits.LOGIN_PER_ADDRESS.hit(address);
         request.log.info({ event: 'login-failed' }, 'sign-in refused');
         throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_LOGIN);
       }
+      attempt.release();
       ctx.limits.LOGIN_PER_DOCUMENT.reset(cedula);
+      if (account.publicLock === 'locked')
+        throw new HttpError(HTTP_STATUS.FORBIDDEN, 'ACCOUNT_LOCKED', AUTH_TEXTS.LOCKED);
+      // Only now is the password at hand: a hash from an older, cheaper cost is replaced.
+      if (needsRehash(account.passwordHash))
+        ctx.users.upgradeHash(account.id, account.passwordHash, await hashPassword(password));
       replaceCarriedSession(ctx, request, false);
       deliverSession(ctx, request, reply, ctx.sessions.issue(account.id, account.role, false));
       request.log.info({ event: 'login', userId: account.id }, 'signed in');
@@ -115,14 +123,15 @@ export function authRoutes(app: FastifyInstance): void {
       const { password } = request.body;
       if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_ADMIN, 'password');
       const address = addressOf(request);
-      if (ctx.limits.ADMIN_PER_ADDRESS.blocked(address)) throw rateLimited();
+      const attempt = ctx.limits.ADMIN_PER_ADDRESS.reserve(address);
+      if (!attempt) throw rateLimited();
       const isSuper = samePassword(password, ctx.settings.superadminPassword);
       const isAdmin = samePassword(password, ctx.settings.adminPassword);
       if (!isSuper && !isAdmin) {
-        ctx.limits.ADMIN_PER_ADDRESS.hit(address);
         request.log.warn({ event: 'admin-login-failed' }, 'administration sign-in refused');
         throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_ADMIN);
       }
+      attempt.release();
       const role = isSuper ? 'superadmin' : 'admin';
       replaceCarriedSession(ctx, request, true);
       deliverSession(ctx, request, reply, ctx.sessions.issue(null, role, true));

@@ -44,6 +44,21 @@ export function createAccountOperations(deps: AccountDeps) {
     hub.endSessions(hashes);
   };
 
+  /** Gives a person a temporary password that must be changed at the next sign-in. */
+  async function issueTemporaryPassword(userId: number): Promise<IssuedTemporaryPassword | undefined> {
+    const account = users.get(userId);
+    if (!account) return undefined;
+    const temporaryPassword = generateTemporaryPassword();
+    const hash = await hashPassword(temporaryPassword);
+    const ended = db.transaction(() => {
+      users.setPassword(userId, hash, true);
+      resets.clear(userId);
+      return sessions.endAllOf(userId);
+    })();
+    hub.endSessions(ended);
+    return { temporaryPassword, firstName: account.firstName, phone: account.phone };
+  }
+
   return {
     endSession(tokenHash: string): void {
       endSessions([tokenHash]);
@@ -61,19 +76,16 @@ export function createAccountOperations(deps: AccountDeps) {
         return [{ userId: reset.userId, requestedAt: reset.requestedAt, firstName, lastName, cedula, phone, role }];
       });
     },
-    /** Gives a person a temporary password that must be changed at the next sign-in. */
-    async issueTemporaryPassword(userId: number): Promise<IssuedTemporaryPassword | undefined> {
-      const account = users.get(userId);
-      if (!account) return undefined;
-      const temporaryPassword = generateTemporaryPassword();
-      const hash = await hashPassword(temporaryPassword);
-      const ended = db.transaction(() => {
-        users.setPassword(userId, hash, true);
-        resets.clear(userId);
-        return sessions.endAllOf(userId);
-      })();
-      hub.endSessions(ended);
-      return { temporaryPassword, firstName: account.firstName, phone: account.phone };
+    issueTemporaryPassword,
+    /**
+     * Lets a public account that production locked back in, with a temporary password: its old one
+     * is published (or was never known), so the person must set their own at the next sign-in.
+     */
+    async releasePublicAccount(userId: number): Promise<IssuedTemporaryPassword | undefined> {
+      if (users.get(userId)?.publicLock !== 'locked') return undefined;
+      const issued = await issueTemporaryPassword(userId);
+      users.releasePublicLock(userId);
+      return issued;
     },
     pendingDrivers(): Account[] {
       return users.driversWithApproval('pending');

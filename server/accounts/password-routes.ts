@@ -1,7 +1,8 @@
 // A forgotten password (a request the cooperative answers by WhatsApp) and password changes.
 import type { FastifyInstance } from 'fastify';
 import { isValidCedula, isValidPhone } from '../../core/contract/validate';
-import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
+import { reserveAll } from '../http/attempt-limiter';
+import { badRequest, rateLimited } from '../http/errors';
 import { requireUser } from '../http/session-auth';
 import { PASSWORD_DEFAULTS, hashPassword, verifyPassword } from './passwords';
 import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';
@@ -17,8 +18,6 @@ export const PASSWORD_TEXTS = Object.freeze({
   WEAK: 'La nueva contraseña debe tener al menos 8 caracteres.',
   SAME: 'La nueva contraseña debe ser distinta de la actual.',
 });
-
-const rateLimited = () => new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
 
 export function passwordRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
@@ -40,10 +39,11 @@ export function passwordRoutes(app: FastifyInstance): void {
       const phone = request.body.phone.trim();
       if (!isValidCedula(cedula)) throw badRequest('INVALID_CEDULA', PASSWORD_TEXTS.BAD_DOCUMENT, 'cedula');
       if (!isValidPhone(phone)) throw badRequest('INVALID_PHONE', PASSWORD_TEXTS.BAD_PHONE, 'phone');
-      if (ctx.limits.FORGOT_PER_DOCUMENT.blocked(cedula) || ctx.limits.FORGOT_PER_ADDRESS.blocked(request.ip))
-        throw rateLimited();
-      ctx.limits.FORGOT_PER_DOCUMENT.hit(cedula);
-      ctx.limits.FORGOT_PER_ADDRESS.hit(request.ip);
+      const attempt = reserveAll([
+        [ctx.limits.FORGOT_PER_DOCUMENT, cedula],
+        [ctx.limits.FORGOT_PER_ADDRESS, request.ip],
+      ]);
+      if (!attempt) throw rateLimited();
       const account = ctx.users.byCedula(cedula);
       if (account && account.phone === phone) {
         ctx.resets.request(account.id);
@@ -75,9 +75,9 @@ export function passwordRoutes(app: FastifyInstance): void {
       if (newPassword.length < PASSWORD_DEFAULTS.MIN_CHARS)
         throw badRequest('WEAK_PASSWORD', PASSWORD_TEXTS.WEAK, 'newPassword');
       const key = String(account.id);
-      if (ctx.limits.PASSWORD_PER_ACCOUNT.blocked(key)) throw rateLimited();
+      // Taken before the hash is awaited, so parallel guesses are counted too.
+      if (!ctx.limits.PASSWORD_PER_ACCOUNT.reserve(key)) throw rateLimited();
       if (!(await verifyPassword(currentPassword, account.passwordHash))) {
-        ctx.limits.PASSWORD_PER_ACCOUNT.hit(key);
         throw badRequest('WRONG_PASSWORD', PASSWORD_TEXTS.WRONG_CURRENT, 'currentPassword');
       }
       if (newPassword === currentPassword) throw badRequest('SAME_PASSWORD', PASSWORD_TEXTS.SAME, 'newPassword');

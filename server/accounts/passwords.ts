@@ -2,13 +2,16 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export const PASSWORD_DEFAULTS = Object.freeze({
-  /** CPU/memory cost 2^14: about 50 ms per hash here, 16 MiB of memory. */
-  COST: 16_384,
+  /** CPU/memory cost 2^17: about half a second per hash here and 128 MiB of memory (128 · N · r bytes). */
+  COST: 131_072,
+  /** Only under NODE_ENV=test, so the suites that hash thousands of times stay fast. */
+  TEST_COST: 16_384,
   BLOCK_SIZE: 8,
   PARALLELISM: 1,
   KEY_BYTES: 64,
   SALT_BYTES: 16,
-  MAX_MEMORY_BYTES: 64 * 1024 * 1024,
+  /** Above the 128 MiB that cost 2^17 needs, with room for scrypt's own buffers. */
+  MAX_MEMORY_BYTES: 256 * 1024 * 1024,
   MIN_CHARS: 8,
   MAX_CHARS: 200,
   TEMPORARY_CHARS: 8,
@@ -27,9 +30,14 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, keyBytes
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** The cost new hashes get; read at each call, so NODE_ENV (checked at start) decides it. */
+export function hashingCost(nodeEnv: string | undefined = process.env.NODE_ENV): number {
+  return nodeEnv === 'test' ? PASSWORD_DEFAULTS.TEST_COST : PASSWORD_DEFAULTS.COST;
+}
+
+export async function hashPassword(password: string, N: number = hashingCost()): Promise<string> {
   const salt = randomBytes(PASSWORD_DEFAULTS.SALT_BYTES);
-  const { COST: N, BLOCK_SIZE: r, PARALLELISM: p } = PASSWORD_DEFAULTS;
+  const { BLOCK_SIZE: r, PARALLELISM: p } = PASSWORD_DEFAULTS;
   const key = await derive(
     password,
     salt,
@@ -50,6 +58,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
     expected.length,
   );
   return timingSafeEqual(actual, expected);
+}
+
+/** True when a stored hash is weaker than what new hashes get: the next good sign-in replaces it. */
+export function needsRehash(stored: string, N: number = hashingCost()): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return (
+    scheme !== SCHEME ||
+    Number(n) < N ||
+    Number(r) !== PASSWORD_DEFAULTS.BLOCK_SIZE ||
+    Number(p) !== PASSWORD_DEFAULTS.PARALLELISM
+  );
 }
 
 /** A hash that matches nothing, checked when the account does not exist so timing tells nothing. */

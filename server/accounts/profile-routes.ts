@@ -1,7 +1,7 @@
 // The person's own account: phone, photo, driver/passenger mode and deletion.
 import type { FastifyInstance } from 'fastify';
 import { isValidPhone } from '../../core/contract/validate';
-import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
+import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
 import { clearSessionCookie, requireUser } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
 import { verifyPassword } from './passwords';
@@ -108,10 +108,9 @@ export function profileRoutes(app: FastifyInstance): void {
       if (request.body.password === '')
         throw badRequest('MISSING_PASSWORD', PROFILE_TEXTS.MISSING_PASSWORD, 'password');
       const key = `delete:${account.id}`;
-      if (ctx.limits.PASSWORD_PER_ACCOUNT.blocked(key))
-        throw new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
+      // Taken before the hash is awaited, so parallel guesses are counted too.
+      if (!ctx.limits.PASSWORD_PER_ACCOUNT.reserve(key)) throw rateLimited();
       if (!(await verifyPassword(request.body.password, account.passwordHash))) {
-        ctx.limits.PASSWORD_PER_ACCOUNT.hit(key);
         throw badRequest('WRONG_PASSWORD', PROFILE_TEXTS.WRONG_PASSWORD, 'password');
       }
       ctx.accounts.deleteAccount(account.id);

@@ -8,7 +8,7 @@ import {
   isValidUnitNumber,
   normalizePlate,
 } from '../../core/contract/validate';
-import { ERROR_TEXTS, HTTP_STATUS, HttpError, badRequest } from '../http/errors';
+import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
 import { deliverSession, replaceCarriedSession } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
 import { PASSWORD_DEFAULTS, hashPassword } from './passwords';
@@ -94,15 +94,14 @@ export function registerRoutes(app: FastifyInstance): void {
       ];
       const failed = checks.find(([, ok]) => !ok);
       if (failed) throw badRequest('INVALID_INPUT', REGISTER_TEXTS[failed[0]], failed[0]);
-      if (ctx.limits.REGISTER_PER_ADDRESS.blocked(request.ip))
-        throw new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
+      // Every registration counts, refused ones too: "already taken" answers tell who is registered.
+      if (!ctx.limits.REGISTER_PER_ADDRESS.reserve(request.ip)) throw rateLimited();
       const photo = body.photo === undefined || body.photo === '' ? undefined : decodePhoto(body.photo);
       if (ctx.users.byCedula(cedula))
         throw new HttpError(HTTP_STATUS.CONFLICT, 'CEDULA_TAKEN', REGISTER_TEXTS.CEDULA_TAKEN, 'cedula');
       if (driver && ctx.users.unitTaken(unitNumber))
         throw new HttpError(HTTP_STATUS.CONFLICT, 'UNIT_TAKEN', REGISTER_TEXTS.UNIT_TAKEN, 'unitNumber');
       const passwordHash = await hashPassword(body.password);
-      ctx.limits.REGISTER_PER_ADDRESS.hit(request.ip);
       const photoName = photo ? ctx.photos.save(photo) : null;
       let account;
       try {

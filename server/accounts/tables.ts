@@ -1,4 +1,6 @@
 // Tables of people, their sessions and their password-reset requests.
+import { attemptMigrations } from '../http/attempt-limiter';
+import { publicAccountMigrations } from './public-accounts';
 import type { Migration } from '../store/db';
 
 export const accountMigrations: readonly Migration[] = Object.freeze([
@@ -40,4 +42,6 @@ export const accountMigrations: readonly Migration[] = Object.freeze([
       `);
     },
   },
+  ...attemptMigrations,
+  ...publicAccountMigrations,
 ]);

@@ -6,6 +6,9 @@ export type Mode = 'client' | 'driver';
 /** `approved`; `pending` until the cooperative reviews a driver; anything else is a disabled account. */
 export type Approval = string;
 
+/** `locked`: refused at sign-in; `released`: the operator let it back in, never locked again. */
+export type PublicLock = 'locked' | 'released';
+
 export interface Account {
   readonly id: number;
   readonly role: AccountRole;
@@ -21,6 +24,8 @@ export interface Account {
   readonly approval: Approval;
   readonly mode: Mode;
   readonly createdAt: number;
+  /** Set on the demonstration and simulated accounts once a production start has seen them. */
+  readonly publicLock: PublicLock | null;
 }
 
 export interface NewAccount {
@@ -51,6 +56,7 @@ interface Row {
   approval: string;
   mode: Mode;
   created_at: number;
+  public_lock: PublicLock | null;
 }
 
 const toAccount = (row: Row): Account => ({
@@ -68,6 +74,7 @@ const toAccount = (row: Row): Account => ({
   approval: row.approval,
   mode: row.mode,
   createdAt: row.created_at,
+  publicLock: row.public_lock,
 });
 
 export function createUserRepository(db: Db, now: () => number = Date.now) {
@@ -79,11 +86,17 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
      VALUES (@role, @cedula, @firstName, @lastName, @phone, @passwordHash, @photo, @unitNumber, @plate, @approval, @role, @createdAt)`,
   );
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, must_change_password = ? WHERE id = ?');
+  const upgradeHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
   const setPhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
   const setMode = db.prepare('UPDATE users SET mode = ? WHERE id = ?');
   const setApproval = db.prepare('UPDATE users SET approval = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const release = db.prepare(
+    `UPDATE users SET public_lock = 'released',
+       approval = CASE WHEN role = 'driver' AND approval = 'disabled' THEN 'approved' ELSE approval END
+     WHERE id = ? AND public_lock = 'locked'`,
+  );
   const byApproval = db.prepare<[string], Row>(
     "SELECT * FROM users WHERE role = 'driver' AND approval = ? ORDER BY created_at, id",
   );
@@ -117,6 +130,10 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
     setPassword(id: number, passwordHash: string, mustChange: boolean): void {
       setPassword.run(passwordHash, mustChange ? 1 : 0, id);
     },
+    /** Replaces the hash of the same password, unless the password changed meanwhile. */
+    upgradeHash(id: number, previous: string, next: string): void {
+      upgradeHash.run(next, id, previous);
+    },
     setPhone(id: number, phone: string): void {
       setPhone.run(phone, id);
     },
@@ -128,6 +145,10 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
     },
     setApproval(id: number, approval: Approval): void {
       setApproval.run(approval, id);
+    },
+    /** Lets a locked public account back in; false when it was not locked. */
+    releasePublicLock(id: number): boolean {
+      return release.run(id).changes === 1;
     },
     remove(id: number): void {
       remove.run(id);

@@ -14,5 +14,8 @@ export function adminOperationsFor(app: FastifyInstance, connections?: () => rea
     serviceOps: domain.operations,
     announcements: domain.announcements,
     connections,
+    // Dispatch takes a driver off duty and tells the page; without it (no dispatch part) the rows alone.
+    ...(app.hasDecorator('rides') ? { standing: app.rides.standing } : {}),
+    now: ctx.now,
   });
 }

@@ -1,6 +1,7 @@
 // The administration panel's API (panel session only) and its host page at /admin and /superadmin.
 import type { FastifyInstance } from 'fastify';
 import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
+import { SANCTION_LIMITS } from '../../core/contract/admin-records';
 import { SERVICE_LIMITS } from '../../core/contract/admin-service';
 import { PANIC_MODES, SETTING_LIMITS } from '../../core/contract/admin-settings';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
@@ -12,7 +13,7 @@ import { AdminRefusal } from './operations';
 import type { SettingsChanges } from './settings-input';
 
 export const ADMIN_PAGE_FILE = 'admin.html';
-const APPROVALS = ['pending', 'approved', 'rejected'] as const;
+const APPROVALS = ['pending', 'approved', 'rejected', 'disabled'] as const;
 const UNIT_MAX_CHARS = 8;
 const ID_PATTERN = '^[1-9][0-9]{0,12}$';
 const HTTP_STATUS_FOUND = 302;
@@ -22,6 +23,15 @@ const idParams = {
   required: ['id'],
   additionalProperties: false,
   properties: { id: { type: 'string', pattern: ID_PATTERN } },
+} as const;
+const sanctionBody = {
+  type: 'object',
+  required: ['reason', 'endsAt'],
+  additionalProperties: false,
+  properties: {
+    reason: { type: 'string', minLength: 1, maxLength: SANCTION_LIMITS.REASON_MAX_CHARS },
+    endsAt: { type: 'integer', minimum: 0 },
+  },
 } as const;
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 const serviceBody = {
@@ -136,6 +146,43 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
       return { driver };
     },
   );
+
+  app.post<{ Params: { id: string }; Body: { reason: string; endsAt: number } }>(
+    '/api/admin/drivers/:id/sanction',
+    { schema: { params: idParams, body: sanctionBody } },
+    (request) => {
+      requirePanel(ctx, request);
+      const done = admin.sanctionDriver(Number(request.params.id), request.body.reason, request.body.endsAt);
+      request.log.info({ driverId: done.driver.id, deferred: done.deferred }, 'driver sanctioned');
+      return done;
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/admin/drivers/:id/sanction',
+    { schema: { params: idParams } },
+    (request) => {
+      requirePanel(ctx, request);
+      const done = admin.liftSanction(Number(request.params.id));
+      request.log.info({ driverId: done.driver.id }, 'driver sanction lifted');
+      return done;
+    },
+  );
+
+  for (const [action, run] of [
+    ['disable', (id: number) => admin.disableDriver(id)],
+    ['enable', (id: number) => admin.enableDriver(id)],
+  ] as const)
+    app.post<{ Params: { id: string } }>(
+      `/api/admin/drivers/:id/${action}`,
+      { schema: { params: idParams, body: emptyBody } },
+      (request) => {
+        requirePanel(ctx, request);
+        const done = run(Number(request.params.id));
+        request.log.info({ driverId: done.driver.id, action }, 'driver account changed');
+        return done;
+      },
+    );
 
   app.get('/api/admin/password-resets', (request) => {
     requirePanel(ctx, request);

@@ -13,11 +13,18 @@ export const EXIT = Object.freeze({ OK: 0, FAILED: 1, USAGE: 2 });
 
 export const USAGE = `Uso: npm run admin -- <orden> [datos]
 
-  conductores [pendientes|aprobados|rechazados]   lista los conductores (pendientes por defecto)
+  conductores [pendientes|aprobados|rechazados|deshabilitados]
+                                                   lista los conductores (pendientes por defecto)
   aprobar <cédula o unidad>                        aprueba a un conductor pendiente
   rechazar <cédula o unidad>                       rechaza la solicitud de un conductor
+  sancionar <cédula o unidad> <horas> "<motivo>"   sanciona a un conductor aprobado por esas horas
+  quitar-sancion <cédula o unidad>                 termina la sanción de un conductor
+  deshabilitar <cédula o unidad>                   deshabilita la cuenta de un conductor aprobado
+  rehabilitar <cédula o unidad>                    vuelve a habilitar a un conductor deshabilitado
   claves                                           lista los pedidos de contraseña nueva
   restablecer <cédula>                             genera una contraseña temporal (se muestra una vez)
+  habilitar <cédula>                               vuelve a habilitar una cuenta de demostración que
+                                                   producción deshabilitó (con contraseña temporal)
   servicio                                         muestra si el servicio está activo
   servicio apagar "<mensaje>"                      suspende el servicio con ese mensaje
   servicio encender                                reactiva el servicio
@@ -30,7 +37,11 @@ const APPROVAL_WORDS: Readonly<Record<string, string>> = Object.freeze({
   pendientes: 'pending',
   aprobados: 'approved',
   rechazados: 'rejected',
+  deshabilitados: 'disabled',
 });
+
+const HOUR_MS = 3_600_000;
+const MAX_SANCTION_HOURS = 24 * 365;
 
 const CENTS_PER_DOLLAR = 100;
 
@@ -100,6 +111,12 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
       throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay un conductor con la cédula o unidad «${key ?? ''}».`);
     return driver;
   };
+  const findAccount = (cedula: string | undefined) => {
+    const account = cedula ? admin.accountByCedula(cedula.trim()) : undefined;
+    if (!account)
+      throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay una cuenta con la cédula «${cedula ?? ''}».`);
+    return account;
+  };
   try {
     switch (command) {
       case 'conductores': {
@@ -119,6 +136,32 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
         );
         return EXIT.OK;
       }
+      case 'sancionar': {
+        const hours = /^\d{1,4}$/.test(rest[1] ?? '') ? Number(rest[1]) : 0;
+        if (hours < 1 || hours > MAX_SANCTION_HOURS || rest.length < 3) break;
+        const driver = findDriver(rest[0]);
+        const done = admin.sanctionDriver(driver.id, rest.slice(2).join(' '), Date.now() + hours * HOUR_MS);
+        io.out(
+          `${done.driver.firstName} ${done.driver.lastName}: sancionado hasta ${formatDateTime(done.driver.sanction?.endsAt ?? 0)}${done.deferred ? ' (empieza al terminar la carrera en curso)' : ''}.`,
+        );
+        return EXIT.OK;
+      }
+      case 'quitar-sancion':
+      case 'deshabilitar':
+      case 'rehabilitar': {
+        const driver = findDriver(rest[0]);
+        const run = {
+          'quitar-sancion': (id: number) => admin.liftSanction(id),
+          deshabilitar: (id: number) => admin.disableDriver(id),
+          rehabilitar: (id: number) => admin.enableDriver(id),
+        }[command];
+        const done = run(driver.id);
+        const said = { 'quitar-sancion': 'sin sanción', deshabilitar: 'deshabilitado', rehabilitar: 'habilitado' }[
+          command
+        ];
+        io.out(`${done.driver.firstName} ${done.driver.lastName} (unidad ${done.driver.unitNumber ?? '—'}): ${said}.`);
+        return EXIT.OK;
+      }
       case 'claves': {
         const resets = admin.resets();
         io.out(resets.length === 0 ? 'No hay pedidos de contraseña nueva.' : `${String(resets.length)} pedido(s):`);
@@ -129,12 +172,15 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
         return EXIT.OK;
       }
       case 'restablecer': {
-        const account = rest[0] ? admin.accountByCedula(rest[0].trim()) : undefined;
-        if (!account)
-          throw new AdminRefusal('not-found', 'NOT_FOUND', `No hay una cuenta con la cédula «${rest[0] ?? ''}».`);
-        const issued = await admin.issueReset(account.id);
+        const issued = await admin.issueReset(findAccount(rest[0]).id);
         io.out(`Contraseña temporal de ${issued.firstName}: ${issued.temporaryPassword}`);
         io.out(`Envíala por WhatsApp al ${issued.phone}. No se vuelve a mostrar; al entrar deberá crear una nueva.`);
+        return EXIT.OK;
+      }
+      case 'habilitar': {
+        const issued = await admin.releasePublicAccount(findAccount(rest[0]).id);
+        io.out(`Cuenta de ${issued.firstName} habilitada. Contraseña temporal: ${issued.temporaryPassword}`);
+        io.out('No se vuelve a mostrar; al entrar deberá crear una nueva.');
         return EXIT.OK;
       }
       case 'servicio': {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../accounts/passwords';
-import { createTestApp, DRIVER, post, type TestApp } from '../testing';
+import { createTestApp, DRIVER, post, signIn, type TestApp } from '../testing';
 import { adminOperationsFor } from './admin-domain';
 import { EXIT, runCli } from './cli-commands';
 
@@ -87,11 +87,43 @@ describe('runCli', () => {
     [['ajustes', 'color=rojo'], EXIT.FAILED, /desconocido/],
     [['comunicado', 'siete', 'x'], EXIT.USAGE, /Uso:/],
     [['borrar-todo'], EXIT.USAGE, /Uso:/],
+    [['sancionar', '018', 'dos', 'Motivo'], EXIT.USAGE, /Uso:/],
+    [['sancionar', '018', '2'], EXIT.USAGE, /Uso:/],
+    [['sancionar', '044', '2', 'Motivo'], EXIT.FAILED, /Solo se puede suspender a un conductor aprobado/],
+    [['rehabilitar', '018'], EXIT.FAILED, /no está deshabilitado/],
+    [['habilitar', DRIVER.cedula], EXIT.FAILED, /no está deshabilitada por ser de demostración/],
     [[], EXIT.USAGE, /Uso:/],
   ])('%j fails with a clear message', async (args, code, message) => {
     const result = await cli(...args);
     expect(result.code).toBe(code);
     expect(result.err).toMatch(message);
+  });
+});
+
+describe('suspending a driver from the command line', () => {
+  const approval = () => t.app.zelta.users.byCedula(DRIVER.cedula)?.approval;
+  const sanctionOf = () =>
+    t.app.zelta.db
+      .prepare('SELECT sanction_reason AS reason FROM driver_state WHERE user_id = ?')
+      .get(t.app.zelta.users.byCedula(DRIVER.cedula)?.id) as { reason: string | null } | undefined;
+
+  it.each([
+    [['sancionar', '018', '3', 'Cobro', 'indebido'], /sancionado hasta/, () => sanctionOf()?.reason, 'Cobro indebido'],
+    [['deshabilitar', '018'], /deshabilitado/, approval, 'disabled'],
+  ])('%j', async (args, said, read, expected) => {
+    const { code, out } = await cli(...args);
+    expect(code).toBe(EXIT.OK);
+    expect(out).toMatch(said);
+    expect(read()).toBe(expected);
+  });
+
+  it('undoes a sanction and a disabled account', async () => {
+    await cli('sancionar', '018', '3', 'Motivo');
+    expect((await cli('quitar-sancion', '018')).out).toContain('sin sanción');
+    expect(sanctionOf()?.reason).toBeNull();
+    await cli('deshabilitar', '018');
+    expect((await cli('rehabilitar', DRIVER.cedula)).out).toContain('habilitado');
+    expect(approval()).toBe('approved');
   });
 });
 
@@ -103,5 +135,21 @@ describe('npm run admin', () => {
       env,
     });
     expect(stdout).toContain('Jorge Vera');
+  });
+
+  it('sanctions from its own process, and the running server holds the driver to it', async () => {
+    const env = { ...process.env, DATA_DIR: t.dataDir, NODE_ENV: 'test' };
+    await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/admin/cli.ts', 'sancionar', '018', '2', 'Revisión'], {
+      cwd: ROOT,
+      env,
+    });
+    const cookie = await signIn(t.app, DRIVER.cedula, DRIVER.password);
+    const online = await post(
+      t.app,
+      '/api/driver/online',
+      { online: true, lat: -1.3125, lng: -80.6975, accuracy: 10, recordedAt: Date.now() },
+      { cookie },
+    );
+    expect(online.json()).toMatchObject({ code: 'SANCTIONED' });
   });
 });

@@ -8,7 +8,14 @@ import type {
   ResetEntry,
   Summary,
 } from '../../core/contract/admin-records';
+import { SANCTION_LIMITS, type DriverSanction, type DriverSuspended } from '../../core/contract/admin-records';
 import type { AccountOperations } from '../accounts/operations';
+import {
+  createStandingStore,
+  storeOnlyApplier,
+  type StandingApplier,
+  type StandingChange,
+} from '../dispatch/fleet/standing-store';
 import type { Account, UserRepository } from '../accounts/users';
 import type { ServiceSettings } from '../config/service-settings';
 import { mediaPath } from '../media/photos';
@@ -34,6 +41,14 @@ export const ADMIN_TEXTS = Object.freeze({
   NO_DRIVER: 'No encontramos a ese conductor.',
   NOT_PENDING: 'Esa solicitud ya fue revisada.',
   NO_ACCOUNT: 'No encontramos esa cuenta.',
+  NOT_LOCKED: 'Esa cuenta no está deshabilitada por ser de demostración.',
+  NOT_APPROVED: 'Solo se puede suspender a un conductor aprobado.',
+  NOT_DISABLED: 'Ese conductor no está deshabilitado.',
+  NO_REASON: 'Escribe el motivo de la sanción.',
+  LONG_REASON: `El motivo puede tener hasta ${String(SANCTION_LIMITS.REASON_MAX_CHARS)} caracteres.`,
+  BAD_END: 'La sanción debe terminar en el futuro y dentro de un año.',
+  ON_RIDE:
+    'El conductor tiene una carrera en curso. Sanciónalo ahora (empieza al terminar la carrera) o deshabilítalo cuando termine.',
   NO_ANNOUNCEMENT: 'No encontramos ese comunicado.',
   EMPTY_ANNOUNCEMENT: ANNOUNCEMENT_REFUSALS.EMPTY,
 });
@@ -47,9 +62,12 @@ export interface AdminDeps {
   readonly announcements: Announcements;
   /** Open sockets; none from the command line. */
   readonly connections?: () => readonly Connection[];
+  /** Takes sanctions and disabling into effect; the command line keeps to the rows. */
+  readonly standing?: StandingApplier;
+  readonly now?: () => number;
 }
 
-export const driverEntry = (account: Account): DriverEntry => ({
+export const driverEntry = (account: Account, sanction: DriverSanction | null = null): DriverEntry => ({
   id: account.id,
   firstName: account.firstName,
   lastName: account.lastName,
@@ -60,21 +78,37 @@ export const driverEntry = (account: Account): DriverEntry => ({
   photoUrl: account.photo ? mediaPath(account.photo) : null,
   approval: account.approval,
   createdAt: account.createdAt,
+  sanction,
 });
 
 export function createAdminOperations(deps: AdminDeps) {
   const queries = createAdminQueries(deps.db);
+  const now = deps.now ?? Date.now;
+  const store = createStandingStore(deps.db);
+  const standing = deps.standing ?? storeOnlyApplier(store);
+  const entry = (account: Account): DriverEntry => driverEntry(account, store.sanctionOf(account.id, now()));
+
+  const approvedDriver = (userId: number): Account => {
+    const account = deps.users.get(userId);
+    if (account?.role !== 'driver') throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_DRIVER);
+    if (account.approval !== 'approved') throw new AdminRefusal('invalid', 'NOT_APPROVED', ADMIN_TEXTS.NOT_APPROVED);
+    return account;
+  };
+  const changeStanding = (account: Account, change: StandingChange): DriverSuspended => {
+    const { deferred } = standing.apply(account.id, change);
+    return { driver: entry(deps.users.get(account.id) ?? account), deferred };
+  };
 
   const decide = (userId: number, approval: 'approved' | 'rejected'): DriverEntry => {
     const account = deps.users.get(userId);
     if (account?.role !== 'driver') throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_DRIVER);
-    if (account.approval === approval) return driverEntry(account);
+    if (account.approval === approval) return entry(account);
     if (account.approval !== 'pending') throw new AdminRefusal('invalid', 'NOT_PENDING', ADMIN_TEXTS.NOT_PENDING);
     const changed = deps.accounts.setApproval(userId, approval);
     if (!changed) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_DRIVER);
-    // A refused driver's open sessions end now rather than at their next call.
-    if (approval === 'rejected') deps.accounts.endSessionsOf(userId);
-    return driverEntry(changed);
+    // The waiting page loads its state again: the trip screen, or the blocked view of a refusal.
+    standing.notify(userId);
+    return entry(changed);
   };
 
   return {
@@ -97,12 +131,37 @@ export function createAdminOperations(deps: AdminDeps) {
       };
     },
     drivers(approval: string): DriverEntry[] {
-      return deps.users.driversWithApproval(approval).map(driverEntry);
+      return deps.users.driversWithApproval(approval).map(entry);
+    },
+    /** A sanction until `endsAt`: off duty now, or when the ride in progress ends. */
+    sanctionDriver(userId: number, reason: string, endsAt: number): DriverSuspended {
+      const account = approvedDriver(userId);
+      const why = reason.normalize('NFC').trim();
+      if (why === '') throw new AdminRefusal('invalid', 'NO_REASON', ADMIN_TEXTS.NO_REASON);
+      if (why.length > SANCTION_LIMITS.REASON_MAX_CHARS)
+        throw new AdminRefusal('invalid', 'LONG_REASON', ADMIN_TEXTS.LONG_REASON);
+      const at = now();
+      if (!Number.isInteger(endsAt) || endsAt <= at || endsAt > at + SANCTION_LIMITS.MAX_MS)
+        throw new AdminRefusal('invalid', 'BAD_END', ADMIN_TEXTS.BAD_END);
+      return changeStanding(account, { kind: 'sanction', endsAt, reason: why });
+    },
+    liftSanction: (userId: number): DriverSuspended => changeStanding(approvedDriver(userId), { kind: 'lift' }),
+    /** Disables the account at once; refused while a ride is in progress, which it would cut. */
+    disableDriver(userId: number): DriverSuspended {
+      const account = approvedDriver(userId);
+      if (store.rideInProgress(userId)) throw new AdminRefusal('invalid', 'RIDE_IN_PROGRESS', ADMIN_TEXTS.ON_RIDE);
+      return changeStanding(account, { kind: 'disable' });
+    },
+    enableDriver(userId: number): DriverSuspended {
+      const account = deps.users.get(userId);
+      if (account?.role !== 'driver') throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_DRIVER);
+      if (account.approval !== 'disabled') throw new AdminRefusal('invalid', 'NOT_DISABLED', ADMIN_TEXTS.NOT_DISABLED);
+      return changeStanding(account, { kind: 'enable' });
     },
     driverByUnitOrCedula(key: string): DriverEntry | undefined {
       const byUnit = queries.driverIdByUnit(key.toUpperCase());
       const account = deps.users.byCedula(key) ?? (byUnit === undefined ? undefined : deps.users.get(byUnit));
-      return account?.role === 'driver' ? driverEntry(account) : undefined;
+      return account?.role === 'driver' ? entry(account) : undefined;
     },
     approveDriver: (userId: number): DriverEntry => decide(userId, 'approved'),
     rejectDriver: (userId: number): DriverEntry => decide(userId, 'rejected'),
@@ -126,6 +185,13 @@ export function createAdminOperations(deps: AdminDeps) {
       return issued;
     },
     accountByCedula: (cedula: string): Account | undefined => deps.users.byCedula(cedula),
+    /** Lets a demonstration or simulated account back in on a production server, with a temporary password. */
+    async releasePublicAccount(userId: number): Promise<IssuedReset> {
+      if (!deps.users.get(userId)) throw new AdminRefusal('not-found', 'NOT_FOUND', ADMIN_TEXTS.NO_ACCOUNT);
+      const issued = await deps.accounts.releasePublicAccount(userId);
+      if (!issued) throw new AdminRefusal('invalid', 'NOT_LOCKED', ADMIN_TEXTS.NOT_LOCKED);
+      return issued;
+    },
     setService: (enabled: boolean, message: string) => deps.serviceOps.setStatus(enabled, message),
     announcements: (): AnnouncementEntry[] => deps.announcements.recent(),
     publish(title: string, message: string, days: number, imageUrl = ''): AnnouncementEntry {

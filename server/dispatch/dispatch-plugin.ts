@@ -94,6 +94,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     await demo?.start();
   });
   app.addHook('onClose', (_instance, finished) => {
+    app.rides.standing.dispose();
     demo?.dispose();
     stopDeletionHook();
     engine.dispose();

@@ -1,5 +1,6 @@
 // What other parts may ask of dispatch (the administration's live map and rides under way, the
 // panic part's companions nearby, the accounts' "ride in progress"), as the `rides` decorator.
+import { createStandingApplier } from './drivers/standing';
 import { isConnected } from './matching/offer-cycle';
 import { MATCHING_DEFAULTS } from './matching/nearest-driver';
 import { cancelInChange } from './rides/cancel-ride';
@@ -16,6 +17,8 @@ const ADMIN_REASON = 'La administración cerró esta carrera.';
 
 export function createRidesDomain(core: RideCore, engine: RideEngine) {
   return {
+    /** The administration's sanctions and disabling, taken into effect on duty and on the page. */
+    standing: createStandingApplier(core, engine),
     /** Available drivers and drivers on a ride, with their last position, for the live map. */
     liveDrivers(): LiveDriversAnswer & { drivers: LiveUnit[] } {
       const now = core.now();
@@ -23,7 +26,7 @@ export function createRidesDomain(core: RideCore, engine: RideEngine) {
       for (const ride of core.rides.allActive())
         if (ride.driverId !== null && ASSIGNED_STATUSES.includes(ride.status)) onRide.set(ride.driverId, ride.status);
       const drivers: LiveUnit[] = [];
-      const online = new Set(core.drivers.online().map((row) => row.userId));
+      const online = new Set(core.drivers.online(now).map((row) => row.userId));
       for (const userId of new Set([...online, ...onRide.keys()])) {
         const position = core.positions.get(userId);
         const account = core.users.get(userId);
@@ -78,7 +81,7 @@ export function createRidesDomain(core: RideCore, engine: RideEngine) {
     /** A driver's last position (server time), for companions of a panic. */
     positionOf: (userId: number) => core.positions.get(userId),
     /** Available drivers with a position, for alerts to companions nearby. */
-    onlineDrivers: (): number[] => core.drivers.online().map((row) => row.userId),
+    onlineDrivers: (): number[] => core.drivers.online(core.now()).map((row) => row.userId),
     /** Whether the person has a ride under way, as passenger or as driver. */
     inProgress: (userId: number): boolean =>
       core.rides.activeOfClient(userId) !== undefined || core.rides.activeOfDriver(userId) !== undefined,

@@ -1,5 +1,6 @@
 // Error answers: always `{ error, code }` with a Spanish message people can read as it is.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PLAIN_PAGE_HEADERS, plainPage } from './plain-page';
 
 export const HTTP_STATUS = Object.freeze({
   BAD_REQUEST: 400,
@@ -42,6 +43,9 @@ export class HttpError extends Error {
 
 export const badRequest = (code: string, message: string, field?: string): HttpError =>
   new HttpError(HTTP_STATUS.BAD_REQUEST, code, message, field);
+
+export const rateLimited = (): HttpError =>
+  new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', ERROR_TEXTS.RATE_LIMITED);
 
 export interface ErrorBody {
   readonly error: string;
@@ -128,7 +132,10 @@ export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error));
 }
 
-const NOT_FOUND_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Página no encontrada · ZELTARO</title></head><body style="font-family:sans-serif;background:#141518;color:#f2f2f2;padding:2rem"><h1>Página no encontrada</h1><p>La dirección que abriste no existe.</p><p><a href="/" style="color:#ffc83d">Ir al inicio</a></p></body></html>`;
+const NOT_FOUND_PAGE = plainPage(
+  'Página no encontrada',
+  '<h1>Página no encontrada</h1><p>La dirección que abriste no existe.</p><p><a href="/">Ir al inicio</a></p>',
+);
 
 /** Installs the error handler and the not-found answers (JSON under /api/, a small page elsewhere). */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -141,6 +148,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url === '/api')
       return sendError(reply, new HttpError(HTTP_STATUS.NOT_FOUND, 'NOT_FOUND', ERROR_TEXTS.NOT_FOUND));
-    return reply.code(HTTP_STATUS.NOT_FOUND).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+    return reply
+      .code(HTTP_STATUS.NOT_FOUND)
+      .headers(PLAIN_PAGE_HEADERS)
+      .type('text/html; charset=utf-8')
+      .send(NOT_FOUND_PAGE);
   });
 }

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HTTP_STATUS } from './errors';
+import { PLAIN_PAGE_HEADERS, plainPage } from './plain-page';
 
 /** Screen path → built HTML document. "/" is served by the socket route, which shares its path. */
 export const PAGE_FILES: Readonly<Record<string, string>> = Object.freeze({
@@ -21,7 +22,10 @@ export const PAGE_FILES: Readonly<Record<string, string>> = Object.freeze({
 const ASSET_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 const PAGE_CACHE_CONTROL = 'no-cache';
 
-const UNBUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Servicio en preparación · ZELTARO</title></head><body style="font-family:sans-serif;background:#141518;color:#f2f2f2;padding:2rem"><h1>Estamos preparando el servicio</h1><p>Las pantallas de ZELTARO todavía no están listas en este servidor. Vuelve a intentarlo en unos minutos.</p><p style="color:#9a9a9a">Para quien administra el servidor: construye las páginas con «npm run build».</p></body></html>`;
+const UNBUILT_PAGE = plainPage(
+  'Servicio en preparación',
+  '<h1>Estamos preparando el servicio</h1><p>Las pantallas de ZELTARO todavía no están listas en este servidor. Vuelve a intentarlo en unos minutos.</p><p class="note">Para quien administra el servidor: construye las páginas con «npm run build».</p>',
+);
 
 export async function sendPage(webDir: string, reply: FastifyReply, file: string): Promise<FastifyReply> {
   let html: Buffer;
@@ -32,6 +36,7 @@ export async function sendPage(webDir: string, reply: FastifyReply, file: string
       .code(HTTP_STATUS.SERVICE_UNAVAILABLE)
       .header('Cache-Control', 'no-store')
       .header('Retry-After', '60')
+      .headers(PLAIN_PAGE_HEADERS)
       .type('text/html; charset=utf-8')
       .send(UNBUILT_PAGE);
   }

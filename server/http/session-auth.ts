@@ -52,7 +52,7 @@ export interface SignedIn {
 export function findUser(ctx: AppContext, request: FastifyRequest): SignedIn | undefined {
   const session = findSession(ctx, request, false);
   const account = session?.userId == null ? undefined : ctx.users.get(session.userId);
-  return session && account ? { session, account } : undefined;
+  return session && account && account.publicLock !== 'locked' ? { session, account } : undefined;
 }
 
 const unauthenticated = () => new HttpError(HTTP_STATUS.UNAUTHORIZED, 'UNAUTHENTICATED', ERROR_TEXTS.UNAUTHENTICATED);

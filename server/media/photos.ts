@@ -1,7 +1,8 @@
 // Photos sent as data addresses: checked by their bytes, kept under random 128-bit names
 // (capability addresses: the app's pages load them from another origin without the session).
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeFileDurably } from '../store/durable-file';
 import { join } from 'node:path';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 
@@ -75,9 +76,8 @@ export function createPhotoStore(dataDir: string, random: (bytes: number) => Buf
     /** Stores checked bytes and gives the new name. */
     save(photo: { type: ImageType; bytes: Buffer }): string {
       const name = `${random(PHOTO_DEFAULTS.NAME_BYTES).toString('hex')}.${EXTENSIONS[photo.type]}`;
-      const temporary = join(dir, `.${name}.tmp`);
-      writeFileSync(temporary, photo.bytes);
-      renameSync(temporary, join(dir, name));
+      // On disk under its name before the caller commits the row that points at it.
+      writeFileDurably(join(dir, name), photo.bytes);
       return name;
     },
     remove(name: string | null | undefined): void {

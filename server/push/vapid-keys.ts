@@ -1,12 +1,11 @@
 // The server's VAPID key pair: made once on first start and kept in DATA_DIR, because every
 // phone's subscription is bound to the public key and a new pair would silence them all.
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { writeFileDurably } from '../store/durable-file';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 
 export const VAPID_FILE_NAME = 'vapid.json';
-/** Owner read/write only: the private key signs every push we send. */
-const PRIVATE_FILE_MODE = 0o600;
 /** P-256 public key, uncompressed point: 65 bytes. */
 const PUBLIC_KEY_BYTES = 65;
 /** P-256 private scalar: 32 bytes. */
@@ -56,12 +55,8 @@ export function loadVapidKeys(dataDir: string, deps: VapidKeyDeps = {}): VapidKe
   const keys = (deps.generate ?? generateVAPIDKeys)();
   if (!isVapidKeys(keys)) throw new Error('The generated push keys are malformed.');
   mkdirSync(dataDir, { recursive: true });
-  // Written aside and renamed, so a crash never leaves half a key file behind.
-  const temporary = `${path}.${String(process.pid)}.tmp`;
-  writeFileSync(temporary, JSON.stringify({ publicKey: keys.publicKey, privateKey: keys.privateKey }), {
-    mode: PRIVATE_FILE_MODE,
-  });
-  chmodSync(temporary, PRIVATE_FILE_MODE);
-  renameSync(temporary, path);
+  // Owner-only, written aside and renamed: the private key signs every push, and a crash never
+  // leaves half a key file behind.
+  writeFileDurably(path, JSON.stringify({ publicKey: keys.publicKey, privateKey: keys.privateKey }));
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };
 }

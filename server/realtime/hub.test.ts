@@ -155,3 +155,59 @@ describe('the typed event map', () => {
     expect(hub.broadcast('RIDE_NEAR', NEAR)).toBe(0);
   });
 });
+
+describe('frame-rate limit', () => {
+  function flooding(limit: number) {
+    const clock = { now: 0 };
+    const hub = createRealtimeHub(
+      { now: () => clock.now, setInterval: () => 0, clearInterval: () => undefined },
+      { FRAMES_PER_SECOND: limit },
+    );
+    return { hub, clock };
+  }
+
+  it.each([
+    ['the limit within one second', [[0, 5]], undefined, 5],
+    ['one frame over the limit', [[0, 6]], 1008, 5],
+    [
+      'the limit in each of two seconds',
+      [
+        [0, 5],
+        [1_000, 5],
+      ],
+      undefined,
+      10,
+    ],
+    [
+      'a flood late in the second',
+      [
+        [0, 3],
+        [999, 3],
+      ],
+      1008,
+      5,
+    ],
+  ] as const)('%s', (_case, bursts, closedWith, pongs) => {
+    const { hub, clock } = flooding(5);
+    const socket = fakeSocket();
+    hub.add(socket, person(1));
+    for (const [at, count] of bursts) {
+      clock.now = at;
+      for (let i = 0; i < count; i += 1) socket.emit('message', 'ping');
+    }
+    expect(socket.closedWith).toBe(closedWith);
+    expect(socket.sent.filter((frame) => frame === 'pong')).toHaveLength(pongs);
+  });
+
+  it('closes only the flooding socket', () => {
+    const { hub } = flooding(5);
+    const [flood, calm] = [fakeSocket(), fakeSocket()];
+    hub.add(flood, person(1, 'a'));
+    hub.add(calm, person(1, 'b'));
+    for (let i = 0; i < 50; i += 1) flood.emit('message', 'ping');
+    calm.emit('message', 'ping');
+    expect([flood.closedWith, calm.closedWith]).toEqual([1008, undefined]);
+    expect(hub.sendToUser(1, 'RIDE_NEAR', NEAR)).toBe(1);
+    expect(calm.sent.at(-1)).toContain('RIDE_NEAR');
+  });
+});

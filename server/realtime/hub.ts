@@ -6,7 +6,14 @@ import type { Role } from '../../core/contract/records';
 export const REALTIME_DEFAULTS = Object.freeze({
   /** TIME message and protocol ping; a socket silent for a whole period after a ping is dropped. */
   HEARTBEAT_MS: 15_000,
+  /** Frames one socket may send in a second; a client pings every few seconds, so more is a flood. */
+  FRAMES_PER_SECOND: 20,
 });
+
+/** Policy violation: the socket that floods is closed; the others go on. */
+export const FLOOD_CLOSE_CODE = 1008;
+const FLOOD_REASON = 'too many frames';
+const SECOND_MS = 1000;
 
 export const SESSION_ENDED_CLOSE_CODE = 4001;
 export const SESSION_ENDED_REASON = 'session ended';
@@ -36,14 +43,22 @@ export interface HubDeps {
   readonly clearInterval?: (handle: unknown) => void;
   /** Checked at every beat: sessions ended elsewhere (expired, or by the operator's tool) close with 4001. */
   readonly sessionAlive?: (sessionHash: string) => boolean;
+  /** Told of each socket closed for flooding, for the log. */
+  readonly onFlood?: (connection: Connection) => void;
 }
 
 interface Entry {
   readonly info: Connection;
   alive: boolean;
+  /** Start of the current second and the frames counted in it. */
+  windowStart: number;
+  frames: number;
 }
 
-export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof REALTIME_DEFAULTS> = {}) {
+export function createRealtimeHub(
+  deps: HubDeps = {},
+  options: Partial<Record<keyof typeof REALTIME_DEFAULTS, number>> = {},
+) {
   const config = { ...REALTIME_DEFAULTS, ...options };
   const now = deps.now ?? Date.now;
   const startTimer = deps.setInterval ?? ((run: () => void, ms: number) => setInterval(run, ms));
@@ -120,9 +135,22 @@ export function createRealtimeHub(deps: HubDeps = {}, options: Partial<typeof RE
         socket.close(1001, 'server stopping');
         return;
       }
-      const entry: Entry = { info, alive: true };
+      const entry: Entry = { info, alive: true, windowStart: now(), frames: 0 };
       sockets.set(socket, entry);
       socket.on('message', (data) => {
+        if (!sockets.has(socket)) return;
+        const at = now();
+        if (at - entry.windowStart >= SECOND_MS) {
+          entry.windowStart = at;
+          entry.frames = 0;
+        }
+        entry.frames += 1;
+        if (entry.frames > config.FRAMES_PER_SECOND) {
+          sockets.delete(socket);
+          deps.onFlood?.(info);
+          socket.close(FLOOD_CLOSE_CODE, FLOOD_REASON);
+          return;
+        }
         entry.alive = true;
         if (String(data) === 'ping') deliver(socket, 'pong');
       });

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { connectClient, type TestClient } from './test-client';
 import { createTestApp, cookieFrom, DRIVER, PASSENGER, post, signIn, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -29,35 +30,10 @@ afterEach(async () => {
   await t.close();
 });
 
-interface Client {
-  readonly socket: WebSocket;
-  readonly frames: string[];
-  readonly next: () => Promise<string>;
-  readonly closed: Promise<number>;
-}
-
-function connect(headers: Record<string, string>, path = '/'): Client {
-  const socket = new WebSocket(`ws://${base}${path}`, { headers });
-  open.push(socket);
-  const frames: string[] = [];
-  const waiting: ((frame: string) => void)[] = [];
-  socket.on('message', (data: Buffer) => {
-    const frame = data.toString();
-    const waiter = waiting.shift();
-    if (waiter) waiter(frame);
-    else frames.push(frame);
-  });
-  const closed = new Promise<number>((resolve) => {
-    socket.on('close', (code) => resolve(code));
-    socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-    socket.on('error', () => undefined);
-  });
-  return {
-    socket,
-    frames,
-    next: () => new Promise((resolve) => (frames.length > 0 ? resolve(frames.shift()!) : waiting.push(resolve))),
-    closed,
-  };
+function connect(headers: Record<string, string>, path = '/'): TestClient {
+  const client = connectClient(`ws://${base}${path}`, headers);
+  open.push(client.socket);
+  return client;
 }
 
 const sameOrigin = () => ({ origin: `http://${base}` });

@@ -1,7 +1,8 @@
 // The server's one SQLite file. Each part of the server runs its own migrations when its plugin
 // registers, so they run in the plugins' fixed order, each once, recorded by name in schema_migrations.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { PRIVATE_FILE_MODE } from './durable-file';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -13,13 +14,26 @@ export interface Migration {
 }
 
 export const DB_FILE_NAME = 'zeltaro.sqlite';
+/** A data folder the server makes itself is its own. */
+const PRIVATE_DIR_MODE = 0o700;
 export const DB_DEFAULTS = Object.freeze({
   BUSY_TIMEOUT_MS: 5_000,
 });
 
+/**
+ * The database holds password hashes and every person's trips: it is created readable by the
+ * server's user only, before SQLite opens it, since SQLite gives its WAL and shared-memory files
+ * the database file's own mode. An older file with wider rights is narrowed.
+ */
+function createPrivately(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE);
+}
+
 /** Opens (and creates) the database and sets WAL and foreign keys; the parts bring their tables. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') createPrivately(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // Rides and panics must survive a power cut, not only a crash; busy position reports are batched.

@@ -30,17 +30,12 @@ function readAll(file: string): Rows {
 const migrationIds = (rows: Rows): unknown[] =>
   (rows['schema_migrations'] ?? []).map((row) => (row as { id: string }).id);
 
-/** Starts and stops a production server (no demonstration rows) on the folder. */
+/**
+ * Starts and stops a server on the folder. Not in production: a production start disables the
+ * demonstration accounts the fixture holds, on purpose (accounts/production-start.test.ts).
+ */
 async function startAndStop(dataDir: string): Promise<void> {
-  const app = buildApp(
-    testSettings({
-      dataDir,
-      webDir: join(dataDir, 'web'),
-      mapDir: join(dataDir, 'map'),
-      nodeEnv: 'production',
-      production: true,
-    }),
-  );
+  const app = buildApp(testSettings({ dataDir, webDir: join(dataDir, 'web'), mapDir: join(dataDir, 'map') }));
   await app.ready();
   await app.close();
 }
@@ -65,9 +60,13 @@ describe('a data folder', () => {
     await startAndStop(dataDir);
 
     const after = readAll(file);
-    // Parts added since then append their own migrations after the earlier ones.
-    for (const [table, rows] of Object.entries(before))
-      expect(table === 'schema_migrations' ? after[table]?.slice(0, rows.length) : after[table], table).toEqual(rows);
+    // Later migrations may add tables, columns and their own records; what was there stays as it was.
+    const asBefore = (table: string, rows: unknown[]) =>
+      (after[table] ?? []).slice(0, rows.length).map((row, i) => {
+        const columns = Object.keys(rows[i] as object);
+        return Object.fromEntries(columns.map((column) => [column, (row as Record<string, unknown>)[column]]));
+      });
+    for (const [table, rows] of Object.entries(before)) expect(asBefore(table, rows), table).toEqual(rows);
     expect(migrationIds(before)).toHaveLength(5);
   });
 
@@ -79,6 +78,7 @@ describe('a data folder', () => {
 
     await startAndStop(dataDir);
 
-    expect(migrationIds(readAll(file)).slice(0, ids.length)).toEqual(ids.map(({ id }) => id));
+    const known = new Set(ids.map(({ id }) => id));
+    expect(migrationIds(readAll(file)).filter((id) => known.has(String(id)))).toEqual(ids.map(({ id }) => id));
   });
 });

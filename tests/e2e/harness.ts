@@ -51,6 +51,22 @@ export interface RunningServer {
   readonly output: () => string;
 }
 
+/**
+ * The whole suite signs in and registers from one address, and its parallel tests share the
+ * demonstration accounts, far past what one phone would: the shared server raises those limits
+ * (the limit tests run on the defaults, in unit tests).
+ */
+export const SUITE_LIMITS: Readonly<Record<string, string>> = Object.freeze({
+  LOGIN_ATTEMPTS_PER_ADDRESS: '100000',
+  LOGIN_ATTEMPTS_PER_DOCUMENT: '1000',
+  REGISTRATIONS_PER_ADDRESS: '100000',
+  FORGOT_PASSWORD_PER_ADDRESS: '100000',
+  ADMIN_LOGIN_ATTEMPTS_PER_ADDRESS: '100000',
+  ROUTES_PER_MINUTE_PER_ADDRESS: '100000',
+  ROUTES_PER_MINUTE_PER_USER: '100000',
+  SOCKETS_PER_USER: '1000',
+});
+
 export async function startServer(
   options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {

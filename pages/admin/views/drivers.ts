@@ -8,6 +8,7 @@ import { confirmDialog } from '../../../core/ui/dialogs';
 import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
+import { createStandingList } from './driver-standing';
 import { createEntryList } from './entry-list';
 
 export const DRIVER_TEXTS = Object.freeze({
@@ -26,6 +27,7 @@ function initials(d: DriverEntry): string {
 
 export function createDriversView(ctx: PanelContext): TabView {
   const drivers = createEntryList<DriverEntry>({ empty: DRIVER_TEXTS.EMPTY, row });
+  const standing = createStandingList(ctx);
   const el = h(
     'div',
     null,
@@ -35,6 +37,7 @@ export function createDriversView(ctx: PanelContext): TabView {
       text: 'Revisa la cédula, la unidad y la placa con el registro de la cooperativa antes de aprobar.',
     }),
     ...drivers.nodes,
+    ...standing.nodes,
   );
 
   const decide = async (driver: DriverEntry, approve: boolean, button: HTMLButtonElement): Promise<void> => {
@@ -52,6 +55,7 @@ export function createDriversView(ctx: PanelContext): TabView {
     try {
       await (approve ? ctx.api.approveDriver(driver.id) : ctx.api.rejectDriver(driver.id));
       drivers.show(drivers.entries().filter((d) => d.id !== driver.id));
+      if (approve) void standing.load();
       toast(approve ? DRIVER_TEXTS.APPROVED(name) : DRIVER_TEXTS.REJECTED(name), approve ? 'ok' : 'info');
       ctx.changed();
     } catch (error) {
@@ -93,6 +97,8 @@ export function createDriversView(ctx: PanelContext): TabView {
 
   return {
     el,
-    load: () => drivers.load(async () => (await ctx.api.pendingDrivers()).drivers),
+    load: async () => {
+      await Promise.all([drivers.load(async () => (await ctx.api.pendingDrivers()).drivers), standing.load()]);
+    },
   };
 }

@@ -93,9 +93,10 @@ export function createTripActions(core: RideCore, engine: RideEngine) {
 
   function reject(driverId: number, rideId: string): void {
     engine.change((tx) => {
-      core.drivers.setMissed(driverId, 0);
       const ride = core.rides.get(rideId);
-      if (ride?.status !== 'SEARCHING' || ride.offerDriverId !== driverId) return;
+      // Only the offer ringing for this driver is an answer; any other ride id changes nothing.
+      if (ride?.status !== 'SEARCHING' || ride.offerDriverId !== driverId) throw conflict('OFFER_GONE');
+      core.drivers.setMissed(driverId, 0);
       if (ride.demo !== null) {
         core.rides.closeOffer(ride.id, driverId, 'rejected', tx.now);
         core.rides.update(ride.id, 'SEARCHING', {

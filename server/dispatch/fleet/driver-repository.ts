@@ -73,8 +73,12 @@ const empty = (userId: number): DriverStateRow => ({
 export function createDriverRepository(db: Db) {
   const ensure = db.prepare('INSERT INTO driver_state (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
   const get = db.prepare<[number], Row>('SELECT * FROM driver_state WHERE user_id = ?');
-  const online = db.prepare<[], Row>(
-    `SELECT d.* FROM driver_state d JOIN users u ON u.id = d.user_id WHERE d.online = 1 AND u.approval = 'approved' AND u.mode = 'driver'`,
+  // A running sanction takes a driver out of matching even while the online flag is still up
+  // (the administration's sanction waits for a ride in progress to end).
+  const online = db.prepare<[number], Row>(
+    `SELECT d.* FROM driver_state d JOIN users u ON u.id = d.user_id
+      WHERE d.online = 1 AND u.approval = 'approved' AND u.mode = 'driver'
+        AND (d.sanction_ends_at IS NULL OR d.sanction_ends_at <= ?)`,
   );
   const withPosition = db.prepare<[], Row>('SELECT * FROM driver_state WHERE location_updated_at IS NOT NULL');
   const setOnline = db.prepare(
@@ -98,7 +102,8 @@ export function createDriverRepository(db: Db) {
       const row = get.get(userId);
       return row ? toState(row) : empty(userId);
     },
-    online: (): DriverStateRow[] => online.all().map(toState),
+    /** Available drivers at `now`: online, approved, in driver mode and not under a sanction. */
+    online: (now: number): DriverStateRow[] => online.all(now).map(toState),
     withPosition: (): DriverStateRow[] => withPosition.all().map(toState),
     setOnline(userId: number, value: boolean, at: number): void {
       ensure.run(userId);

@@ -36,7 +36,7 @@ export function busyDrivers(core: RideCore): Set<number> {
 
 export function availableCandidates(core: RideCore): Candidate[] {
   const out: Candidate[] = [];
-  for (const driver of core.drivers.online()) {
+  for (const driver of core.drivers.online(core.now())) {
     const position = core.positions.get(driver.userId);
     if (position) out.push({ userId: driver.userId, position });
   }

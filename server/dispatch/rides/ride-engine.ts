@@ -43,6 +43,7 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
   let open: ReturnType<typeof createTx> | undefined;
   let demoStep: DemoStep | undefined;
   const offerWatchers = new Set<(driverId: number, rideId: string) => void>();
+  const rideWatchers = new Set<(ride: Ride) => void>();
 
   function account(userId: number | null) {
     return userId === null ? undefined : core.users.get(userId);
@@ -95,6 +96,10 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
       }
     }
     for (const [rideId, note] of held.changed) announce(rideId, note.notice);
+    for (const rideId of held.changed.keys()) {
+      const ride = core.rides.get(rideId);
+      if (ride) for (const watch of [...rideWatchers]) watch(ride);
+    }
     for (const rideId of held.touched) {
       if (held.changed.has(rideId)) continue;
       const ride = core.rides.get(rideId);
@@ -191,10 +196,16 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
       offerWatchers.add(watch);
       return () => offerWatchers.delete(watch);
     },
+    /** Called after the commit of every announced change of a ride, with the ride as it is now. */
+    watchRides(watch: (ride: Ride) => void): () => void {
+      rideWatchers.add(watch);
+      return () => rideWatchers.delete(watch);
+    },
     pendingTimers: (): number => timers.size(),
     dispose(): void {
       timers.dispose();
       offerWatchers.clear();
+      rideWatchers.clear();
     },
   };
 }

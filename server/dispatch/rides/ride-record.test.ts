@@ -19,6 +19,7 @@ const person = (changes: Partial<Account>): Account => ({
   approval: 'approved',
   mode: 'client',
   createdAt: 0,
+  publicLock: null,
   ...changes,
 });
 
