@@ -1,29 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DriverState } from '../../../core/contract/driver';
 import type { PanicIncident } from '../../../core/contract/panic';
+import { testIncident } from '../../../core/contract/panic-fixture';
 import type { ServiceConfig } from '../../../core/contract/records';
 import { createConductorPanic } from './conductor-panic';
 import { PENDING_RAISE_KEY } from './pending-raise';
 import { createTestPlatform } from './test-platform';
 
-const incident = (id: string, extra: Partial<PanicIncident> = {}): PanicIncident => ({
-  id,
-  status: 'ACTIVE',
-  drill: false,
-  mine: false,
-  myAnswer: null,
-  okAt: null,
-  goingCount: 0,
-  victim: { unitNumber: id.toUpperCase(), firstName: 'Ana', lastName: 'Paz', plate: 'ABC-1' },
-  location: { lat: -1.31, lng: -80.69, at: 0 },
-  lastPointAt: null,
-  createdAt: 0,
-  meters: 300,
-  battery: null,
-  notifiedCount: 1,
-  called911At: null,
-  ...extra,
-});
+const incident = testIncident;
 
 const config = { panic: { enabled: '1', pilotUnits: [] } } as unknown as ServiceConfig;
 

@@ -1,29 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { PanicIncident } from '../../../core/contract/panic';
+import { testIncident } from '../../../core/contract/panic-fixture';
 import type { RouteStatus } from '../../../core/map/route-record';
 import { barOf, chooseActive, helpTargetOf } from './companion-rules';
 import { isReplyGuarded } from './companion-texts';
 import { describeHelpRoute, gapText, nextHelp } from './help-route';
 import { holdAction, ownPanicState } from './own-state';
 
-const alert = (id: string, extra: Partial<PanicIncident> = {}): PanicIncident => ({
-  id,
-  status: 'ACTIVE',
-  drill: false,
-  mine: false,
-  myAnswer: null,
-  okAt: null,
-  goingCount: 0,
-  victim: { unitNumber: id.toUpperCase(), firstName: 'Ana', lastName: 'Paz', plate: 'ABC' },
-  location: { lat: -1.05, lng: -80.45, at: 0 },
-  lastPointAt: null,
-  createdAt: 0,
-  meters: 300,
-  battery: null,
-  notifiedCount: 1,
-  called911At: null,
-  ...extra,
-});
+const alert = (id: string, extra: Partial<PanicIncident> = {}): PanicIncident =>
+  testIncident(id, {
+    victim: { unitNumber: id.toUpperCase(), firstName: 'Ana', lastName: 'Paz', plate: 'ABC' },
+    location: { lat: -1.05, lng: -80.45, at: 0 },
+    ...extra,
+  });
 
 describe('own panic states', () => {
   it.each([
