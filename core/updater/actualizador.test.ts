@@ -230,11 +230,13 @@ describe('download', () => {
     expect(status()?.textContent).toBe('Descargando… 50 %');
     button(UPDATER_TEXTS.UPDATE).click();
     expect(t.plugin.descargarEInstalar).toHaveBeenCalledTimes(1);
+    // The download ends before its last progress event arrives.
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(button(UPDATER_TEXTS.UPDATE).disabled).toBe(false);
-    t.plugin.progress(1024, 1024);
-    expect(status()?.textContent).toBe('Descargando… 50 %');
+    expect(status()?.textContent).toBe('Descargando… 100 %');
+    t.plugin.progress(512, 1024);
+    expect(status()?.textContent).toBe('Descargando… 100 %');
     expect(gate()).not.toBeNull();
   });
 

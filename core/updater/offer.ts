@@ -26,6 +26,8 @@ export interface Offer {
   readonly update: () => Promise<void>;
 }
 
+const FULL_PERCENT = 100;
+
 /** Shows the offer gate. Closing it drops the return listeners and the download flag. */
 export function showOffer(update: UpdateRecord, deps: OfferDeps): Offer {
   const mandatory = update.obligatoria;
@@ -125,6 +127,8 @@ export function showOffer(update: UpdateRecord, deps: OfferDeps): Offer {
       });
       if (!deps.plugin.descargarEInstalar) throw new Error(UPDATER_TEXTS.INVALID_DOWNLOAD);
       await deps.plugin.descargarEInstalar({});
+      // Handed to the installer: the download is whole even when its last progress event is late.
+      setStatus(UPDATER_TEXTS.DOWNLOADING(FULL_PERCENT));
     } catch (failure) {
       setStatus(failureText(failure, UPDATER_TEXTS.INVALID_DOWNLOAD));
     } finally {
