@@ -7,7 +7,11 @@ import { gzipSync } from 'node:zlib';
 const DIST = resolve(import.meta.dirname, '../dist/web');
 const KB = 1024;
 /** gzip budgets of what a page loads before it is usable, in bytes. */
-const BUDGETS = { index: 50 * KB, pasajero: 50 * KB, conductor: 70 * KB };
+const BUDGETS = { index: 50 * KB, pasajero: 50 * KB };
+/** gzip budgets of the JavaScript alone, the map renderer excluded (it loads lazily). */
+const JS_BUDGETS = { conductor: 70 * KB };
+/** The map renderer and its worker: reported beside each page that loads them. */
+const RENDERER = /(?:renderer-chunk|maplibre-gl-worker)-[\w-]+\.m?js$/;
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+)["']/g;
 const DYNAMIC_IMPORT = /import\(\s*["'`]([^"'`]+)["'`]\s*\)/g;
 const NEW_URL = /new URL\(\s*["'`]([^"'`]+\.m?js)["'`]/g;
@@ -70,6 +74,9 @@ for (const html of readdirSync(DIST)
   for (const file of lazy) if (!eager.has(file)) lazyAll.add(file);
   const total = js.gzip + css.gzip;
   const budget = BUDGETS[page];
+  const jsBudget = JS_BUDGETS[page];
+  const renderer = [...lazy].filter((file) => RENDERER.test(file) && !eager.has(file)).map(sizeOf);
+  const rendererGzip = renderer.reduce((sum, size) => sum + size.gzip, 0);
   rows.push({
     page,
     'js min': fmt(js.raw),
@@ -77,8 +84,17 @@ for (const html of readdirSync(DIST)
     'css min': fmt(css.raw),
     'css gzip': fmt(css.gzip),
     'total gzip': fmt(total),
-    budget: budget ? fmt(budget) : '—',
-    verdict: budget ? (total <= budget ? 'within' : 'OVER') : '—',
+    budget: budget ? `${fmt(budget)} total` : jsBudget ? `${fmt(jsBudget)} js` : '—',
+    verdict: budget
+      ? total <= budget
+        ? 'within'
+        : 'OVER'
+      : jsBudget
+        ? js.gzip <= jsBudget
+          ? 'within'
+          : 'OVER'
+        : '—',
+    'renderer gzip (lazy)': renderer.length > 0 ? fmt(rendererGzip) : '—',
   });
 }
 

@@ -43,10 +43,21 @@ export interface NetInfo {
   readonly apiOrigin?: string;
 }
 
-export interface NetEvents {
+export interface SocketEvents {
   socketOpen: { readonly id: string };
   socketMessage: { readonly id: string; readonly data: string };
   socketClose: { readonly id: string; readonly code?: number };
+}
+
+/**
+ * The phone's back button, sent to the page in front. The page closes its top dialog first;
+ * with none open it leaves the screen (`minimizar` on the app's first screen).
+ */
+export const APP_BACK_EVENT = 'atras';
+export type AppBackEvent = Readonly<Record<string, never>>;
+
+export interface NetEvents extends SocketEvents {
+  [APP_BACK_EVENT]: AppBackEvent;
 }
 
 export interface ZeltaNetPlugin extends Listening<NetEvents> {
@@ -57,22 +68,48 @@ export interface ZeltaNetPlugin extends Listening<NetEvents> {
   openExternal?: NativeOp<{ readonly path: string }, unknown>;
   info?: NativeOp<NoArgs, NetInfo>;
   sessionPresent?: NativeOp<NoArgs, { readonly present?: boolean }>;
+  /** Sends the app to the background, as the back button does on the app's first screen. */
+  minimizar?: NativeOp<NoArgs, unknown>;
 }
 
 export interface NativeFix {
   readonly lat: number;
   readonly lng: number;
   readonly accuracy?: number;
+  /** Server time for fixes of the background service. */
   readonly recordedAt?: number;
+  readonly speed?: number | null;
+}
+
+export interface ServicioFix extends NativeFix {
+  /** A point the phone made up (not from its GPS); the driver page ignores it. */
+  readonly simulada?: boolean;
 }
 
 export interface ServicioEvents {
-  ubicacion: NativeFix;
-  servicio: { readonly corriendo?: boolean };
+  ubicacion: ServicioFix;
+  servicio: { readonly corriendo: boolean };
+}
+
+/** What the background service reports about itself; any field may be missing. */
+export interface ServicioEstado {
+  readonly corriendo?: boolean;
+  /** The last location report reached the server. */
+  readonly enLinea?: boolean;
+  /** The ride's status as the server gave it in the last report's answer. */
+  readonly estadoCarrera?: string;
+  readonly puntosEnviados?: number;
+  readonly puntosAceptados?: number;
+  /** Age of the last point the server accepted, and its accuracy. */
+  readonly edadUltimoPuntoMs?: number;
+  readonly precisionM?: number;
+  /** The service's realtime connection to the server is open. */
+  readonly conectado?: boolean;
 }
 
 export interface ZeltaServicioPlugin extends Listening<ServicioEvents> {
-  estado?: NativeOp<NoArgs, { readonly corriendo?: boolean } & Readonly<Record<string, unknown>>>;
+  estado?: NativeOp<NoArgs, ServicioEstado>;
+  /** Fails when the driver may not run the service (no session, permissions, or not available). */
   iniciar?: NativeOp<NoArgs, unknown>;
   detener?: NativeOp<NoArgs, unknown>;
   ubicacionActual?: NativeOp<{ readonly plazoMs: number }, NativeFix>;
@@ -100,19 +137,53 @@ export interface ZeltaPermisosPlugin {
   abrirAjusteDeLaMarca?: NativeOp<NoArgs, unknown>;
 }
 
+/** One native alarm test: "pendiente" until it shows, then "sonando", then "cerrada" or "sin_respuesta". */
+export interface AlarmaPrueba {
+  readonly realizada: boolean;
+  readonly estado: 'pendiente' | 'sonando' | 'cerrada' | 'sin_respuesta' | 'no_mostrada' | (string & {});
+  /** Seconds between the planned ring and the alarm showing; null when it never showed. */
+  readonly tardoSegundos: number | null;
+  readonly cerradaPorUsuario: boolean;
+}
+
+export interface AlertaEstado {
+  /** False when notifications are not allowed. */
+  readonly avisos?: boolean;
+  /** False when the full-screen permission is missing. */
+  readonly pantallaCompleta?: boolean;
+  readonly esXiaomi?: boolean;
+  readonly marca?: string;
+  readonly volumenAlarma?: number;
+  readonly volumenAlarmaMax?: number;
+  readonly noMolestar?: boolean;
+  readonly ultimaPrueba?: AlarmaPrueba | null;
+  readonly ultimaPruebaPanico?: AlarmaPrueba | null;
+}
+
 export interface ZeltaAlertaPlugin {
   pantallaConductorActiva?: NativeOp<{ readonly activa: boolean }, unknown>;
-  estado?: NativeOp<NoArgs, Readonly<Record<string, unknown>>>;
+  estado?: NativeOp<NoArgs, AlertaEstado>;
   probar?: NativeOp<{ readonly segundos: number }, unknown>;
   probarPanico?: NativeOp<{ readonly segundos: number }, unknown>;
   pedirPantallaCompleta?: NativeOp<NoArgs, unknown>;
   panicoSinRelevo?: NativeOp<{ readonly id: string | number }, unknown>;
 }
 
+export type VozProblema = 'sin_motor' | 'sin_espanol';
+
+export interface VozEstado {
+  readonly lista?: boolean;
+  /** Null when the voice has no problem. */
+  readonly problema?: VozProblema | null;
+  /** Media volume and its maximum. */
+  readonly volumen?: number;
+  readonly volumenMax?: number;
+}
+
 export interface ZeltaVozPlugin {
   hablar?: NativeOp<{ readonly texto: string }, unknown>;
   callar?: NativeOp<NoArgs, unknown>;
-  estado?: NativeOp<NoArgs, Readonly<Record<string, unknown>>>;
+  estado?: NativeOp<NoArgs, VozEstado>;
   abrirAjustes?: NativeOp<NoArgs, unknown>;
   mantenerPantalla?: NativeOp<{ readonly encendida: boolean }, unknown>;
 }

@@ -11,6 +11,7 @@ export const NATIVE_PATHS = Object.freeze({
   netSocketOpen: `${NATIVE_PREFIX}/net/socket-open`,
   netSocketSend: `${NATIVE_PREFIX}/net/socket-send`,
   netSocketClose: `${NATIVE_PREFIX}/net/socket-close`,
+  netMinimize: `${NATIVE_PREFIX}/net/minimizar`,
   /** Server-sent events carrying the native socket's events to the pages. */
   events: `${NATIVE_PREFIX}/eventos`,
   updaterConsult: `${NATIVE_PREFIX}/actualizador/consultar`,
@@ -24,13 +25,55 @@ export const NATIVE_PATHS = Object.freeze({
   permisosPedirBateria: `${NATIVE_PREFIX}/permisos/pedir-bateria-sin-restriccion`,
   permisosAbrirAjustes: `${NATIVE_PREFIX}/permisos/abrir-ajustes-de-la-app`,
   permisosAbrirAjusteMarca: `${NATIVE_PREFIX}/permisos/abrir-ajuste-de-la-marca`,
+  servicioEstado: `${NATIVE_PREFIX}/servicio/estado`,
+  servicioIniciar: `${NATIVE_PREFIX}/servicio/iniciar`,
+  servicioDetener: `${NATIVE_PREFIX}/servicio/detener`,
+  servicioUbicacionActual: `${NATIVE_PREFIX}/servicio/ubicacion-actual`,
+  servicioPanicoIniciado: `${NATIVE_PREFIX}/servicio/panico-iniciado`,
+  servicioPanicoTerminado: `${NATIVE_PREFIX}/servicio/panico-terminado`,
+  /** The page relays the web view's geolocation fixes while the service wants them. */
+  servicioFix: `${NATIVE_PREFIX}/servicio/fix`,
+  alertaPantallaConductor: `${NATIVE_PREFIX}/alerta/pantalla-conductor-activa`,
+  alertaEstado: `${NATIVE_PREFIX}/alerta/estado`,
+  alertaProbar: `${NATIVE_PREFIX}/alerta/probar`,
+  alertaProbarPanico: `${NATIVE_PREFIX}/alerta/probar-panico`,
+  alertaPedirPantallaCompleta: `${NATIVE_PREFIX}/alerta/pedir-pantalla-completa`,
+  alertaPanicoSinRelevo: `${NATIVE_PREFIX}/alerta/panico-sin-relevo`,
+  /** The person answered the full-screen alarm ("cerrar" or "abrir"). */
+  alertaRespuesta: `${NATIVE_PREFIX}/alerta/respuesta`,
+  vozHablar: `${NATIVE_PREFIX}/voz/hablar`,
+  vozCallar: `${NATIVE_PREFIX}/voz/callar`,
+  vozEstado: `${NATIVE_PREFIX}/voz/estado`,
+  vozAbrirAjustes: `${NATIVE_PREFIX}/voz/abrir-ajustes`,
+  vozMantenerPantalla: `${NATIVE_PREFIX}/voz/mantener-pantalla`,
   control: `${NATIVE_PREFIX}/control`,
   /** Tests set the permission states and the person's answers here. */
   controlPermisos: `${NATIVE_PREFIX}/control/permisos`,
   /** Tests publish a version and set the install permission here. */
   controlUpdater: `${NATIVE_PREFIX}/control/actualizacion`,
   controlLine: `${NATIVE_PREFIX}/control/linea`,
+  /** A scripted GPS track and its speed, or the phone stopping the service. */
+  controlServicio: `${NATIVE_PREFIX}/control/servicio`,
+  /** Brand, volumes, do-not-disturb, the full-screen permission. */
+  controlAlerta: `${NATIVE_PREFIX}/control/alerta`,
+  /** The voice's problem and volumes. */
+  controlVoz: `${NATIVE_PREFIX}/control/voz`,
+  /** The screen: the page hidden or in front, and the back button. */
+  controlPantalla: `${NATIVE_PREFIX}/control/pantalla`,
 });
+
+/** Events the native half sends to the pages besides the socket's and the updater's. */
+export const NATIVE_EVENTS = Object.freeze({
+  /** The service wants the web view's fixes (`activo`) or no longer. */
+  gps: 'gps',
+  /** The page is hidden (`oculta`) or in front. */
+  pantalla: 'pantalla',
+  alerta: 'alerta',
+  alertaCerrada: 'alertaCerrada',
+});
+
+/** Attribute of the injected bridge script telling the page whether it loads hidden. */
+export const HIDDEN_ATTRIBUTE = 'data-oculta';
 
 /**
  * Header every page-half message carries. A custom header forces a CORS preflight, which the

@@ -2,6 +2,7 @@
 // status, realtime channel with its notices, announcements.
 import '../../web/styles/shell.css';
 import { getConfig, get, sessionEnded } from '../api';
+import { listenAppBack } from '../app-back';
 import { captureInstallOffer } from '../install/install-offer';
 import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
@@ -76,6 +77,7 @@ export function prepareSignedInPage(): void {
   captureInstallOffer();
   registerServiceWorker();
   listenSuspended();
+  listenAppBack();
 }
 
 export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promise<StartedPage<Extra>> {

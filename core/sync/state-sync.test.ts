@@ -11,18 +11,21 @@ function setup() {
   let visible = true;
   const pending: Pending[] = [];
   const applied: string[] = [];
+  const errors: { message: string; quiet: boolean }[] = [];
   const load = vi.fn(() => new Promise<string>((resolve, reject) => pending.push({ resolve, reject })));
   const sync = createStateSync({
     load,
     getRevision: () => revision,
     isVisible: () => visible,
     apply: (value) => applied.push(value),
+    onError: (error, options) => errors.push({ message: (error as Error).message, quiet: options.quiet === true }),
   });
   return {
     sync,
     load,
     pending,
     applied,
+    errors,
     bump: () => (revision += 1),
     hide: () => (visible = false),
   };
@@ -102,5 +105,36 @@ describe('createStateSync', () => {
     await visible.sync();
     await vi.advanceTimersByTimeAsync(STATE_SYNC.RETRY_MAX_MS);
     expect(visible.load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a plain call', [{}], false],
+    ['a quiet call', [{ quiet: true }], true],
+    ['quiet and plain calls merged', [{ quiet: true }, {}], false],
+    ['quiet calls merged', [{ quiet: true }, { quiet: true }], true],
+  ])('hands each failure to onError with its options: %s', async (_name, calls, quiet) => {
+    const t = setup();
+    const first = t.sync({ quiet: true });
+    const merged = calls.map((options) => t.sync(options));
+    t.pending[0]?.resolve('A');
+    await first;
+    await vi.waitFor(() => expect(t.load).toHaveBeenCalledTimes(2));
+    t.pending[1]?.reject(new Error('sin red'));
+    await Promise.all(merged);
+    expect(t.errors).toEqual([{ message: 'sin red', quiet }]);
+  });
+
+  it('reports the automatic retries as quiet', async () => {
+    const t = setup();
+    const done = t.sync();
+    t.pending[0]?.reject(new Error('uno'));
+    await done;
+    await vi.advanceTimersByTimeAsync(STATE_SYNC.RETRY_FIRST_MS);
+    t.pending[1]?.reject(new Error('dos'));
+    await vi.waitFor(() => expect(t.errors).toHaveLength(2));
+    expect(t.errors).toEqual([
+      { message: 'uno', quiet: false },
+      { message: 'dos', quiet: true },
+    ]);
   });
 });

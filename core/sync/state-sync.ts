@@ -1,6 +1,7 @@
 // Reloads a screen's whole state from the server. One load at a time (a call during a load
 // queues one more), a load that started before a newer change was applied is discarded, and
-// a failed load is tried again while the page is visible.
+// a failed load is tried again while the page is visible. Each failure reaches `onError` with
+// the options of the call that asked (retries are quiet), so the page decides what to show.
 
 export const STATE_SYNC = Object.freeze({
   RETRY_FIRST_MS: 3_000,
@@ -13,6 +14,13 @@ export interface StateSyncDeps<T> {
   readonly getRevision: () => number;
   readonly isVisible: () => boolean;
   readonly apply: (loaded: T) => void;
+  /** Every failed load; absent, failures only schedule the retry. */
+  readonly onError?: (error: unknown, options: SyncCallOptions) => void;
+}
+
+export interface SyncCallOptions {
+  /** A background load: its failure is not worth a message. */
+  readonly quiet?: boolean;
 }
 
 export interface StateSyncOptions {
@@ -24,7 +32,7 @@ export interface StateSyncOptions {
 
 export interface StateSync {
   /** Settles once the load was applied, discarded or failed; never fails. */
-  (): Promise<void>;
+  (options?: SyncCallOptions): Promise<void>;
   readonly dispose: () => void;
 }
 
@@ -36,6 +44,8 @@ export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOpt
 
   let running: Promise<void> | undefined;
   let queued: Promise<void> | undefined;
+  // The queued load is quiet only when every call merged into it was.
+  let queuedQuiet = true;
   let retryTimer: unknown;
   let failures = 0;
   let disposed = false;
@@ -50,11 +60,11 @@ export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOpt
     const delay = Math.min(maxMs, firstMs * STATE_SYNC.RETRY_FACTOR ** Math.max(0, failures - 1));
     retryTimer = setTimer(() => {
       retryTimer = undefined;
-      void sync();
+      void sync({ quiet: true });
     }, delay);
   };
 
-  const once = async (): Promise<void> => {
+  const once = async (options: SyncCallOptions): Promise<void> => {
     cancelRetry();
     const revision = deps.getRevision();
     try {
@@ -62,26 +72,30 @@ export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOpt
       failures = 0;
       // A change applied meanwhile is newer than this snapshot.
       if (!disposed && deps.getRevision() === revision) deps.apply(loaded);
-    } catch {
+    } catch (error) {
       failures += 1;
+      if (!disposed) deps.onError?.(error, options);
       scheduleRetry();
     }
   };
 
-  const run = (): Promise<void> => {
-    running = once().finally(() => {
+  const run = (options: SyncCallOptions): Promise<void> => {
+    running = once(options).finally(() => {
       running = undefined;
     });
     return running;
   };
 
-  function sync(): Promise<void> {
+  function sync(options: SyncCallOptions = {}): Promise<void> {
     if (disposed) return Promise.resolve();
-    if (!running) return run();
+    if (!running) return run(options);
+    queuedQuiet &&= options.quiet === true;
     // One more load after the current one covers every call made while it runs.
     queued ??= running.then(() => {
+      const quiet = queuedQuiet;
       queued = undefined;
-      return run();
+      queuedQuiet = true;
+      return run({ quiet });
     });
     return queued;
   }

@@ -13,7 +13,9 @@ export interface EventStream {
   readonly dispose: () => void;
 }
 
-export function createEventStream(): EventStream {
+/** `initial` gives what a page that connects now must learn at once (states, ringing alarms). */
+export function createEventStream(initial: () => readonly StreamEvent[] = () => []): EventStream {
+  const frameOf = (event: StreamEvent) => `event: ${event.event}\ndata: ${JSON.stringify(event.payload)}\n\n`;
   const clients = new Set<ServerResponse>();
   const keepalive = setInterval(() => {
     for (const res of clients) res.write(': sigue\n\n');
@@ -27,11 +29,12 @@ export function createEventStream(): EventStream {
         Connection: 'keep-alive',
       });
       res.write(': listo\n\n');
+      for (const event of initial()) res.write(frameOf(event));
       clients.add(res);
       req.on('close', () => clients.delete(res));
     },
     emit(event) {
-      const frame = `event: ${event.event}\ndata: ${JSON.stringify(event.payload)}\n\n`;
+      const frame = frameOf(event);
       for (const res of clients) res.write(frame);
     },
     dispose() {

@@ -14,6 +14,9 @@ export interface PhonePermissions {
   marca: string;
 }
 
+/** The states as the other plugins read them. */
+export type PermissionReader = () => Readonly<Partial<PhonePermissions>>;
+
 /** What the simulated person chooses when the phone asks; "aproximada" grants imprecise location only. */
 export interface PermissionAnswers {
   readonly avisos?: PermissionValue;

@@ -1,16 +1,13 @@
 // The simulated phone's native half: serves the app build on its own origin, injects the
-// bridge, keeps the session token and performs the page's server calls.
+// bridge, and answers the page half's messages and the control endpoint.
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BRIDGE_HEADER, BRIDGE_MARKER, NATIVE_PATHS, type NativeReply } from '../protocol';
-import { NetFailure, parseNetRequest, performRequest } from './net';
-import { createEventStream } from './event-stream';
-import { createSessionStore } from './session';
-import { createSocketRelay } from './socket-relay';
+import { BRIDGE_HEADER, BRIDGE_MARKER, HIDDEN_ATTRIBUTE, NATIVE_PATHS, type NativeReply } from '../protocol';
+import { NetFailure } from './net';
+import { nativeOperations, type AppRecord } from './native-ops';
+import { createPhoneParts } from './phone-parts';
 import { parseRange, readBuildFile } from './static-files';
-import { createNativeUpdater, serverPackageSource } from './updater';
-import { createNativePermissions } from './permissions';
 
 export interface PhoneSettings {
   /** Origin of the dispatch server this phone talks to. */
@@ -33,12 +30,6 @@ const APP_RECORD_SCRIPT = '/zelta-app.js';
 const APP_RECORD_JSON = '/zelta-app.json';
 const CHARSET_TAG = '<meta charset="utf-8" />';
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
-
-interface PhoneState {
-  readonly externalOpened: string[];
-  /** The phone lost its line: nothing reaches the server and the socket falls silent. */
-  lineCut: boolean;
-}
 
 function send(
   res: ServerResponse,
@@ -72,82 +63,15 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 }
 
 export async function startPhone(settings: PhoneSettings): Promise<Phone> {
-  const session = createSessionStore();
-  const state: PhoneState = { externalOpened: [], lineCut: false };
-  const events = createEventStream();
-  const relay = createSocketRelay(settings.serverOrigin, session, events.emit, () => state.lineCut);
-  const updater = createNativeUpdater({
-    build: settings.build,
-    emit: events.emit,
-    source: serverPackageSource(settings.serverOrigin),
-  });
-  const permissions = createNativePermissions();
-  const socketId = (args: unknown): string => {
-    const id = (args as { id?: unknown }).id;
-    if (typeof id !== 'string' || id === '') throw new NetFailure('BAD_REQUEST', 'Falta el id del socket.');
-    return id;
-  };
-  const record = {
+  const parts = createPhoneParts(settings);
+  const record: AppRecord = {
     apiOrigin: settings.serverOrigin,
     version: settings.version,
     build: settings.build,
     variante: settings.variante,
   };
+  const nativeOps = nativeOperations(parts, record);
   const bridge = await readFile(settings.bridgeScript).catch(() => undefined);
-
-  const nativeOps: Record<string, (args: unknown) => Promise<unknown>> = {
-    [NATIVE_PATHS.netRequest]: (args) => {
-      const request = parseNetRequest(args);
-      if (state.lineCut) return Promise.reject(new NetFailure('NETWORK', 'Sin señal.'));
-      return performRequest(settings.serverOrigin, session, request);
-    },
-    [NATIVE_PATHS.netSocketOpen]: (args) => {
-      relay.open(socketId(args));
-      return Promise.resolve({});
-    },
-    [NATIVE_PATHS.netSocketSend]: (args) => {
-      const text = (args as { text?: unknown }).text;
-      if (typeof text === 'string') relay.send(text);
-      return Promise.resolve({});
-    },
-    [NATIVE_PATHS.netSocketClose]: (args) => {
-      relay.close(socketId(args));
-      return Promise.resolve({});
-    },
-    [NATIVE_PATHS.controlLine]: (args) => {
-      state.lineCut = (args as { cortada?: unknown }).cortada === true;
-      return Promise.resolve({ cortada: state.lineCut });
-    },
-    [NATIVE_PATHS.netOpenExternal]: (args) => {
-      const path = (args as { path?: unknown }).path;
-      if (typeof path !== 'string' || !path.startsWith('/')) throw new NetFailure('BAD_REQUEST', 'Ruta no válida.');
-      state.externalOpened.push(path);
-      return Promise.resolve({});
-    },
-    [NATIVE_PATHS.netInfo]: () =>
-      Promise.resolve({
-        marca: 'Simulado',
-        modelo: 'Teléfono de pruebas',
-        android: '14',
-        sdk: 34,
-        webview: 'Chromium',
-        ...record,
-      }),
-    [NATIVE_PATHS.netSessionPresent]: () => Promise.resolve({ present: session.token() !== undefined }),
-    [NATIVE_PATHS.updaterConsult]: () => updater.consultar(),
-    [NATIVE_PATHS.updaterPermission]: () => updater.permisoInstalar(),
-    [NATIVE_PATHS.updaterOpenSetting]: () => updater.abrirAjusteInstalar(),
-    [NATIVE_PATHS.updaterDownload]: () => updater.descargarEInstalar(),
-    [NATIVE_PATHS.controlUpdater]: (args) => updater.control(args),
-    [NATIVE_PATHS.permisosEstado]: () => permissions.estado(),
-    [NATIVE_PATHS.permisosPedirAvisos]: () => permissions.pedirAvisos(),
-    [NATIVE_PATHS.permisosPedirUbicacion]: () => permissions.pedirUbicacion(),
-    [NATIVE_PATHS.permisosPedirUbicacionSiempre]: () => permissions.pedirUbicacionSiempre(),
-    [NATIVE_PATHS.permisosPedirBateria]: () => permissions.pedirBateriaSinRestriccion(),
-    [NATIVE_PATHS.permisosAbrirAjustes]: () => permissions.abrirAjustesDeLaApp(),
-    [NATIVE_PATHS.permisosAbrirAjusteMarca]: () => permissions.abrirAjusteDeLaMarca(),
-    [NATIVE_PATHS.controlPermisos]: (args) => permissions.control(args),
-  };
 
   const handleNative = async (req: IncomingMessage, res: ServerResponse, op: (args: unknown) => Promise<unknown>) => {
     if (req.method !== 'POST' || req.headers[BRIDGE_HEADER.toLowerCase()] !== BRIDGE_MARKER) {
@@ -183,7 +107,10 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     if (file.type.startsWith('text/html')) {
       const html = file.body
         .toString('utf8')
-        .replace(CHARSET_TAG, `${CHARSET_TAG}\n    <script src="${NATIVE_PATHS.bridgeScript}"></script>`);
+        .replace(
+          CHARSET_TAG,
+          `${CHARSET_TAG}\n    <script src="${NATIVE_PATHS.bridgeScript}" ${HIDDEN_ATTRIBUTE}="${String(parts.screen.hidden())}"></script>`,
+        );
       send(res, 200, file.type, html);
       return;
     }
@@ -199,15 +126,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
   };
 
   const sendControl = (res: ServerResponse): void => {
-    const body = JSON.stringify({
-      ...state,
-      sessionPresent: session.token() !== undefined,
-      socketId: relay.currentId(),
-      socketOpen: relay.isOpen(),
-      actualizador: updater.snapshot(),
-      permisos: permissions.snapshot(),
-    });
-    send(res, 200, 'application/json; charset=utf-8', body);
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(parts.snapshot()));
   };
 
   const server: Server = createServer((req, res) => {
@@ -218,7 +137,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
       return;
     }
     if (path === NATIVE_PATHS.events) {
-      events.attach(req, res);
+      parts.events.attach(req, res);
       return;
     }
     const work = op ? handleNative(req, res, op) : handleStatic(req, res, path);
@@ -234,8 +153,7 @@ export async function startPhone(settings: PhoneSettings): Promise<Phone> {
     url: `http://localhost:${port}`,
     close: () =>
       new Promise<void>((resolvePromise) => {
-        relay.dispose();
-        events.dispose();
+        parts.dispose();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

@@ -1,12 +1,12 @@
 // The one server socket the phone holds for the whole app; every screen's socketOpen replaces
 // it. Events go to every page listening, tagged with the socket's id.
 import WebSocket from 'ws';
-import type { NetEvents } from '../../core/bridge';
+import type { SocketEvents } from '../../core/bridge';
 import type { SessionStore } from './session';
 
 export type RelayEvent = {
-  [K in keyof NetEvents]: { readonly event: K; readonly payload: NetEvents[K] };
-}[keyof NetEvents];
+  [K in keyof SocketEvents]: { readonly event: K; readonly payload: SocketEvents[K] };
+}[keyof SocketEvents];
 
 const NORMAL_CLOSE = 1000;
 
@@ -31,6 +31,8 @@ export function createSocketRelay(
   session: SessionStore,
   emit: (event: RelayEvent) => void,
   lineCut: () => boolean,
+  /** Sees every text frame that reaches the phone (the native alarm reads offers and panics). */
+  observe: (text: string) => void = () => undefined,
 ): SocketRelay {
   let current: { readonly id: string; readonly ws: WebSocket } | undefined;
   const url = serverOrigin.replace(/^http/, 'ws') + '/';
@@ -56,11 +58,10 @@ export function createSocketRelay(
       ws.on('open', () => emit({ event: 'socketOpen', payload: { id } }));
       ws.on('message', (data, isBinary) => {
         // A cut line delivers nothing, and says nothing about it either.
-        if (!isBinary && !lineCut())
-          emit({
-            event: 'socketMessage',
-            payload: { id, data: frameText(data) },
-          });
+        if (isBinary || lineCut()) return;
+        const text = frameText(data);
+        observe(text);
+        emit({ event: 'socketMessage', payload: { id, data: text } });
       });
       ws.on('error', () => undefined);
       ws.on('close', (code) => {

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseRange, readBuildFile } from './static-files';
+import { contentType, parseRange, readBuildFile } from './static-files';
 
 describe('packed files', () => {
   const root = mkdtempSync(join(tmpdir(), 'zelta-app-'));
@@ -17,6 +17,18 @@ describe('packed files', () => {
     ['/', 'text/html; charset=utf-8'],
   ])('serves %s', async (path, type) => {
     expect((await readBuildFile(root, path))?.type).toBe(type);
+  });
+
+  it.each([
+    ['/assets/maplibre-gl-worker-Cz3vIE41.mjs', 'text/javascript; charset=utf-8'],
+    ['/assets/index-Da39pi8v.js', 'text/javascript; charset=utf-8'],
+    ['/map/tarvena.pmtiles', 'application/vnd.pmtiles'],
+    ['/map/fonts/Noto Sans Medium/0-255.pbf', 'application/x-protobuf'],
+    ['/favicon.ico', 'image/x-icon'],
+    ['/images/LOGO.PNG', 'image/png'],
+    ['/sin-extension', 'application/octet-stream'],
+  ])('types %s as %s', (path, type) => {
+    expect(contentType(path)).toBe(type);
   });
 
   it.each(['/../secreto.txt', '/%2e%2e/secreto.txt', '/map/../../secreto.txt', '/%E0%A4%A', '/nada.js'])(

@@ -2,20 +2,39 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
+const SCRIPT = 'text/javascript; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Every kind of file the app build emits; a module worker refuses any script type but these. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
+  '.js': SCRIPT,
+  '.mjs': SCRIPT,
   '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
+  '.json': JSON_TYPE,
+  '.map': JSON_TYPE,
+  '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
   '.pbf': 'application/x-protobuf',
-  '.pmtiles': 'application/octet-stream',
+  '.pmtiles': 'application/vnd.pmtiles',
   '.webmanifest': 'application/manifest+json',
+  '.gz': 'application/gzip',
+  '.br': 'application/x-brotli',
 });
+
+const UNKNOWN_TYPE = 'application/octet-stream';
+
+/** The type a file of the build is served with, by its extension. */
+export const contentType = (path: string): string => CONTENT_TYPES[extname(path).toLowerCase()] ?? UNKNOWN_TYPE;
 
 export interface StaticFile {
   readonly body: Buffer;
@@ -35,7 +54,7 @@ export async function readBuildFile(root: string, urlPath: string): Promise<Stat
   if (target !== base && !target.startsWith(base + sep)) return undefined;
   try {
     if (!(await stat(target)).isFile()) return undefined;
-    return { body: await readFile(target), type: CONTENT_TYPES[extname(target)] ?? 'application/octet-stream' };
+    return { body: await readFile(target), type: contentType(target) };
   } catch {
     return undefined;
   }

@@ -32,6 +32,7 @@ describe('native updater', () => {
     const { updater } = phone();
     await updater.control({ oferta });
     expect(await updater.consultar()).toEqual({
+      instaladaVersionCode: 113,
       publicada: true,
       ...answer,
       nueva: { versionName: oferta.versionName, versionCode: oferta.versionCode },

@@ -49,8 +49,9 @@ interface ServerOffer extends OfferedVersion {
 }
 
 export interface UpdaterDeps {
-  /** The installed app's version code. */
+  /** The installed app's version code, and its name when known. */
   readonly build: number;
+  readonly version?: string;
   readonly emit: (event: ProgressEvent) => void;
   readonly wait?: (ms: number) => Promise<void>;
   readonly source?: PackageSource;
@@ -165,9 +166,17 @@ export function createNativeUpdater(deps: UpdaterDeps) {
         }
       }
       const known = offer ?? fromServer;
+      const installed = { instaladaVersionName: deps.version, instaladaVersionCode: deps.build };
       if (!known)
-        return { publicada: false, hay: false, obligatoria: false, nueva: { versionName: '', versionCode: 0 } };
+        return {
+          ...installed,
+          publicada: false,
+          hay: false,
+          obligatoria: false,
+          nueva: { versionName: '', versionCode: 0 },
+        };
       return {
+        ...installed,
         publicada: true,
         hay: known.versionCode > deps.build,
         obligatoria: deps.build < known.minimaVersionCode,

@@ -1,3 +1,170 @@
-import { mountSignedInPlaceholder } from '../signed-in-placeholder';
+// The driver page: availability and position reporting, ride offers and the trip.
+import '../../web/styles/base.css';
+import '../../web/styles/toolkit.css';
+import './driver.css';
+import { get } from '../../core/api';
+import type { DriverState } from '../../core/contract/driver';
+import { createMap, createRouteController, loadMapFiles } from '../../core/map';
+import { restoreTestLocation } from '../../core/map/test-location';
+import { gateShowing } from '../../core/permissions/gate-lock';
+import { syncPush } from '../../core/push/push';
+import { setupPushWarning, testNotification } from '../../core/push/push-menu';
+import { IS_APP, zeltaServicio } from '../../core/runtime';
+import { checkAnnouncements } from '../../core/shell/announcements';
+import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
+import * as sound from '../../core/sound';
+import { openDialogCount } from '../../core/ui/dialog';
+import { assembleDriverPage } from './assemble';
+import { DRIVER_MAP } from './driver-map';
+import { buildScreen } from './screen';
+import { createDriverState } from './state';
+import { PAGE_TEXTS } from './texts';
 
-mountSignedInPlaceholder('Conductor');
+const FALLBACK_MS = 10_000;
+
+prepareSignedInPage();
+sound.soundThroughSilentSwitch();
+document.title = PAGE_TEXTS.TITLE;
+
+const root = document.getElementById('app') ?? document.body;
+const s = createDriverState();
+const screen = buildScreen(root);
+loadMapFiles().catch(() => undefined);
+const c = assembleDriverPage(s, screen);
+const { startup, refreshState, refreshQuietly, gps, offers, trip, page, panic, soundGate, app } = c;
+
+/** The driver's onboarding: the app's two-step gate or the browser's permission list. */
+const askDriverPermissions = (): Promise<void> =>
+  import('../../core/permissions/ask')
+    .then((m) => m.askPermissions('driver'))
+    .then(() => undefined)
+    .catch(() => undefined);
+
+function wireControls(): void {
+  screen.offline.goOnline.addEventListener('click', () => void c.goingOnline.goOnline(screen.offline.goOnline));
+  screen.online.goOffline.addEventListener('click', () => void c.goingOnline.goOffline(screen.online.goOffline));
+  screen.blocked.recheck.addEventListener('click', () => void refreshState());
+  screen.locate.addEventListener('click', () => void c.positionView.locate());
+  screen.moveHere.addEventListener('click', () => void c.testTools.moveHere());
+  screen.routeRetry.addEventListener('click', () => s.route?.retry());
+  screen.online.testPush.addEventListener('click', () => void testNotification(screen.online.testPush));
+  offers.wire();
+  trip.wire();
+}
+
+async function buildMap(): Promise<void> {
+  if (!s.config) return;
+  const map = await createMap(screen.mapEl, s.config, { zoom: DRIVER_MAP.START_ZOOM, attribution: 'top-right' });
+  if (!map) return;
+  s.map = map;
+  // Only a drag by the driver stops following; zooming keeps it.
+  map.on('dragstart', () => {
+    s.followMe = false;
+  });
+}
+
+function onVisibility(): void {
+  app?.pantallaConductorActiva(!document.hidden);
+  offers.renderOffers();
+  if (document.hidden) {
+    gps.stopPreviewGps();
+    return;
+  }
+  if (s.view === 'offline') gps.startPreviewGps();
+  void refreshQuietly();
+  panic.refresh();
+  if (s.view === 'online' || s.view === 'trip') {
+    c.keepScreenOn(true);
+    gps.refreshPosition();
+  }
+  if (s.view === 'online') soundGate.check();
+}
+
+/** The prefetched state is shown before the map when it has nothing to frame. */
+async function applyEarly(mapReady: Promise<void>): Promise<void> {
+  const started = startup.prefetch;
+  if (!started) return;
+  const first = await Promise.race([
+    started.then(
+      (state) => state,
+      () => null,
+    ),
+    mapReady.then(() => null),
+  ]);
+  if (!first || first.ride || (first.offers?.length ?? 0) > 0 || s.view !== 'loading' || startup.prefetch !== started)
+    return;
+  startup.prefetch = null;
+  page.applyState(first);
+}
+
+async function init(): Promise<void> {
+  wireControls();
+  app?.pantallaConductorActiva(!document.hidden);
+  let started;
+  try {
+    started = await startSignedInPage({
+      loadExtra: () => Promise.resolve(undefined),
+      rideUnderWay: () => s.ride !== null,
+      onEvent: (event) => page.onEvent(event),
+      resync: () => {
+        void refreshQuietly();
+        panic.refresh();
+      },
+      onSuspended: () => page.onSuspended(),
+    });
+  } catch {
+    return; // The shell sent an ended session to the entry page.
+  }
+  s.config = started.config;
+  s.user = started.user;
+  s.realtime = started.channel;
+  restoreTestLocation(s.config);
+  c.testTools.updateTestControls();
+  if (started.system.enabled || started.system.rideInProgress) {
+    startup.prefetch = get<DriverState>('/api/driver/state');
+    startup.prefetch.catch(() => undefined);
+  }
+  const mapReady = buildMap();
+  await applyEarly(mapReady);
+  await mapReady;
+  s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
+  c.driverMap.layout();
+  if (IS_APP)
+    zeltaServicio()
+      ?.addListener?.('servicio', (event) => {
+        if (!event.corriendo && (s.view === 'online' || s.view === 'trip')) void refreshQuietly();
+      })
+      .catch(() => undefined);
+  // Ends any endless spinner: a lost channel or a first load that never came.
+  setInterval(() => {
+    if (!document.hidden && (!s.realtime?.connected || s.view === 'loading')) void refreshQuietly();
+  }, FALLBACK_MS);
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', () => app?.pantallaConductorActiva(false));
+
+  await refreshState();
+  screen.sheet.removeAttribute('aria-busy');
+  c.menu.drawProfile();
+  panic.start();
+  void checkAnnouncements().catch(() => undefined);
+  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, c.menu.notificationsEntry);
+  if (!s.offer && s.view !== 'trip') await askDriverPermissions().finally(() => soundGate.check());
+  else void syncPush().catch(() => undefined);
+  const quiet = (): boolean =>
+    (s.view === 'offline' || s.view === 'online') &&
+    !s.offer &&
+    !soundGate.isOpen() &&
+    !gateShowing() &&
+    openDialogCount() === 0;
+  const [install, card, updater] = await Promise.all([
+    import('../../core/install/setup-install'),
+    import('../../core/install/install-card'),
+    import('../../core/updater/actualizador'),
+  ]);
+  startup.closeInstall = card.closeInstall;
+  install.setupInstall({ canShow: quiet });
+  updater.iniciarActualizador({ puedeMostrar: () => quiet() && !s.ride && s.offers.length === 0 });
+  await c.positionView.firstFix();
+}
+
+void init();

@@ -176,3 +176,92 @@ export async function startRecordingProxy(target: string) {
       }),
   };
 }
+
+export interface StoodInRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: unknown;
+  /** The status the phone got: the server's, or 200 from the stand-in itself. */
+  readonly status: number;
+  readonly at: number;
+}
+
+/**
+ * A stand-in in front of the server: it forwards every request and records those `record`
+ * picks with their bodies and answers; those `answer` picks it answers itself with 200, for
+ * calls the server does not offer yet. No socket upgrades.
+ */
+export async function startStandIn(
+  target: string,
+  choose: { readonly record: (path: string) => boolean; readonly answer?: (path: string) => boolean },
+) {
+  const recorded: StoodInRequest[] = [];
+  const upstream = new URL(target);
+  const proxy = createHttpServer((req, res) => {
+    const path = req.url ?? '/';
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const note = (status: number) => {
+        if (!choose.record(path)) return;
+        let body: unknown;
+        try {
+          body = raw.length > 0 ? (JSON.parse(raw.toString('utf8')) as unknown) : null;
+        } catch {
+          body = raw.toString('utf8');
+        }
+        recorded.push({ method: req.method ?? 'GET', path, body, status, at: Date.now() });
+      };
+      if (choose.answer?.(path)) {
+        note(200);
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+        return;
+      }
+      const forward = httpRequest(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: req.method,
+          path,
+          headers: { ...req.headers, host: upstream.host },
+        },
+        (answer) => {
+          note(answer.statusCode ?? 502);
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => res.writeHead(502).end());
+      forward.end(raw);
+    });
+  });
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    recorded,
+    close: () =>
+      new Promise<void>((done) => {
+        proxy.closeAllConnections();
+        proxy.close(() => done());
+      }),
+  };
+}
+
+/** Sets a state of the simulated phone through its control endpoint; gives the part's new state. */
+export async function controlPhone(phoneUrl: string, path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${phoneUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await answer.json()) as { ok: boolean; value?: unknown; message?: string };
+  if (!reply.ok) throw new Error(`${path}: ${reply.message ?? 'failed'}`);
+  return reply.value;
+}
+
+/** Everything the simulated phone reports about itself and its plugins. */
+export async function readPhone(phoneUrl: string): Promise<unknown> {
+  return (await fetch(`${phoneUrl}/__nativo/control`)).json();
+}

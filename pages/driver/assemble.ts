@@ -1,0 +1,295 @@
+// Builds the driver screen's controllers and ties them to each other, to the server and to
+// the platform; the start-up in main.ts runs them.
+import { ApiError, get, logout, post } from '../../core/api';
+import type { DriverState } from '../../core/contract/driver';
+import type { Ride } from '../../core/contract/ride';
+import { msUntil, toServerTime } from '../../core/clock';
+import { gateShowing } from '../../core/permissions/gate-lock';
+import { closeNotifications } from '../../core/push/push';
+import { IS_APP, nativePlugin, zeltaPermisos, zeltaServicio } from '../../core/runtime';
+import * as sound from '../../core/sound';
+import { createStateSync } from '../../core/sync/state-sync';
+import { closeDialogs } from '../../core/ui/dialog';
+import { alertDialog } from '../../core/ui/dialogs';
+import { createSheet } from '../../core/ui/sheet';
+import { toast } from '../../core/ui/toast';
+import { createAlarmPreview } from './alarm-preview';
+import { probarAlarmaApp } from './app-alarm-test';
+import { createAppService } from './app-service';
+import { askCancelReason } from './cancel-dialog';
+import { createDriverMap } from './driver-map';
+import { askFare } from './fare-dialog';
+import { createGoingOnline } from './going-online';
+import { createGps } from './gps';
+import { createLeaving } from './leaving';
+import { createDriverMenu } from './menu';
+import { createOffers } from './offers';
+import { createDriverPage } from './page';
+import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
+import { createPositionView } from './position-view';
+import type { Screen } from './screen';
+import { createSheetViews } from './sheet-views';
+import { createSoundGate } from './sound-gate';
+import type { DriverPageState } from './state';
+import { createTestLocationTools } from './test-location';
+import { ONLINE_TEXTS } from './texts';
+import { createTrip } from './trip';
+import { createKeepScreenOn } from './wake-lock';
+
+/** What the start-up hands over after the controllers exist. */
+export interface Startup {
+  /** The first state, asked before the map exists; taken by the first load that runs. */
+  prefetch: Promise<DriverState> | null;
+  /** Closes the install card, once its module has loaded. */
+  closeInstall: (() => void) | undefined;
+}
+
+export function assembleDriverPage(s: DriverPageState, screen: Screen) {
+  const startup: Startup = { prefetch: null, closeInstall: undefined };
+  const hidden = (): boolean => document.hidden;
+  const codeOf = (error: unknown): string => (error instanceof ApiError ? (error.code ?? '') : '');
+  const guidance = guidancePlugIn;
+  const driverMap = createDriverMap({ s, screen, measure: () => sheet.measure(), guiding: () => guidance().active() });
+  const sheet = createSheet(screen.sheet, { onLayout: (layout) => driverMap.layout(layout) });
+  const views = createSheetViews(screen);
+  const keepScreenOn = createKeepScreenOn(s);
+  const app = IS_APP
+    ? createAppService({
+        servicio: zeltaServicio,
+        permisos: zeltaPermisos,
+        voz: () => nativePlugin('ZeltaVoz'),
+        alerta: () => nativePlugin('ZeltaAlerta'),
+        askPermissions: (reason) => askAppPermissions(reason),
+      })
+    : null;
+
+  const refreshState = createStateSync<DriverState>({
+    load: () => {
+      const started = startup.prefetch;
+      startup.prefetch = null;
+      return started ?? get<DriverState>('/api/driver/state');
+    },
+    getRevision: () => s.revision,
+    isVisible: () => !document.hidden,
+    apply: (state) => page.applyState(state),
+    onError: (error, options) => {
+      if (options.quiet || codeOf(error) === 'SERVICE_SUSPENDED') return;
+      toast(error instanceof Error ? error.message : String(error), 'error');
+    },
+  });
+  const refreshQuietly = (): Promise<void> => refreshState({ quiet: true });
+
+  const positionView = createPositionView({
+    s,
+    screen,
+    map: driverMap,
+    trip: () => trip,
+    gps: () => gps,
+    guidance,
+    isApp: IS_APP,
+    servicio: zeltaServicio,
+    now: Date.now,
+  });
+  const gps = createGps({
+    s,
+    isApp: IS_APP,
+    geolocation: () => navigator.geolocation,
+    servicio: zeltaServicio,
+    now: Date.now,
+    toServerTime: (t) => toServerTime<number>(t),
+    report: (body) => post<{ rideStatus?: string }>('/api/driver/location', { ...body }),
+    indications: () => positionView.updateGpsBadge(),
+    drawFix: (fix) => positionView.drawFix(fix),
+    afterGoodFix: () => positionView.afterGoodFix(),
+    rideStatusChanged: () => void refreshQuietly(),
+  });
+
+  const soundGate = createSoundGate({
+    online: () => s.view === 'online',
+    supported: sound.audioSupported,
+    ready: sound.audioReady,
+    unlock: () => void sound.unlockAudio(),
+    confirm: sound.confirmAudio,
+    onboardingOpen: gateShowing,
+    root: document.body,
+  });
+  const preview = createAlarmPreview({ s, startAlarm: (tone) => sound.startAlarm(tone), stopAlarm: sound.stopAlarm });
+
+  const offers = createOffers({
+    s,
+    alert: screen.alert,
+    map: driverMap,
+    sound: {
+      play: (name) => sound.play(name),
+      startAlarm: () => sound.startAlarm(),
+      stopAlarm: sound.stopAlarm,
+      audioReady: sound.audioReady,
+      unlockAudio: () => void sound.unlockAudio(),
+    },
+    tapGuard: sound.createTapGuard(),
+    isApp: IS_APP,
+    hidden,
+    msUntil: (at) => msUntil(at),
+    accept: (rideId) => post<{ ride: Ride }>(`/api/driver/offers/${encodeURIComponent(rideId)}/accept`, {}),
+    reject: (rideId) => post(`/api/driver/offers/${encodeURIComponent(rideId)}/reject`, {}),
+    closeNotifications: (tag) => void closeNotifications(tag),
+    applyRide: (ride) => trip.applyRide(ride),
+    refreshQuietly: () => void refreshQuietly(),
+    updateRoute: (force) => trip.updateSelectedRoute(force),
+    closeSurfaces: () => {
+      menu.close();
+      startup.closeInstall?.();
+      closeDialogs();
+      soundGate.close();
+    },
+    coverPage: (covered) => {
+      screen.root.classList.toggle('is-covered', covered);
+      for (const part of [screen.sheet, screen.topbar, screen.mapEl, screen.floating]) part.inert = covered;
+    },
+    afterClose: () => {
+      if (page.guidingHelp()) trip.updateSelectedRoute(true);
+      else if (!s.ride) {
+        s.route?.clear();
+        if (s.gpsWorking && s.pos) driverMap.centerOnMe(s.pos);
+      }
+      if (s.view === 'online') soundGate.check();
+    },
+    closeSoundGate: () => soundGate.close(),
+    renderMissed: () => views.renderMissed(s.driverState, s.config?.missedOffersLimit),
+    previewPlaying: preview.playing,
+    stopPreview: preview.cancelAlarmTest,
+  });
+
+  const trip = createTrip({
+    s,
+    view: screen.trip,
+    map: driverMap,
+    isApp: IS_APP,
+    guidance,
+    play: (name) => sound.play(name),
+    setView: (view) => page.setView(view),
+    dropOffers: () => offers.dropAll(),
+    refreshState: () => refreshState(),
+    askFare: () => askFare(s.config),
+    askCancelReason,
+    post: (path, body) => post(path, body),
+    showRouteStatus: (status) => positionView.showRouteStatus(status),
+  });
+
+  const panic = createPanicPlugIn({
+    s,
+    map: () => s.map,
+    closeMenu: () => menu.close(),
+    setHelpTarget: (target, barHeightPx) => {
+      document.documentElement.style.setProperty('--drv-panic-bar-h', `${barHeightPx}px`);
+      const moved = target?.id !== s.help?.id || target?.lat !== s.help?.lat || target?.lng !== s.help?.lng;
+      s.help = target;
+      if (moved && page.guidingHelp()) trip.updateSelectedRoute(true);
+    },
+  });
+
+  const page = createDriverPage({
+    s,
+    sheet,
+    views,
+    gps,
+    map: driverMap,
+    offers: () => offers,
+    trip: () => trip,
+    soundGate,
+    keepScreenOn,
+    app,
+    guidance,
+    panic: () => panic,
+    refreshState: (options) => refreshState(options),
+    play: (name) => sound.play(name),
+    alert: (title, message) => void alertDialog({ title, message }),
+    hidden,
+    preview: { start: gps.startPreviewGps, stop: gps.stopPreviewGps },
+  });
+
+  const testTools = createTestLocationTools({
+    s,
+    screen,
+    gps,
+    map: driverMap,
+    guiding: () => guidance().active(),
+    menuEntry: () => menu.testLocationEntry,
+  });
+
+  function askAppPermissions(reason: string) {
+    return import('../../core/permissions/ask').then((m) =>
+      m.askAppDriverPermissions({ force: true, startAtStep: 1, motivoBloqueo: reason }),
+    );
+  }
+  /** The driver's onboarding: the app's two-step gate or the browser's permission list. */
+  const askDriverPermissions = (): Promise<void> =>
+    import('../../core/permissions/ask')
+      .then((m) => m.askPermissions('driver'))
+      .then(() => undefined)
+      .catch(() => undefined);
+
+  const postOnline = (body: Readonly<Record<string, unknown>>): Promise<DriverState> =>
+    post<DriverState>('/api/driver/online', body);
+
+  const goingOnline = createGoingOnline({
+    s,
+    isApp: IS_APP,
+    gps,
+    servicio: zeltaServicio,
+    permisos: zeltaPermisos,
+    askAppPermissions: (reason) => askAppPermissions(reason),
+    askBrowserPermissions: askDriverPermissions,
+    now: Date.now,
+    toServerTime: (t) => toServerTime<number>(t),
+    postOnline,
+    applyState: (state) => page.applyState(state),
+    centerOnMe: (fix) => driverMap.showMe(fix, true),
+    play: (name) => sound.play(name),
+    unlockAudio: () => void sound.unlockAudio(),
+    checkSound: () => soundGate.check(),
+    refreshQuietly,
+    offerTestLocation: testTools.offerTestLocation,
+    testLocation: testTools.testState,
+    deniedDialog: (message) => alertDialog({ title: ONLINE_TEXTS.DENIED_TITLE, message }),
+  });
+
+  const leaving = createLeaving({
+    s,
+    postOffline: () => postOnline({ online: false }),
+    stopService: () => app?.stopService() ?? Promise.resolve(),
+    logout,
+  });
+
+  const menu = createDriverMenu({
+    s,
+    screen,
+    alarmTest: IS_APP ? () => void probarAlarmaApp(nativePlugin('ZeltaAlerta')) : preview.browserAlarmTest,
+    toggleTestLocation: () => void testTools.toggleFromMenu(),
+    signOut: () => void leaving.signOut(),
+    beforeClientMode: leaving.beforeClientMode,
+    offerShown: () => s.offer !== null,
+  });
+
+  return {
+    startup,
+    sheet,
+    driverMap,
+    app,
+    refreshState,
+    refreshQuietly,
+    positionView,
+    gps,
+    soundGate,
+    offers,
+    trip,
+    panic,
+    page,
+    testTools,
+    goingOnline,
+    menu,
+    keepScreenOn,
+  };
+}
+
+export type DriverControllers = ReturnType<typeof assembleDriverPage>;

@@ -1,0 +1,282 @@
+// The trip view: applying a Ride record, the step button with the fare at the end, the
+// driver's cancellation, quick messages, and the yellow route to the pickup.
+import type { QuickMessage } from '../../core/contract/records';
+import type { Ride } from '../../core/contract/ride';
+import { formatMoney } from '../../core/format';
+import { locationQuality } from '../../core/geo/quality';
+import { telUrl } from '../../core/links';
+import { createMarker, removeMarker } from '../../core/map/markers';
+import type { RouteStatus } from '../../core/map/route-record';
+import type { SoundName } from '../../core/sound';
+import { setLoading, vibrate } from '../../core/ui/busy';
+import { h } from '../../core/ui/h';
+import { toast } from '../../core/ui/toast';
+import { heldStatus } from './availability';
+import type { DriverMap } from './driver-map';
+import type { FareAnswer } from './fare-dialog';
+import { AVATARS, showPhoto } from './photo';
+import type { DriverPageState } from './state';
+import { directionsUrl, passengerLine, passengerName, TRIP_STEPS, TRIP_TEXTS } from './trip-texts';
+import type { TripView } from './trip-view';
+
+export const TRIP = Object.freeze({
+  ARRIVED_VIBRATION_MS: 200,
+  CASH_VIBRATION_MS: [120, 60, 120],
+  CANCELLED_VIBRATION_MS: [300, 100, 300],
+  CHIP_VIBRATION_MS: 30,
+  TOAST_MS: 5_000,
+  CANCELLED_TOAST_MS: 6_000,
+  SENT_TOAST_MS: 2_500,
+  SENT_MARK_MS: 4_000,
+});
+
+/** Where guidance plugs in; without it the trip still works. */
+export interface GuidanceHook {
+  readonly active: () => boolean;
+  readonly stop: (speech?: string) => void;
+  readonly onRoute: (status: RouteStatus) => void;
+}
+
+export const NO_GUIDANCE: GuidanceHook = { active: () => false, stop: () => undefined, onRoute: () => undefined };
+
+export interface TripDeps {
+  readonly s: DriverPageState;
+  readonly view: TripView;
+  readonly map: DriverMap;
+  readonly isApp: boolean;
+  readonly guidance: () => GuidanceHook;
+  readonly play: (name: SoundName) => void;
+  readonly setView: (view: 'trip' | 'online') => void;
+  readonly dropOffers: () => void;
+  readonly refreshState: () => Promise<void>;
+  readonly askFare: () => Promise<FareAnswer>;
+  readonly askCancelReason: () => Promise<string | undefined>;
+  readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly showRouteStatus: (status: RouteStatus) => void;
+}
+
+const ridePath = (ride: Ride, action: string): string => `/api/driver/rides/${encodeURIComponent(ride.id)}/${action}`;
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function createTrip(d: TripDeps) {
+  const { s, view } = d;
+  const sending = new Set<string>();
+
+  function clearTripMarkers(): void {
+    removeMarker(s.markers.pickup);
+    s.markers.pickup = undefined;
+    if (!s.offer && !s.help) s.route?.clear();
+  }
+
+  /** The yellow route: to the pickup on the way, to the offer's pickup, or to a companion in danger. */
+  function updateSelectedRoute(force = false): void {
+    if (!s.route) return;
+    const ride = s.ride;
+    const destination = ride
+      ? ride.status === 'ACCEPTED'
+        ? ride.pickup
+        : null
+      : (s.offer?.pickup ?? (s.help && s.view === 'online' ? s.help : null));
+    if (!destination) {
+      s.route.clear();
+      return;
+    }
+    const origin = s.gpsWorking && locationQuality(s.pos, Date.now()) === 'good' ? s.pos : null;
+    const toHelp = !ride && !s.offer && s.help !== null;
+    s.route.update(origin, destination, {
+      force,
+      label: toHelp && s.help ? `Ruta a la UNIDAD ${s.help.unit}` : TRIP_TEXTS.ROUTE_LABEL,
+      far: toHelp,
+    });
+  }
+
+  function showTripMarkers(): void {
+    if (!s.map) return;
+    clearTripMarkers();
+    const ride = s.ride;
+    if (ride && ride.status !== 'IN_PROGRESS') s.markers.pickup = createMarker(s.map, 'pickup', ride.pickup);
+    s.tripRoutePoints = null;
+    updateSelectedRoute(true);
+    d.map.fitTrip();
+  }
+
+  function renderQuickMessages(ride: Ride): void {
+    const chips = view.chips;
+    chips.replaceChildren();
+    const all: readonly QuickMessage[] = d.isApp ? (s.config?.quickMessages ?? []) : [];
+    const offered = all.filter((message) => message.when.includes(ride.status));
+    chips.hidden = offered.length === 0;
+    for (const message of offered) {
+      const chip = h('button', { type: 'button', class: 'drv-qm', text: message.text });
+      chip.addEventListener('click', () => void sendQuickMessage(message, chip));
+      chips.append(chip);
+    }
+  }
+
+  async function sendQuickMessage(message: QuickMessage, chip: HTMLButtonElement): Promise<void> {
+    const ride = s.ride;
+    if (!ride || sending.has(message.code)) return;
+    sending.add(message.code);
+    chip.classList.add('is-sending');
+    d.play('tap');
+    vibrate(TRIP.CHIP_VIBRATION_MS);
+    try {
+      await d.post(ridePath(ride, 'message'), { code: message.code });
+      chip.classList.add('is-sent');
+      chip.textContent = `${TRIP_TEXTS.SENT_MARK}${message.text}`;
+      chip.setAttribute('aria-label', TRIP_TEXTS.SENT_LABEL(message.text));
+      toast(TRIP_TEXTS.MESSAGE_SENT, 'ok', TRIP.SENT_TOAST_MS);
+      setTimeout(() => {
+        chip.classList.remove('is-sent');
+        chip.textContent = message.text;
+        chip.removeAttribute('aria-label');
+      }, TRIP.SENT_MARK_MS);
+    } catch (error) {
+      toast(messageOf(error), 'error');
+    } finally {
+      sending.delete(message.code);
+      chip.classList.remove('is-sending');
+    }
+  }
+
+  function fill(ride: Ride): void {
+    const step = TRIP_STEPS[ride.status];
+    if (!step) return;
+    const onBoard = ride.status === 'IN_PROGRESS';
+    view.title.textContent = step.title;
+    view.name.textContent = passengerName(ride.client);
+    view.line.textContent = passengerLine(ride.status);
+    showPhoto(view.photo, ride.client?.photoUrl, AVATARS.PASSENGER);
+    view.pickupLabel.textContent = onBoard ? TRIP_TEXTS.PICKED_AT : TRIP_TEXTS.PICK_AT;
+    view.pickup.textContent = ride.pickup.label;
+    view.note.textContent = ride.pickup.note ?? '';
+    view.note.hidden = onBoard || !ride.pickup.note;
+    const phone = ride.client?.phone;
+    view.call.hidden = !phone;
+    if (phone) view.call.href = telUrl(phone);
+    view.directions.href = directionsUrl(ride.pickup);
+    view.directions.hidden = onBoard;
+    view.step.textContent = step.button;
+    view.step.dataset.tone = step.tone;
+    view.cancel.hidden = onBoard;
+  }
+
+  function applyRide(ride: Ride | null): void {
+    s.revision += 1;
+    if (!ride || !heldStatus(ride.status)) {
+      s.ride = null;
+      if (s.view === 'trip') d.setView('online');
+      return;
+    }
+    const previous = s.ride;
+    const sameRide = previous?.id === ride.id;
+    const changed = previous?.status !== ride.status || s.view !== 'trip';
+    s.ride = ride;
+    d.dropOffers();
+    if (ride.status !== 'ACCEPTED') {
+      const reachedPickup = sameRide && previous.status === 'ACCEPTED' && ride.status === 'ARRIVED';
+      d.guidance().stop(reachedPickup ? TRIP_TEXTS.ARRIVED_SPEECH : undefined);
+    }
+    if (s.view !== 'trip') d.setView('trip');
+    fill(ride);
+    if (changed || !sameRide) renderQuickMessages(ride);
+    if (!changed) return;
+    showTripMarkers();
+    // Only a change seen live plays; a reload in the same status stays quiet.
+    if (!sameRide) return;
+    if (ride.status === 'ARRIVED') {
+      d.play('arrived');
+      vibrate(TRIP.ARRIVED_VIBRATION_MS);
+    } else if (ride.status === 'IN_PROGRESS') d.play('start');
+  }
+
+  async function step(): Promise<void> {
+    const ride = s.ride;
+    const next = ride ? TRIP_STEPS[ride.status]?.next : undefined;
+    if (!ride || !next) return;
+    const body: Record<string, unknown> = { status: next };
+    if (next === 'COMPLETED') {
+      const answer = await d.askFare();
+      if (!answer || s.ride?.id !== ride.id) return;
+      if (answer.cents !== null) body.fareCents = answer.cents;
+    } else d.play('tap');
+    setLoading(view.step, true);
+    try {
+      const { ride: updated } = await d.post<{ ride: Ride }>(ridePath(ride, 'status'), body);
+      if (updated.status === 'COMPLETED') {
+        d.play('cash');
+        vibrate(TRIP.CASH_VIBRATION_MS);
+        const money = formatMoney(updated.fareCents);
+        toast(
+          updated.fareSource === 'default' ? TRIP_TEXTS.DONE_DEFAULT(money) : TRIP_TEXTS.DONE(money),
+          'ok',
+          TRIP.TOAST_MS,
+        );
+        applyRide(null);
+        await d.refreshState();
+      } else applyRide(updated);
+    } catch (error) {
+      d.play('error');
+      toast(messageOf(error), 'error');
+      void d.refreshState();
+    } finally {
+      setLoading(view.step, false);
+    }
+  }
+
+  async function cancel(): Promise<void> {
+    const reason = await d.askCancelReason();
+    const ride = s.ride;
+    if (!reason || !ride) return;
+    setLoading(view.cancel, true);
+    try {
+      const answer = await d.post<{ ended?: boolean }>(ridePath(ride, 'cancel'), { reason });
+      applyRide(null);
+      toast(answer.ended ? TRIP_TEXTS.RELEASED_ENDED : TRIP_TEXTS.RELEASED, 'info', TRIP.TOAST_MS);
+      await d.refreshState();
+    } catch (error) {
+      toast(messageOf(error), 'error');
+    } finally {
+      setLoading(view.cancel, false);
+    }
+  }
+
+  /** `RIDE_UPDATED`: a cancellation of the held ride, or the new state of a ride. */
+  function onRideUpdated(ride: Ride): void {
+    const held = s.ride;
+    if (held && held.id !== ride.id) return;
+    if (held && ride.status === 'CANCELLED') {
+      applyRide(null);
+      d.play('cancelled');
+      vibrate(TRIP.CANCELLED_VIBRATION_MS);
+      toast(
+        ride.cancelledBy === 'client' ? TRIP_TEXTS.CANCELLED_BY_CLIENT : TRIP_TEXTS.CANCELLED,
+        'error',
+        TRIP.CANCELLED_TOAST_MS,
+      );
+      void d.refreshState();
+      return;
+    }
+    applyRide(ride);
+  }
+
+  function onRouteStatus(status: RouteStatus): void {
+    d.showRouteStatus(status);
+    if (status.state === 'ready' && s.ride) d.guidance().onRoute(status);
+    if (status.state !== 'ready' || !status.fresh) return;
+    const points = status.route.geometry.coordinates.map(([lng, lat]) => ({ lat, lng }));
+    if (s.ride) {
+      s.tripRoutePoints = points;
+      d.map.fitTrip();
+    } else if (s.offer) d.map.fitOffer(points);
+  }
+
+  function wire(): void {
+    view.step.addEventListener('click', () => void step());
+    view.cancel.addEventListener('click', () => void cancel());
+  }
+
+  return { wire, applyRide, onRideUpdated, updateSelectedRoute, clearTripMarkers, onRouteStatus, step, cancel };
+}
+
+export type Trip = ReturnType<typeof createTrip>;

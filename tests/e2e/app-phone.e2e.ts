@@ -1,0 +1,404 @@
+// The app setting through the simulated phone: the packed files and the map, the location
+// permission, the background service, the native alarm, the voice and the back button.
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { expect, request as newRequest, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { NATIVE_PATHS } from '../../native/protocol';
+import type { Phone } from '../../native/half/phone';
+import { controlPhone, readPhone, removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
+import { call, newPassenger, openMenu, menu, phoneFor, PICKUP, serverOptions, SHOTS } from './passenger-fixtures';
+import { signIn, signInOnForm } from './session';
+
+const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+const MAP_TIMEOUT_MS = 30_000;
+/** Enough colours in the map's picture that it cannot be a blank or single-colour canvas. */
+const MIN_MAP_COLOURS = 40;
+const HIDDEN_MS = 31_000;
+/** Along a street north of the park, a few hundred metres from the pickup. */
+const TRACK = [
+  { lat: -1.3085, lng: -80.6975 },
+  { lat: -1.3105, lng: -80.6975 },
+];
+const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer(serverOptions());
+});
+test.afterAll(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+const control = (phone: Phone, path: string, body: unknown): Promise<unknown> => controlPhone(phone.url, path, body);
+
+interface PhoneView {
+  socketOpen: boolean;
+  permisos: { estado: Record<string, string>; pedidos: string[] };
+  servicio: { corriendo: boolean; puntosAceptados: number; panico: string | null };
+  alerta: { mostradas: { id: string; tipo: string; cerrada: string | null }[] };
+  voz: { dichos: string[] };
+  pantalla: { oculta: boolean; minimizada: number };
+}
+
+async function phoneView(phone: Phone): Promise<PhoneView> {
+  return (await readPhone(phone.url)) as PhoneView;
+}
+
+type PluginAnswer = { ok: true; value: unknown } | { ok: false; code: string };
+
+/** One operation of a plugin, called from the page as the screens call it. */
+async function plugin(page: Page, name: string, op: string, args: unknown = {}): Promise<PluginAnswer> {
+  return page.evaluate(
+    async ([pluginName, opName, opArgs]) => {
+      const registry = (
+        globalThis as unknown as {
+          ZeltaBridge: { plugins: Record<string, Record<string, (a: unknown) => Promise<unknown>>> };
+        }
+      ).ZeltaBridge;
+      const fn = registry.plugins[pluginName]?.[opName];
+      if (!fn) return { ok: false as const, code: 'MISSING' };
+      try {
+        return { ok: true as const, value: await fn(opArgs) };
+      } catch (error) {
+        return { ok: false as const, code: String((error as { code?: unknown }).code) };
+      }
+    },
+    [name, op, args] as const,
+  );
+}
+
+async function value(page: Page, name: string, op: string, args: unknown = {}): Promise<Record<string, unknown>> {
+  const answer = await plugin(page, name, op, args);
+  if (!answer.ok) throw new Error(`${name}.${op} failed with ${answer.code}`);
+  return answer.value as Record<string, unknown>;
+}
+
+/** A server call made by the phone itself, with the session it keeps. */
+async function phoneRequest(page: Page, method: string, path: string, body?: unknown) {
+  const answer = await value(page, 'ZeltaNet', 'request', {
+    method,
+    path,
+    timeoutMs: 15_000,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  expect(answer.status, `${method} ${path}: ${String(answer.body)}`).toBe(200);
+  return JSON.parse(String(answer.body)) as Record<string, unknown>;
+}
+
+/** The demo driver signed in on the phone and available at the track's start, the service running. */
+async function availableDriver(page: Page, phone: Phone): Promise<void> {
+  await page.goto(`${phone.url}/terminos.html`);
+  await phoneRequest(page, 'POST', '/api/auth/login', { cedula: driver.cedula, password: driver.password });
+  await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+  await control(phone, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 6 } });
+  const fix = await value(page, 'ZeltaServicio', 'ubicacionActual', { plazoMs: 10_000 });
+  await phoneRequest(page, 'POST', '/api/driver/online', { online: true, ...fix });
+  await value(page, 'ZeltaServicio', 'iniciar');
+}
+
+function buildFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? buildFiles(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Number of different colours in a PNG picture, counted by the browser. */
+const COUNT_COLOURS = `async (base64) => {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const colours = new Set();
+  for (let i = 0; i < data.length; i += 4) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return colours.size;
+}`;
+
+const colourCount = (page: Page, png: Buffer): Promise<number> =>
+  page.evaluate<number>(`(${COUNT_COLOURS})(${JSON.stringify(png.toString('base64'))})`);
+
+const visibility = (page: Page): Promise<string> => page.evaluate<string>('document.visibilityState');
+
+test('every packed file comes with its type and the passenger map draws its tiles in the app', async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  try {
+    const appDir = join(ROOT, 'dist/app');
+    const untyped: string[] = [];
+    for (const file of buildFiles(appDir)) {
+      const path = `/${relative(appDir, file).split('\\').join('/')}`;
+      const answer = await fetch(`${phone.url}${encodeURI(path)}`);
+      const type = answer.headers.get('content-type') ?? '';
+      if (!answer.ok || type.startsWith('application/octet-stream')) untyped.push(`${path} ${type}`);
+    }
+    expect(untyped).toEqual([]);
+
+    const account = await newPassenger(server.url, 'Elena', 'Macías');
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    const page = await context.newPage();
+    const worker = page.waitForResponse((response) => /maplibre-gl-worker-.*\.mjs$/.test(response.url()));
+    await page.goto(`${phone.url}/`);
+    await signInOnForm(page, account.cedula, account.password);
+    expect((await worker).headers()['content-type']).toContain('text/javascript');
+    const map = page.locator('.pax-map');
+    await expect(map.locator('canvas')).toBeVisible({ timeout: MAP_TIMEOUT_MS });
+    // The renderer clears the busy mark at its first complete drawing, tiles included.
+    await expect(map).not.toHaveAttribute('aria-busy', 'true', { timeout: MAP_TIMEOUT_MS });
+    expect(await colourCount(page, await map.screenshot())).toBeGreaterThan(MIN_MAP_COLOURS);
+    await page.screenshot({ path: `${SHOTS}/app-passenger-map.png` });
+  } finally {
+    await context.close();
+    await phone.close();
+  }
+});
+
+test('the location permission granted in the app stays granted on the next start', async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  try {
+    const account = await newPassenger(server.url, 'Tomás', 'Vélez');
+    const page = await context.newPage();
+    await page.goto(`${phone.url}/`);
+    await signInOnForm(page, account.cedula, account.password);
+    const allow = page.getByRole('button', { name: 'Permitir ubicación' });
+    await allow.click({ timeout: 20_000 });
+    await expect.poll(async () => (await phoneView(phone)).permisos.estado.ubicacion).toBe('concedido');
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.pax-map .zmap-marker')).not.toHaveCount(0, { timeout: 20_000 });
+    await expect(allow).toBeHidden();
+    expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+  } finally {
+    await context.close();
+    await phone.close();
+  }
+});
+
+/** One reading of the web view's geolocation: its accuracy, or the error's code. */
+const READ_LOCATION = `new Promise((resolve) => navigator.geolocation.getCurrentPosition(
+  (position) => resolve({ accuracy: position.coords.accuracy }),
+  (error) => resolve({ code: error.code }),
+  { timeout: 5000 },
+))`;
+
+for (const [answer, expected] of [
+  ['concedido', { accuracy: PICKUP.accuracy }],
+  ['aproximada', { accuracy: 2_000 }],
+  ['negadoParaSiempre', { code: 1 }],
+] as const) {
+  test(`the web view's location follows the phone's answer "${answer}"`, async ({ browser }) => {
+    const phone = await phoneFor(server.url);
+    const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+    try {
+      await control(phone, NATIVE_PATHS.controlPermisos, { respuestas: { ubicacion: answer } });
+      const page = await context.newPage();
+      await page.goto(`${phone.url}/terminos.html`);
+      expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
+      expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+      // Asked once: the phone keeps the answer.
+      expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
+      expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
+    } finally {
+      await context.close();
+      await phone.close();
+    }
+  });
+}
+
+test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const standIn = await startStandIn(server.url, { record: (path) => path === '/api/driver/location' });
+  const phone = await phoneFor(standIn.url);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await availableDriver(page, phone);
+    await control(phone, NATIVE_PATHS.controlPantalla, { oculta: true });
+    await expect.poll(() => visibility(page)).toBe('hidden');
+    const hiddenAt = Date.now();
+    await expect
+      .poll(() => standIn.recorded.at(-1)?.at ?? 0, { timeout: HIDDEN_MS + 10_000, intervals: [1_000] })
+      .toBeGreaterThan(hiddenAt + HIDDEN_MS - 1_000);
+    const whileHidden = standIn.recorded.filter((report) => report.at >= hiddenAt);
+    expect(whileHidden.every((report) => report.status === 200)).toBe(true);
+    const gaps = whileHidden.slice(1).map((report, i) => report.at - (whileHidden[i]?.at ?? 0));
+    expect(Math.max(...gaps)).toBeLessThan(3_000);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1_000);
+    expect(whileHidden.length).toBeGreaterThanOrEqual(20);
+    const estado = await value(page, 'ZeltaServicio', 'estado');
+    expect(estado).toMatchObject({ corriendo: true, enLinea: true });
+    expect(estado.puntosAceptados).toBeGreaterThanOrEqual(whileHidden.length);
+
+    await page.close();
+    const closedAt = Date.now();
+    await expect
+      .poll(() => standIn.recorded.filter((report) => report.at > closedAt && report.status === 200).length)
+      .toBeGreaterThanOrEqual(3);
+    const again = await context.newPage();
+    await again.goto(`${phone.url}/terminos.html`);
+    await value(again, 'ZeltaServicio', 'detener');
+    await phoneRequest(again, 'POST', '/api/driver/online', { online: false });
+  } finally {
+    await context.close();
+    await phone.close();
+    await standIn.close();
+  }
+});
+
+test('between panicoIniciado and panicoTerminado the phone sends panic points with growing seq', async ({
+  browser,
+}) => {
+  const isPoint = (path: string) => /^\/api\/panic\/[^/]+\/point$/.test(path);
+  const standIn = await startStandIn(server.url, { record: isPoint, answer: isPoint });
+  const phone = await phoneFor(standIn.url);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${phone.url}/terminos.html`);
+    await phoneRequest(page, 'POST', '/api/auth/login', { cedula: driver.cedula, password: driver.password });
+    await control(phone, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK } });
+    const pointsOf = (id: string) =>
+      standIn.recorded.filter((request) => request.path === `/api/panic/${id}/point`).map((r) => r.body);
+
+    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: 'inc-1' });
+    await expect.poll(() => pointsOf('inc-1').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await value(page, 'ZeltaServicio', 'panicoTerminado');
+    expect((await phoneView(phone)).servicio.panico).toBeNull();
+    const first = pointsOf('inc-1');
+    expect(first.map((point) => (point as { seq: number }).seq)).toEqual(first.map((_, i) => i + 1));
+    expect(Object.keys(first[0] as object).sort()).toEqual(['accuracy', 'lat', 'lng', 'recordedAt', 'seq']);
+
+    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: 'inc-2' });
+    await expect.poll(() => pointsOf('inc-2').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    expect(pointsOf('inc-2')[0]).toMatchObject({ seq: 1 });
+    await value(page, 'ZeltaServicio', 'panicoTerminado');
+  } finally {
+    await context.close();
+    await phone.close();
+    await standIn.close();
+  }
+});
+
+test('an offer raised while the page is hidden rings as the phone alarm over the page', async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext();
+  const passenger = await newRequest.newContext();
+  try {
+    const page = await context.newPage();
+    await availableDriver(page, phone);
+    await value(page, 'ZeltaNet', 'socketOpen', { id: 'prueba' });
+    await expect.poll(async () => (await phoneView(phone)).servicio.corriendo).toBe(true);
+    await expect.poll(async () => (await phoneView(phone)).socketOpen).toBe(true);
+    await control(phone, NATIVE_PATHS.controlPantalla, { oculta: true });
+
+    const account = await newPassenger(server.url, 'Nora', 'Cedeño');
+    await signIn(passenger, server.url, account.cedula, account.password);
+    await call(passenger, server.url, '/api/rides', {
+      pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+    });
+    const alarm = page.getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });
+    await expect(alarm).toBeVisible({ timeout: 15_000 });
+    await expect(alarm).toContainText('Nora · Recoger en Parque Central');
+    await page.screenshot({ path: `${SHOTS}/app-offer-alarm.png` });
+    await alarm.getByRole('button', { name: 'CERRAR' }).click();
+    await expect(alarm).toBeHidden();
+    expect((await phoneView(phone)).alerta.mostradas).toMatchObject([{ tipo: 'carrera', cerrada: 'usuario' }]);
+    await value(page, 'ZeltaServicio', 'detener');
+    await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
+  } finally {
+    await context.close();
+    await passenger.dispose();
+    await phone.close();
+  }
+});
+
+test('the alarm test rings after its seconds and records that the person closed it', async ({ page }) => {
+  const phone = await phoneFor(server.url);
+  try {
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0 });
+    await page.goto(`${phone.url}/terminos.html`);
+    await value(page, 'ZeltaAlerta', 'probar', { segundos: 1 });
+    expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPrueba).toMatchObject({ estado: 'pendiente' });
+    const alarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALARMA' });
+    await alarm.getByRole('button', { name: 'CERRAR' }).click();
+    expect(await value(page, 'ZeltaAlerta', 'estado')).toMatchObject({
+      volumenAlarma: 0,
+      avisos: true,
+      ultimaPrueba: { realizada: true, estado: 'cerrada', tardoSegundos: 0, cerradaPorUsuario: true },
+    });
+
+    await value(page, 'ZeltaAlerta', 'probarPanico', { segundos: 0 });
+    const panicAlarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALERTA DE PÁNICO' });
+    await expect(panicAlarm).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/app-panic-test-alarm.png` });
+    await panicAlarm.getByRole('button', { name: 'ABRIR LA APP' }).click();
+    expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPruebaPanico).toMatchObject({
+      estado: 'cerrada',
+      cerradaPorUsuario: true,
+    });
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a voice problem set on the phone is what the voice reports, and the phone keeps what was said', async ({
+  page,
+}) => {
+  const phone = await phoneFor(server.url);
+  try {
+    await page.goto(`${phone.url}/terminos.html`);
+    await control(phone, NATIVE_PATHS.controlVoz, { problema: 'sin_espanol', volumen: 3 });
+    expect(await value(page, 'ZeltaVoz', 'estado')).toEqual({
+      lista: false,
+      problema: 'sin_espanol',
+      volumen: 3,
+      volumenMax: 15,
+    });
+    expect(await plugin(page, 'ZeltaVoz', 'hablar', { texto: 'Gira a la derecha.' })).toEqual({
+      ok: false,
+      code: 'SIN_ESPANOL',
+    });
+    await control(phone, NATIVE_PATHS.controlVoz, { problema: null });
+    await value(page, 'ZeltaVoz', 'hablar', { texto: 'Gira a la derecha.' });
+    expect((await phoneView(phone)).voz.dichos).toEqual(['Gira a la derecha.']);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('the back button closes the open dialog before it leaves the screen', async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  try {
+    const account = await newPassenger(server.url, 'Irene', 'Loor');
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    const page = await context.newPage();
+    await page.goto(`${phone.url}/`);
+    await signInOnForm(page, account.cedula, account.password);
+    await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Mis viajes' }).click();
+    const trips = page.getByRole('dialog', { name: 'Mis viajes' });
+    await expect(trips).toBeVisible();
+
+    await control(phone, NATIVE_PATHS.controlPantalla, { atras: true });
+    await expect(trips).toBeHidden();
+    expect((await phoneView(phone)).pantalla).toMatchObject({ oculta: false, minimizada: 0 });
+    expect(await visibility(page)).toBe('visible');
+
+    await control(phone, NATIVE_PATHS.controlPantalla, { atras: true });
+    await expect.poll(async () => (await phoneView(phone)).pantalla).toMatchObject({ oculta: true, minimizada: 1 });
+    await expect.poll(() => visibility(page)).toBe('hidden');
+  } finally {
+    await context.close();
+    await phone.close();
+  }
+});

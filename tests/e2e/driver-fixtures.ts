@@ -1,0 +1,129 @@
+// Shared pieces of the driver page's journeys: a server of their own with offers of 10 s and
+// no simulated drivers, the recording synthesizer in place of the page's audio, a vibration
+// stub, and the driver and passenger pages signed in.
+import { expect, request as newRequest, type BrowserContext, type Page } from '@playwright/test';
+import { buildSync } from 'esbuild';
+import { ROOT, startServer, type RunningServer } from './harness';
+import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
+
+export const OFFER_SECONDS = 10;
+/** Parque Central; the driver waits about 450 m north on the same avenue. */
+export const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
+export const DRIVER_AT = { latitude: -1.3085, longitude: -80.6975, accuracy: 8 };
+export const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
+export const STEP_TIMEOUT_MS = 20_000;
+export const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
+
+export async function startDriverServer(settings: Record<string, unknown> = {}): Promise<RunningServer> {
+  const server = await startServer({ env: { SIMULATED_DRIVERS: '0', RIDE_SEARCH_SECONDS: '60' } });
+  const panel = await newRequest.newContext();
+  await signInPanel(panel, server.url, 'superadmin-zeltaro');
+  const changed = await panel.put(`${server.url}/api/admin/service-settings`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { offerSeconds: OFFER_SECONDS, ...settings },
+  });
+  expect(changed.ok()).toBe(true);
+  await panel.dispose();
+  return server;
+}
+
+const recordingScripts = new Map<AudioPolicy, string>();
+
+/** `running`: audio starts at once; `blocked`: it never starts, as a browser waiting for a touch. */
+export type AudioPolicy = 'running' | 'blocked';
+
+/**
+ * The page's synthesizer becomes the recording one of core/sound, reachable as
+ * `window.__synths`; vibrations land in `window.__vibrations`.
+ */
+function recordingAudio(policy: AudioPolicy): string {
+  const known = recordingScripts.get(policy);
+  if (known !== undefined) return known;
+  const script =
+    buildSync({
+      stdin: {
+        contents: `
+          import { RecordingSynth } from './core/sound/recording-synth';
+          import { ALARM_TONES } from './core/sound/tables';
+          const made = [];
+          const vibrations = [];
+          const alarmHz = ALARM_TONES.timbre.notes[0].freq;
+          Object.assign(window, { __synths: made, __vibrations: vibrations, __alarmHz: alarmHz });
+          window.AudioContext = class extends RecordingSynth {
+            constructor() { super(); made.push(this); if (${JSON.stringify(policy)} === 'blocked') this.resumeBehaviour = 'hang'; }
+          };
+          Object.defineProperty(navigator, 'vibrate', { value: (pattern) => { vibrations.push(pattern); return true; } });
+        `,
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      write: false,
+    }).outputFiles[0]?.text ?? '';
+  recordingScripts.set(policy, script);
+  return script;
+}
+
+/** Frequencies the page's synthesizer was asked to play, in order. */
+export function playedFrequencies(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    interface Osc {
+      frequency: { calls: (readonly [string, number, number])[] };
+    }
+    const synths = (globalThis as unknown as { __synths: { oscillators: Osc[] }[] }).__synths;
+    return synths.flatMap((synth) => synth.oscillators.map((osc) => osc.frequency.calls[0]?.[1] ?? 0));
+  });
+}
+
+/** First frequency of the default ride alarm, as the page's sound tables give it. */
+export function alarmFrequency(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as { __alarmHz: number }).__alarmHz);
+}
+
+export function vibrations(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (globalThis as unknown as { __vibrations: unknown[] }).__vibrations);
+}
+
+export async function driverPage(
+  context: BrowserContext,
+  origin: string,
+  account: { cedula: string; password: string },
+  at: { latitude: number; longitude: number; accuracy: number } = DRIVER_AT,
+  audio: AudioPolicy = 'running',
+): Promise<Page> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(at);
+  await context.addInitScript({ content: recordingAudio(audio) });
+  await signIn(context.request, origin, account.cedula, account.password);
+  const page = await context.newPage();
+  await page.goto(`${origin}/conductor`);
+  await expect(page.locator('.drv-sheet')).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+export async function passengerPage(
+  context: BrowserContext,
+  origin: string,
+  account: { cedula: string; password: string },
+): Promise<Page> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PICKUP);
+  await signIn(context.request, origin, account.cedula, account.password);
+  const page = await context.newPage();
+  await page.goto(`${origin}/pasajero`);
+  await expect(page.locator('.pax-sheet')).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+export async function askForRide(page: Page): Promise<void> {
+  const request = page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
+  await expect(request).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+  await request.click();
+  await expect(page.locator('.pax-sheet').getByText('Te recogemos en')).toBeVisible();
+}
+
+export const sheet = (page: Page) => page.locator('.drv-sheet');
+/** One section of the sheet: "offline", "online", "trip", "blocked". */
+export const sheetView = (page: Page, view: string) => page.locator(`.drv-sheet [data-view="${view}"]`);
+export const offerAlert = (page: Page) => page.getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });

@@ -1,0 +1,166 @@
+// The driver page's offers against a real server with offers of 10 s: a cancellation while the
+// offer shows, a late accept, offers left to expire until the driver is taken off, and going
+// available from outside the town.
+import { expect, request as newRequest, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { removeDataDir, type RunningServer } from './harness';
+import {
+  driverPage,
+  offerAlert,
+  OUTSIDE,
+  PICKUP,
+  playedFrequencies,
+  sheet,
+  sheetView,
+  SHOTS,
+  startDriverServer,
+  STEP_TIMEOUT_MS,
+} from './driver-fixtures';
+import { call, newPassenger } from './passenger-fixtures';
+import { signIn, ZELTA_HEADERS } from './session';
+
+const drivers = DEMO_ACCOUNTS.filter((account) => account.role === 'driver');
+const luis = drivers[0]!;
+const rosa = drivers[1]!;
+const MISSED_LIMIT = 2;
+/** Last note of the `cancelled` sound (a triangle at 247 Hz), played by no other sound. */
+const CANCELLED_HZ = 247;
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+test.beforeEach(async () => {
+  server = await startDriverServer({ missedOffersLimit: MISSED_LIMIT });
+});
+test.afterEach(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+/** A passenger of its own asks through the API; gives the ride id and the passenger's session. */
+async function passengerAsks(name: string) {
+  const account = await newPassenger(server.url, name, 'Prueba');
+  const api = await newRequest.newContext();
+  await signIn(api, server.url, account.cedula, account.password);
+  const { ride } = (await call(api, server.url, '/api/rides', {
+    pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+  })) as { ride: { id: string } };
+  return { api, rideId: ride.id, cancel: () => call(api, server.url, `/api/rides/${ride.id}/cancel`) };
+}
+
+async function goAvailable(page: Page): Promise<void> {
+  await sheet(page)
+    .getByRole('button', { name: /NO DISPONIBLE/ })
+    .click();
+  await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+}
+
+test('a passenger cancelling while the offer shows closes it, and a late accept is refused', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, luis);
+    await goAvailable(page);
+    const first = await passengerAsks('Ana');
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await first.cancel();
+    await expect(page.getByText('El pasajero canceló la solicitud.')).toBeVisible();
+    await expect(offerAlert(page)).toBeHidden();
+    await expect.poll(() => playedFrequencies(page)).toContain(CANCELLED_HZ);
+    await first.api.dispose();
+
+    // The passenger cancels while the driver's accept is on its way.
+    const second = await passengerAsks('Berta');
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await page.route('**/api/driver/offers/*/accept', async (route) => {
+      await second.cancel();
+      await route.continue();
+    });
+    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.getByText('Esta carrera ya no está disponible para ti.')).toBeVisible();
+    await expect(offerAlert(page)).toBeHidden();
+    await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+    await second.api.dispose();
+  } finally {
+    await context.close();
+  }
+});
+
+test('offers left to expire pass to the next driver, and the limit takes the driver off', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const context = await browser.newContext();
+  const other = await newRequest.newContext();
+  try {
+    const page = await driverPage(context, server.url, luis);
+    await goAvailable(page);
+    await signIn(other, server.url, rosa.cedula, rosa.password);
+    await call(other, server.url, '/api/driver/online', {
+      online: true,
+      lat: -1.3,
+      lng: -80.6975,
+      accuracy: 8,
+      recordedAt: Date.now(),
+    });
+
+    const first = await passengerAsks('Carla');
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(page.getByText('Se te acabó el tiempo. La carrera pasó al siguiente mototaxi.')).toBeVisible({
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await expect(offerAlert(page)).toBeHidden();
+    await expect
+      .poll(async () => {
+        const state = (await (await other.get(`${server.url}/api/driver/state`)).json()) as {
+          offers?: { rideId: string }[];
+        };
+        return state.offers?.map((offer) => offer.rideId) ?? [];
+      })
+      .toEqual([first.rideId]);
+    await expect(sheetView(page, 'online').locator('.drv-missed')).toHaveText(
+      `⚠️ No respondiste 1 carrera seguida. A las ${MISSED_LIMIT}, pasarás a NO DISPONIBLE.`,
+    );
+    await page.screenshot({ path: `${SHOTS}/driver-online-missed.png` });
+    await first.cancel();
+    await first.api.dispose();
+
+    const second = await passengerAsks('Diana');
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    const takenOff = page.getByRole('dialog', { name: 'Estás NO DISPONIBLE' });
+    await expect(takenOff).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(takenOff).toContainText(
+      `No respondiste ${MISSED_LIMIT} carreras seguidas, así que te pusimos NO DISPONIBLE para no hacer esperar a los pasajeros.`,
+    );
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    await page.screenshot({ path: `${SHOTS}/driver-taken-off.png` });
+    await second.api.dispose();
+  } finally {
+    await context.close();
+    await other.dispose();
+  }
+});
+
+test('outside the town, declining the test location, going available is refused', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, luis, OUTSIDE);
+    await sheet(page)
+      .getByRole('button', { name: /NO DISPONIBLE/ })
+      .click();
+    const offer = page.getByRole('dialog', { name: 'Probar en esta computadora' });
+    await expect(offer).toContainText(
+      'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
+    );
+    await page.screenshot({ path: `${SHOTS}/driver-test-location-offer.png` });
+    await offer.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(
+      page.locator('.toast-error', {
+        hasText: 'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
+      }),
+    ).toBeVisible();
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    const answer = await page.request.get(`${server.url}/api/driver/state`, { headers: ZELTA_HEADERS });
+    expect(((await answer.json()) as { driver: { online: boolean } }).driver.online).toBe(false);
+  } finally {
+    await context.close();
+  }
+});

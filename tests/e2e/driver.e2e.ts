@@ -1,0 +1,200 @@
+// The driver page's main journey against a real server with offers of 10 s: available, an
+// offer rings with its countdown, accepted, driven to the pickup, started, ended with a fare,
+// rated by the passenger, and available again.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { removeDataDir, type RunningServer } from './harness';
+import {
+  alarmFrequency,
+  DRIVER_AT,
+  askForRide,
+  driverPage,
+  offerAlert,
+  passengerPage,
+  playedFrequencies,
+  sheet,
+  sheetView,
+  SHOTS,
+  startDriverServer,
+  STEP_TIMEOUT_MS,
+  vibrations,
+} from './driver-fixtures';
+import { expectNoAxeViolations, freshCedula } from './passenger-fixtures';
+import { ZELTA_HEADERS } from './session';
+
+const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+const passengerAccount = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+test.beforeEach(async () => {
+  server = await startDriverServer();
+});
+test.afterEach(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+async function goAvailable(page: Page): Promise<void> {
+  await sheet(page)
+    .getByRole('button', { name: /NO DISPONIBLE/ })
+    .click();
+  await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeVisible();
+  await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+  await expect(sheet(page).getByText('Esperando carreras')).toBeVisible();
+}
+
+test('a driver takes a ride from the offer to the fare and is available again', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const driverContext = await browser.newContext();
+  const passengerContext = await browser.newContext();
+  try {
+    const page = await driverPage(driverContext, server.url, driverAccount);
+    await expect(sheet(page).getByRole('heading', { name: `Hola, ${driverAccount.firstName}` })).toBeVisible();
+    await expect(sheet(page).getByText(/^Unidad 018 · /)).toBeVisible();
+    await expect(sheetView(page, 'offline').getByText(/^Hoy: \$0\.00 · 0 carreras$/)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/driver-offline.png` });
+    await expectNoAxeViolations(page);
+
+    await goAvailable(page);
+    await expect(page.locator('.drv-gps-line')).toHaveText(/^GPS ±8 m · Actualizado hace \d+ s$/);
+    await expect(sheet(page).locator('.drv-gps-badge')).toHaveText('GPS ±8 m');
+    await page.screenshot({ path: `${SHOTS}/driver-online.png` });
+    await expectNoAxeViolations(page);
+
+    const passenger = await passengerPage(passengerContext, server.url, passengerAccount);
+    const playedBefore = (await playedFrequencies(page)).length;
+    await askForRide(passenger);
+
+    const alert = offerAlert(page);
+    await expect(alert).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(alert.getByText('Eres el mototaxi más cercano')).toBeVisible();
+    await expect(alert.getByText(passengerAccount.firstName, { exact: true })).toBeVisible();
+    await expect(alert.locator('.drv-ring-seconds')).toHaveText(/^(10|9|8|7)$/);
+    await expect
+      .poll(async () => (await playedFrequencies(page)).slice(playedBefore))
+      .toContain(await alarmFrequency(page));
+    await expect.poll(() => vibrations(page)).not.toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/driver-offer.png` });
+
+    await alert.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.getByText('¡La carrera es tuya! Ve a recoger al pasajero.')).toBeVisible();
+    await expect(alert).toBeHidden();
+    await expect(page.locator('.drv-chip')).toHaveText('En carrera');
+    await expect(sheet(page).getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    await expect(sheet(page).getByText(`${passengerAccount.firstName} ${passengerAccount.lastName[0]}.`)).toBeVisible();
+    await expect(page.locator('.drv-route-line')).toContainText('Trayecto a la recogida');
+    await expect(passenger.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/driver-trip-accepted.png` });
+    await expectNoAxeViolations(page);
+
+    // The driver rides down the avenue; the passenger's map follows the reports.
+    for (const latitude of [-1.3095, -1.3105, -1.3115, -1.3122]) {
+      const reported = page.waitForRequest('**/api/driver/location');
+      await driverContext.setGeolocation({ latitude, longitude: -80.6975, accuracy: 8 });
+      await reported;
+    }
+    await expect(passenger.locator('.pax-tracking')).toHaveText(/^Ubicación en vivo · hace \d+ s$/);
+
+    await sheet(page).getByRole('button', { name: 'YA LLEGUÉ' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Esperando al pasajero' })).toBeVisible();
+    await expect(sheet(page).getByText('Ya estás en el punto de recogida')).toBeVisible();
+    await expect(passenger.locator('.pax-sheet').getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/driver-trip-arrived.png` });
+
+    await sheet(page).getByRole('button', { name: 'INICIAR VIAJE' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Lleva al pasajero a su destino' })).toBeVisible();
+    await expect(sheet(page).getByText('Lo recogiste en')).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: 'No puedo ir (cancelar)' })).toBeHidden();
+    await expect(passenger.locator('.pax-sheet').getByRole('heading', { name: 'Viaje en curso' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/driver-trip-started.png` });
+
+    await sheet(page).getByRole('button', { name: 'FINALIZAR Y COBRAR' }).click();
+    const fare = page.getByRole('dialog', { name: '¿Cuánto cobraste?' });
+    await expect(fare.getByText('Si no escribes nada se registra $0.50.')).toBeVisible();
+    const field = fare.getByLabel('Valor en dólares (opcional)');
+    await field.pressSequentially('1a,7x5');
+    await expect(field).toHaveValue('1.75');
+    await page.screenshot({ path: `${SHOTS}/driver-fare.png` });
+    await fare.getByRole('button', { name: 'FINALIZAR' }).click();
+    await expect(page.getByText('¡Viaje terminado! Ganaste $1.75.')).toBeVisible();
+    await expect(passenger.getByText('Pagaste $1.75 en efectivo. Gracias por viajar con ZELTARO.')).toBeVisible();
+
+    const rides = (
+      (await (await passenger.request.get(`${server.url}/api/rides/mine`)).json()) as { rides: { id: string }[] }
+    ).rides;
+    const rated = await passenger.request.post(`${server.url}/api/rides/${rides[0]?.id ?? ''}/rating`, {
+      headers: ZELTA_HEADERS,
+      data: { stars: 5 },
+    });
+    expect(rated.ok()).toBe(true);
+
+    await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+    await expect(sheet(page).getByText('Esperando carreras')).toBeVisible();
+    await expect(sheetView(page, 'online').getByText(/^Hoy: \$1\.75 · 1 carrera$/)).toBeVisible();
+  } finally {
+    await driverContext.close();
+    await passengerContext.close();
+  }
+});
+
+test('a driver waiting for approval sees the review notice and cannot go available', async ({ browser }) => {
+  const cedula = freshCedula();
+  const account = { cedula, password: 'conductor-nuevo-1' };
+  const registered = await fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { ...ZELTA_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      role: 'driver',
+      firstName: 'Jorge',
+      lastName: 'Vera',
+      cedula,
+      phone: `09${cedula.slice(2)}`,
+      password: account.password,
+      consent: true,
+      unitNumber: '044',
+      plate: 'GB-1234',
+    }),
+  });
+  expect(registered.ok).toBe(true);
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, account);
+    const blocked = sheetView(page, 'blocked');
+    await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+    await expect(
+      blocked.getByText(
+        'La cooperativa ZELTARO debe aprobar tu registro antes de que puedas recibir carreras. Te avisaremos aquí mismo.',
+      ),
+    ).toBeVisible();
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    await page.screenshot({ path: `${SHOTS}/driver-blocked-pending.png` });
+    await expectNoAxeViolations(page);
+    await blocked.getByRole('button', { name: 'Volver a revisar' }).click();
+    await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('with sound blocked the gate asks for a touch, and the driver may go on without sound', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, driverAccount, DRIVER_AT, 'blocked');
+    await goAvailable(page);
+    const gate = page.getByRole('dialog', { name: 'Toca para activar el sonido de las carreras' });
+    await expect(gate).toBeVisible();
+    await expect(gate.getByRole('button', { name: 'ACTIVAR SONIDO' })).toBeFocused();
+    await expect(gate.getByRole('button', { name: 'Continuar sin sonido' })).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/driver-sound-gate.png` });
+    await gate.getByRole('button', { name: 'ACTIVAR SONIDO' }).click();
+    await expect(
+      gate.getByText('No pudimos activar el sonido. Sube el volumen del teléfono y toca de nuevo.'),
+    ).toBeVisible();
+    await gate.getByRole('button', { name: 'Continuar sin sonido' }).click();
+    await expect(gate).toBeHidden();
+  } finally {
+    await context.close();
+  }
+});
