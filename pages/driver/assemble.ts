@@ -1,6 +1,7 @@
 // Builds the driver screen's controllers and ties them to each other, to the server and to
 // the platform; the start-up in main.ts runs them.
-import { ApiError, get, logout, post } from '../../core/api';
+import { logout } from '../../core/account/sign-out';
+import { ApiError, get, post } from '../../core/api';
 import type { DriverState } from '../../core/contract/driver';
 import type { Ride } from '../../core/contract/ride';
 import { msUntil, toServerTime } from '../../core/clock';
