@@ -290,6 +290,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     goingOnline,
     menu,
     keepScreenOn,
+    preview,
   };
 }
 
