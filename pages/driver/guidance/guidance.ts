@@ -1,6 +1,6 @@
 // The guidance computations without map or screen: progress along a route, the manoeuvre's
 // sentence, arrow and distance, the route's bearing and points along it.
-import type { IconName } from '../../../core/icons/icon';
+import type { IconName } from '../../../core/icons/shapes';
 import type { RouteRecord, RouteStep } from '../../../core/map/route-record';
 import { distanceMeters } from '../../../core/geo/point';
 import { radians } from '../../../core/geo/plane';
