@@ -16,7 +16,7 @@ const REPORT_EVERY_MS = 3_000;
 const POINT_EVERY_MS = 2_500;
 /** Phones' timers and lines are not exact: each wait is off by up to this much either way. */
 const POINT_JITTER_MS = Number(process.env.BENCH_POINT_JITTER_MS ?? 250);
-const TOWN_RADIUS_M = 2_000;
+const TOWN_RADIUS_METERS = 2_000;
 const ALERT_BUDGET_P99_MS = 1_000;
 const UPDATE_BUDGET_P99_MS = 3_000;
 const ALERT_WAIT_MS = 3_000;
@@ -71,7 +71,7 @@ const byTime = (a, b) => a - b;
 
 try {
   for (const driver of people.drivers) {
-    driver.at = randomPoint(TOWN_RADIUS_M);
+    driver.at = randomPoint(TOWN_RADIUS_METERS);
     const online = await call(origin, driver.token, 'POST', '/api/driver/online', {
       online: true,
       ...driver.at,

@@ -137,7 +137,10 @@ export interface ZeltaPermisosPlugin {
   abrirAjusteDeLaMarca?: NativeOp<NoArgs, unknown>;
 }
 
-/** One native alarm test: "pendiente" until it shows, then "sonando", then "cerrada" or "sin_respuesta". */
+/**
+ * One native alarm test: "pendiente" until it rings, "sonando" while it rings, then "cerrada" or
+ * "sin_respuesta"; "no_mostrada" when the phone could not show it.
+ */
 export interface AlarmaPrueba {
   readonly realizada: boolean;
   readonly estado: 'pendiente' | 'sonando' | 'cerrada' | 'sin_respuesta' | 'no_mostrada' | (string & {});

@@ -88,7 +88,7 @@ describe('the native alarm', () => {
     expect(device.alerta.ringing()).toEqual([
       expect.objectContaining({
         id: 'panico-p1',
-        titulo: '🧪 SIMULACRO — NO ES REAL',
+        titulo: 'SIMULACRO — NO ES REAL',
         texto: 'UNIDAD 027 · Rosa Cedeño',
       }),
     ]);

@@ -2,9 +2,9 @@
 // server socket and raises an alarm over the page for a ride offer or a companion's panic while
 // the driver screen is not in front, and runs the alarm tests. The pages draw the alarm.
 import type { AlarmaPrueba, AlertaEstado } from '../../core/bridge';
-import type { Offer } from '../../core/contract/driver';
-import type { PanicIncident } from '../../core/contract/panic';
+import type { RealtimeEvents } from '../../core/contract/events';
 import type { Timers } from './location-reporter';
+import { parseFrame } from './frames';
 import { NetFailure } from './net';
 import type { PermissionReader } from './permissions';
 
@@ -43,10 +43,11 @@ export interface AlertaDeps {
   readonly emit: (event: string, payload: unknown) => void;
 }
 
+// No emoji: the phone's own screen must read the same on phones without an emoji font.
 export const ALERTA_TEXTS = Object.freeze({
   OFFER_TITLE: '¡NUEVA CARRERA!',
-  PANIC_TITLE: '🚨 ALERTA DE PÁNICO',
-  DRILL_TITLE: '🧪 SIMULACRO — NO ES REAL',
+  PANIC_TITLE: 'ALERTA DE PÁNICO',
+  DRILL_TITLE: 'SIMULACRO — NO ES REAL',
   TEST_TITLE: 'PRUEBA DE ALARMA',
   TEST_TEXT: 'Así sonará una carrera nueva con el teléfono bloqueado.',
   PANIC_TEST_TITLE: 'PRUEBA DE ALERTA DE PÁNICO',
@@ -83,15 +84,6 @@ interface Ringing {
   readonly alarm: ShownAlarm;
   readonly timer: unknown;
   readonly test?: { readonly slot: TestSlot };
-}
-
-function frameOf(text: string): { type: string; data: unknown } | undefined {
-  try {
-    const message = JSON.parse(text) as { type?: unknown; data?: unknown };
-    return typeof message.type === 'string' ? { type: message.type, data: message.data } : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 const seconds = (raw: unknown): number => {
@@ -164,7 +156,7 @@ export function createNativeAlerta(deps: AlertaDeps) {
     for (const [id, entry] of [...ringing]) if (kinds.includes(entry.alarm.tipo)) close(id, 'abierta');
   };
 
-  const onOffer = (offer: Offer) => {
+  const onOffer = (offer: RealtimeEvents['OFFER']) => {
     if (driverScreenInFront()) return;
     raise(
       {
@@ -180,7 +172,7 @@ export function createNativeAlerta(deps: AlertaDeps) {
     );
   };
 
-  const onPanic = (incident: PanicIncident) => {
+  const onPanic = (incident: RealtimeEvents['PANIC_ALERT']) => {
     const id = `panico-${incident.id}`;
     const over = incident.okAt !== null || incident.status === 'CLOSED' || GONE_ANSWERS.has(incident.myAnswer ?? '');
     if (over) {
@@ -291,12 +283,11 @@ export function createNativeAlerta(deps: AlertaDeps) {
     },
     /** Each text frame of the server socket. */
     observeFrame(text: string): void {
-      const frame = frameOf(text);
-      if (!frame) return;
-      if (frame.type === 'OFFER') onOffer(frame.data as Offer);
-      else if (frame.type === 'OFFER_CLOSED') close(`carrera-${(frame.data as { rideId: string }).rideId}`, 'sola');
-      else if (frame.type === 'PANIC_ALERT' || frame.type === 'PANIC_UPDATED') onPanic(frame.data as PanicIncident);
-      else if (frame.type === 'PANIC_CLOSED') close(`panico-${(frame.data as { id: string }).id}`, 'sola');
+      const frame = parseFrame(text);
+      if (frame?.type === 'OFFER') onOffer(frame.data);
+      else if (frame?.type === 'OFFER_CLOSED') close(`carrera-${frame.data.rideId}`, 'sola');
+      else if (frame?.type === 'PANIC_ALERT' || frame?.type === 'PANIC_UPDATED') onPanic(frame.data);
+      else if (frame?.type === 'PANIC_CLOSED') close(`panico-${frame.data.id}`, 'sola');
     },
     /** Alarms still ringing, for a page that opens while they ring. */
     ringing: (): Alarm[] => [...ringing.values()].map((entry) => entry.alarm),

@@ -30,7 +30,7 @@ export const REPORT_POLICY = Object.freeze({
   RETRY_MS: 2_000,
   MAX_FIX_AGE_MS: QUALITY.MAX_AGE_MS,
   /** Matching trusts reported positions; a vaguer fix is not sent. */
-  MAX_ACCURACY_M: QUALITY.MAX_ACCURACY_M,
+  MAX_ACCURACY_M: QUALITY.MAX_ACCURACY_METERS,
 });
 
 const HTTP_OK_MIN = 200;

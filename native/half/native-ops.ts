@@ -94,7 +94,12 @@ export function nativeOperations(parts: PhoneParts, record: AppRecord): Record<s
     [NATIVE_PATHS.vozAbrirAjustes]: () => voz.abrirAjustes(),
     [NATIVE_PATHS.vozMantenerPantalla]: (args) => voz.mantenerPantalla(args),
     [NATIVE_PATHS.controlServicio]: (args) => servicio.control(args),
-    [NATIVE_PATHS.controlAlerta]: (args) => alerta.control(args),
+    [NATIVE_PATHS.controlAlerta]: async (args) => {
+      // The phone has one brand: the permission record's, which the alarm reads too.
+      const marca = (args as { marca?: unknown } | null)?.marca;
+      if (typeof marca === 'string') await permissions.control({ estado: { marca } });
+      return alerta.control(args);
+    },
     [NATIVE_PATHS.controlVoz]: (args) => voz.control(args),
     [NATIVE_PATHS.controlPantalla]: (args) => screen.control(args),
   };

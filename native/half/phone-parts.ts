@@ -73,7 +73,10 @@ export function createPhoneParts(settings: {
     session,
     events.emit,
     () => state.lineCut,
-    (text) => alerta.observeFrame(text),
+    (text) => {
+      alerta.observeFrame(text);
+      servicio.observeFrame(text);
+    },
   );
   const servicio = createNativeServicio({
     now: Date.now,

@@ -121,6 +121,17 @@ describe('the background service', () => {
     expect(device.events).toContainEqual(['servicio', { corriendo: false }]);
   });
 
+  it.each([
+    [{ reason: 'missed', missed: 4, online: false }, false],
+    [{ online: true }, true],
+    [{ reason: 'approved' }, true],
+  ])('after the server says %j, the service runs: %s', async (data, running) => {
+    const device = phone();
+    await device.servicio.iniciar();
+    device.servicio.observeFrame(JSON.stringify({ type: 'DRIVER_STATUS_CHANGED', data, at: Date.now() }));
+    expect((await device.servicio.estado()).corriendo).toBe(running);
+  });
+
   it('answers the current fix from the web view, or fails when none comes in time', async () => {
     const device = phone();
     const late = failureCode(device.servicio.ubicacionActual({ plazoMs: 2_000 }));

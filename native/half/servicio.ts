@@ -4,6 +4,7 @@
 // view's geolocation, relayed by the page, or from a scripted track set by the control endpoint.
 import type { NativeFix, ServicioEstado, ServicioFix } from '../../core/bridge';
 import { validPoint } from '../../core/geo/point';
+import { parseFrame } from './frames';
 import { createGpsTrack, parseTrack, type TrackFix } from './gps-track';
 import { createLocationReporter, type PhoneFix, type ReportAnswer, type Timers } from './location-reporter';
 import { NetFailure } from './net';
@@ -87,12 +88,16 @@ export function createNativeServicio(deps: ServicioDeps) {
   const reports: SentReport[] = [];
   const track = createGpsTrack({ now: deps.now, timers: deps.timers });
 
-  const serverFix = (fix: TrackFix): ServicioFix => ({
+  /** A fix as the page receives it: in server time. */
+  const serverPoint = (fix: TrackFix): NativeFix => ({
     lat: fix.lat,
     lng: fix.lng,
     accuracy: fix.accuracy,
     recordedAt: deps.clock.toServer(fix.recordedAt),
     speed: fix.speed,
+  });
+  const serverFix = (fix: TrackFix): ServicioFix => ({
+    ...serverPoint(fix),
     ...(fix.simulada ? { simulada: true } : {}),
   });
 
@@ -239,8 +244,7 @@ export function createNativeServicio(deps: ServicioDeps) {
       const waitMs = typeof plazo === 'number' && plazo >= 0 ? Math.min(plazo, MAX_WAIT_MS) : DEFAULT_WAIT_MS;
       await deps.clock.sync();
       const fresh = latest && deps.now() - latest.recordedAt <= CURRENT_FIX_MAX_AGE_MS ? latest : undefined;
-      const { simulada: _flag, ...fix } = serverFix(fresh ?? (await waitForFix(waitMs)));
-      return fix;
+      return serverPoint(fresh ?? (await waitForFix(waitMs)));
     },
     panicoIniciado(args: unknown): Promise<Record<string, never>> {
       const id = (args as { id?: unknown } | undefined)?.id;
@@ -261,6 +265,11 @@ export function createNativeServicio(deps: ServicioDeps) {
       // The service reads the GPS only with the phone's location permission.
       if (!track.active() && deps.permissions().ubicacion === GRANTED) accept(fix);
       return Promise.resolve({});
+    },
+    /** The server took the driver off: the service stops, with the app's page open or not. */
+    observeFrame(text: string): void {
+      const frame = parseFrame(text);
+      if (frame?.type === 'DRIVER_STATUS_CHANGED' && frame.data.online === false) stop();
     },
     /** Tests set a scripted track (null removes it) or make the phone stop the service. */
     control(raw: unknown) {

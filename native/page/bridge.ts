@@ -15,7 +15,7 @@ import { createZeltaVoz } from './voz';
 emulateVisibility(document.currentScript?.getAttribute(HIDDEN_ATTRIBUTE) === 'true');
 const geolocation = browserGeolocation();
 const permisos = createZeltaPermisos();
-if (geolocation) gateGeolocation(geolocation, permisos);
+if (geolocation) gateGeolocation(navigator.geolocation, geolocation, permisos);
 
 const registry: PluginRegistry = {
   plugins: {

@@ -51,7 +51,8 @@ function approximate(position: GeolocationPosition): GeolocationPosition {
 
 type Grant = 'precise' | 'approximate' | 'none';
 
-export function gateGeolocation(browser: GeolocationCalls, permisos: ZeltaPermisosPlugin): void {
+/** Replaces the calls of `target` (the page's `navigator.geolocation`) with the gated ones. */
+export function gateGeolocation(target: object, browser: GeolocationCalls, permisos: ZeltaPermisosPlugin): void {
   let asking: Promise<Grant> | undefined;
   const grantOf = (state: { ubicacion?: string; ubicacionPrecisa?: string } | undefined): Grant =>
     state?.ubicacion !== GRANTED ? 'none' : state.ubicacionPrecisa === GRANTED ? 'precise' : 'approximate';
@@ -71,7 +72,6 @@ export function gateGeolocation(browser: GeolocationCalls, permisos: ZeltaPermis
 
   let nextId = 1;
   const watches = new Map<number, number | null>();
-  const geo = navigator.geolocation;
   const calls: GeolocationCalls = {
     getCurrentPosition(success, failure, options) {
       void allowed().then((grant) => {
@@ -95,5 +95,5 @@ export function gateGeolocation(browser: GeolocationCalls, permisos: ZeltaPermis
       if (typeof inner === 'number') browser.clearWatch(inner);
     },
   };
-  for (const [name, value] of Object.entries(calls)) Object.defineProperty(geo, name, { configurable: true, value });
+  for (const [name, value] of Object.entries(calls)) Object.defineProperty(target, name, { configurable: true, value });
 }

@@ -7,6 +7,7 @@ import { toast } from '../../core/ui/toast';
 import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './admin.css';
+import { mountHosted, type Hosted } from './hosted';
 import { createPanel, type PanelHost } from './panel';
 import { createPanelApi } from './panel-api';
 import { signInView } from './sign-in';
@@ -20,6 +21,7 @@ holdSessionRedirect(true);
 
 let host: PanelHost | undefined;
 let channel: { close: () => void } | undefined;
+let hosted: Hosted | undefined;
 
 const panelApi = createPanelApi(() => {
   if (!host) return;
@@ -29,6 +31,8 @@ const panelApi = createPanelApi(() => {
 
 function showSignIn(): void {
   host = undefined;
+  hosted?.stop();
+  hosted = undefined;
   channel?.close();
   channel = undefined;
   if (root)
@@ -59,10 +63,19 @@ async function showPanel(user: UserRecord): Promise<void> {
   });
   clear(root, host.root);
   const current = host;
+  hosted?.stop();
+  const modules = mountHosted(current);
+  hosted = modules;
+  let lost = false;
   channel?.close();
   channel = connectRealtime({
     onEvent: (event) => current.events.emit(event),
-    onStatus: (connected) => current.setOnline(connected),
+    onStatus: (connected) => {
+      current.setOnline(connected);
+      // Alerts raised while the line was down come with a fresh list.
+      if (connected && lost) modules.reconnected();
+      lost = !connected;
+    },
   });
   const wanted = location.hash.replace(/^#/, '');
   host.selectTab(isTabName(wanted) ? wanted : DEFAULT_TAB);

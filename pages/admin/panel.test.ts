@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPanel } from './panel';
 import type { Summary } from '../../core/contract/admin-records';
 import type { PanelApi } from './panel-api';
-import { LIVE_MAP_IDS, PANIC_AREA_ID } from './views/placeholders';
+import { LIVE_MAP_IDS, PANIC_AREA_ID, PANIC_BANNER_ID } from './views/hosted-areas';
 
 const summary: Summary = {
   service: { enabled: true, message: '' },
@@ -38,6 +38,7 @@ describe('createPanel', () => {
     expect(host.S).toMatchObject({ role: 'admin', tab: 'resumen' });
     for (const id of Object.values(LIVE_MAP_IDS)) expect(document.getElementById(id)).not.toBeNull();
     expect(document.getElementById(PANIC_AREA_ID)).not.toBeNull();
+    expect(document.getElementById(PANIC_BANNER_ID)).not.toBeNull();
     expect(document.getElementById('tab-mapa')).not.toBeNull();
     expect(Object.keys(host.LOADERS)).not.toContain('ajustes');
   });

@@ -10,7 +10,7 @@ import { createPanelEvents, type PanelEvents } from './panel-events';
 import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
 import { createAnnouncementsView } from './views/announcements';
 import { createDriversView } from './views/drivers';
-import { createLiveMapPlaceholder, createPanicPlaceholder } from './views/placeholders';
+import { createLiveMapArea, createPanicArea, PANIC_BANNER_ID } from './views/hosted-areas';
 import { createResetsView } from './views/resets';
 import { createServiceView } from './views/service';
 import { createSettingsView } from './views/settings';
@@ -84,8 +84,8 @@ export function createPanel(deps: PanelDeps): PanelHost {
 
   const views: Partial<Record<TabName, TabView>> = {
     resumen: (summary = createSummaryView(ctx)),
-    mapa: createLiveMapPlaceholder(),
-    panico: createPanicPlaceholder(),
+    mapa: createLiveMapArea(),
+    panico: createPanicArea(),
     conductores: createDriversView(ctx),
     claves: createResetsView(ctx),
     servicio: createServiceView(ctx),
@@ -133,6 +133,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     'div',
     { class: 'admin-shell' },
     header,
+    h('div', { id: PANIC_BANNER_ID, class: 'admin-panic-top' }),
     h('nav', { class: 'admin-nav', 'aria-label': 'Secciones del panel' }, tabBar(tabs, selectTab)),
     h('main', { class: 'admin-main' }, sections),
   );

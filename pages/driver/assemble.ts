@@ -53,6 +53,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
   const driverMap = createDriverMap({ s, screen, measure: () => sheet.measure(), guiding: () => guidance().active() });
   const sheet = createSheet(screen.sheet, { onLayout: (layout) => driverMap.layout(layout) });
   const views = createSheetViews(screen);
+  views.renderChip(s.view);
   const keepScreenOn = createKeepScreenOn(s);
   const app = IS_APP
     ? createAppService({

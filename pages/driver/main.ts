@@ -119,6 +119,7 @@ async function init(): Promise<void> {
   }
   s.config = started.config;
   s.user = started.user;
+  c.menu.setUser();
   s.realtime = started.channel;
   restoreTestLocation(s.config);
   c.testTools.updateTestControls();

@@ -111,14 +111,6 @@ export function createDriverMenu(d: DriverMenuDeps) {
   for (const entry of [notifications, install]) entry.addEventListener('click', close, { capture: true });
   setupNotificationsMenu(notifications, 'driver');
 
-  setupModeSwitch([toggle, toClient], s.user, {
-    toMode: 'client',
-    beforeSwitch: () => {
-      close();
-      return d.beforeClientMode();
-    },
-  });
-
   function drawProfile(): void {
     const driver = s.driverState?.driver;
     if (!driver) return;
@@ -129,6 +121,17 @@ export function createDriverMenu(d: DriverMenuDeps) {
 
   configurarMenuActualizador(items, { alAbrir: close });
 
+  /** Wires the mode switch once the signed-in user is known (it stays hidden unless allowed). */
+  function setUser(): void {
+    setupModeSwitch([toggle, toClient], s.user, {
+      toMode: 'client',
+      beforeSwitch: () => {
+        close();
+        return d.beforeClientMode();
+      },
+    });
+  }
+
   /** Adds an entry before "Cerrar sesión". */
   function addEntry(entry: HTMLElement): void {
     items.insertBefore(entry, signOut);
@@ -137,6 +140,7 @@ export function createDriverMenu(d: DriverMenuDeps) {
   return {
     close,
     drawProfile,
+    setUser,
     addEntry,
     testLocationEntry: testLocation,
     notificationsEntry: notifications,

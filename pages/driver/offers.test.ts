@@ -214,3 +214,18 @@ describe('answering', () => {
     expect(toasts()).toContain('Rechazaste la carrera. Pasa al siguiente mototaxi.');
   });
 });
+
+describe('in the app', () => {
+  it('a hidden page shows no alert and removes offers silently; back in front it shows what is still valid', () => {
+    let hidden = true;
+    const t = setup({ isApp: true, hidden: () => hidden });
+    t.offers.addOffer(offer('gone', 2_000, SERVER_NOW - 5_000));
+    t.offers.addOffer(offer('valid', 8_000));
+    expect(t.alert.layer.hidden).toBe(true);
+    vi.advanceTimersByTime(3_000);
+    hidden = false;
+    t.offers.renderOffers();
+    expect(t.s.offer?.rideId).toBe('valid');
+    expect([t.played, toasts()]).toEqual([[], []]);
+  });
+});

@@ -69,6 +69,7 @@ export function createDriverPage(d: PageDeps) {
 
   function setView(view: DriverView): void {
     const changed = s.view !== view;
+    const leftTrip = s.view === 'trip' && view !== 'trip';
     s.view = view;
     d.sheet.show(view);
     d.views.renderChip(view);
@@ -85,7 +86,7 @@ export function createDriverPage(d: PageDeps) {
     if (view !== 'online') d.offers().dropAll();
     if (view === 'online') d.soundGate.check();
     else d.soundGate.close();
-    if (view !== 'trip' && s.gpsWorking && s.pos) d.map.centerOnMe(s.pos);
+    if (leftTrip && s.gpsWorking && s.pos) d.map.centerOnMe(s.pos);
     if (changed) {
       s.followMe = true;
       if (guidingHelp()) d.trip().updateSelectedRoute(true);
@@ -125,6 +126,7 @@ export function createDriverPage(d: PageDeps) {
 
   /** Suspension without a ride: the shell shows the suspension screen, the page goes offline. */
   function onSuspended(): void {
+    s.revision += 1;
     s.ride = null;
     setView('offline');
   }

@@ -1,23 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { offsetMeters } from '../../core/geo';
 import { chooseCompanions, COMPANION_DEFAULTS, type Candidate } from './companions';
 
 const NOW = 1_000_000;
-const M_PER_DEG = 111_195;
 const victimAt = { lat: 0, lng: 0 };
 const rules = {
-  radiusM: COMPANION_DEFAULTS.RADIUS_M,
+  radiusMeters: COMPANION_DEFAULTS.RADIUS_METERS,
   maxAlerted: COMPANION_DEFAULTS.MAX_ALERTED,
   positionMaxAgeMs: COMPANION_DEFAULTS.POSITION_MAX_AGE_MS,
 };
 const ALL = { enabled: '1' as const, pilotUnits: [] };
 
-/** A driver `north` metres from the victim, reporting `age` ms ago. */
+/** A driver `north` meters from the victim, reporting `age` ms ago. */
 const at = (id: number, north: number, age = 0, unitNumber = String(id)): Candidate => ({
   id,
   unitNumber,
   name: `Conductor ${String(id)}`,
-  lat: north / M_PER_DEG,
-  lng: 0,
+  ...offsetMeters(victimAt, north, 0),
   locationAt: NOW - age,
 });
 

@@ -6,7 +6,7 @@ import type { PanicSwitch } from '../../core/contract/records';
 
 export const COMPANION_DEFAULTS = Object.freeze({
   /** Companions farther than this cannot arrive in time to help. */
-  RADIUS_M: 3_000,
+  RADIUS_METERS: 3_000,
   /** Enough people to help without sending the whole town at once. */
   MAX_ALERTED: 12,
   /** A position older than this says nothing about where the driver is now. */
@@ -14,7 +14,7 @@ export const COMPANION_DEFAULTS = Object.freeze({
 });
 
 export interface CompanionRules {
-  readonly radiusM: number;
+  readonly radiusMeters: number;
   readonly maxAlerted: number;
   readonly positionMaxAgeMs: number;
 }
@@ -50,7 +50,7 @@ export function chooseCompanions(query: CompanionQuery, rules: CompanionRules): 
     if (query.now - candidate.locationAt > rules.positionMaxAgeMs) continue;
     if (!panicOnFor(query.panic, candidate.unitNumber)) continue;
     const meters = distanceMeters(candidate, query.victimAt);
-    if (!(meters <= rules.radiusM)) continue;
+    if (!(meters <= rules.radiusMeters)) continue;
     chosen.push({ driverId: candidate.id, unitNumber: candidate.unitNumber, name: candidate.name, meters });
   }
   return chosen.sort((a, b) => a.meters - b.meters || a.driverId - b.driverId).slice(0, rules.maxAlerted);

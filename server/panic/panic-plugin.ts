@@ -21,7 +21,7 @@ import { createUpdateCoalescer } from './update-coalescer';
 const INCIDENT_ID_BYTES = 9;
 
 export interface PanicPluginOptions {
-  readonly radiusM?: number;
+  readonly radiusMeters?: number;
   readonly maxAlerted?: number;
   /** Window of the coalesced point updates, ms. */
   readonly updateWindowMs?: number;
@@ -43,7 +43,7 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
       });
     },
     rules: {
-      radiusM: options.radiusM ?? COMPANION_DEFAULTS.RADIUS_M,
+      radiusMeters: options.radiusMeters ?? COMPANION_DEFAULTS.RADIUS_METERS,
       maxAlerted: options.maxAlerted ?? COMPANION_DEFAULTS.MAX_ALERTED,
       positionMaxAgeMs: COMPANION_DEFAULTS.POSITION_MAX_AGE_MS,
     },

@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 const at = near(0, 0);
-/** Metres as the town's test grid gives them, within 5 m of the haversine distance. */
+/** Meters as the town's test grid gives them, within 5 m of the haversine distance. */
 const about = (meters: number): unknown => expect.closeTo(meters, -1);
 const incidentOf = (answer: LightMyRequestResponse): PanicIncident =>
   answer.json<{ incident: PanicIncident }>().incident;

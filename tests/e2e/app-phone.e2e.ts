@@ -7,7 +7,17 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import type { Phone } from '../../native/half/phone';
 import { controlPhone, readPhone, removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
-import { call, newPassenger, openMenu, menu, phoneFor, PICKUP, serverOptions, SHOTS } from './passenger-fixtures';
+import {
+  call,
+  expectNoAxeViolations,
+  newPassenger,
+  openMenu,
+  menu,
+  phoneFor,
+  PICKUP,
+  serverOptions,
+  SHOTS,
+} from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -210,16 +220,25 @@ for (const [answer, expected] of [
   });
 }
 
+/** Collects the service's events on the page, as the driver page listens to them. */
+const LISTEN_TO_SERVICE = `(async () => {
+  const servicio = globalThis.ZeltaBridge.plugins.ZeltaServicio;
+  globalThis.heard = { ubicacion: [], servicio: [] };
+  for (const name of ['ubicacion', 'servicio'])
+    await servicio.addListener(name, (payload) => globalThis.heard[name].push(payload));
+})()`;
+
 test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
-  const standIn = await startStandIn(server.url, { record: (path) => path === '/api/driver/location' });
+  const standIn = await startStandIn(server.url, (path) => path === '/api/driver/location');
   const phone = await phoneFor(standIn.url);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await availableDriver(page, phone);
+    await page.evaluate(LISTEN_TO_SERVICE);
     await control(phone, NATIVE_PATHS.controlPantalla, { oculta: true });
     await expect.poll(() => visibility(page)).toBe('hidden');
     const hiddenAt = Date.now();
@@ -235,6 +254,9 @@ test('the service keeps reporting to the server while the page is hidden, and on
     const estado = await value(page, 'ZeltaServicio', 'estado');
     expect(estado).toMatchObject({ corriendo: true, enLinea: true });
     expect(estado.puntosAceptados).toBeGreaterThanOrEqual(whileHidden.length);
+    // The page kept hearing the service's points, dated in server time.
+    const heard = await page.evaluate<{ ubicacion: { recordedAt: number }[] }>('globalThis.heard');
+    expect(heard.ubicacion.filter((point) => point.recordedAt >= hiddenAt).length).toBeGreaterThanOrEqual(20);
 
     await page.close();
     const closedAt = Date.now();
@@ -243,7 +265,9 @@ test('the service keeps reporting to the server while the page is hidden, and on
       .toBeGreaterThanOrEqual(3);
     const again = await context.newPage();
     await again.goto(`${phone.url}/terminos.html`);
+    await again.evaluate(LISTEN_TO_SERVICE);
     await value(again, 'ZeltaServicio', 'detener');
+    await expect.poll(() => again.evaluate<unknown>('globalThis.heard.servicio')).toEqual([{ corriendo: false }]);
     await phoneRequest(again, 'POST', '/api/driver/online', { online: false });
   } finally {
     await context.close();
@@ -252,33 +276,54 @@ test('the service keeps reporting to the server while the page is hidden, and on
   }
 });
 
+/** A new panic reference in the form the server takes. */
+const panicRef = (): string =>
+  `pnc-${Date.now().toString(36)}-${Math.random().toString(36).slice(2).padEnd(10, '0').slice(0, 10)}`;
+
 test('between panicoIniciado and panicoTerminado the phone sends panic points with growing seq', async ({
   browser,
 }) => {
-  const isPoint = (path: string) => /^\/api\/panic\/[^/]+\/point$/.test(path);
-  const standIn = await startStandIn(server.url, { record: isPoint, answer: isPoint });
+  const victim = DEMO_ACCOUNTS.filter((account) => account.role === 'driver')[1]!;
+  const standIn = await startStandIn(server.url, (path) => /^\/api\/panic\/[^/]+\/point$/.test(path));
   const phone = await phoneFor(standIn.url);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(`${phone.url}/terminos.html`);
-    await phoneRequest(page, 'POST', '/api/auth/login', { cedula: driver.cedula, password: driver.password });
+    await phoneRequest(page, 'POST', '/api/auth/login', { cedula: victim.cedula, password: victim.password });
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
     await control(phone, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK } });
+    const raise = async (): Promise<string> => {
+      const fix = await value(page, 'ZeltaServicio', 'ubicacionActual', { plazoMs: 5_000 });
+      const answer = await phoneRequest(page, 'POST', '/api/panic', { ref: panicRef(), ...fix, speed: undefined });
+      return (answer.incident as { id: string }).id;
+    };
     const pointsOf = (id: string) =>
-      standIn.recorded.filter((request) => request.path === `/api/panic/${id}/point`).map((r) => r.body);
+      standIn.recorded.filter((request) => request.path === `/api/panic/${encodeURIComponent(id)}/point`);
 
-    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: 'inc-1' });
-    await expect.poll(() => pointsOf('inc-1').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const first = await raise();
+    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: first });
+    await expect.poll(() => pointsOf(first).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     await value(page, 'ZeltaServicio', 'panicoTerminado');
     expect((await phoneView(phone)).servicio.panico).toBeNull();
-    const first = pointsOf('inc-1');
-    expect(first.map((point) => (point as { seq: number }).seq)).toEqual(first.map((_, i) => i + 1));
-    expect(Object.keys(first[0] as object).sort()).toEqual(['accuracy', 'lat', 'lng', 'recordedAt', 'seq']);
+    const sent = pointsOf(first);
+    expect(sent.map((point) => (point.body as { seq: number }).seq)).toEqual(sent.map((_, i) => i + 1));
+    expect(sent.map((point) => point.status)).toEqual(sent.map(() => 200));
+    expect(Object.keys(sent[0]?.body as object).sort()).toEqual(['accuracy', 'lat', 'lng', 'recordedAt', 'seq']);
+    const { incidents } = (await phoneRequest(page, 'GET', '/api/panic/active')) as {
+      incidents: { id: string; mine: boolean; lastPointAt: number | null }[];
+    };
+    expect(incidents.find((incident) => incident.mine)).toMatchObject({ id: first, lastPointAt: expect.any(Number) });
 
-    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: 'inc-2' });
-    await expect.poll(() => pointsOf('inc-2').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
-    expect(pointsOf('inc-2')[0]).toMatchObject({ seq: 1 });
+    // "ESTOY BIEN", then a new panic: a new incident, whose points count from 1 again.
+    await phoneRequest(page, 'POST', `/api/panic/${encodeURIComponent(first)}/ok`, {});
+    const second = await raise();
+    expect(second).not.toBe(first);
+    await value(page, 'ZeltaServicio', 'panicoIniciado', { id: second });
+    await expect.poll(() => pointsOf(second).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    expect(pointsOf(second)[0]).toMatchObject({ status: 200, body: { seq: 1 } });
     await value(page, 'ZeltaServicio', 'panicoTerminado');
+    await phoneRequest(page, 'POST', `/api/panic/${encodeURIComponent(second)}/ok`, {});
   } finally {
     await context.close();
     await phone.close();
@@ -307,6 +352,7 @@ test('an offer raised while the page is hidden rings as the phone alarm over the
     await expect(alarm).toBeVisible({ timeout: 15_000 });
     await expect(alarm).toContainText('Nora · Recoger en Parque Central');
     await page.screenshot({ path: `${SHOTS}/app-offer-alarm.png` });
+    await expectNoAxeViolations(page);
     await alarm.getByRole('button', { name: 'CERRAR' }).click();
     await expect(alarm).toBeHidden();
     expect((await phoneView(phone)).alerta.mostradas).toMatchObject([{ tipo: 'carrera', cerrada: 'usuario' }]);
@@ -319,11 +365,48 @@ test('an offer raised while the page is hidden rings as the phone alarm over the
   }
 });
 
+test("a companion's panic rings over the hidden page until the victim reports being well", async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext();
+  const victimApi = await newRequest.newContext();
+  try {
+    const page = await context.newPage();
+    await availableDriver(page, phone);
+    await value(page, 'ZeltaNet', 'socketOpen', { id: 'prueba' });
+    await expect.poll(async () => (await phoneView(phone)).socketOpen).toBe(true);
+    await control(phone, NATIVE_PATHS.controlPantalla, { oculta: true });
+
+    const victim = DEMO_ACCOUNTS.filter((account) => account.role === 'driver')[1]!;
+    await signIn(victimApi, server.url, victim.cedula, victim.password);
+    const { incident } = (await call(victimApi, server.url, '/api/panic', {
+      ref: panicRef(),
+      lat: PICKUP.latitude,
+      lng: PICKUP.longitude,
+      accuracy: 10,
+      recordedAt: Date.now(),
+    })) as { incident: { id: string } };
+    const alarm = page.getByRole('alertdialog', { name: 'ALERTA DE PÁNICO' });
+    await expect(alarm).toBeVisible({ timeout: 15_000 });
+    await expect(alarm).toContainText(`UNIDAD ${victim.unitNumber ?? ''} · ${victim.firstName} ${victim.lastName}`);
+    await page.screenshot({ path: `${SHOTS}/app-panic-alarm.png` });
+
+    await call(victimApi, server.url, `/api/panic/${encodeURIComponent(incident.id)}/ok`, {});
+    await expect(alarm).toBeHidden();
+    expect((await phoneView(phone)).alerta.mostradas).toMatchObject([{ tipo: 'panico', cerrada: 'sola' }]);
+    await value(page, 'ZeltaServicio', 'detener');
+    await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
+  } finally {
+    await context.close();
+    await victimApi.dispose();
+    await phone.close();
+  }
+});
+
 test('the alarm test rings after its seconds and records that the person closed it', async ({ page }) => {
   const phone = await phoneFor(server.url);
   try {
     await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0 });
+    await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0, marca: 'POCO X5' });
     await page.goto(`${phone.url}/terminos.html`);
     await value(page, 'ZeltaAlerta', 'probar', { segundos: 1 });
     expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPrueba).toMatchObject({ estado: 'pendiente' });
@@ -332,6 +415,8 @@ test('the alarm test rings after its seconds and records that the person closed 
     expect(await value(page, 'ZeltaAlerta', 'estado')).toMatchObject({
       volumenAlarma: 0,
       avisos: true,
+      marca: 'POCO X5',
+      esXiaomi: true,
       ultimaPrueba: { realizada: true, estado: 'cerrada', tardoSegundos: 0, cerradaPorUsuario: true },
     });
 
@@ -339,6 +424,7 @@ test('the alarm test rings after its seconds and records that the person closed 
     const panicAlarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALERTA DE PÁNICO' });
     await expect(panicAlarm).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/app-panic-test-alarm.png` });
+    await expectNoAxeViolations(page);
     await panicAlarm.getByRole('button', { name: 'ABRIR LA APP' }).click();
     expect((await value(page, 'ZeltaAlerta', 'estado')).ultimaPruebaPanico).toMatchObject({
       estado: 'cerrada',

@@ -85,6 +85,11 @@ export function vibrations(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (globalThis as unknown as { __vibrations: unknown[] }).__vibrations);
 }
 
+/** The recording synthesizer and the vibration stub, for every page the context opens. */
+export async function installRecordingAudio(context: BrowserContext, audio: AudioPolicy = 'running'): Promise<void> {
+  await context.addInitScript({ content: recordingAudio(audio) });
+}
+
 export async function driverPage(
   context: BrowserContext,
   origin: string,
@@ -94,7 +99,7 @@ export async function driverPage(
 ): Promise<Page> {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation(at);
-  await context.addInitScript({ content: recordingAudio(audio) });
+  await installRecordingAudio(context, audio);
   await signIn(context.request, origin, account.cedula, account.password);
   const page = await context.newPage();
   await page.goto(`${origin}/conductor`);

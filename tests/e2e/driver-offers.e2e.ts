@@ -17,7 +17,7 @@ import {
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { call, newPassenger } from './passenger-fixtures';
-import { signIn, ZELTA_HEADERS } from './session';
+import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 
 const drivers = DEMO_ACCOUNTS.filter((account) => account.role === 'driver');
 const luis = drivers[0]!;
@@ -162,5 +162,40 @@ test('outside the town, declining the test location, going available is refused'
     expect(((await answer.json()) as { driver: { online: boolean } }).driver.online).toBe(false);
   } finally {
     await context.close();
+  }
+});
+
+test('the service switched off during a ride shows only the maintenance notice; the trip goes on', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const panel = await newRequest.newContext();
+  try {
+    const page = await driverPage(context, server.url, luis);
+    await goAvailable(page);
+    const asked = await passengerAsks('Fabiola');
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+
+    await signInPanel(panel, server.url, 'superadmin-zeltaro');
+    const switchService = (enabled: boolean) =>
+      panel.put(`${server.url}/api/admin/service`, {
+        headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+        data: { enabled, message: 'Volvemos en una hora.' },
+      });
+    expect((await switchService(false)).ok()).toBe(true);
+    await expect(page.getByText('Mantenimiento: termina esta carrera con normalidad')).toBeVisible();
+    await expect(page.getByText('Estamos en mantenimiento')).toBeHidden();
+    await sheet(page).getByRole('button', { name: 'YA LLEGUÉ' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Esperando al pasajero' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/driver-trip-maintenance.png` });
+    expect((await switchService(true)).ok()).toBe(true);
+    await expect(page.getByText('Mantenimiento: termina esta carrera con normalidad')).toBeHidden();
+    await asked.api.dispose();
+  } finally {
+    await context.close();
+    await panel.dispose();
   }
 });

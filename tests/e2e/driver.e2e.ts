@@ -1,7 +1,7 @@
 // The driver page's main journey against a real server with offers of 10 s: available, an
 // offer rings with its countdown, accepted, driven to the pickup, started, ended with a fare,
 // rated by the passenger, and available again.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, request as newRequest, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
@@ -20,7 +20,7 @@ import {
   vibrations,
 } from './driver-fixtures';
 import { expectNoAxeViolations, freshCedula } from './passenger-fixtures';
-import { ZELTA_HEADERS } from './session';
+import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const passengerAccount = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
@@ -88,6 +88,8 @@ test('a driver takes a ride from the offer to the fare and is available again', 
     await expect(passenger.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/driver-trip-accepted.png` });
     await expectNoAxeViolations(page);
+    await page.locator('.drv-top').getByRole('button', { name: 'Pasar a Modo cliente' }).click();
+    await expect(page.getByText('Termina tu carrera antes de pasar a Modo cliente.')).toBeVisible();
 
     // The driver rides down the avenue; the passenger's map follows the reports.
     for (const latitude of [-1.3095, -1.3105, -1.3115, -1.3122]) {
@@ -139,7 +141,7 @@ test('a driver takes a ride from the offer to the fare and is available again', 
   }
 });
 
-test('a driver waiting for approval sees the review notice and cannot go available', async ({ browser }) => {
+test('a driver waiting for approval sees the review notice until the office approves', async ({ browser }) => {
   const cedula = freshCedula();
   const account = { cedula, password: 'conductor-nuevo-1' };
   const registered = await fetch(`${server.url}/api/auth/register`, {
@@ -171,8 +173,22 @@ test('a driver waiting for approval sees the review notice and cannot go availab
     await expect(page.locator('.drv-chip')).toHaveText('No disponible');
     await page.screenshot({ path: `${SHOTS}/driver-blocked-pending.png` });
     await expectNoAxeViolations(page);
+
+    // The office approves the registration; a recheck shows the driver's sheet.
+    const panel = await newRequest.newContext();
+    await signInPanel(panel, server.url);
+    const listed = await panel.get(`${server.url}/api/admin/drivers?approval=pending`, { headers: PANEL_HEADERS });
+    const { drivers } = (await listed.json()) as { drivers: { id: number; cedula: string }[] };
+    const id = drivers.find((d) => d.cedula === cedula)?.id ?? 0;
+    const decide = (action: string) =>
+      panel.post(`${server.url}/api/admin/drivers/${id}/${action}`, {
+        headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+        data: {},
+      });
+    expect((await decide('approve')).ok()).toBe(true);
     await blocked.getByRole('button', { name: 'Volver a revisar' }).click();
-    await expect(blocked.getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Jorge' })).toBeVisible();
+    await panel.dispose();
   } finally {
     await context.close();
   }
@@ -194,6 +210,30 @@ test('with sound blocked the gate asks for a touch, and the driver may go on wit
     ).toBeVisible();
     await gate.getByRole('button', { name: 'Continuar sin sonido' }).click();
     await expect(gate).toBeHidden();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the sheet shows the spinner until the first state arrives', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(DRIVER_AT);
+    await signIn(context.request, server.url, driverAccount.cedula, driverAccount.password);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/driver/state', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/conductor`);
+    await expect(sheetView(page, 'loading').getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    await page.screenshot({ path: `${SHOTS}/driver-loading.png` });
+    release();
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Luis' })).toBeVisible();
   } finally {
     await context.close();
   }

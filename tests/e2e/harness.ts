@@ -181,20 +181,16 @@ export interface StoodInRequest {
   readonly method: string;
   readonly path: string;
   readonly body: unknown;
-  /** The status the phone got: the server's, or 200 from the stand-in itself. */
+  /** The server's answer. */
   readonly status: number;
   readonly at: number;
 }
 
 /**
- * A stand-in in front of the server: it forwards every request and records those `record`
- * picks with their bodies and answers; those `answer` picks it answers itself with 200, for
- * calls the server does not offer yet. No socket upgrades.
+ * A stand-in in front of the server: it forwards every request and records those `record` picks,
+ * with their bodies and the server's answers. No socket upgrades.
  */
-export async function startStandIn(
-  target: string,
-  choose: { readonly record: (path: string) => boolean; readonly answer?: (path: string) => boolean },
-) {
+export async function startStandIn(target: string, record: (path: string) => boolean) {
   const recorded: StoodInRequest[] = [];
   const upstream = new URL(target);
   const proxy = createHttpServer((req, res) => {
@@ -204,7 +200,7 @@ export async function startStandIn(
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
       const note = (status: number) => {
-        if (!choose.record(path)) return;
+        if (!record(path)) return;
         let body: unknown;
         try {
           body = raw.length > 0 ? (JSON.parse(raw.toString('utf8')) as unknown) : null;
@@ -213,11 +209,6 @@ export async function startStandIn(
         }
         recorded.push({ method: req.method ?? 'GET', path, body, status, at: Date.now() });
       };
-      if (choose.answer?.(path)) {
-        note(200);
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
-        return;
-      }
       const forward = httpRequest(
         {
           host: upstream.hostname,
@@ -264,4 +255,29 @@ export async function controlPhone(phoneUrl: string, path: string, body: unknown
 /** Everything the simulated phone reports about itself and its plugins. */
 export async function readPhone(phoneUrl: string): Promise<unknown> {
   return (await fetch(`${phoneUrl}/__nativo/control`)).json();
+}
+
+/**
+ * A page script that replaces the browser's audio synthesizer by the recording one of the sound
+ * tests, so a test can read what was scheduled: every synthesizer made is kept in
+ * `window.__synths`.
+ */
+export async function recordingSynthScript(): Promise<string> {
+  const { readFileSync } = await import('node:fs');
+  const ts = (await import('typescript')).default;
+  const source = readFileSync(join(ROOT, 'core/sound/recording-synth.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  });
+  const classes = outputText.replace(/^export /gm, '');
+  return `(() => {
+${classes}
+window.__synths = [];
+window.AudioContext = class extends RecordingSynth {
+  constructor() {
+    super();
+    window.__synths.push(this);
+  }
+};
+})();`;
 }

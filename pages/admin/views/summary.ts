@@ -3,7 +3,7 @@ import { h, clear } from '../../../core/ui/h';
 import { failureText, type PanelContext, type TabView } from '../context';
 import type { Summary } from '../../../core/contract/admin-records';
 import type { TabName } from '../tabs';
-import { LIVE_MAP_IDS, liveMapSwitch } from './placeholders';
+import { LIVE_MAP_IDS, liveMapSwitch } from './hosted-areas';
 
 interface Card {
   readonly label: string;

@@ -1,6 +1,7 @@
 // Demonstrations, only outside production: a simulated driver plays a whole ride for a passenger
 // ("Modo de prueba" of the passenger), a test passenger asks a driver for a ride in one of three
 // scenarios (the driver's "Modo de prueba"), and the roaming simulated drivers.
+import type { GeoPoint } from '../../../core/geo';
 import type { FastifyInstance } from 'fastify';
 import { HTTP_STATUS } from '../../http/errors';
 import { requireRole } from '../../http/session-auth';
@@ -68,6 +69,13 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
     }
   });
 
+  /** Rings the chosen driver for a test ride, with the distance and time from where it stands. */
+  function ringFrom(tx: Tx, ride: Ride, driverId: number, from: GeoPoint, pickup: GeoPoint): void {
+    const estimate = core.estimate(from, pickup);
+    const { offerSeconds } = core.service.values();
+    ringDriver(core, tx, ride, driverId, offerSeconds, estimate.meters, etaMinutes(estimate.seconds));
+  }
+
   async function freeDemoDriver(): Promise<number> {
     const D = DEMO_DEFAULTS;
     for (let n = D.DEMO_DRIVER_FIRST; n < D.DEMO_DRIVER_FIRST + D.DEMO_DRIVERS_MAX; n += 1) {
@@ -90,16 +98,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
       const record = passenger.request(clientId, request.body, 'viaje');
       const created = core.rides.get(record.id);
       if (created) {
-        const estimate = core.estimate(start, pickup);
-        ringDriver(
-          core,
-          tx,
-          created,
-          driverId,
-          core.service.values().offerSeconds,
-          estimate.meters,
-          etaMinutes(estimate.seconds),
-        );
+        ringFrom(tx, created, driverId, start, pickup);
       }
       return record.id;
     });
@@ -134,16 +133,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
         if (!created) return record.id;
         if (scenario !== 'normal')
           core.rides.update(created.id, 'SEARCHING', { demoDueAt: tx.now + DEMO_DEFAULTS.SCENARIO_DELAY_MS });
-        const estimate = core.estimate(position, pickup);
-        ringDriver(
-          core,
-          tx,
-          created,
-          driverId,
-          core.service.values().offerSeconds,
-          estimate.meters,
-          etaMinutes(estimate.seconds),
-        );
+        ringFrom(tx, created, driverId, position, pickup);
         return created.id;
       });
       request.log.info({ event: 'demo-order', scenario, driverId }, 'test ride sent to a driver');

@@ -1,0 +1,34 @@
+// The console bound to this page: the panel's calls, the screen's siren, storage and timers.
+import { serverNow } from '../../../core/clock';
+import { confirmAudio, startPanicAlarm, stopPanicAlarm, unlockAudio } from '../../../core/sound';
+import { toast } from '../../../core/ui/toast';
+import { PANIC_AREA_ID, PANIC_BANNER_ID } from '../views/hosted-areas';
+import type { AdminPanicDeps } from './console-types';
+import { createPanicApi } from './panic-api';
+import type { ChoiceStore } from './sound-choice';
+
+function pageStore(): ChoiceStore | null {
+  try {
+    return localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function browserPanicDeps(options: { onShowIncidents?: () => void } = {}): AdminPanicDeps {
+  return {
+    api: createPanicApi(),
+    sound: { unlockAudio, confirmAudio, startPanicAlarm, stopPanicAlarm },
+    area: () => document.getElementById(PANIC_AREA_ID),
+    bannerHost: () => document.getElementById(PANIC_BANNER_ID),
+    ...options,
+    store: pageStore(),
+    serverNow: () => serverNow(),
+    isHidden: () => document.hidden,
+    toast: (message, type) => toast(message, type),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (id) => clearInterval(id),
+  };
+}
