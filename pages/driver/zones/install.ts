@@ -34,7 +34,7 @@ export function installDemandZones(
   options: { enabled: boolean; guiding: () => boolean },
 ): DemandZones {
   const legend = buildLegend();
-  screen.topbar.after(legend);
+  screen.floating.prepend(legend);
   const speech = pageSpeech();
   const zones = createDemandZones({
     enabled: options.enabled,

@@ -45,38 +45,54 @@ export function createZoneLayer(onTap: (zone: ZoneProperties) => void) {
 
   function add(map: ZoneMap): void {
     if (added) return;
-    added = true;
-    map.addSource(ZONE_LAYER.SOURCE, { type: 'geojson', data: pending });
+    if (!map.getSource(ZONE_LAYER.SOURCE)) map.addSource(ZONE_LAYER.SOURCE, { type: 'geojson', data: pending });
     const below = firstSymbolLayer(map);
-    map.addLayer(
-      {
-        id: ZONE_LAYER.FILL,
-        type: 'fill',
-        source: ZONE_LAYER.SOURCE,
-        paint: {
-          'fill-color': byLevel(ZONE_LAYER.HIGH_COLOR, ZONE_LAYER.MEDIUM_COLOR),
-          'fill-opacity': byLevel(ZONE_LAYER.HIGH_FILL_OPACITY, ZONE_LAYER.MEDIUM_FILL_OPACITY),
-        },
-      } as Parameters<OverlayMap['addLayer']>[0],
-      below,
-    );
-    map.addLayer(
-      {
-        id: ZONE_LAYER.LINE,
-        type: 'line',
-        source: ZONE_LAYER.SOURCE,
-        paint: {
-          'line-color': byLevel(ZONE_LAYER.HIGH_COLOR, ZONE_LAYER.MEDIUM_COLOR),
-          'line-width': ZONE_LAYER.LINE_WIDTH_PX,
-          'line-opacity': ZONE_LAYER.LINE_OPACITY,
-        },
-      } as Parameters<OverlayMap['addLayer']>[0],
-      below,
-    );
+    if (!map.getLayer(ZONE_LAYER.FILL))
+      map.addLayer(
+        {
+          id: ZONE_LAYER.FILL,
+          type: 'fill',
+          source: ZONE_LAYER.SOURCE,
+          paint: {
+            'fill-color': byLevel(ZONE_LAYER.HIGH_COLOR, ZONE_LAYER.MEDIUM_COLOR),
+            'fill-opacity': byLevel(ZONE_LAYER.HIGH_FILL_OPACITY, ZONE_LAYER.MEDIUM_FILL_OPACITY),
+          },
+        } as Parameters<OverlayMap['addLayer']>[0],
+        below,
+      );
+    if (!map.getLayer(ZONE_LAYER.LINE))
+      map.addLayer(
+        {
+          id: ZONE_LAYER.LINE,
+          type: 'line',
+          source: ZONE_LAYER.SOURCE,
+          paint: {
+            'line-color': byLevel(ZONE_LAYER.HIGH_COLOR, ZONE_LAYER.MEDIUM_COLOR),
+            'line-width': ZONE_LAYER.LINE_WIDTH_PX,
+            'line-opacity': ZONE_LAYER.LINE_OPACITY,
+          },
+        } as Parameters<OverlayMap['addLayer']>[0],
+        below,
+      );
     map.on('click', ZONE_LAYER.FILL, (event: MapLayerMouseEvent) => {
       const properties = event.features?.[0]?.properties as ZoneProperties | undefined;
       if (properties) onTap(properties);
     });
+    added = true;
+  }
+
+  /** The style takes layers once loaded, while its tiles may still be coming. */
+  function tryAdd(map: ZoneMap): void {
+    try {
+      add(map);
+    } catch {
+      if (waiting) return;
+      waiting = true;
+      map.once('idle', () => {
+        waiting = false;
+        tryAdd(map);
+      });
+    }
   }
 
   return function paint(map: ZoneMap | null, zones: readonly DemandZone[]): void {
@@ -86,12 +102,6 @@ export function createZoneLayer(onTap: (zone: ZoneProperties) => void) {
       setSourceData(map, ZONE_LAYER.SOURCE, pending);
       return;
     }
-    if (map.isStyleLoaded()) {
-      add(map);
-      return;
-    }
-    if (waiting) return;
-    waiting = true;
-    map.once('idle', () => add(map));
+    tryAdd(map);
   };
 }
