@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { offsetMeters } from '../../core/geo/point';
 import { controlPhone, readPhone, removeDataDir, type RunningServer } from './harness';
-import { sheet, SHOTS, startDriverServer, STEP_TIMEOUT_MS } from './driver-fixtures';
+import { offerAlert, PICKUP, sheet, SHOTS, startDriverServer, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
@@ -117,6 +117,51 @@ test('in the app a red zone shows with its legend, the phone says where it is, a
     await page.screenshot({ path: `${SHOTS}/driver-app-summary.png` });
   } finally {
     await context.close();
+    await phone.close();
+  }
+});
+
+test('in the app the guidance to a pickup speaks through the phone’s own voice, in order', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const phone = await phoneFor(server.url);
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const passenger = await newRequest.newContext();
+  const said = async (): Promise<string[]> =>
+    ((await readPhone(phone.url)) as { voz: { dichos: string[] } }).voz.dichos;
+  try {
+    const page = await context.newPage();
+    await signInOnPhone(page, phone.url);
+    await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: [AT, AT], velocidadMps: 0 } });
+    await page.goto(`${phone.url}/conductor.html`);
+    await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Listo' }).click();
+    await sheet(page)
+      .getByRole('button', { name: /NO DISPONIBLE/ })
+      .click();
+    await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+    const account = await newPassenger(server.url, 'Elena', 'Guia');
+    await signIn(passenger, server.url, account.cedula, account.password);
+    await call(passenger, server.url, '/api/rides', {
+      pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+    });
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    const before = (await said()).length;
+    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
+    await controlPhone(phone.url, NATIVE_PATHS.controlServicio, {
+      pista: { puntos: [AT, { lat: PICKUP.latitude, lng: PICKUP.longitude }], velocidadMps: 10 },
+    });
+    const banner = page.getByRole('status', { name: 'Guía de la ruta' });
+    await expect(banner).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect
+      .poll(async () => (await said()).slice(before).at(-1), { timeout: 90_000 })
+      .toBe('Estás llegando al punto de recogida.');
+    const guidance = (await said()).slice(before);
+    expect(guidance[0]).toMatch(/^(Sal por .+|Sigue la línea amarilla)\./);
+    expect(new Set(guidance).size).toBe(guidance.length);
+  } finally {
+    await context.close();
+    await passenger.dispose();
     await phone.close();
   }
 });
