@@ -16,6 +16,7 @@ import * as sound from '../../core/sound';
 import { openDialogCount } from '../../core/ui/dialog';
 import { assembleDriverPage } from './assemble';
 import { DRIVER_MAP } from './driver-map';
+import { earlyState } from './early-state';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
 import { PAGE_TEXTS } from './texts';
@@ -82,23 +83,6 @@ function onVisibility(): void {
   if (s.view === 'online') soundGate.check();
 }
 
-/** The prefetched state is shown before the map when it has nothing to frame. */
-async function applyEarly(mapReady: Promise<void>): Promise<void> {
-  const started = startup.prefetch;
-  if (!started) return;
-  const first = await Promise.race([
-    started.then(
-      (state) => state,
-      () => null,
-    ),
-    mapReady.then(() => null),
-  ]);
-  if (!first || first.ride || (first.offers?.length ?? 0) > 0 || s.view !== 'loading' || startup.prefetch !== started)
-    return;
-  startup.prefetch = null;
-  page.applyState(first);
-}
-
 async function init(): Promise<void> {
   wireControls();
   app?.pantallaConductorActiva(!document.hidden);
@@ -128,7 +112,8 @@ async function init(): Promise<void> {
     startup.prefetch.catch(() => undefined);
   }
   const mapReady = buildMap();
-  await applyEarly(mapReady);
+  const early = await earlyState(startup, mapReady, () => s.view === 'loading');
+  if (early) page.applyState(early);
   await mapReady;
   s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
   void guidanceReady.then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)));

@@ -104,6 +104,7 @@ test('a driver takes a ride from the offer to the fare and is available again', 
     await expect(sheet(page).getByText('Ya estás en el punto de recogida')).toBeVisible();
     await expect(passenger.locator('.pax-sheet').getByRole('heading', { name: '¡Tu mototaxi llegó!' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/driver-trip-arrived.png` });
+    await expectNoAxeViolations(page);
 
     await sheet(page).getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await expect(sheet(page).getByRole('heading', { name: 'Lleva al pasajero a su destino' })).toBeVisible();
@@ -234,6 +235,35 @@ test('the sheet shows the spinner until the first state arrives', async ({ brows
     await page.screenshot({ path: `${SHOTS}/driver-loading.png` });
     release();
     await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Luis' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the menu: the alarm test rings the tone, and signing out while available asks first', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, driverAccount);
+    await goAvailable(page);
+    const menu = page.getByRole('navigation', { name: 'Menú' });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await menu.getByRole('button', { name: 'Probar alarma' }).click();
+    await expect(
+      page.getByText('Así suena una carrera nueva. Si casi no se oye, sube el volumen del teléfono.'),
+    ).toBeVisible();
+    await expect.poll(() => playedFrequencies(page)).toContain(await alarmFrequency(page));
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    const confirm = page.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await expect(confirm.getByText('Quedarás NO DISPONIBLE y dejarás de recibir carreras.')).toBeVisible();
+    const offline = page.waitForRequest(
+      (request) =>
+        request.url().endsWith('/api/driver/online') && request.postData()?.includes('"online":false') === true,
+    );
+    await confirm.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await offline;
+    await expect(page).toHaveURL(/\/entrar/);
   } finally {
     await context.close();
   }
