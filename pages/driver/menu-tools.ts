@@ -30,7 +30,20 @@ export function installMenuTools(
     });
   };
 
-  act(e.summary, () => import('./earnings/summary').then((m) => m.openSummary({ isApp, closeMenu: menu.close })));
+  const openSummary = (): Promise<void> =>
+    import('./earnings/summary').then((m) => m.openSummary({ isApp, closeMenu: menu.close }));
+  act(e.summary, openSummary);
+  // In the app the earnings chip "Hoy: …" opens the summary too.
+  if (isApp) {
+    for (const chip of [screen.offline.earnings, screen.online.earnings]) {
+      chip.setAttribute('role', 'button');
+      chip.tabIndex = 0;
+      chip.addEventListener('click', () => void openSummary());
+      chip.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') void openSummary();
+      });
+    }
+  }
   act(e.account, () => import('./menu-account').then((m) => m.openDriverAccount(s, menu.drawProfile)));
   act(e.testPush, () => testNotification(e.testPush));
   act(e.tone, () =>
