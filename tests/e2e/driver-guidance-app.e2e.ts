@@ -140,6 +140,13 @@ test('in the app the guidance to a pickup speaks through the phone’s own voice
       .getByRole('button', { name: /NO DISPONIBLE/ })
       .click();
     await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+    // The ride goes to a driver whose position the server already has.
+    await expect
+      .poll(
+        async () =>
+          ((await readPhone(phone.url)) as { servicio: { puntosAceptados: number } }).servicio.puntosAceptados,
+      )
+      .toBeGreaterThan(0);
     const account = await newPassenger(server.url, 'Elena', 'Guia');
     await signIn(passenger, server.url, account.cedula, account.password);
     await call(passenger, server.url, '/api/rides', {

@@ -58,7 +58,7 @@ test('the test drive shows each manoeuvre in turn and the voice says them in ord
     expect(seen.at(-1)).toBe('pin|Llegas al punto de recogida');
 
     await expect
-      .poll(async () => (await spoken(page)).at(-1)?.text, { timeout: 15_000 })
+      .poll(async () => (await spoken(page)).at(-1)?.text, { timeout: DRIVE_MS })
       .toBe('Estás llegando al punto de recogida.');
     const said = await spoken(page);
     expect(said[0]?.text).toMatch(new RegExp(`^${maneuverText(steps[0])}\\.`));

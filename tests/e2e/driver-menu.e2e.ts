@@ -38,6 +38,7 @@ test('the menu lists its entries in order; account and tone dialogs', async ({ b
       'Mis carreras',
       'Comunicados',
       'Mi cuenta',
+      'Pasar a Modo cliente',
       'Instalar la app',
       'Avisos: activados',
       'Probar notificación',
