@@ -13,7 +13,9 @@ import { createNavigation, type Navigation } from './navigation';
 export function installGuidance(s: DriverPageState, screen: Screen, c: DriverControllers): Navigation {
   const banner = buildBanner();
   screen.root.append(banner.root);
-  screen.floating.append(banner.simulate, banner.overview);
+  // The test drive's button rides in the banner, so the map around the mototaxi stays clear.
+  banner.root.append(banner.simulate);
+  screen.floating.append(banner.overview);
   const navigation = createNavigation({
     s,
     root: screen.root,
