@@ -105,9 +105,23 @@ describe('demand zones', () => {
     expect(store.get(ZONES.SHOW_KEY)).toBe('off');
   });
 
+  it('dispose stops the fetching, twice without harm', async () => {
+    const { controller, fetchZones } = setup();
+    controller.init();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.dispose();
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(3 * ZONES.FETCH_EVERY_MS);
+    expect(fetchZones).toHaveBeenCalledTimes(1);
+  });
+
   it('a stored "off" starts switched off; a disabled controller never fetches', async () => {
     const off = setup();
     off.store.set(ZONES.SHOW_KEY, 'off');
+    expect([createDemandZones(baseDeps(off)).shown(), createDemandZones(baseDeps(off)).voiceOn()]).toEqual([
+      false,
+      true,
+    ]);
     const again = createDemandZones({ ...baseDeps(off), enabled: false });
     again.init();
     await vi.advanceTimersByTimeAsync(ZONES.FETCH_EVERY_MS);

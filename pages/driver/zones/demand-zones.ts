@@ -31,7 +31,8 @@ export interface DemandZonesDeps {
   readonly now: () => number;
   readonly legend: (shown: boolean) => void;
   readonly onTap: (zone: ZoneProperties) => void;
-  readonly setInterval?: (fn: () => void, ms: number) => unknown;
+  readonly setInterval?: (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
+  readonly clearInterval?: (id: ReturnType<typeof setInterval>) => void;
 }
 
 function readSwitch(store: StoreLike | null, key: string): boolean {
@@ -57,6 +58,7 @@ export function createDemandZones(d: DemandZonesDeps) {
   let lastSentenceAt = 0;
   let fetching = false;
   let started = false;
+  let ticker: ReturnType<typeof setInterval> | null = null;
   let show = readSwitch(d.store(), ZONES.SHOW_KEY);
   let voice = readSwitch(d.store(), ZONES.VOICE_KEY);
   const paintLayer = createZoneLayer(d.onTap);
@@ -121,7 +123,12 @@ export function createDemandZones(d: DemandZonesDeps) {
       started = true;
       places = list;
       void fetchNow();
-      (d.setInterval ?? setInterval)(() => void fetchNow(), ZONES.FETCH_EVERY_MS);
+      ticker = (d.setInterval ?? setInterval)(() => void fetchNow(), ZONES.FETCH_EVERY_MS);
+    },
+    /** Stops the minute's fetch; calling it again does nothing. */
+    dispose(): void {
+      if (ticker !== null) (d.clearInterval ?? clearInterval)(ticker);
+      ticker = null;
     },
     onViewChange: (): void => void fetchNow(),
     onVisibility: (): void => {
