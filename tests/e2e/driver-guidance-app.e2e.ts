@@ -17,10 +17,10 @@ const AT = { lat: -1.3085, lng: -80.6975 };
 const REQUESTS_FOR_RED = 4;
 
 let server: RunningServer;
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   server = await startDriverServer();
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await server.stop();
   removeDataDir(server.dataDir);
 });
