@@ -11,7 +11,7 @@ import {
   pointAtDistance,
   routeBearing,
 } from './guidance';
-import { eastRoute, ORIGIN } from './route-fixture';
+import { eastRoute, ORIGIN } from './route.fixture';
 
 const STREET = 'Avenida de la República';
 const turn = (modifier: string, street = ''): RouteStep => ({ type: 'turn', modifier, street, index: 1 });

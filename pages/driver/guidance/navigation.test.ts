@@ -5,7 +5,7 @@ import { createDriverState } from '../state';
 import type { Speech } from '../voice/speech';
 import { buildBanner } from './banner';
 import { createNavigation, NAV } from './navigation';
-import { eastRoute } from './route-fixture';
+import { eastRoute } from './route.fixture';
 
 const route = (): RouteRecord =>
   eastRoute(600, 10, [

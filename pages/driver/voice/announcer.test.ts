@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteRecord } from '../../../core/map/route-record';
 import { guidance, type GuidanceKind } from '../guidance/guidance';
-import { eastRoute } from '../guidance/route-fixture';
+import { eastRoute } from '../guidance/route.fixture';
 import { createAnnouncer } from './announcer';
 import { spokenDistance } from './spoken-distance';
 
