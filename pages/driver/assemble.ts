@@ -312,6 +312,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     goingOnline,
     menu,
     keepScreenOn,
+    preview,
   };
 }
 

@@ -33,6 +33,8 @@ const s = createDriverState();
 const screen = buildScreen(root);
 loadMapFiles().catch(() => undefined);
 const c = assembleDriverPage(s, screen);
+// Guidance, the menu's tools and the zones come in their own chunks, after the controls work.
+const guidanceReady = import('./guidance/install').then((m) => m.installGuidance(s, screen, c));
 const { startup, refreshState, refreshQuietly, gps, offers, trip, page, panic, soundGate, app } = c;
 
 /** The driver's onboarding: the app's two-step gate or the browser's permission list. */
@@ -115,6 +117,7 @@ async function init(): Promise<void> {
   if (early) page.applyState(early);
   await mapReady;
   s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
+  void guidanceReady.then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)));
   c.driverMap.layout();
   if (IS_APP)
     zeltaServicio()
@@ -149,7 +152,7 @@ async function init(): Promise<void> {
     import('../../core/updater/actualizador'),
   ]);
   startup.closeInstall = card.closeInstall;
-  install.setupInstall({ canShow: quiet });
+  install.setupInstall({ menuButton: c.menu.entries.install, canShow: quiet });
   updater.iniciarActualizador({ puedeMostrar: () => quiet() && !s.ride && s.offers.length === 0 });
   await c.positionView.firstFix();
 }

@@ -1,8 +1,10 @@
-// The driver's side menu: who is working, announcements, the way to passenger mode, the alarm
-// test, the test location of a development server, and signing out. More entries plug in
-// through `addEntry`.
+// The driver's side menu: who is working and every tool in its place. The entries are built
+// here in their order; the tools behind most of them load later (menu-tools.ts), so the page's
+// first script stays small. Browser-only and app-only entries are marked as such.
 import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
+import { APP_ONLY_ATTRIBUTE, IS_APP, WEB_ONLY_ATTRIBUTE } from '../../core/runtime';
+import { configurarMenuActualizador } from '../../core/updater/menu';
 import { setupNotificationsMenu } from '../../core/push/push-menu';
 import { openAnnouncementsList } from '../../core/shell/announcements';
 import { h } from '../../core/ui/h';
@@ -10,6 +12,7 @@ import { createDrawer } from '../../core/ui/menu';
 import { AVATARS, showPhoto } from './photo';
 import type { Screen } from './screen';
 import type { DriverPageState } from './state';
+import { MENU_TOOL_TEXTS as TOOLS } from './menu-texts';
 import { LEAVE_TEXTS, MENU_TEXTS, PAGE_TEXTS, TEST_LOCATION_TEXTS } from './texts';
 
 const LOGO = '/images/icono-zeltaro.svg';
@@ -41,19 +44,41 @@ export function createDriverMenu(d: DriverMenuDeps) {
   const photo = h('img', { class: 'drv-menu-photo', alt: '', width: PHOTO_PX, height: PHOTO_PX });
   const name = h('p', { class: 'drv-menu-name' });
   const unit = h('p', { class: 'drv-menu-unit' });
+  const webOnly = { [WEB_ONLY_ATTRIBUTE]: '' };
+  const appOnly = { [APP_ONLY_ATTRIBUTE]: '', hidden: !IS_APP };
+  const summary = menuEntry('chart', IS_APP ? TOOLS.SUMMARY_APP : TOOLS.SUMMARY_WEB);
   const announcements = menuEntry('megaphone', MENU_TEXTS.ANNOUNCEMENTS);
+  const account = menuEntry('user', TOOLS.ACCOUNT);
   const toClient = menuEntry('user', LEAVE_TEXTS.CLIENT_MODE, { hidden: true });
+  const install = menuEntry('download', TOOLS.INSTALL, { ...webOnly, hidden: true });
   const notifications = menuEntry('bell', '', { hidden: true });
+  const testPush = menuEntry('bell', TOOLS.TEST_PUSH, { ...webOnly, hidden: IS_APP });
   const alarm = menuEntry('bell', MENU_TEXTS.ALARM_TEST);
+  const tone = menuEntry('play', TOOLS.TONE);
+  const voiceTest = menuEntry('volume', TOOLS.VOICE_TEST);
+  const zones = menuEntry('map', '', { ...appOnly, role: 'switch' });
+  const zonesVoice = menuEntry('volume', '', { ...appOnly, role: 'switch' });
+  const practice = menuEntry('shield', TOOLS.PRACTICE, { hidden: true });
+  const demo = menuEntry('play', TOOLS.DEMO, { hidden: true });
   const testLocation = menuEntry('pin', TEST_LOCATION_TEXTS.MENU_ON, { hidden: true });
   const signOut = menuEntry('logout', LEAVE_TEXTS.SIGN_OUT, { class: 'drawer-item drv-sign-out' });
   const items = h(
     'div',
     { class: 'drv-menu-items' },
+    summary,
     announcements,
+    account,
     toClient,
+    install,
     notifications,
+    testPush,
     alarm,
+    tone,
+    voiceTest,
+    zones,
+    zonesVoice,
+    practice,
+    demo,
     testLocation,
     signOut,
   );
@@ -82,8 +107,8 @@ export function createDriverMenu(d: DriverMenuDeps) {
   act(alarm, d.alarmTest);
   act(testLocation, d.toggleTestLocation);
   act(signOut, d.signOut);
-  // The notification entry acts on its own; the menu only closes.
-  notifications.addEventListener('click', close, { capture: true });
+  // These entries act on their own; the menu only closes.
+  for (const entry of [notifications, install]) entry.addEventListener('click', close, { capture: true });
   setupNotificationsMenu(notifications, 'driver');
 
   function drawProfile(): void {
@@ -93,6 +118,8 @@ export function createDriverMenu(d: DriverMenuDeps) {
     name.textContent = `${driver.firstName} ${driver.lastName}`;
     unit.textContent = PAGE_TEXTS.UNIT_LINE(driver.unitNumber, driver.plate);
   }
+
+  configurarMenuActualizador(items, { alAbrir: close });
 
   /** Wires the mode switch once the signed-in user is known (it stays hidden unless allowed). */
   function setUser(): void {
@@ -105,7 +132,7 @@ export function createDriverMenu(d: DriverMenuDeps) {
     });
   }
 
-  /** Adds an entry before "Cerrar sesión" (the driver tools and the panic practice plug in here). */
+  /** Adds an entry before "Cerrar sesión". */
   function addEntry(entry: HTMLElement): void {
     items.insertBefore(entry, signOut);
   }
@@ -117,6 +144,8 @@ export function createDriverMenu(d: DriverMenuDeps) {
     addEntry,
     testLocationEntry: testLocation,
     notificationsEntry: notifications,
+    /** The tools' entries, wired when menu-tools.ts loads; the panic controller shows `practice`. */
+    entries: { summary, account, install, testPush, tone, voiceTest, zones, zonesVoice, practice, demo },
     isOpen: () => drawer.isOpen(),
   };
 }

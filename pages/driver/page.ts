@@ -16,6 +16,7 @@ import type { SoundGate } from './sound-gate';
 import type { DriverPageState } from './state';
 import { ONLINE_TEXTS } from './texts';
 import type { GuidanceHook, Trip } from './trip';
+import { driverViewChanged } from './view-watch';
 
 export const PAGE = Object.freeze({ TAKEN_OFF_VIBRATION_MS: [400, 150, 400] });
 
@@ -91,6 +92,7 @@ export function createDriverPage(d: PageDeps) {
       if (guidingHelp()) d.trip().updateSelectedRoute(true);
     }
     syncAppScreen();
+    if (changed) driverViewChanged(view);
     nextFrame(() => d.map.layout());
   }
 

@@ -58,6 +58,8 @@ export interface DriverPageState {
   markers: { me?: MapMarker | undefined; pickup?: MapMarker | undefined; offer?: MapMarker | undefined };
   meFilter: PositionFilter;
   lastMeAt: number | null;
+  /** The ride made by the test passenger of a development server. */
+  demoRideId: string | null;
 }
 
 export function createDriverState(): DriverPageState {
@@ -95,5 +97,6 @@ export function createDriverState(): DriverPageState {
     markers: {},
     meFilter: createPositionFilter(),
     lastMeAt: null,
+    demoRideId: null,
   };
 }

@@ -35,10 +35,10 @@ function field(label: string, input: HTMLInputElement): HTMLElement {
   return h('div', { class: 'account-field' }, h('label', { for: input.id, text: label }), input);
 }
 
-const readOnly = (term: string, value: string): HTMLElement =>
+export const readOnly = (term: string, value: string): HTMLElement =>
   h('div', { class: 'account-row' }, h('dt', { text: term }), h('dd', { text: value }));
 
-function phoneForm(deps: AccountDialogDeps): HTMLElement {
+export function phoneForm(deps: AccountDialogDeps): HTMLElement {
   const input = h('input', {
     type: 'tel',
     inputmode: 'numeric',

@@ -82,7 +82,9 @@ test('a driver takes a ride from the offer to the fare and is available again', 
     await expect(page.getByText('¡La carrera es tuya! Ve a recoger al pasajero.')).toBeVisible();
     await expect(alert).toBeHidden();
     await expect(page.locator('.drv-chip')).toHaveText('En carrera');
-    await expect(sheet(page).getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    // Guidance to the pickup takes the top of the screen; the sheet's title stays out of view meanwhile.
+    await expect(page.getByRole('status', { name: 'Guía de la ruta' })).toBeVisible();
+    await expect(sheet(page).locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
     await expect(sheet(page).getByText(`${passengerAccount.firstName} ${passengerAccount.lastName[0]}.`)).toBeVisible();
     await expect(page.locator('.drv-route-line')).toContainText('Trayecto a la recogida');
     await expect(passenger.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible();
