@@ -23,10 +23,9 @@ import { askFare } from './fare-dialog';
 import { createGoingOnline } from './going-online';
 import { createGps } from './gps';
 import { createLeaving } from './leaving';
-import { createDriverMenu, menuEntry } from './menu';
+import { createDriverMenu } from './menu';
 import { createOffers } from './offers';
 import { createDriverPage } from './page';
-import { PANIC_PAGE_TEXTS } from './panic/page-texts';
 import { createHelpRoute, frameHelp, HELP_PAGE } from './panic/help-route-page';
 import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
 import { createPositionView } from './position-view';
@@ -200,11 +199,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     s,
     map: () => s.map,
     closeMenu: () => menu.close(),
-    practiceEntry: () => {
-      const entry = menuEntry('moto', PANIC_PAGE_TEXTS.PRACTICE_MENU, { hidden: true });
-      menu.addEntry(entry);
-      return entry;
-    },
+    practiceEntry: () => menu.entries.practice,
     setHelpTarget: (target, barHeightPx) => {
       document.documentElement.style.setProperty('--drv-panic-bar-h', `${barHeightPx}px`);
       helpRoute.setHelpTarget(target);

@@ -132,16 +132,10 @@ export function createDriverMenu(d: DriverMenuDeps) {
     });
   }
 
-  /** Adds an entry before "Cerrar sesión". */
-  function addEntry(entry: HTMLElement): void {
-    items.insertBefore(entry, signOut);
-  }
-
   return {
     close,
     drawProfile,
     setUser,
-    addEntry,
     testLocationEntry: testLocation,
     notificationsEntry: notifications,
     /** The tools' entries, wired when menu-tools.ts loads; the panic controller shows `practice`. */
