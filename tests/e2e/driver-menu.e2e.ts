@@ -45,6 +45,7 @@ test('the menu lists its entries in order; account and tone dialogs', async ({ b
       'Probar alarma',
       'Tono de alerta',
       'Probar la voz de la guía',
+      'Practicar el gesto',
       'Modo de prueba',
       'Ubicación de prueba',
       'Cerrar sesión',
