@@ -1,0 +1,169 @@
+// The blocked views against a real server: the office sanctions or disables a driver who waits
+// available, approves one who waits for review, and undoes it; the open page follows each change
+// through the realtime channel, without a reload.
+import { expect, request as newRequest, test, type APIRequestContext, type Page } from '@playwright/test';
+import { formatDateTime } from '../../core/contract/display';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { removeDataDir, type RunningServer } from './harness';
+import { driverPage, sheet, sheetView, SHOTS, startDriverServer } from './driver-fixtures';
+import { freshCedula } from './passenger-fixtures';
+import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
+
+const luis = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+const REASON = 'No respetaste el turno de la parada.';
+const SANCTION_DAYS = 3;
+const MS_PER_MINUTE = 60_000;
+const MS_PER_DAY = 24 * 60 * MS_PER_MINUTE;
+/** Set on the page's window; a reload would lose it. */
+const MARK = '__sameDocument';
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+let panel: APIRequestContext;
+test.beforeEach(async () => {
+  server = await startDriverServer();
+  panel = await newRequest.newContext();
+  await signInPanel(panel, server.url);
+});
+test.afterEach(async () => {
+  await panel.dispose();
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+async function driverId(cedula: string, approval: string): Promise<number> {
+  const listed = await panel.get(`${server.url}/api/admin/drivers?approval=${approval}`, { headers: PANEL_HEADERS });
+  expect(listed.ok()).toBe(true);
+  const { drivers } = (await listed.json()) as { drivers: { id: number; cedula: string }[] };
+  const found = drivers.find((d) => d.cedula === cedula);
+  expect(found).toBeDefined();
+  return found?.id ?? 0;
+}
+
+async function office(method: 'post' | 'delete', id: number, action: string, data: object = {}): Promise<void> {
+  const answer = await panel[method](`${server.url}/api/admin/drivers/${id}/${action}`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    ...(method === 'post' ? { data } : {}),
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+const markDocument = (page: Page) =>
+  page.evaluate((mark) => {
+    (globalThis as unknown as Record<string, unknown>)[mark] = true;
+  }, MARK);
+const sameDocument = (page: Page) =>
+  page.evaluate((mark) => (globalThis as unknown as Record<string, unknown>)[mark] === true, MARK);
+
+async function serverOnline(page: Page): Promise<boolean> {
+  const answer = await page.request.get(`${server.url}/api/driver/state`, { headers: ZELTA_HEADERS });
+  return ((await answer.json()) as { driver: { online: boolean } }).driver.online;
+}
+
+/** In the future, on a whole minute, so the shown end reads as the office set it. */
+const sanctionEnd = (): number => Math.ceil((Date.now() + SANCTION_DAYS * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+
+interface Suspension {
+  readonly name: string;
+  readonly shot: string;
+  readonly title: string;
+  readonly text: (endsAt: number) => string;
+  readonly suspend: (id: number, endsAt: number) => Promise<void>;
+  readonly undo: (id: number) => Promise<void>;
+}
+
+const SUSPENSIONS: readonly Suspension[] = [
+  {
+    name: 'sanctioned',
+    shot: 'driver-blocked-sanctioned',
+    title: 'Tienes una sanción',
+    // The time ends in "a. m." or "p. m.", whose period closes the sentence.
+    text: (endsAt) => `No puedes recibir carreras hasta el ${formatDateTime(endsAt)}\nMotivo: ${REASON}`,
+    suspend: (id, endsAt) => office('post', id, 'sanction', { reason: REASON, endsAt }),
+    undo: (id) => office('delete', id, 'sanction'),
+  },
+  {
+    name: 'disabled',
+    shot: 'driver-blocked-disabled',
+    title: 'Cuenta deshabilitada',
+    text: () => 'La administración deshabilitó tu cuenta. Comunícate con la oficina de ZELTARO.',
+    suspend: (id) => office('post', id, 'disable'),
+    undo: (id) => office('post', id, 'enable'),
+  },
+];
+
+for (const suspension of SUSPENSIONS)
+  test(`a driver ${suspension.name} while waiting available goes off at once and back when it is undone`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    try {
+      const page = await driverPage(context, server.url, luis);
+      await sheet(page)
+        .getByRole('button', { name: /NO DISPONIBLE/ })
+        .click();
+      await expect(sheetView(page, 'online').getByText('Esperando carreras')).toBeVisible();
+      await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeHidden();
+      await markDocument(page);
+      const id = await driverId(luis.cedula, 'approved');
+      const endsAt = sanctionEnd();
+
+      await suspension.suspend(id, endsAt);
+      const blocked = sheetView(page, 'blocked');
+      await expect(blocked.getByRole('heading', { name: suspension.title })).toBeVisible();
+      // The text keeps its line break: the sanction's reason goes on a line of its own.
+      await expect.poll(() => blocked.locator('.drv-blocked-text').innerText()).toBe(suspension.text(endsAt));
+      await expect(blocked.getByRole('button', { name: 'Volver a revisar' })).toBeVisible();
+      await expect(sheetView(page, 'online')).toBeHidden();
+      await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+      expect(await serverOnline(page)).toBe(false);
+      expect(await sameDocument(page)).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/${suspension.shot}.png` });
+
+      await suspension.undo(id);
+      await expect(sheetView(page, 'offline').getByRole('heading', { name: `Hola, ${luis.firstName}` })).toBeVisible();
+      await expect(blocked).toBeHidden();
+      await expect(sheet(page).getByRole('button', { name: /NO DISPONIBLE/ })).toBeVisible();
+      expect(await sameDocument(page)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+test('a driver waiting for review sees the sheet as soon as the office approves, without a reload', async ({
+  browser,
+}) => {
+  const cedula = freshCedula();
+  const account = { cedula, password: 'conductor-nuevo-1' };
+  const registered = await fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { ...ZELTA_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      role: 'driver',
+      firstName: 'Marta',
+      lastName: 'Loor',
+      cedula,
+      phone: `09${cedula.slice(2)}`,
+      password: account.password,
+      consent: true,
+      unitNumber: '045',
+      plate: 'GB-4321',
+    }),
+  });
+  expect(registered.ok).toBe(true);
+  const context = await browser.newContext();
+  try {
+    const page = await driverPage(context, server.url, account);
+    await expect(sheetView(page, 'blocked').getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
+    await markDocument(page);
+
+    await office('post', await driverId(cedula, 'pending'), 'approve');
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Marta' })).toBeVisible();
+    await expect(sheetView(page, 'offline').getByText('Unidad 045 · GB-4321')).toBeVisible();
+    await expect(sheetView(page, 'blocked')).toBeHidden();
+    expect(await sameDocument(page)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
