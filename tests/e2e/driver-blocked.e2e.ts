@@ -1,13 +1,29 @@
 // The blocked views against a real server: the office sanctions or disables a driver who waits
 // available, approves one who waits for review, and undoes it; the open page follows each change
-// through the realtime channel, without a reload.
-import { expect, request as newRequest, test, type APIRequestContext, type Page } from '@playwright/test';
+// through the realtime channel, without a reload. A sanction during a ride waits for its end.
+import {
+  expect,
+  request as newRequest,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { formatDateTime } from '../../core/contract/display';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
-import { driverPage, sheet, sheetView, SHOTS, startDriverServer } from './driver-fixtures';
-import { freshCedula } from './passenger-fixtures';
-import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
+import {
+  driverPage,
+  offerAlert,
+  PICKUP,
+  sheet,
+  sheetView,
+  SHOTS,
+  startDriverServer,
+  STEP_TIMEOUT_MS,
+} from './driver-fixtures';
+import { call, freshCedula, newPassenger } from './passenger-fixtures';
+import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 
 const luis = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const REASON = 'No respetaste el turno de la parada.';
@@ -41,12 +57,14 @@ async function driverId(cedula: string, approval: string): Promise<number> {
   return found?.id ?? 0;
 }
 
-async function office(method: 'post' | 'delete', id: number, action: string, data: object = {}): Promise<void> {
+/** One decision of the office; gives whether a ride in progress holds its effect back. */
+async function office(method: 'post' | 'delete', id: number, action: string, data: object = {}): Promise<boolean> {
   const answer = await panel[method](`${server.url}/api/admin/drivers/${id}/${action}`, {
     headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
     ...(method === 'post' ? { data } : {}),
   });
   expect(answer.ok(), await answer.text()).toBe(true);
+  return ((await answer.json()) as { deferred?: boolean }).deferred === true;
 }
 
 const markDocument = (page: Page) =>
@@ -61,6 +79,29 @@ async function serverOnline(page: Page): Promise<boolean> {
   return ((await answer.json()) as { driver: { online: boolean } }).driver.online;
 }
 
+/**
+ * In order, for every page `context` opens from now on: each `DRIVER_STATUS_CHANGED` the page
+ * receives ("status") and each driver state it loads ("state").
+ */
+function statusLog(context: BrowserContext): string[] {
+  const log: string[] = [];
+  context.on('page', (page) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', (frame) => {
+        if (typeof frame.payload === 'string' && frame.payload.includes('"DRIVER_STATUS_CHANGED"')) log.push('status');
+      }),
+    );
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/driver/state') log.push('state');
+    });
+  });
+  return log;
+}
+
+/** A state loaded after the page heard of a status change. */
+const loadedAfterStatus = (log: readonly string[]): boolean =>
+  log.includes('status') && log.lastIndexOf('state') > log.indexOf('status');
+
 /** In the future, on a whole minute, so the shown end reads as the office set it. */
 const sanctionEnd = (): number => Math.ceil((Date.now() + SANCTION_DAYS * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
 
@@ -69,8 +110,8 @@ interface Suspension {
   readonly shot: string;
   readonly title: string;
   readonly text: (endsAt: number) => string;
-  readonly suspend: (id: number, endsAt: number) => Promise<void>;
-  readonly undo: (id: number) => Promise<void>;
+  readonly suspend: (id: number, endsAt: number) => Promise<boolean>;
+  readonly undo: (id: number) => Promise<boolean>;
 }
 
 const SUSPENSIONS: readonly Suspension[] = [
@@ -165,5 +206,52 @@ test('a driver waiting for review sees the sheet as soon as the office approves,
     expect(await sameDocument(page)).toBe(true);
   } finally {
     await context.close();
+  }
+});
+
+test('a sanction during a ride lets the trip go on and blocks the driver once it ends', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const passenger = await newRequest.newContext();
+  try {
+    const log = statusLog(context);
+    const page = await driverPage(context, server.url, luis);
+    await sheet(page)
+      .getByRole('button', { name: /NO DISPONIBLE/ })
+      .click();
+    await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+    const account = await newPassenger(server.url, 'Gloria', 'Prueba');
+    await signIn(passenger, server.url, account.cedula, account.password);
+    await call(passenger, server.url, '/api/rides', {
+      pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+    });
+    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
+    const trip = sheetView(page, 'trip');
+    await expect(trip.getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+
+    // The page hears of the sanction and loads its state, which still holds the ride.
+    expect(
+      await office('post', await driverId(luis.cedula, 'approved'), 'sanction', {
+        reason: REASON,
+        endsAt: sanctionEnd(),
+      }),
+    ).toBe(true);
+    await expect.poll(() => loadedAfterStatus(log)).toBe(true);
+    await expect(trip.getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    await expect(sheetView(page, 'blocked')).toBeHidden();
+
+    await trip.getByRole('button', { name: 'YA LLEGUÉ' }).click();
+    await trip.getByRole('button', { name: 'INICIAR VIAJE' }).click();
+    await trip.getByRole('button', { name: 'FINALIZAR Y COBRAR' }).click();
+    await page.getByRole('dialog', { name: '¿Cuánto cobraste?' }).getByRole('button', { name: 'FINALIZAR' }).click();
+    await expect(sheetView(page, 'blocked').getByRole('heading', { name: 'Tienes una sanción' })).toBeVisible({
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    expect(await serverOnline(page)).toBe(false);
+  } finally {
+    await context.close();
+    await passenger.dispose();
   }
 });
