@@ -6,13 +6,14 @@ import { icon } from '../icons/icon';
 import { bearingDegrees, easedShare } from './marker-heading';
 import { loadedRenderer } from './renderer';
 
-export type MarkerKind = 'moto' | 'pickup' | 'dest' | 'me' | (string & {});
+export type MarkerKind = 'moto' | 'pickup' | 'dest' | 'me' | 'panic' | (string & {});
 
 export const MARKER_LABELS: Readonly<Record<string, string>> = Object.freeze({
   moto: 'Mototaxi',
   pickup: 'Punto de recogida',
   dest: 'Destino',
   me: 'Tu ubicación',
+  panic: 'Compañero en peligro',
 });
 export const OTHER_MARKER_LABEL = 'Ubicación';
 
@@ -48,7 +49,7 @@ const pageHidden = (): boolean => typeof document !== 'undefined' && document.vi
 
 function markerElement(kind: MarkerKind): HTMLElement {
   const element = document.createElement('div');
-  element.className = `zmap-marker zmap-marker--${['moto', 'pickup', 'dest', 'me'].includes(kind) ? kind : 'other'}`;
+  element.className = `zmap-marker zmap-marker--${['moto', 'pickup', 'dest', 'me', 'panic'].includes(kind) ? kind : 'other'}`;
   element.setAttribute('role', 'img');
   element.setAttribute('aria-label', MARKER_LABELS[kind] ?? OTHER_MARKER_LABEL);
   if (kind === 'moto') {

@@ -23,9 +23,11 @@ import { askFare } from './fare-dialog';
 import { createGoingOnline } from './going-online';
 import { createGps } from './gps';
 import { createLeaving } from './leaving';
-import { createDriverMenu } from './menu';
+import { createDriverMenu, menuEntry } from './menu';
 import { createOffers } from './offers';
 import { createDriverPage } from './page';
+import { PANIC_PAGE_TEXTS } from './panic/page-texts';
+import { createHelpRoute, frameHelp, HELP_PAGE } from './panic/help-route-page';
 import { createPanicPlugIn, guidancePlugIn } from './plug-ins';
 import { createPositionView } from './position-view';
 import type { Screen } from './screen';
@@ -175,18 +177,37 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     askFare: () => askFare(s.config),
     askCancelReason,
     post: (path, body) => post(path, body),
-    showRouteStatus: (status) => positionView.showRouteStatus(status),
+    showRouteStatus: (status) => positionView.showRouteStatus(helpRoute.describe(status)),
+  });
+
+  const helpRoute = createHelpRoute({
+    held: () => s.help,
+    hold: (help) => {
+      s.help = help;
+    },
+    guiding: () => page.guidingHelp(),
+    rideOrOffer: () => s.ride !== null || s.offer !== null,
+    forceRoute: () => trip.updateSelectedRoute(true),
+    endHelp: () => {
+      guidance().stop();
+      s.route?.clear();
+    },
+    frame: (help) => frameHelp(s.map, s.gpsWorking ? s.pos : null, help, sheet.measure().height),
+    toast: (text) => void toast(text, 'info', HELP_PAGE.TOAST_MS),
   });
 
   const panic = createPanicPlugIn({
     s,
     map: () => s.map,
     closeMenu: () => menu.close(),
+    practiceEntry: () => {
+      const entry = menuEntry('moto', PANIC_PAGE_TEXTS.PRACTICE_MENU, { hidden: true });
+      menu.addEntry(entry);
+      return entry;
+    },
     setHelpTarget: (target, barHeightPx) => {
       document.documentElement.style.setProperty('--drv-panic-bar-h', `${barHeightPx}px`);
-      const moved = target?.id !== s.help?.id || target?.lat !== s.help?.lat || target?.lng !== s.help?.lng;
-      s.help = target;
-      if (moved && page.guidingHelp()) trip.updateSelectedRoute(true);
+      helpRoute.setHelpTarget(target);
     },
   });
 

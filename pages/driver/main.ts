@@ -17,6 +17,7 @@ import { openDialogCount } from '../../core/ui/dialog';
 import { assembleDriverPage } from './assemble';
 import { DRIVER_MAP } from './driver-map';
 import { earlyState } from './early-state';
+import './panic/plug';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
 import { PAGE_TEXTS } from './texts';

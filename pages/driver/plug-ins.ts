@@ -10,6 +10,8 @@ export interface PanicContext {
   readonly s: Readonly<DriverPageState>;
   readonly map: () => ZeltaMap | null;
   readonly closeMenu: () => void;
+  /** The side menu's "Practicar el gesto", hidden until the panic shows it. */
+  readonly practiceEntry: () => HTMLButtonElement;
   /** Called whenever the companion bar is redrawn, with the companion to help or none. */
   readonly setHelpTarget: (target: HelpTarget | null, barHeightPx: number) => void;
 }

@@ -262,7 +262,7 @@ export function createTrip(d: TripDeps) {
 
   function onRouteStatus(status: RouteStatus): void {
     d.showRouteStatus(status);
-    if (status.state === 'ready' && s.ride) d.guidance().onRoute(status);
+    if (status.state === 'ready' && (s.ride || s.help)) d.guidance().onRoute(status);
     if (status.state !== 'ready' || !status.fresh) return;
     const points = status.route.geometry.coordinates.map(([lng, lat]) => ({ lat, lng }));
     if (s.ride) {

@@ -175,7 +175,7 @@ test('a driver waiting for approval sees the review notice until the office appr
     await page.screenshot({ path: `${SHOTS}/driver-blocked-pending.png` });
     await expectNoAxeViolations(page);
 
-    // The office approves the registration; a recheck shows the driver's sheet.
+    // The office approves the registration; the page hears of it and shows the driver's sheet.
     const panel = await newRequest.newContext();
     await signInPanel(panel, server.url);
     const listed = await panel.get(`${server.url}/api/admin/drivers?approval=pending`, { headers: PANEL_HEADERS });
@@ -187,7 +187,6 @@ test('a driver waiting for approval sees the review notice until the office appr
         data: {},
       });
     expect((await decide('approve')).ok()).toBe(true);
-    await blocked.getByRole('button', { name: 'Volver a revisar' }).click();
     await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Jorge' })).toBeVisible();
     await panel.dispose();
   } finally {

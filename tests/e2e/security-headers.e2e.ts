@@ -83,7 +83,11 @@ test.describe('the pages under the security policy', () => {
         await withGeolocation(context);
         await signIn(context.request, serverUrl(), driver.cedula, driver.password);
       },
-      ready: (page) => expect(page.getByRole('main')).toBeVisible(),
+      // The driver's state loaded, and the map with it.
+      ready: async (page) => {
+        await expect(page.locator('.drv-sheet')).not.toHaveAttribute('aria-busy', 'true');
+        await mapDrawn(page);
+      },
     },
     {
       name: 'administration',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/api';
 import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
+import { testIncident } from '../../../core/contract/panic-fixture';
 import { createAdminPanic } from './admin-panic';
 import type { AdminPanicDeps } from './console-types';
 import { PANIC_SOUND_KEY } from './sound-choice';
@@ -8,14 +9,7 @@ import { PANIC_SOUND_KEY } from './sound-choice';
 const NOW = Date.UTC(2026, 2, 2, 19, 0, 0);
 
 function incident(id: string, fields: Partial<PanicIncident> = {}): PanicIncident {
-  return {
-    id,
-    status: 'ACTIVE',
-    drill: false,
-    mine: false,
-    myAnswer: null,
-    okAt: null,
-    goingCount: 0,
+  return testIncident(id, {
     victim: { unitNumber: '05', firstName: 'Ana', lastName: 'Mora', plate: 'GB-1', phone: '0991234567' },
     location: { lat: -1.5, lng: -78.6, at: NOW - 4000 },
     lastPointAt: NOW - 4000,
@@ -23,9 +17,8 @@ function incident(id: string, fields: Partial<PanicIncident> = {}): PanicInciden
     meters: null,
     battery: 80,
     notifiedCount: 2,
-    called911At: null,
     ...fields,
-  };
+  });
 }
 
 function setup(open: PanicIncident[] = [], options: { sound?: boolean } = {}) {

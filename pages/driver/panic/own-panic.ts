@@ -1,0 +1,251 @@
+// The victim's side: raising the own panic through the sender, the position points while it
+// lasts (in the browser; the app's background service sends them itself), "ESTOY BIEN", and
+// the practice that sends nothing.
+import type { PanicIncident } from '../../../core/contract/panic';
+import type { Fix } from '../state';
+import { PANIC_POINT_INTERVAL_MS } from './constants';
+import { PANIC_TEXTS } from './companion-texts';
+import { holdAction, ownPanicActive, ownPanicState, type OwnPanicState } from './own-state';
+import { createPanicSender, PANIC_DISABLED, type HeldIncident, type SenderPoint } from './panic-sender';
+import type { OkPanel } from './panic-views';
+import { callNative, type PanicPlatform } from './platform';
+
+export const OWN_PANIC = Object.freeze({
+  GOING_VIBRATION_MS: [120, 80, 120],
+  FIX_TIMEOUT_MS: 15_000,
+  PRACTICE_RED_MS: 4_000,
+  PRACTICE_START_TOAST_MS: 7_000,
+  PRACTICE_DONE_TOAST_MS: 5_000,
+});
+
+export interface OwnPanicDeps {
+  readonly p: PanicPlatform;
+  readonly panel: OkPanel;
+  readonly getPos: () => Fix | null;
+  /** The switch, or an own incident, changed whether the panic shows. */
+  readonly onEnabledChange: () => void;
+  /** Drops a hold on the motorbike that is under way. */
+  readonly cancelHold: () => void;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const panicPath = (id: string, action: string): string => `/api/panic/${encodeURIComponent(id)}/${action}`;
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function createOwnPanic(d: OwnPanicDeps) {
+  const { p, panel } = d;
+  let own: HeldIncident | null = null;
+  let practice = false;
+  let practiceRed: unknown = null;
+  let battery: number | null = null;
+  let panicFix: SenderPoint | null = null;
+  let watchId: number | null = null;
+  let stopPoints: (() => void) | null = null;
+
+  const sender = createPanicSender({
+    sendCreate: (body) => p.post('/api/panic', body),
+    sendPoint: (id, body) => p.post(panicPath(id, 'point'), body),
+    sendOk: (id) => p.post(panicPath(id, 'ok'), {}),
+    timers: p.timers,
+    onIncident: (incident) => {
+      if (incident) applyOwn(incident);
+    },
+    onPending: (raise) => (raise ? p.pending.save(raise) : p.pending.clear()),
+  });
+
+  const state = (): OwnPanicState =>
+    ownPanicState(own as Pick<PanicIncident, 'status' | 'okAt'> | null, sender.sending);
+  const active = (): boolean => ownPanicActive(state());
+
+  function renderOwn(): void {
+    p.setOwnRed(active() || practiceRed !== null);
+  }
+
+  /** The fix to send: the panic watch's newest, else the page's, in server time. */
+  function currentPoint(): SenderPoint | null {
+    if (panicFix) return panicFix;
+    const pos = d.getPos();
+    if (!pos || !finite(pos.lat) || !finite(pos.lng)) return null;
+    return {
+      lat: pos.lat,
+      lng: pos.lng,
+      accuracy: finite(pos.accuracy) ? pos.accuracy : null,
+      recordedAt: finite(pos.recordedAt) ? p.toServerTime(pos.recordedAt) : null,
+    };
+  }
+
+  function startTracking(): void {
+    if (p.isApp || stopPoints) return;
+    watchId =
+      p.geolocation?.watchPosition(
+        (fix) => {
+          const { latitude, longitude, accuracy } = fix.coords;
+          const at = finite(fix.timestamp) ? fix.timestamp : p.timers.now();
+          panicFix = {
+            lat: latitude,
+            lng: longitude,
+            accuracy: finite(accuracy) ? accuracy : null,
+            recordedAt: p.toServerTime(at),
+          };
+        },
+        () => undefined,
+        { enableHighAccuracy: true, maximumAge: 0, timeout: OWN_PANIC.FIX_TIMEOUT_MS },
+      ) ?? null;
+    stopPoints = p.every(() => {
+      if (!own && !sender.incidentId) return;
+      const point = currentPoint();
+      if (!point) return;
+      sender.sendNextPoint(point).catch(() => undefined);
+    }, PANIC_POINT_INTERVAL_MS);
+  }
+
+  function stopTracking(): void {
+    if (watchId !== null) p.geolocation?.clearWatch(watchId);
+    watchId = null;
+    stopPoints?.();
+    stopPoints = null;
+    panicFix = null;
+  }
+
+  function applyOwn(record: HeldIncident): void {
+    const before = own?.goingCount ?? 0;
+    own = own?.id === record.id ? { ...own, ...record } : record;
+    const after = own.goingCount ?? 0;
+    sender.adoptIncident(own.id);
+    d.onEnabledChange();
+    renderOwn();
+    if (p.isApp) {
+      const id = own.id;
+      if (own.okAt || own.status === 'CLOSED') ended();
+      else callNative(() => p.servicio()?.panicoIniciado?.({ id }));
+    }
+    startTracking();
+    if (before === 0 && after > 0) p.vibrate(OWN_PANIC.GOING_VIBRATION_MS);
+  }
+
+  function ended(): void {
+    if (p.isApp) callNative(() => p.servicio()?.panicoTerminado?.({}));
+  }
+
+  function clearOwn(): void {
+    own = null;
+    sender.stop();
+    d.cancelHold();
+    stopTracking();
+    ended();
+    panel.root.hidden = true;
+    renderOwn();
+    d.onEnabledChange();
+  }
+
+  function raise(): void {
+    own = null;
+    sender.stop();
+    startTracking();
+    const point = currentPoint();
+    const first = sender.trigger({ pos: point, ...(battery === null ? {} : { battery }) });
+    renderOwn();
+    void first.then((result) => {
+      if (!result.ok && !result.retrying && (result.error as { code?: unknown } | undefined)?.code === PANIC_DISABLED) {
+        stopTracking();
+        p.timers.setTimeout(renderOwn, 0);
+        return;
+      }
+      renderOwn();
+    });
+  }
+
+  /** A raise the page closed on before the server had it goes out again with its reference. */
+  function resumeKept(): void {
+    const kept = p.pending.load();
+    if (!kept || own || sender.sending) return;
+    startTracking();
+    void sender.resume(kept).then(renderOwn);
+    renderOwn();
+  }
+
+  async function reportOk(): Promise<void> {
+    if (!own) {
+      sender.stop();
+      p.pending.clear();
+      stopTracking();
+      panel.root.hidden = true;
+      renderOwn();
+      return;
+    }
+    panel.ok.disabled = true;
+    try {
+      // The sender adopts the record with `okAt`, which applies it here and ends the app's side.
+      await sender.markOk();
+      p.pending.clear();
+      panel.root.hidden = true;
+      renderOwn();
+    } catch (error) {
+      p.toast(messageOf(error), 'error');
+    } finally {
+      panel.ok.disabled = false;
+    }
+  }
+
+  function onHold(): void {
+    switch (holdAction(practice, state())) {
+      case 'practice':
+        practice = false;
+        if (practiceRed !== null) p.timers.clearTimeout(practiceRed);
+        practiceRed = p.timers.setTimeout(() => {
+          practiceRed = null;
+          renderOwn();
+        }, OWN_PANIC.PRACTICE_RED_MS);
+        renderOwn();
+        p.toast(PANIC_TEXTS.PRACTICE_DONE, 'ok', OWN_PANIC.PRACTICE_DONE_TOAST_MS);
+        return;
+      case 'confirm-ok':
+        panel.root.hidden = false;
+        return;
+      case 'raise':
+        raise();
+    }
+  }
+
+  function startPractice(): void {
+    if (active()) return;
+    practice = true;
+    p.toast(PANIC_TEXTS.PRACTICE_START, 'info', OWN_PANIC.PRACTICE_START_TOAST_MS);
+  }
+
+  function wire(): void {
+    panel.ok.addEventListener('click', () => void reportOk());
+    panel.close.addEventListener('click', () => {
+      panel.root.hidden = true;
+    });
+    p.watchBattery((percent) => {
+      battery = percent;
+    });
+  }
+
+  function stop(): void {
+    stopTracking();
+    sender.stop();
+    if (practiceRed !== null) p.timers.clearTimeout(practiceRed);
+    practiceRed = null;
+    practice = false;
+    p.setOwnRed(false);
+  }
+
+  return {
+    wire,
+    onHold,
+    startPractice,
+    applyOwn,
+    clearOwn,
+    resumeKept,
+    stop,
+    active,
+    hasOwn: () => own !== null,
+    /** The incident this screen raised, as far as it knows it. */
+    ownId: (): string | null => own?.id ?? sender.incidentId,
+    senderBusy: () => sender.sending,
+  };
+}
+
+export type OwnPanic = ReturnType<typeof createOwnPanic>;

@@ -1,0 +1,161 @@
+// The panic in the app setting, through the simulated phone, with the page kept open across a
+// server outage: the raise is retried until the server is back, one incident opens, and the
+// phone's background service sends its points, numbered in order.
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { NATIVE_PATHS } from '../../native/protocol';
+import { controlPhone, readPhone, removeDataDir, startServer, type RunningServer } from './harness';
+import { installRecordingAudio, sheet, startDriverServer, STEP_TIMEOUT_MS } from './driver-fixtures';
+import { holdMotorbike, ownRed, panelCall, panicForAll } from './driver-panic-fixtures';
+import { phoneFor } from './passenger-fixtures';
+
+const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver');
+const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
+const TRACK = [
+  { lat: -1.3085, lng: -80.6975 },
+  { lat: -1.312, lng: -80.6975 },
+];
+const POINTS_TO_SEE = 3;
+
+interface PhoneState {
+  alerta: { pantallaConductorActiva: boolean };
+  servicio: {
+    corriendo: boolean;
+    panico: string | null;
+    puntosPanico: { seq: number; incidente: string; entregado: boolean }[];
+  };
+}
+
+let server: RunningServer;
+test.afterEach(async () => {
+  await server.stop();
+  removeDataDir(server.dataDir);
+});
+
+/** Signs the phone itself in from a packed page, as the entry page would. */
+async function signInOnPhone(page: Page, phoneUrl: string, cedula: string, password: string): Promise<void> {
+  await page.goto(`${phoneUrl}/terminos.html`);
+  const status = await page.evaluate(
+    async ([id, secret]) => {
+      const bridge = globalThis as unknown as {
+        ZeltaBridge: { plugins: { ZeltaNet: { request: (args: unknown) => Promise<{ status: number }> } } };
+      };
+      const answer = await bridge.ZeltaBridge.plugins.ZeltaNet.request({
+        method: 'POST',
+        path: '/api/auth/login',
+        body: JSON.stringify({ cedula: id, password: secret }),
+        timeoutMs: 15_000,
+      });
+      return answer.status;
+    },
+    [cedula, password] as const,
+  );
+  expect(status).toBe(200);
+}
+
+/** The driver page packed in the phone, available, with the phone's service running. */
+async function availableInApp(
+  context: BrowserContext,
+  phoneUrl: string,
+  account: { cedula: string; password: string },
+  state: () => Promise<PhoneState>,
+): Promise<Page> {
+  await installRecordingAudio(context);
+  const page = await context.newPage();
+  await signInOnPhone(page, phoneUrl, account.cedula, account.password);
+  await controlPhone(phoneUrl, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+  await controlPhone(phoneUrl, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 4 } });
+  await page.goto(`${phoneUrl}/conductor.html`);
+  await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('button', { name: 'Listo' }).click();
+  await sheet(page)
+    .getByRole('button', { name: /NO DISPONIBLE/ })
+    .click();
+  await expect.poll(async () => (await state()).servicio.corriendo).toBe(true);
+  await expect(sheet(page).getByText('Esperando carreras')).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+const phoneContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 360, height: 740 },
+    geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+
+test('in the app a raise made during an outage reaches the server and the phone sends the points', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  if (!driver) throw new Error('a demonstration driver is needed');
+  server = await startDriverServer();
+  await panicForAll(server.url);
+  const phone = await phoneFor(server.url);
+  const context = await phoneContext(browser);
+  const state = async (): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
+  try {
+    const page = await availableInApp(context, phone.url, driver, state);
+    const box = await sheet(page).locator('[data-panic-trigger]:visible').boundingBox();
+    expect(box?.width).toBe(58);
+
+    await server.stop();
+    await holdMotorbike(page, () => ownRed(page));
+    server = await startServer({
+      dataDir: server.dataDir,
+      port: Number(new URL(server.url).port),
+      env: { SIMULATED_DRIVERS: '0', RIDE_SEARCH_SECONDS: '60' },
+    });
+
+    await expect.poll(async () => (await state()).servicio.panico, { timeout: STEP_TIMEOUT_MS }).not.toBeNull();
+    const { open } = await panelCall(server.url, 'GET', '/api/admin/panic');
+    const incidents = open as { id: string }[];
+    expect(incidents).toHaveLength(1);
+    const id = incidents[0]?.id;
+    expect((await state()).servicio.panico).toBe(id);
+    await expect(page.locator('html')).toHaveClass(/pnc-own-red/);
+    await expect
+      .poll(async () => (await state()).servicio.puntosPanico.filter((point) => point.entregado).length, {
+        timeout: 20_000,
+      })
+      .toBeGreaterThanOrEqual(POINTS_TO_SEE);
+    const sent = (await state()).servicio.puntosPanico.slice(0, POINTS_TO_SEE);
+    expect(sent.map((point) => [point.incidente, point.seq, point.entregado])).toEqual(
+      [1, 2, 3].map((seq) => [id, seq, true]),
+    );
+  } finally {
+    await context.close();
+    await phone.close();
+  }
+});
+
+test('in the app the points go on from the phone while the page is hidden', async ({ browser }) => {
+  test.setTimeout(120_000);
+  if (!driver) throw new Error('a demonstration driver is needed');
+  server = await startDriverServer();
+  await panicForAll(server.url);
+  const phone = await phoneFor(server.url);
+  const context = await phoneContext(browser);
+  const state = async (): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
+  const delivered = async (): Promise<number> =>
+    (await state()).servicio.puntosPanico.filter((point) => point.entregado).length;
+  try {
+    const page = await availableInApp(context, phone.url, driver, state);
+    await holdMotorbike(page, () => ownRed(page));
+    await expect.poll(async () => (await state()).servicio.panico, { timeout: STEP_TIMEOUT_MS }).not.toBeNull();
+    // Headless Chromium keeps every tab visible: the page is told it is hidden, as a lock would.
+    await page.evaluate(() => {
+      const doc = (globalThis as unknown as { document: EventTarget }).document;
+      Object.defineProperty(doc, 'hidden', { value: true, configurable: true });
+      Object.defineProperty(doc, 'visibilityState', { value: 'hidden', configurable: true });
+      doc.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await state()).alerta.pantallaConductorActiva).toBe(false);
+    const before = await delivered();
+    await expect.poll(delivered, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
+    const points = (await state()).servicio.puntosPanico;
+    expect(points.map((point) => point.seq)).toEqual(points.map((_, index) => index + 1));
+  } finally {
+    await context.close();
+    await phone.close();
+  }
+});
