@@ -1,6 +1,7 @@
 // The blocked views against a real server: the office sanctions or disables a driver who waits
-// available, approves one who waits for review, and undoes it; the open page follows each change
-// through the realtime channel, without a reload. A sanction during a ride waits for its end.
+// available and undoes it; the open page follows each change through the realtime channel,
+// without a reload. A sanction during a ride waits for its end. (An approval reaching a waiting
+// driver's page is in driver.e2e.ts.)
 import {
   expect,
   request as newRequest,
@@ -22,7 +23,7 @@ import {
   startDriverServer,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
-import { call, freshCedula, newPassenger } from './passenger-fixtures';
+import { call, newPassenger } from './passenger-fixtures';
 import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 
 const luis = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -171,43 +172,6 @@ for (const suspension of SUSPENSIONS)
       await context.close();
     }
   });
-
-test('a driver waiting for review sees the sheet as soon as the office approves, without a reload', async ({
-  browser,
-}) => {
-  const cedula = freshCedula();
-  const account = { cedula, password: 'conductor-nuevo-1' };
-  const registered = await fetch(`${server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { ...ZELTA_HEADERS, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      role: 'driver',
-      firstName: 'Marta',
-      lastName: 'Loor',
-      cedula,
-      phone: `09${cedula.slice(2)}`,
-      password: account.password,
-      consent: true,
-      unitNumber: '045',
-      plate: 'GB-4321',
-    }),
-  });
-  expect(registered.ok).toBe(true);
-  const context = await browser.newContext();
-  try {
-    const page = await driverPage(context, server.url, account);
-    await expect(sheetView(page, 'blocked').getByRole('heading', { name: 'Tu cuenta está en revisión' })).toBeVisible();
-    await markDocument(page);
-
-    await office('post', await driverId(cedula, 'pending'), 'approve');
-    await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Marta' })).toBeVisible();
-    await expect(sheetView(page, 'offline').getByText('Unidad 045 · GB-4321')).toBeVisible();
-    await expect(sheetView(page, 'blocked')).toBeHidden();
-    expect(await sameDocument(page)).toBe(true);
-  } finally {
-    await context.close();
-  }
-});
 
 test('a sanction during a ride lets the trip go on and blocks the driver once it ends', async ({ browser }) => {
   test.setTimeout(90_000);
