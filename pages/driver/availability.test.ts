@@ -61,6 +61,13 @@ describe('decideState', () => {
       'No puedes recibir carreras hasta el 24/12/2026 13:30.\nMotivo: Cancelaciones seguidas',
     );
   });
+
+  it('ends the sentence once when the time ends in an abbreviation', () => {
+    const decision = decideState(state({}, { sanction: SANCTION }), () => '24 dic, 01:30 p. m.');
+    expect(decision.kind === 'blocked' && decision.reason.text).toBe(
+      'No puedes recibir carreras hasta el 24 dic, 01:30 p. m.\nMotivo: Cancelaciones seguidas',
+    );
+  });
 });
 
 describe('serviceMustRun', () => {

@@ -30,8 +30,9 @@ export const BLOCK_TEXTS = Object.freeze({
   DISABLED_TITLE: 'Cuenta deshabilitada',
   DISABLED_TEXT: 'La administración deshabilitó tu cuenta. Comunícate con la oficina de ZELTARO.',
   SANCTION_TITLE: 'Tienes una sanción',
+  // A time ending in "p. m." already closes the sentence: no second period.
   SANCTION_TEXT: (endsAt: string, reason: string): string =>
-    `No puedes recibir carreras hasta el ${endsAt}.\nMotivo: ${reason}`,
+    `No puedes recibir carreras hasta el ${endsAt.replace(/\.$/, '')}.\nMotivo: ${reason}`,
 });
 
 export const ONLINE_TEXTS = Object.freeze({

@@ -1,8 +1,18 @@
-// The driver page's main journey in the app setting, through the simulated phone: the native
-// service starts and stops with availability and reports by itself, the page tells the phone it
-// is in front, and the screen is kept on during the trip.
-import { expect, request as newRequest, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+// The driver page in the app setting, through the simulated phone: the main journey, where the
+// native service starts and stops with availability and reports by itself, the page tells the
+// phone it is in front and the screen is kept on during the trip; offers raised while the page
+// is hidden; the service's own events; and the preview of the not-available view.
+import {
+  expect,
+  request as newRequest,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/accounts/demo-accounts';
+import type { Phone } from '../../native/half/phone';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { controlPhone, readPhone, removeDataDir, type RunningServer } from './harness';
 import {
@@ -12,6 +22,7 @@ import {
   PICKUP,
   playedFrequencies,
   sheet,
+  sheetView,
   SHOTS,
   startDriverServer,
   STEP_TIMEOUT_MS,
@@ -19,7 +30,9 @@ import {
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
 
-const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+const [driver, rosa] = DEMO_ACCOUNTS.filter((account) => account.role === 'driver') as [DemoAccount, DemoAccount];
+/** About 40 m south of the track's start, read with another accuracy. */
+const A_LITTLE_SOUTH = { latitude: -1.30886, longitude: -80.6975, accuracy: 12 };
 const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 /** Down the avenue towards the park. */
 const TRACK = [
@@ -28,8 +41,12 @@ const TRACK = [
 ];
 
 interface PhoneState {
-  servicio: { corriendo: boolean; puntosAceptados: number };
-  alerta: { pantallaConductorActiva: boolean };
+  servicio: { corriendo: boolean; puntosAceptados: number; puntosEnviados: number };
+  alerta: {
+    pantallaConductorActiva: boolean;
+    sonando: { tipo: string }[];
+    mostradas: { tipo: string; cerrada: string | null }[];
+  };
   voz: { pantallaEncendida: boolean };
 }
 
@@ -42,8 +59,10 @@ test.afterAll(async () => {
   removeDataDir(server.dataDir);
 });
 
+const phoneState = async (phone: Phone): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
+
 /** Signs the phone itself in, from a packed page, as the entry page would. */
-async function signInOnPhone(page: Page, phoneUrl: string): Promise<void> {
+async function signInOnPhone(page: Page, phoneUrl: string, account: DemoAccount): Promise<void> {
   await page.goto(`${phoneUrl}/terminos.html`);
   const answer = await page.evaluate(
     async ([cedula, password]) => {
@@ -59,41 +78,68 @@ async function signInOnPhone(page: Page, phoneUrl: string): Promise<void> {
         timeoutMs: 15_000,
       });
     },
-    [driver.cedula, driver.password] as const,
+    [account.cedula, account.password] as const,
   );
   expect(answer.status).toBe(200);
 }
+
+/** A context whose browser position (the web view's GPS) is the track's start. */
+const phoneContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({
+    geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+
+/**
+ * The driver screen open on the phone, signed in with every permission granted and, with `track`,
+ * the service's GPS walking it. The onboarding's second step is still open.
+ */
+async function driverOnPhone(
+  context: BrowserContext,
+  phone: Phone,
+  account: DemoAccount,
+  track: boolean,
+): Promise<Page> {
+  await installRecordingAudio(context);
+  const page = await context.newPage();
+  await signInOnPhone(page, phone.url, account);
+  await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+  if (track) await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 4 } });
+  await page.goto(`${phone.url}/conductor.html`);
+  await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  await expect.poll(async () => (await phoneState(phone)).alerta.pantallaConductorActiva).toBe(true);
+  return page;
+}
+
+/** The phone's recommended settings are missing: step 2 of the onboarding asks for them once. */
+const closeOnboarding = (page: Page) => page.getByRole('button', { name: 'Listo' }).click();
+
+async function switchAvailability(page: Page, phone: Phone, available: boolean): Promise<void> {
+  await sheet(page)
+    .getByRole('button', { name: available ? /NO DISPONIBLE/ : /^DISPONIBLE/ })
+    .click();
+  await expect(page.locator('.drv-chip')).toHaveText(available ? 'Disponible' : 'No disponible');
+  await expect.poll(async () => (await phoneState(phone)).servicio.corriendo).toBe(available);
+}
+
+const setHidden = (phone: Phone, oculta: boolean) => controlPhone(phone.url, NATIVE_PATHS.controlPantalla, { oculta });
 
 test('in the app a driver goes available, takes a ride to its end and the native service follows', async ({
   browser,
 }) => {
   test.setTimeout(150_000);
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({
-    geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   const passenger = await newRequest.newContext();
-  const state = async (): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
+  const state = () => phoneState(phone);
   try {
-    await installRecordingAudio(context);
-    const page = await context.newPage();
-    await signInOnPhone(page, phone.url);
-    await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-    await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 4 } });
-    await page.goto(`${phone.url}/conductor.html`);
-    await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
-    await expect.poll(async () => (await state()).alerta.pantallaConductorActiva).toBe(true);
-    // The phone's recommended settings are missing: step 2 of the onboarding asks for them once.
+    const page = await driverOnPhone(context, phone, driver, true);
     await page.screenshot({ path: `${SHOTS}/driver-app-permissions.png` });
-    await page.getByRole('button', { name: 'Listo' }).click();
+    await closeOnboarding(page);
     await page.screenshot({ path: `${SHOTS}/driver-app-offline.png` });
 
-    await sheet(page)
-      .getByRole('button', { name: /NO DISPONIBLE/ })
-      .click();
+    await switchAvailability(page, phone, true);
     await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeVisible();
-    await expect.poll(async () => (await state()).servicio.corriendo).toBe(true);
 
     const account = await newPassenger(server.url, 'Elena', 'Prueba');
     await signIn(passenger, server.url, account.cedula, account.password);
@@ -135,14 +181,159 @@ test('in the app a driver goes available, takes a ride to its end and the native
     await expect(page.locator('.drv-chip')).toHaveText('Disponible');
     await expect.poll(async () => (await state()).voz.pantallaEncendida).toBe(false);
 
-    await sheet(page)
-      .getByRole('button', { name: /^DISPONIBLE/ })
-      .click();
-    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
-    await expect.poll(async () => (await state()).servicio.corriendo).toBe(false);
+    await switchAvailability(page, phone, false);
   } finally {
     await context.close();
     await passenger.dispose();
+    await phone.close();
+  }
+});
+
+/** Every toast the page shows from now on, read with `shownToasts` (page script: the DOM is the page's). */
+const recordToasts = (page: Page) =>
+  page.evaluate(`{
+    const seen = [];
+    window.__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('toast')) seen.push(node.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  }`);
+const shownToasts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
+
+test('offers raised while the page is hidden ring on the phone; the page back in front drops them silently', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const phone = await phoneFor(server.url);
+  const context = await phoneContext(browser);
+  const passengers: { api: APIRequestContext; rideId: string }[] = [];
+  // Both alerts carry the same name: the page's own is its offer layer, the phone's is drawn over it.
+  const pageAlert = (page: Page) => page.locator('.drv-offer');
+  const nativeAlarm = (page: Page) =>
+    page.locator('[data-zelta-alarma="carrera"]').getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });
+  try {
+    const page = await driverOnPhone(context, phone, rosa, true);
+    await closeOnboarding(page);
+    await switchAvailability(page, phone, true);
+    await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeHidden();
+    // The phone's alarm rings at zero volume, so the recording synthesizer hears only the page.
+    await controlPhone(phone.url, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0 });
+    const playedBefore = (await playedFrequencies(page)).length;
+    await recordToasts(page);
+
+    // First the closing reaches the hidden page; then the line is cut once the phone rang, so the
+    // page comes back still holding an offer whose time ran out.
+    for (const [index, name] of ['Ana', 'Berta'].entries()) {
+      const lineCut = index === 1;
+      await setHidden(phone, true);
+      await expect.poll(async () => (await phoneState(phone)).alerta.pantallaConductorActiva).toBe(false);
+      const account = await newPassenger(server.url, name, 'Prueba');
+      const api = await newRequest.newContext();
+      await signIn(api, server.url, account.cedula, account.password);
+      const { ride } = (await call(api, server.url, '/api/rides', {
+        pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+      })) as { ride: { id: string } };
+      passengers.push({ api, rideId: ride.id });
+
+      await expect(nativeAlarm(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+      await expect(nativeAlarm(page)).toContainText(`${name} · Recoger en Parque Central`);
+      await expect(pageAlert(page)).toBeHidden();
+      if (lineCut) await controlPhone(phone.url, NATIVE_PATHS.controlLine, { cortada: true });
+      else await page.screenshot({ path: `${SHOTS}/driver-app-hidden-offer.png` });
+      // The phone's alarm ends by itself at the offer's deadline.
+      await expect(nativeAlarm(page)).toBeHidden({ timeout: STEP_TIMEOUT_MS });
+      expect((await phoneState(phone)).alerta.mostradas[index]).toMatchObject({ tipo: 'carrera', cerrada: 'sola' });
+
+      await setHidden(phone, false);
+      await expect.poll(async () => (await phoneState(phone)).alerta.pantallaConductorActiva).toBe(true);
+      await expect(sheetView(page, 'online').getByText('Esperando carreras')).toBeVisible();
+      await expect(pageAlert(page)).toBeHidden();
+      if (lineCut) await controlPhone(phone.url, NATIVE_PATHS.controlLine, { cortada: false });
+      else
+        await expect(sheetView(page, 'online').locator('.drv-missed')).toHaveText(
+          '⚠️ No respondiste 1 carrera seguida. A las 4, pasarás a NO DISPONIBLE.',
+        );
+    }
+    expect(await shownToasts(page)).toEqual([]);
+    expect((await playedFrequencies(page)).slice(playedBefore)).toEqual([]);
+    await switchAvailability(page, phone, false);
+  } finally {
+    for (const { api, rideId } of passengers) {
+      await call(api, server.url, `/api/rides/${rideId}/cancel`).catch(() => undefined);
+      await api.dispose();
+    }
+    await context.close();
+    await phone.close();
+  }
+});
+
+test("the page follows the native service's events: a service the phone closed is started again", async ({
+  browser,
+}) => {
+  const phone = await phoneFor(server.url);
+  const context = await phoneContext(browser);
+  try {
+    const page = await driverOnPhone(context, phone, driver, true);
+    await closeOnboarding(page);
+    await page.evaluate(async () => {
+      const heard: boolean[] = [];
+      Object.assign(globalThis, { __servicio: heard });
+      const servicio = (
+        globalThis as unknown as {
+          ZeltaBridge: {
+            plugins: {
+              ZeltaServicio: {
+                addListener: (event: string, callback: (payload: { corriendo: boolean }) => void) => Promise<unknown>;
+              };
+            };
+          };
+        }
+      ).ZeltaBridge.plugins.ZeltaServicio;
+      await servicio.addListener('servicio', (payload) => heard.push(payload.corriendo));
+    });
+    const heard = () => page.evaluate(() => (globalThis as unknown as { __servicio: boolean[] }).__servicio);
+
+    await switchAvailability(page, phone, true);
+    await expect.poll(heard).toEqual([true]);
+    // The phone's maker closes the service; the page hears it, reloads and starts it again.
+    await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { detenerPorElTelefono: true });
+    await expect(page.getByText('Reanudamos el servicio de ubicación para seguir recibiendo carreras.')).toBeVisible();
+    await expect.poll(heard).toEqual([true, false, true]);
+    expect((await phoneState(phone)).servicio.corriendo).toBe(true);
+    await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+
+    await switchAvailability(page, phone, false);
+    await expect.poll(heard).toEqual([true, false, true, false]);
+  } finally {
+    await context.close();
+    await phone.close();
+  }
+});
+
+test('before going available the preview watch shows the own mototaxi and sends nothing', async ({ browser }) => {
+  const phone = await phoneFor(server.url);
+  const context = await phoneContext(browser);
+  try {
+    const page = await driverOnPhone(context, phone, driver, false);
+    await closeOnboarding(page);
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: `Hola, ${driver.firstName}` })).toBeVisible();
+    const moto = page.locator('.zmap-marker--moto');
+    await expect(moto).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(page.locator('.drv-gps-line')).toHaveText(/^GPS ±8 m · Actualizado hace \d+ s$/);
+    await expect(moto).not.toHaveClass(/zmap-stale/);
+
+    // A new fix of the phone reaches the not-available view: the preview watch applies it.
+    await context.setGeolocation(A_LITTLE_SOUTH);
+    await expect(page.locator('.drv-gps-line')).toHaveText(/^GPS ±12 m · Actualizado hace \d+ s$/);
+    await expect(moto).toBeVisible();
+    await expect(moto).not.toHaveClass(/zmap-stale/);
+    await page.screenshot({ path: `${SHOTS}/driver-app-preview.png` });
+    const { servicio } = await phoneState(phone);
+    expect(servicio).toMatchObject({ corriendo: false, puntosEnviados: 0 });
+  } finally {
+    await context.close();
     await phone.close();
   }
 });
