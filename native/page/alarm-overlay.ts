@@ -81,7 +81,11 @@ export function showNativeAlarms(): void {
     // Only the person's answer ends the alarm, never a stray Escape.
     dialog.addEventListener('cancel', (event) => event.preventDefault());
     dialog.append(title, text, openApp, close);
-    root.append(Object.assign(element('style'), { textContent: STYLE }), dialog);
+    // A constructed sheet, not a style element: the pages' policy allows no inline styles.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(STYLE);
+    root.adoptedStyleSheets = [sheet];
+    root.append(dialog);
     document.documentElement.append(host);
     dialog.showModal();
     openApp.focus();

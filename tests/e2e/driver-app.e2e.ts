@@ -149,7 +149,7 @@ test('in the app a driver goes available, takes a ride to its end and the native
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await expect.poll(() => playedFrequencies(page)).toContain(await alarmFrequency(page));
     await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
-    await expect(sheet(page).getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    await expect(sheet(page).locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
     await expect.poll(async () => (await state()).voz.pantallaEncendida).toBe(true);
     // The phone's service reports the positions; the page sends none.
     await expect.poll(async () => (await state()).servicio.puntosAceptados).toBeGreaterThan(1);

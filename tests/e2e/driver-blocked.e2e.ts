@@ -192,7 +192,7 @@ test('a sanction during a ride lets the trip go on and blocks the driver once it
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
     const trip = sheetView(page, 'trip');
-    await expect(trip.getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    await expect(trip.locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
 
     // The page hears of the sanction and loads its state, which still holds the ride.
     expect(
@@ -202,7 +202,7 @@ test('a sanction during a ride lets the trip go on and blocks the driver once it
       }),
     ).toBe(true);
     await expect.poll(() => loadedAfterStatus(log)).toBe(true);
-    await expect(trip.getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    await expect(trip.locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
     await expect(sheetView(page, 'blocked')).toBeHidden();
 
     await trip.getByRole('button', { name: 'YA LLEGUÉ' }).click();

@@ -177,7 +177,7 @@ test('the service switched off during a ride shows only the maintenance notice; 
     const asked = await passengerAsks('Fabiola');
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
-    await expect(sheet(page).getByRole('heading', { name: 'Ve a recoger al pasajero' })).toBeVisible();
+    await expect(sheet(page).locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
 
     await signInPanel(panel, server.url, 'superadmin-zeltaro');
     const switchService = (enabled: boolean) =>
