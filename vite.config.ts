@@ -105,6 +105,29 @@ function mapRendererHints(): Plugin {
   };
 }
 
+/** Pages whose first paint waits for the session check; the browser asks for it with the HTML. */
+const SESSION_CHECK_PAGES = ['index'];
+const SESSION_CHECK_PATH = '/api/auth/me';
+
+/**
+ * The session check starts beside the page's own files instead of after them: one round trip less
+ * before the entry page shows (the script's same-origin call takes the preloaded answer).
+ */
+function sessionCheckHint(): Plugin {
+  return {
+    name: 'zelta-session-check-hint',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
+        if (!SESSION_CHECK_PAGES.includes(page)) return html;
+        const hint = `<link rel="preload" as="fetch" crossorigin href="${SESSION_CHECK_PATH}">`;
+        return html.replace(/<script type="module"/, `${hint}\n    $&`);
+      },
+    },
+  };
+}
+
 function appPackaging(): Plugin {
   return {
     name: 'zelta-app-packaging',
@@ -140,7 +163,7 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(WEB, 'public'),
     base: '/',
     // The packed app reads its files from the phone itself; only the served build is compressed.
-    plugins: isApp ? [appPackaging()] : [mapRendererHints(), precompressedAssets(outDir)],
+    plugins: isApp ? [appPackaging()] : [mapRendererHints(), sessionCheckHint(), precompressedAssets(outDir)],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir,
