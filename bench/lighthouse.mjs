@@ -20,6 +20,8 @@ const PAGES = [
   { name: 'entry (signed out)', path: '/', signedIn: false },
   { name: 'passenger (signed in)', path: '/pasajero', signedIn: true },
 ];
+/** BENCH_PAGE=entry or =passenger measures one page only. */
+const ONLY = process.env.BENCH_PAGE;
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client');
 const out = (line) => process.stdout.write(`${line}\n`);
 
@@ -49,14 +51,12 @@ async function audit(port, url, method) {
     { extends: 'lighthouse:default', settings: { throttlingMethod: method, onlyCategories: ['performance'] } },
   );
   const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
-  const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
   return {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     tti: value('interactive'),
     bytes: value('total-byte-weight'),
     finalUrl: lhr.finalDisplayedUrl,
-    lcpElement,
   };
 }
 
@@ -69,7 +69,7 @@ try {
   out(`Lighthouse ${RUNS} runs each, median (the machine may be shared: figures are noisy):`);
   const fmtMs = (ms) => `${Math.round(ms)} ms`.padStart(8);
   // The entry page sends a signed-in person on, so it runs first, as a newcomer sees it.
-  for (const page of PAGES) {
+  for (const page of PAGES.filter((p) => !ONLY || p.name.startsWith(ONLY))) {
     if (page.signedIn) await storeCookie(chrome.port, server.url, await signIn(server.url));
     for (const method of METHODS) {
       const runs = [];
@@ -82,7 +82,7 @@ try {
           `  TBT ${fmtMs(tbt)} ${tbt <= TBT_TARGET_MS ? 'within' : 'OVER  '}  TTI ${fmtMs(m('tti'))}  ${(m('bytes') / KB).toFixed(0)} kB`,
       );
       out(`      runs LCP/TBT: ${runs.map((r) => `${Math.round(r.lcp)}/${Math.round(r.tbt)}`).join(', ')} ms`);
-      out(`      landed on ${new URL(runs[0].finalUrl).pathname}; LCP element: ${runs[0].lcpElement ?? '?'}`);
+      out(`      landed on ${new URL(runs[0].finalUrl).pathname}`);
     }
   }
   out(`targets: LCP ≤ ${LCP_TARGET_MS} ms, TBT ≤ ${TBT_TARGET_MS} ms`);

@@ -6,6 +6,7 @@ import { get } from '../../core/api';
 import { hydrateIcons } from '../../core/icons/icon';
 import type { MeAnswer } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
+import { afterNextPaint } from '../../core/shell/after-paint';
 import { openAdminSignIn } from './admin-sign-in';
 import { createEntryPage, type EntryPage } from './page';
 import { mayReturnTo, type TabStore } from './return-guard';
@@ -23,8 +24,8 @@ const FINE_POINTER_QUERY = '(pointer: fine)';
 const SHOW_WITHOUT_ANSWER_MS = 1_500;
 
 /**
- * The service worker, the install offer and the updater load once the page shows: on a line where
- * every request pays a full round trip, their files would otherwise queue before the first paint.
+ * The service worker, the install offer and the updater load once the page has painted: on a line
+ * where every request pays a full round trip, their files would otherwise queue before it.
  */
 async function startAfterShowing(page: EntryPage): Promise<void> {
   const [worker, install, updater] = await Promise.all([
@@ -65,7 +66,7 @@ async function start(): Promise<void> {
     page.route();
     window.addEventListener('hashchange', () => page.route());
     // Without these files (offline) the page works as before, only without the offers.
-    startAfterShowing(page).catch(() => undefined);
+    afterNextPaint(() => void startAfterShowing(page).catch(() => undefined));
   };
   // A slow answer must not leave the screen blank.
   const fallback = setTimeout(show, SHOW_WITHOUT_ANSWER_MS);
