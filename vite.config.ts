@@ -105,24 +105,27 @@ function mapRendererHints(): Plugin {
   };
 }
 
-/** Pages whose first paint waits for the session check; the browser asks for it with the HTML. */
-const SESSION_CHECK_PAGES = ['index'];
-const SESSION_CHECK_PATH = '/api/auth/me';
+/** The calls each page makes before it shows anything; the browser asks for them with the HTML. */
+const START_CALLS: Readonly<Record<string, readonly string[]>> = {
+  index: ['/api/auth/me'],
+  pasajero: ['/api/config', '/api/auth/me', '/api/places'],
+};
 
 /**
- * The session check starts beside the page's own files instead of after them: one round trip less
- * before the entry page shows (the script's same-origin call takes the preloaded answer).
+ * A page's start-up calls begin beside its own files instead of after them: one round trip less
+ * before it shows (the script's same-origin calls take the preloaded answers).
  */
-function sessionCheckHint(): Plugin {
+function startCallHints(): Plugin {
   return {
-    name: 'zelta-session-check-hint',
+    name: 'zelta-start-call-hints',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
-        if (!SESSION_CHECK_PAGES.includes(page)) return html;
-        const hint = `<link rel="preload" as="fetch" crossorigin href="${SESSION_CHECK_PATH}">`;
-        return html.replace(/<script type="module"/, `${hint}\n    $&`);
+        const calls = START_CALLS[page];
+        if (!calls) return html;
+        const hints = calls.map((path) => `<link rel="preload" as="fetch" crossorigin href="${path}">`).join('\n    ');
+        return html.replace(/<script type="module"/, `${hints}\n    $&`);
       },
     },
   };
@@ -163,7 +166,7 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(WEB, 'public'),
     base: '/',
     // The packed app reads its files from the phone itself; only the served build is compressed.
-    plugins: isApp ? [appPackaging()] : [mapRendererHints(), sessionCheckHint(), precompressedAssets(outDir)],
+    plugins: isApp ? [appPackaging()] : [mapRendererHints(), startCallHints(), precompressedAssets(outDir)],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir,
