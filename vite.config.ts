@@ -105,6 +105,32 @@ function mapRendererHints(): Plugin {
   };
 }
 
+/** The calls each page makes before it shows anything; the browser asks for them with the HTML. */
+const START_CALLS: Readonly<Record<string, readonly string[]>> = {
+  index: ['/api/auth/me'],
+  pasajero: ['/api/config', '/api/auth/me', '/api/places'],
+};
+
+/**
+ * A page's start-up calls begin beside its own files instead of after them: one round trip less
+ * before it shows (the script's same-origin calls take the preloaded answers).
+ */
+function startCallHints(): Plugin {
+  return {
+    name: 'zelta-start-call-hints',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
+        const calls = START_CALLS[page];
+        if (!calls) return html;
+        const hints = calls.map((path) => `<link rel="preload" as="fetch" crossorigin href="${path}">`).join('\n    ');
+        return html.replace(/<script type="module"/, `${hints}\n    $&`);
+      },
+    },
+  };
+}
+
 function appPackaging(): Plugin {
   return {
     name: 'zelta-app-packaging',
@@ -140,7 +166,7 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(WEB, 'public'),
     base: '/',
     // The packed app reads its files from the phone itself; only the served build is compressed.
-    plugins: isApp ? [appPackaging()] : [mapRendererHints(), precompressedAssets(outDir)],
+    plugins: isApp ? [appPackaging()] : [mapRendererHints(), startCallHints(), precompressedAssets(outDir)],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir,

@@ -1,5 +1,7 @@
-// What each built page loads before its controls work: the HTML's own scripts and styles
-// and their static imports. Lazy chunks (the map renderer and its worker) are listed apart.
+// What each built page fetches before its controls work: the HTML's own scripts and styles with
+// their static imports, and beside them the map renderer and its worker, which the map pages'
+// HTML preloads (fetched at once, in parallel, at low priority: on the line, not deferred).
+// Chunks only a later action imports are listed apart.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,7 +10,7 @@ const DIST = resolve(import.meta.dirname, '../dist/web');
 const KB = 1024;
 /** gzip budgets of what a page loads before it is usable, in bytes. */
 const BUDGETS = { index: 50 * KB, pasajero: 50 * KB };
-/** gzip budgets of the JavaScript alone, the map renderer excluded (it loads lazily). */
+/** gzip budgets of the page's own JavaScript, the map renderer counted apart. */
 const JS_BUDGETS = { conductor: 70 * KB };
 /** The map renderer and its worker: reported beside each page that loads them. */
 const RENDERER = /(?:renderer-chunk|maplibre-gl-worker)-[\w-]+\.m?js$/;
@@ -56,13 +58,14 @@ for (const html of readdirSync(DIST)
   const styles = new Set();
   for (const [, src] of doc.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g))
     walkScripts(asset(src), eager, lazy);
-  // Low-priority hints (the map renderer) start early but never hold up the controls.
-  for (const [tag, href] of doc.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)) {
+  const preloaded = new Set();
+  // Low-priority hints (the map renderer and its worker) share the line with the page's own files.
+  for (const [tag, href] of doc.matchAll(/<link[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"[^>]*>/g)) {
     if (tag.includes('fetchpriority="low"')) {
-      lazy.add(asset(href));
+      preloaded.add(asset(href));
       continue;
     }
-    walkScripts(asset(href), eager, lazy);
+    if (/\.m?js$/.test(href)) walkScripts(asset(href), eager, lazy);
   }
   for (const [, href] of doc.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) styles.add(asset(href));
   const js = [...eager]
@@ -71,16 +74,16 @@ for (const html of readdirSync(DIST)
   const css = [...styles]
     .map(sizeOf)
     .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
-  for (const file of lazy) if (!eager.has(file)) lazyAll.add(file);
+  for (const file of lazy) if (!eager.has(file) && !preloaded.has(file)) lazyAll.add(file);
   const total = js.gzip + css.gzip;
   const budget = BUDGETS[page];
   const jsBudget = JS_BUDGETS[page];
-  const renderer = [...lazy].filter((file) => RENDERER.test(file) && !eager.has(file)).map(sizeOf);
+  const renderer = [...preloaded].filter((file) => RENDERER.test(file) && !eager.has(file)).map(sizeOf);
   const rendererGzip = renderer.reduce((sum, size) => sum + size.gzip, 0);
   rows.push({
     page,
-    'js min': fmt(js.raw),
-    'js gzip': fmt(js.gzip),
+    'own js min': fmt(js.raw),
+    'own js gzip': fmt(js.gzip),
     'css min': fmt(css.raw),
     'css gzip': fmt(css.gzip),
     'total gzip': fmt(total),
@@ -94,14 +97,17 @@ for (const html of readdirSync(DIST)
           ? 'within'
           : 'OVER'
         : '—',
-    'renderer gzip (lazy)': renderer.length > 0 ? fmt(rendererGzip) : '—',
+    'renderer gzip (preloaded)': renderer.length > 0 ? fmt(rendererGzip) : '—',
+    'all js gzip fetched': fmt(js.gzip + rendererGzip),
   });
 }
 
-process.stdout.write('Bytes each page loads before its controls are usable (minified build; gzip level 9):\n');
+process.stdout.write(
+  "Bytes each page fetches before its controls are usable (minified build; gzip level 9); the budget is the page's own:\n",
+);
 console.table(rows);
 if (lazyAll.size > 0) {
-  process.stdout.write('Loaded lazily, in parallel, never blocking the controls:\n');
+  process.stdout.write("Imported later by a page's code, not named in its HTML:\n");
   console.table(
     [...lazyAll].map((file) => ({
       file: file.slice(DIST.length + 1),

@@ -27,7 +27,7 @@ export async function slowPhonePage(browser, contextOptions = {}) {
     uploadThroughput: SLOW_4G.upBitsPerS / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** What the page fetched, as start and end times from its navigation. */

@@ -4,13 +4,11 @@ import '../../web/styles/toolkit.css';
 import './entry.css';
 import { get } from '../../core/api';
 import { hydrateIcons } from '../../core/icons/icon';
-import { setupInstall } from '../../core/install/setup-install';
 import type { MeAnswer } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
-import { registerServiceWorker } from '../../core/shell/service-worker';
-import { iniciarActualizador } from '../../core/updater/actualizador';
+import { afterNextPaint } from '../../core/shell/after-paint';
 import { openAdminSignIn } from './admin-sign-in';
-import { createEntryPage } from './page';
+import { createEntryPage, type EntryPage } from './page';
 import { mayReturnTo, type TabStore } from './return-guard';
 import { gearButton } from './welcome-view';
 
@@ -25,9 +23,23 @@ function tabStore(): TabStore | null {
 const FINE_POINTER_QUERY = '(pointer: fine)';
 const SHOW_WITHOUT_ANSWER_MS = 1_500;
 
+/**
+ * The service worker, the install offer and the updater load once the page has painted: on a line
+ * where every request pays a full round trip, their files would otherwise queue before it.
+ */
+async function startAfterShowing(page: EntryPage): Promise<void> {
+  const [worker, install, updater] = await Promise.all([
+    import('../../core/shell/service-worker'),
+    import('../../core/install/setup-install'),
+    import('../../core/updater/actualizador'),
+  ]);
+  worker.registerServiceWorker();
+  install.setupInstall({ menuButton: page.installButton, canShow: page.welcomeShowing });
+  updater.iniciarActualizador({ puedeMostrar: () => !page.mustChange() });
+}
+
 async function start(): Promise<void> {
   hydrateIcons();
-  registerServiceWorker();
   const root = document.getElementById('app') ?? document.body;
   root.classList.add('entry');
   // A signed-in person leaves without seeing the page.
@@ -53,8 +65,8 @@ async function start(): Promise<void> {
     root.hidden = false;
     page.route();
     window.addEventListener('hashchange', () => page.route());
-    setupInstall({ menuButton: page.installButton, canShow: page.welcomeShowing });
-    iniciarActualizador({ puedeMostrar: () => !page.mustChange() });
+    // Without these files (offline) the page works as before, only without the offers.
+    afterNextPaint(() => void startAfterShowing(page).catch(() => undefined));
   };
   // A slow answer must not leave the screen blank.
   const fallback = setTimeout(show, SHOW_WITHOUT_ANSWER_MS);
