@@ -90,7 +90,10 @@ test('a driver takes a ride from the offer to the fare and is available again', 
     await expect(passenger.getByText('¡Un mototaxi aceptó! Ya va por ti.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/driver-trip-accepted.png` });
     await expectNoAxeViolations(page);
-    await page.locator('.drv-top').getByRole('button', { name: 'Pasar a Modo cliente' }).click();
+    // Guidance hides the top bar's mode switch; the menu's entry meets the same guard.
+    await expect(page.locator('.drv-top').getByRole('button', { name: 'Pasar a Modo cliente' })).toBeHidden();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Pasar a Modo cliente' }).click();
     await expect(page.getByText('Termina tu carrera antes de pasar a Modo cliente.')).toBeVisible();
 
     // The driver rides down the avenue; the passenger's map follows the reports.
