@@ -129,6 +129,15 @@ export async function askForRide(page: Page): Promise<void> {
 }
 
 export const sheet = (page: Page) => page.locator('.drv-sheet');
+
+/** Flips the availability switch and waits until the page says the driver is available. */
+export async function goAvailable(page: Page): Promise<void> {
+  await sheet(page)
+    .getByRole('button', { name: /NO DISPONIBLE/ })
+    .click();
+  await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+  await expect(sheet(page).getByText('Esperando carreras')).toBeVisible();
+}
 /** One section of the sheet: "offline", "online", "trip", "blocked". */
 export const sheetView = (page: Page, view: string) => page.locator(`.drv-sheet [data-view="${view}"]`);
 export const offerAlert = (page: Page) => page.getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });

@@ -1,10 +1,17 @@
 // The driver menu in a browser: its entries in order, the account and tone dialogs, the
 // earnings after two finished rides, and the test location moving the mototaxi.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { formatMoney } from '../../core/format';
 import { removeDataDir, type RunningServer } from './harness';
-import { driverPage, playedFrequencies, sheet, SHOTS, startDriverServer, STEP_TIMEOUT_MS } from './driver-fixtures';
+import {
+  driverPage,
+  goAvailable,
+  playedFrequencies,
+  SHOTS,
+  startDriverServer,
+  STEP_TIMEOUT_MS,
+} from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
 import { ZELTA_HEADERS } from './session';
 
@@ -18,13 +25,6 @@ test.afterEach(async () => {
   await server.stop();
   removeDataDir(server.dataDir);
 });
-
-async function goAvailable(page: Page): Promise<void> {
-  await sheet(page)
-    .getByRole('button', { name: /NO DISPONIBLE/ })
-    .click();
-  await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
-}
 
 test('the menu lists its entries in order; account and tone dialogs', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });

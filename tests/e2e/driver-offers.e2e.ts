@@ -1,11 +1,12 @@
 // The driver page's offers against a real server with offers of 10 s: a cancellation while the
 // offer shows, a late accept, offers left to expire until the driver is taken off, and going
 // available from outside the town.
-import { expect, request as newRequest, test, type Page } from '@playwright/test';
+import { expect, request as newRequest, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
   driverPage,
+  goAvailable,
   offerAlert,
   OUTSIDE,
   PICKUP,
@@ -46,13 +47,6 @@ async function passengerAsks(name: string) {
     pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
   })) as { ride: { id: string } };
   return { api, rideId: ride.id, cancel: () => call(api, server.url, `/api/rides/${ride.id}/cancel`) };
-}
-
-async function goAvailable(page: Page): Promise<void> {
-  await sheet(page)
-    .getByRole('button', { name: /NO DISPONIBLE/ })
-    .click();
-  await expect(page.locator('.drv-chip')).toHaveText('Disponible');
 }
 
 test('a passenger cancelling while the offer shows closes it, and a late accept is refused', async ({ browser }) => {

@@ -1,14 +1,14 @@
 // The panic between two drivers against a real server: the victim holds the status motorbike
 // 3 s, the companion gets the red alert with the siren and a route to the victim, answers that
 // it is going (the victim feels it), and the victim's "ESTOY BIEN" ends it for the companion.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
   driverPage,
+  goAvailable,
   PICKUP,
   playedFrequencies,
-  sheet,
   SHOTS,
   startDriverServer,
   STEP_TIMEOUT_MS,
@@ -44,13 +44,6 @@ test.afterEach(async () => {
   await server.stop();
   removeDataDir(server.dataDir);
 });
-
-async function goAvailable(page: Page): Promise<void> {
-  await sheet(page)
-    .getByRole('button', { name: /NO DISPONIBLE/ })
-    .click();
-  await expect(sheet(page).getByText('Esperando carreras')).toBeVisible({ timeout: STEP_TIMEOUT_MS });
-}
 
 test('a companion is alerted, goes to help, and the victim ends it with ESTOY BIEN', async ({ browser }) => {
   test.setTimeout(150_000);

@@ -6,9 +6,10 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, type RunningServer } from './harness';
 import {
   alarmFrequency,
-  DRIVER_AT,
   askForRide,
+  DRIVER_AT,
   driverPage,
+  goAvailable as goAvailableOn,
   offerAlert,
   passengerPage,
   playedFrequencies,
@@ -37,12 +38,8 @@ test.afterEach(async () => {
 });
 
 async function goAvailable(page: Page): Promise<void> {
-  await sheet(page)
-    .getByRole('button', { name: /NO DISPONIBLE/ })
-    .click();
+  await goAvailableOn(page);
   await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeVisible();
-  await expect(page.locator('.drv-chip')).toHaveText('Disponible');
-  await expect(sheet(page).getByText('Esperando carreras')).toBeVisible();
 }
 
 test('a driver takes a ride from the offer to the fare and is available again', async ({ browser }) => {
