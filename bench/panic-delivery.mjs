@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
-import { APP_HEADERS, call, percentile, randomPoint, seedPeople } from './lib/ride-fixture.mjs';
+import { APP_HEADERS, call, percentile, randomPoint, seedPeople, startDriftingReports } from './lib/ride-fixture.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 200);
 const ALERTS = Number(process.env.BENCH_ALERTS ?? 40);
@@ -30,7 +30,8 @@ const wsOrigin = origin.replace('http', 'ws');
 const sockets = [];
 /** Listeners of PANIC_* frames: (receiver, frame, arrival time). */
 const listeners = new Set();
-let reporting = true;
+/** Set once the drivers' reports are running. */
+let stopReports;
 
 function openSocket(path, token, receiver) {
   const socket = new WebSocket(`${wsOrigin}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -90,25 +91,7 @@ try {
       body: JSON.stringify(body),
     });
 
-  // Every driver reports its (slowly drifting) position every 3 s, spread over the period.
-  const reporters = people.drivers.map((driver, i) =>
-    setTimeout(
-      function report() {
-        if (!reporting) return;
-        driver.at = {
-          lat: driver.at.lat + (Math.random() - 0.5) * 1e-4,
-          lng: driver.at.lng + (Math.random() - 0.5) * 1e-4,
-        };
-        call(origin, driver.token, 'POST', '/api/driver/location', {
-          ...driver.at,
-          accuracy: 8,
-          recordedAt: Date.now(),
-        }).catch(() => {});
-        setTimeout(report, REPORT_EVERY_MS);
-      },
-      (i / people.drivers.length) * REPORT_EVERY_MS,
-    ),
-  );
+  stopReports = startDriftingReports(origin, people.drivers, REPORT_EVERY_MS);
 
   // 1. One alert at a time: its companions and the panel.
   const companionAlerts = [];
@@ -187,8 +170,7 @@ try {
     }),
   );
   const expectedUpdates = receiversOf.reduce((sum, n) => sum + n * POINTS_PER_INCIDENT, 0);
-  reporting = false;
-  reporters.forEach(clearTimeout);
+  stopReports();
 
   companionAlerts.sort(byTime);
   panelAlerts.sort(byTime);
@@ -211,7 +193,7 @@ try {
   console.log(within ? 'within budget' : 'OVER BUDGET');
   if (!within) process.exitCode = 1;
 } finally {
-  reporting = false;
+  stopReports?.();
   for (const socket of sockets) socket.close();
   await server.stop();
   removeDataDir(people.dataDir);

@@ -2,7 +2,7 @@
 // OFFER frame at the chosen driver's socket. Budget: p99 ≤ 25 ms.
 import WebSocket from 'ws';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
-import { call, percentile, randomPoint, seedPeople } from './lib/ride-fixture.mjs';
+import { call, percentile, randomPoint, seedPeople, startDriftingReports } from './lib/ride-fixture.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 200);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
@@ -17,7 +17,8 @@ const origin = server.url;
 const waiting = new Map();
 const arrivals = new Map();
 const sockets = [];
-let reporting = true;
+/** Set once the drivers' reports are running. */
+let stopReports;
 
 try {
   for (const driver of people.drivers) {
@@ -47,25 +48,7 @@ try {
     sockets.push(socket);
   }
 
-  // Every driver reports its (slowly drifting) position every 3 s, spread over the period.
-  const reporters = people.drivers.map((driver, i) =>
-    setTimeout(
-      function report() {
-        if (!reporting) return;
-        driver.at = {
-          lat: driver.at.lat + (Math.random() - 0.5) * 1e-4,
-          lng: driver.at.lng + (Math.random() - 0.5) * 1e-4,
-        };
-        call(origin, driver.token, 'POST', '/api/driver/location', {
-          ...driver.at,
-          accuracy: 8,
-          recordedAt: Date.now(),
-        }).catch(() => {});
-        setTimeout(report, REPORT_EVERY_MS);
-      },
-      (i / people.drivers.length) * REPORT_EVERY_MS,
-    ),
-  );
+  stopReports = startDriftingReports(origin, people.drivers, REPORT_EVERY_MS);
 
   const latencies = [];
   for (const [n, passenger] of people.passengers.entries()) {
@@ -89,8 +72,7 @@ try {
     if (got && n >= WARM_UP_REQUESTS) latencies.push(got - started);
     await call(origin, passenger.token, 'POST', `/api/rides/${rideId}/cancel`, {});
   }
-  reporting = false;
-  reporters.forEach(clearTimeout);
+  stopReports();
 
   latencies.sort((a, b) => a - b);
   const p50 = percentile(latencies, 0.5);
@@ -106,7 +88,7 @@ try {
   console.log(p99 <= BUDGET_P99_MS && missing === 0 ? 'within budget' : 'OVER BUDGET');
   if (p99 > BUDGET_P99_MS || missing > 0) process.exitCode = 1;
 } finally {
-  reporting = false;
+  stopReports?.();
   for (const socket of sockets) socket.close();
   await server.stop();
   removeDataDir(people.dataDir);

@@ -65,3 +65,32 @@ export function percentile(sorted, share) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
+
+/**
+ * Every driver reports its (slowly drifting) position every `everyMs`, spread over the period,
+ * as a loaded town would. Gives the stop, which also cancels the reports still waiting.
+ */
+export function startDriftingReports(origin, drivers, everyMs) {
+  let reporting = true;
+  const pending = new Map();
+  drivers.forEach((driver, i) => {
+    const report = () => {
+      if (!reporting) return;
+      driver.at = {
+        lat: driver.at.lat + (Math.random() - 0.5) * 1e-4,
+        lng: driver.at.lng + (Math.random() - 0.5) * 1e-4,
+      };
+      call(origin, driver.token, 'POST', '/api/driver/location', {
+        ...driver.at,
+        accuracy: 8,
+        recordedAt: Date.now(),
+      }).catch(() => {});
+      pending.set(driver, setTimeout(report, everyMs));
+    };
+    pending.set(driver, setTimeout(report, (i / drivers.length) * everyMs));
+  });
+  return () => {
+    reporting = false;
+    for (const timer of pending.values()) clearTimeout(timer);
+  };
+}
