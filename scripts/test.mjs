@@ -1,6 +1,7 @@
-// npm test: installs what is missing, then typecheck, lint, unit tests, build and the
-// browser suite, and ends with one line of totals.
-import { execFileSync } from 'node:child_process';
+// npm test: installs what is missing, then typecheck, lint, unit tests and the build side by
+// side (none needs another's output), then the browser suite against the build, and ends with
+// one line of totals.
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureDependencies, ROOT, run, step } from './bootstrap.mjs';
@@ -8,6 +9,7 @@ import { ensureDependencies, ROOT, run, step } from './bootstrap.mjs';
 const REPORTS = resolve(ROOT, 'test-results/reports');
 /** A second zone far from Ecuador's, to prove dates never depend on the phone's zone. */
 const OTHER_TIME_ZONE = 'Asia/Tokyo';
+const MS_PER_SECOND = 1000;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -44,20 +46,62 @@ function playwrightTotals(file) {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
+const seconds = (ms) => `${(ms / MS_PER_SECOND).toFixed(1)} s`;
+
+/**
+ * Runs one step with its output held back, so steps running side by side print whole, one
+ * after another; resolves with whether it passed and how long it took.
+ */
+function runQuietly(command, args, env) {
+  const started = Date.now();
+  return new Promise((done) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => done({ ok: false, output: String(error), ms: Date.now() - started }));
+    child.on('close', (code) =>
+      done({ ok: code === 0, output: Buffer.concat(output).toString(), ms: Date.now() - started }),
+    );
+  });
+}
+
+function vitestArgs(report, only = []) {
+  return ['vitest', 'run', ...only, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+}
+
+const unitReport = resolve(REPORTS, 'unit.json');
+const zoneReport = resolve(REPORTS, 'unit-zone.json');
+const e2eReport = resolve(REPORTS, 'e2e.json');
+
+/** Steps that read only the sources; `report` is counted into the totals when it was written. */
+const CHECKS = [
+  { title: 'Tipos', failure: 'La comprobación de tipos', command: ['npm', ['run', 'typecheck', '--silent']] },
+  { title: 'Estilo del código', failure: 'El análisis de estilo', command: ['npm', ['run', 'lint', '--silent']] },
+  {
+    title: 'Pruebas unitarias',
+    failure: 'Las pruebas unitarias',
+    command: ['npx', vitestArgs(unitReport)],
+    report: unitReport,
+  },
+  {
+    title: `Pruebas de formatos con la zona horaria ${OTHER_TIME_ZONE}`,
+    failure: 'Las pruebas en otra zona horaria',
+    command: ['npx', vitestArgs(zoneReport, ['core/format'])],
+    env: { TZ: OTHER_TIME_ZONE },
+    report: zoneReport,
+  },
+  { title: 'Construcción', failure: 'La construcción', command: ['npm', ['run', 'build', '--silent']], build: true },
+];
+
 const totals = { passed: 0, failed: 0 };
 function count(result) {
   totals.passed += result.passed;
   totals.failed += result.failed;
-}
-
-function attempt(label, action) {
-  try {
-    action();
-  } catch {
-    process.stdout.write(`\n✖ ${label} falló\n`);
-    return false;
-  }
-  return true;
 }
 
 ensureDependencies();
@@ -66,49 +110,35 @@ ensureChromium();
 rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
+const suiteStarted = Date.now();
+const results = await Promise.all(CHECKS.map(({ command: [name, args], env }) => runQuietly(name, args, env)));
 let ok = true;
-step('Tipos');
-ok = attempt('La comprobación de tipos', () => run('npm', ['run', 'typecheck', '--silent'])) && ok;
-step('Estilo del código');
-ok = attempt('El análisis de estilo', () => run('npm', ['run', 'lint', '--silent'])) && ok;
-
-step('Pruebas unitarias');
-const unitReport = resolve(REPORTS, 'unit.json');
-ok =
-  attempt('Las pruebas unitarias', () =>
-    run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]),
-  ) && ok;
-if (existsSync(unitReport)) count(vitestTotals(unitReport));
-
-step(`Pruebas de formatos con la zona horaria ${OTHER_TIME_ZONE}`);
-const zoneReport = resolve(REPORTS, 'unit-zone.json');
-ok =
-  attempt('Las pruebas en otra zona horaria', () =>
-    run(
-      'npx',
-      ['vitest', 'run', 'core/format', '--reporter=default', '--reporter=json', `--outputFile.json=${zoneReport}`],
-      {
-        env: { ...process.env, TZ: OTHER_TIME_ZONE },
-      },
-    ),
-  ) && ok;
-if (existsSync(zoneReport)) count(vitestTotals(zoneReport));
-
-step('Construcción');
-const built = attempt('La construcción', () => run('npm', ['run', 'build', '--silent']));
-ok = built && ok;
+let built = false;
+CHECKS.forEach((check, i) => {
+  const result = results[i];
+  step(`${check.title} (${seconds(result.ms)})`);
+  process.stdout.write(result.output);
+  if (!result.ok) process.stdout.write(`\n✖ ${check.failure} falló\n`);
+  if (check.report && existsSync(check.report)) count(vitestTotals(check.report));
+  if (check.build) built = result.ok;
+  ok = result.ok && ok;
+});
 
 if (built) {
   step('Pruebas de navegador (Playwright con Chromium)');
-  const e2eReport = resolve(REPORTS, 'e2e.json');
-  ok =
-    attempt('Las pruebas de navegador', () =>
-      run('npx', ['playwright', 'test', '--reporter=list,json'], {
-        env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport },
-      }),
-    ) && ok;
+  const started = Date.now();
+  try {
+    run('npx', ['playwright', 'test', '--reporter=list,json'], {
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport },
+    });
+  } catch {
+    process.stdout.write('\n✖ Las pruebas de navegador falló\n');
+    ok = false;
+  }
+  process.stdout.write(`\nPruebas de navegador: ${seconds(Date.now() - started)}\n`);
   if (existsSync(e2eReport)) count(playwrightTotals(e2eReport));
 }
 
+process.stdout.write(`\nTiempo total: ${seconds(Date.now() - suiteStarted)}\n`);
 process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed\n`);
 process.exitCode = ok && totals.failed === 0 ? 0 : 1;

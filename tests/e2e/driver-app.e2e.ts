@@ -2,21 +2,14 @@
 // native service starts and stops with availability and reports by itself, the page tells the
 // phone it is in front and the screen is kept on during the trip; offers raised while the page
 // is hidden; the service's own events; and the preview of the not-available view.
-import {
-  expect,
-  request as newRequest,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/accounts/demo-accounts';
 import type { Phone } from '../../native/half/phone';
 import { NATIVE_PATHS } from '../../native/protocol';
-import { controlPhone, readPhone, removeDataDir, type RunningServer } from './harness';
+import { controlPhone, readPhone } from './harness';
 import {
   alarmFrequency,
+  DRIVER_SERVER,
   installRecordingAudio,
   offerAlert,
   PICKUP,
@@ -24,11 +17,11 @@ import {
   sheet,
   sheetView,
   SHOTS,
-  startDriverServer,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
+import { expect, setUpServer, test } from './suite-fixtures';
 
 const [driver, rosa] = DEMO_ACCOUNTS.filter((account) => account.role === 'driver') as [DemoAccount, DemoAccount];
 /** About 40 m south of the track's start, read with another accuracy. */
@@ -50,14 +43,7 @@ interface PhoneState {
   voz: { pantallaEncendida: boolean };
 }
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startDriverServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
 
 const phoneState = async (phone: Phone): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
 
@@ -84,11 +70,10 @@ async function signInOnPhone(page: Page, phoneUrl: string, account: DemoAccount)
 }
 
 /** A context whose browser position (the web view's GPS) is the track's start. */
-const phoneContext = (browser: Browser): Promise<BrowserContext> =>
-  browser.newContext({
-    geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+const PHONE_CONTEXT = {
+  geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
+  permissions: ['geolocation'],
+};
 
 /**
  * The driver screen open on the phone, signed in with every permission granted and, with `track`,
@@ -125,11 +110,12 @@ async function switchAvailability(page: Page, phone: Phone, available: boolean):
 const setHidden = (phone: Phone, oculta: boolean) => controlPhone(phone.url, NATIVE_PATHS.controlPantalla, { oculta });
 
 test('in the app a driver goes available, takes a ride to its end and the native service follows', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   test.setTimeout(150_000);
   const phone = await phoneFor(server.url);
-  const context = await phoneContext(browser);
+  const context = await newContext(PHONE_CONTEXT);
   const passenger = await newRequest.newContext();
   const state = () => phoneState(phone);
   try {
@@ -183,7 +169,6 @@ test('in the app a driver goes available, takes a ride to its end and the native
 
     await switchAvailability(page, phone, false);
   } finally {
-    await context.close();
     await passenger.dispose();
     await phone.close();
   }
@@ -203,11 +188,12 @@ const recordToasts = (page: Page) =>
 const shownToasts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
 
 test('offers raised while the page is hidden ring on the phone; the page back in front drops them silently', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   test.setTimeout(120_000);
   const phone = await phoneFor(server.url);
-  const context = await phoneContext(browser);
+  const context = await newContext(PHONE_CONTEXT);
   const passengers: { api: APIRequestContext; rideId: string }[] = [];
   // Both alerts carry the same name: the page's own is its offer layer, the phone's is drawn over it.
   const pageAlert = (page: Page) => page.locator('.drv-offer');
@@ -264,16 +250,16 @@ test('offers raised while the page is hidden ring on the phone; the page back in
       await call(api, server.url, `/api/rides/${rideId}/cancel`).catch(() => undefined);
       await api.dispose();
     }
-    await context.close();
     await phone.close();
   }
 });
 
 test("the page follows the native service's events: a service the phone closed is started again", async ({
-  browser,
+  server,
+  newContext,
 }) => {
   const phone = await phoneFor(server.url);
-  const context = await phoneContext(browser);
+  const context = await newContext(PHONE_CONTEXT);
   try {
     const page = await driverOnPhone(context, phone, driver, true);
     await closeOnboarding(page);
@@ -307,14 +293,16 @@ test("the page follows the native service's events: a service the phone closed i
     await switchAvailability(page, phone, false);
     await expect.poll(heard).toEqual([true, false, true, false]);
   } finally {
-    await context.close();
     await phone.close();
   }
 });
 
-test('before going available the preview watch shows the own mototaxi and sends nothing', async ({ browser }) => {
+test('before going available the preview watch shows the own mototaxi and sends nothing', async ({
+  server,
+  newContext,
+}) => {
   const phone = await phoneFor(server.url);
-  const context = await phoneContext(browser);
+  const context = await newContext(PHONE_CONTEXT);
   try {
     const page = await driverOnPhone(context, phone, driver, false);
     await closeOnboarding(page);
@@ -333,7 +321,6 @@ test('before going available the preview watch shows the own mototaxi and sends 
     const { servicio } = await phoneState(phone);
     expect(servicio).toMatchObject({ corriendo: false, puntosEnviados: 0 });
   } finally {
-    await context.close();
     await phone.close();
   }
 });

@@ -2,31 +2,21 @@
 // available and undoes it; the open page follows each change through the realtime channel,
 // without a reload. A sanction during a ride waits for its end. (An approval reaching a waiting
 // driver's page is in driver.e2e.ts.)
-import {
-  expect,
-  request as newRequest,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { formatDateTime } from '../../core/contract/display';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, type RunningServer } from './harness';
 import {
+  DRIVER_SERVER,
   driverPage,
   offerAlert,
   PICKUP,
   sheet,
   sheetView,
   SHOTS,
-  startDriverServer,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { call, newPassenger } from './passenger-fixtures';
 import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
-
-const luis = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+import { expect, newDriver, setUpServer, test as suiteTest } from './suite-fixtures';
 const REASON = 'No respetaste el turno de la parada.';
 const SANCTION_DAYS = 3;
 const MS_PER_MINUTE = 60_000;
@@ -34,39 +24,26 @@ const MS_PER_DAY = 24 * 60 * MS_PER_MINUTE;
 /** Set on the page's window; a reload would lose it. */
 const MARK = '__sameDocument';
 
-test.describe.configure({ mode: 'serial' });
-
-let server: RunningServer;
-let panel: APIRequestContext;
-test.beforeEach(async () => {
-  server = await startDriverServer();
-  panel = await newRequest.newContext();
-  await signInPanel(panel, server.url);
-});
-test.afterEach(async () => {
-  await panel.dispose();
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
-
-async function driverId(cedula: string, approval: string): Promise<number> {
-  const listed = await panel.get(`${server.url}/api/admin/drivers?approval=${approval}`, { headers: PANEL_HEADERS });
-  expect(listed.ok()).toBe(true);
-  const { drivers } = (await listed.json()) as { drivers: { id: number; cedula: string }[] };
-  const found = drivers.find((d) => d.cedula === cedula);
-  expect(found).toBeDefined();
-  return found?.id ?? 0;
-}
-
 /** One decision of the office; gives whether a ride in progress holds its effect back. */
-async function office(method: 'post' | 'delete', id: number, action: string, data: object = {}): Promise<boolean> {
-  const answer = await panel[method](`${server.url}/api/admin/drivers/${id}/${action}`, {
-    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
-    ...(method === 'post' ? { data } : {}),
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { deferred?: boolean }).deferred === true;
-}
+type Office = (method: 'post' | 'delete', id: number, action: string, data?: object) => Promise<boolean>;
+
+const test = suiteTest.extend<{ office: Office }>({
+  office: async ({ server }, use) => {
+    const panel: APIRequestContext = await newRequest.newContext();
+    await signInPanel(panel, server.url);
+    await use(async (method, id, action, data = {}) => {
+      const answer = await panel[method](`${server.url}/api/admin/drivers/${id}/${action}`, {
+        headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+        ...(method === 'post' ? { data } : {}),
+      });
+      expect(answer.ok(), await answer.text()).toBe(true);
+      return ((await answer.json()) as { deferred?: boolean }).deferred === true;
+    });
+    await panel.dispose();
+  },
+});
+test.describe.configure({ mode: 'serial' });
+test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
 
 const markDocument = (page: Page) =>
   page.evaluate((mark) => {
@@ -75,8 +52,8 @@ const markDocument = (page: Page) =>
 const sameDocument = (page: Page) =>
   page.evaluate((mark) => (globalThis as unknown as Record<string, unknown>)[mark] === true, MARK);
 
-async function serverOnline(page: Page): Promise<boolean> {
-  const answer = await page.request.get(`${server.url}/api/driver/state`, { headers: ZELTA_HEADERS });
+async function serverOnline(page: Page, origin: string): Promise<boolean> {
+  const answer = await page.request.get(`${origin}/api/driver/state`, { headers: ZELTA_HEADERS });
   return ((await answer.json()) as { driver: { online: boolean } }).driver.online;
 }
 
@@ -111,8 +88,8 @@ interface Suspension {
   readonly shot: string;
   readonly title: string;
   readonly text: (endsAt: number) => string;
-  readonly suspend: (id: number, endsAt: number) => Promise<boolean>;
-  readonly undo: (id: number) => Promise<boolean>;
+  readonly suspend: (office: Office, id: number, endsAt: number) => Promise<boolean>;
+  readonly undo: (office: Office, id: number) => Promise<boolean>;
 }
 
 const SUSPENSIONS: readonly Suspension[] = [
@@ -122,60 +99,63 @@ const SUSPENSIONS: readonly Suspension[] = [
     title: 'Tienes una sanción',
     // The time ends in "a. m." or "p. m.", whose period closes the sentence.
     text: (endsAt) => `No puedes recibir carreras hasta el ${formatDateTime(endsAt)}\nMotivo: ${REASON}`,
-    suspend: (id, endsAt) => office('post', id, 'sanction', { reason: REASON, endsAt }),
-    undo: (id) => office('delete', id, 'sanction'),
+    suspend: (office, id, endsAt) => office('post', id, 'sanction', { reason: REASON, endsAt }),
+    undo: (office, id) => office('delete', id, 'sanction'),
   },
   {
     name: 'disabled',
     shot: 'driver-blocked-disabled',
     title: 'Cuenta deshabilitada',
     text: () => 'La administración deshabilitó tu cuenta. Comunícate con la oficina de ZELTARO.',
-    suspend: (id) => office('post', id, 'disable'),
-    undo: (id) => office('post', id, 'enable'),
+    suspend: (office, id) => office('post', id, 'disable'),
+    undo: (office, id) => office('post', id, 'enable'),
   },
 ];
 
 for (const suspension of SUSPENSIONS)
   test(`a driver ${suspension.name} while waiting available goes off at once and back when it is undone`, async ({
-    browser,
+    server,
+    driver,
+    office,
   }) => {
-    const context = await browser.newContext();
-    try {
-      const page = await driverPage(context, server.url, luis);
-      await sheet(page)
-        .getByRole('button', { name: /NO DISPONIBLE/ })
-        .click();
-      await expect(sheetView(page, 'online').getByText('Esperando carreras')).toBeVisible();
-      await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeHidden();
-      await markDocument(page);
-      const id = await driverId(luis.cedula, 'approved');
-      const endsAt = sanctionEnd();
+    const luis = await newDriver(server.url, 'Luis', 'Mendoza');
+    const page = await driver(luis);
+    await sheet(page)
+      .getByRole('button', { name: /NO DISPONIBLE/ })
+      .click();
+    await expect(sheetView(page, 'online').getByText('Esperando carreras')).toBeVisible();
+    await expect(page.getByText('Estás DISPONIBLE. Te sonará cuando seas el mototaxi más cercano.')).toBeHidden();
+    await markDocument(page);
+    const { id } = luis;
+    const endsAt = sanctionEnd();
 
-      await suspension.suspend(id, endsAt);
-      const blocked = sheetView(page, 'blocked');
-      await expect(blocked.getByRole('heading', { name: suspension.title })).toBeVisible();
-      // The text keeps its line break: the sanction's reason goes on a line of its own.
-      await expect.poll(() => blocked.locator('.drv-blocked-text').innerText()).toBe(suspension.text(endsAt));
-      await expect(blocked.getByRole('button', { name: 'Volver a revisar' })).toBeVisible();
-      await expect(sheetView(page, 'online')).toBeHidden();
-      await expect(page.locator('.drv-chip')).toHaveText('No disponible');
-      expect(await serverOnline(page)).toBe(false);
-      expect(await sameDocument(page)).toBe(true);
-      await page.screenshot({ path: `${SHOTS}/${suspension.shot}.png` });
+    await suspension.suspend(office, id, endsAt);
+    const blocked = sheetView(page, 'blocked');
+    await expect(blocked.getByRole('heading', { name: suspension.title })).toBeVisible();
+    // The text keeps its line break: the sanction's reason goes on a line of its own.
+    await expect.poll(() => blocked.locator('.drv-blocked-text').innerText()).toBe(suspension.text(endsAt));
+    await expect(blocked.getByRole('button', { name: 'Volver a revisar' })).toBeVisible();
+    await expect(sheetView(page, 'online')).toBeHidden();
+    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+    expect(await serverOnline(page, server.url)).toBe(false);
+    expect(await sameDocument(page)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/${suspension.shot}.png` });
 
-      await suspension.undo(id);
-      await expect(sheetView(page, 'offline').getByRole('heading', { name: `Hola, ${luis.firstName}` })).toBeVisible();
-      await expect(blocked).toBeHidden();
-      await expect(sheet(page).getByRole('button', { name: /NO DISPONIBLE/ })).toBeVisible();
-      expect(await sameDocument(page)).toBe(true);
-    } finally {
-      await context.close();
-    }
+    await suspension.undo(office, id);
+    await expect(sheetView(page, 'offline').getByRole('heading', { name: `Hola, ${luis.firstName}` })).toBeVisible();
+    await expect(blocked).toBeHidden();
+    await expect(sheet(page).getByRole('button', { name: /NO DISPONIBLE/ })).toBeVisible();
+    expect(await sameDocument(page)).toBe(true);
   });
 
-test('a sanction during a ride lets the trip go on and blocks the driver once it ends', async ({ browser }) => {
+test('a sanction during a ride lets the trip go on and blocks the driver once it ends', async ({
+  server,
+  newContext,
+  office,
+}) => {
+  const luis = await newDriver(server.url, 'Luis', 'Mendoza');
   test.setTimeout(90_000);
-  const context = await browser.newContext();
+  const context = await newContext();
   const passenger = await newRequest.newContext();
   try {
     const log = statusLog(context);
@@ -196,7 +176,7 @@ test('a sanction during a ride lets the trip go on and blocks the driver once it
 
     // The page hears of the sanction and loads its state, which still holds the ride.
     expect(
-      await office('post', await driverId(luis.cedula, 'approved'), 'sanction', {
+      await office('post', luis.id, 'sanction', {
         reason: REASON,
         endsAt: sanctionEnd(),
       }),
@@ -213,9 +193,8 @@ test('a sanction during a ride lets the trip go on and blocks the driver once it
       timeout: STEP_TIMEOUT_MS,
     });
     await expect(page.locator('.drv-chip')).toHaveText('No disponible');
-    expect(await serverOnline(page)).toBe(false);
+    expect(await serverOnline(page, server.url)).toBe(false);
   } finally {
-    await context.close();
     await passenger.dispose();
   }
 });

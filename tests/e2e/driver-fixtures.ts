@@ -14,6 +14,18 @@ export const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
 export const STEP_TIMEOUT_MS = 20_000;
 export const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
 
+/** The driver journeys' server: no simulated drivers, searches of 60 s and offers of 10 s. */
+export const DRIVER_SERVER = Object.freeze({
+  env: { SIMULATED_DRIVERS: '0', RIDE_SEARCH_SECONDS: '60' },
+  settings: { offerSeconds: OFFER_SECONDS },
+});
+
+/** The same with more service settings saved. */
+export const driverServerWith = (settings: Record<string, unknown>) => ({
+  ...DRIVER_SERVER,
+  settings: { ...DRIVER_SERVER.settings, ...settings },
+});
+
 export async function startDriverServer(settings: Record<string, unknown> = {}): Promise<RunningServer> {
   const server = await startServer({ env: { SIMULATED_DRIVERS: '0', RIDE_SEARCH_SECONDS: '60' } });
   const panel = await newRequest.newContext();

@@ -1,46 +1,38 @@
 // Demand zones and the summary in the app setting, through the simulated phone: a red zone
 // drawn with its legend and said by the phone's voice, the menu's app-only entries, "Mi resumen".
-import { expect, request as newRequest, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import { request as newRequest, type Page } from '@playwright/test';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { offsetMeters } from '../../core/geo/point';
-import { controlPhone, readPhone, removeDataDir, type RunningServer } from './harness';
-import { offerAlert, PICKUP, sheet, SHOTS, startDriverServer, STEP_TIMEOUT_MS } from './driver-fixtures';
+import { controlPhone, readPhone } from './harness';
+import { DRIVER_SERVER, offerAlert, PICKUP, sheet, SHOTS, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
+import { expect, newDriver, offDuty, setUpServer, test, type Account } from './suite-fixtures';
 
-const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 const AT = { lat: -1.3085, lng: -80.6975 };
 /** Four requests in one place within half an hour make it a red zone. */
 const REQUESTS_FOR_RED = 4;
 
-let server: RunningServer;
-test.beforeEach(async () => {
-  server = await startDriverServer();
-});
-test.afterEach(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
 
 /** Passengers ask for rides 450 m north of the driver and cancel them: the demand stays. */
-async function makeDemand(): Promise<void> {
+async function makeDemand(origin: string): Promise<void> {
   const where = offsetMeters(AT, 450, 0);
   for (let i = 0; i < REQUESTS_FOR_RED; i += 1) {
     const passenger = await newRequest.newContext();
-    const account = await newPassenger(server.url, 'Demanda', ['Uno', 'Dos', 'Tres', 'Cuatro'][i] ?? 'Otro');
-    await signIn(passenger, server.url, account.cedula, account.password);
-    const { ride } = (await call(passenger, server.url, '/api/rides', {
+    const account = await newPassenger(origin, 'Demanda', ['Uno', 'Dos', 'Tres', 'Cuatro'][i] ?? 'Otro');
+    await signIn(passenger, origin, account.cedula, account.password);
+    const { ride } = (await call(passenger, origin, '/api/rides', {
       pickup: { label: 'Prueba', lat: where.lat, lng: where.lng + i * 0.0003 },
     })) as { ride: { id: string } };
-    await passenger.post(`${server.url}/api/rides/${ride.id}/cancel`, { headers: ZELTA_HEADERS, data: {} });
+    await passenger.post(`${origin}/api/rides/${ride.id}/cancel`, { headers: ZELTA_HEADERS, data: {} });
     await passenger.dispose();
   }
 }
 
-async function signInOnPhone(page: Page, phoneUrl: string): Promise<void> {
+async function signInOnPhone(page: Page, phoneUrl: string, driver: Account): Promise<void> {
   await page.goto(`${phoneUrl}/terminos.html`);
   const answer = await page.evaluate(
     async ([cedula, password]) => {
@@ -62,21 +54,23 @@ async function signInOnPhone(page: Page, phoneUrl: string): Promise<void> {
 }
 
 test('in the app a red zone shows with its legend, the phone says where it is, and the menu has the app tools', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   test.setTimeout(120_000);
-  await makeDemand();
+  await makeDemand(server.url);
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({
+  const context = await newContext({
     viewport: { width: 360, height: 740 },
     geolocation: { latitude: AT.lat, longitude: AT.lng, accuracy: 8 },
     permissions: ['geolocation'],
   });
   const said = async (): Promise<string[]> =>
     ((await readPhone(phone.url)) as { voz: { dichos: string[] } }).voz.dichos;
+  const driver = await newDriver(server.url, 'Luis', 'Mendoza');
   try {
     const page = await context.newPage();
-    await signInOnPhone(page, phone.url);
+    await signInOnPhone(page, phone.url, driver);
     await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
     await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: [AT, AT], velocidadMps: 0 } });
     await page.goto(`${phone.url}/conductor.html`);
@@ -116,21 +110,25 @@ test('in the app a red zone shows with its legend, the phone says where it is, a
     await expect(summary.getByText('Aún no tienes carreras.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/driver-app-summary.png` });
   } finally {
-    await context.close();
+    await offDuty(server.url, driver);
     await phone.close();
   }
 });
 
-test('in the app the guidance to a pickup speaks through the phone’s own voice, in order', async ({ browser }) => {
+test('in the app the guidance to a pickup speaks through the phone’s own voice, in order', async ({
+  server,
+  newContext,
+}) => {
   test.setTimeout(150_000);
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await newContext({ viewport: { width: 360, height: 740 } });
   const passenger = await newRequest.newContext();
   const said = async (): Promise<string[]> =>
     ((await readPhone(phone.url)) as { voz: { dichos: string[] } }).voz.dichos;
+  const driver = await newDriver(server.url, 'Luis', 'Mendoza');
   try {
     const page = await context.newPage();
-    await signInOnPhone(page, phone.url);
+    await signInOnPhone(page, phone.url, driver);
     await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
     await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: [AT, AT], velocidadMps: 0 } });
     await page.goto(`${phone.url}/conductor.html`);
@@ -167,7 +165,7 @@ test('in the app the guidance to a pickup speaks through the phone’s own voice
     expect(guidance[0]).toMatch(/^(Sal por .+|Sigue la línea amarilla)\./);
     expect(new Set(guidance).size).toBe(guidance.length);
   } finally {
-    await context.close();
+    await offDuty(server.url, driver);
     await passenger.dispose();
     await phone.close();
   }

@@ -1,11 +1,9 @@
 // The driver page's offers against a real server with offers of 10 s: a cancellation while the
 // offer shows, a late accept, offers left to expire until the driver is taken off, and going
 // available from outside the town.
-import { expect, request as newRequest, test } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, type RunningServer } from './harness';
+import { request as newRequest } from '@playwright/test';
 import {
-  driverPage,
+  driverServerWith,
   goAvailable,
   offerAlert,
   OUTSIDE,
@@ -14,79 +12,69 @@ import {
   sheet,
   sheetView,
   SHOTS,
-  startDriverServer,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { call, newPassenger } from './passenger-fixtures';
 import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
-
-const drivers = DEMO_ACCOUNTS.filter((account) => account.role === 'driver');
-const luis = drivers[0]!;
-const rosa = drivers[1]!;
+import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 const MISSED_LIMIT = 2;
 /** Last note of the `cancelled` sound (a triangle at 247 Hz), played by no other sound. */
 const CANCELLED_HZ = 247;
 
 test.describe.configure({ mode: 'serial' });
 
-let server: RunningServer;
-test.beforeEach(async () => {
-  server = await startDriverServer({ missedOffersLimit: MISSED_LIMIT });
-});
-test.afterEach(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+test.use({ serverSetup: setUpServer(driverServerWith({ missedOffersLimit: MISSED_LIMIT })) });
 
 /** A passenger of its own asks through the API; gives the ride id and the passenger's session. */
-async function passengerAsks(name: string) {
-  const account = await newPassenger(server.url, name, 'Prueba');
+async function passengerAsks(origin: string, name: string) {
+  const account = await newPassenger(origin, name, 'Prueba');
   const api = await newRequest.newContext();
-  await signIn(api, server.url, account.cedula, account.password);
-  const { ride } = (await call(api, server.url, '/api/rides', {
+  await signIn(api, origin, account.cedula, account.password);
+  const { ride } = (await call(api, origin, '/api/rides', {
     pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
   })) as { ride: { id: string } };
-  return { api, rideId: ride.id, cancel: () => call(api, server.url, `/api/rides/${ride.id}/cancel`) };
+  return { api, rideId: ride.id, cancel: () => call(api, origin, `/api/rides/${ride.id}/cancel`) };
 }
 
-test('a passenger cancelling while the offer shows closes it, and a late accept is refused', async ({ browser }) => {
+test('a passenger cancelling while the offer shows closes it, and a late accept is refused', async ({
+  server,
+  driver,
+}) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext();
-  try {
-    const page = await driverPage(context, server.url, luis);
-    await goAvailable(page);
-    const first = await passengerAsks('Ana');
-    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
-    await first.cancel();
-    await expect(page.getByText('El pasajero canceló la solicitud.')).toBeVisible();
-    await expect(offerAlert(page)).toBeHidden();
-    await expect.poll(() => playedFrequencies(page)).toContain(CANCELLED_HZ);
-    await first.api.dispose();
+  const page = await driver(await newDriver(server.url, 'Luis', 'Mendoza'));
+  await goAvailable(page);
+  const first = await passengerAsks(server.url, 'Ana');
+  await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+  await first.cancel();
+  await expect(page.getByText('El pasajero canceló la solicitud.')).toBeVisible();
+  await expect(offerAlert(page)).toBeHidden();
+  await expect.poll(() => playedFrequencies(page)).toContain(CANCELLED_HZ);
+  await first.api.dispose();
 
-    // The passenger cancels while the driver's accept is on its way.
-    const second = await passengerAsks('Berta');
-    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
-    await page.route('**/api/driver/offers/*/accept', async (route) => {
-      await second.cancel();
-      await route.continue();
-    });
-    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
-    await expect(page.getByText('Esta carrera ya no está disponible para ti.')).toBeVisible();
-    await expect(offerAlert(page)).toBeHidden();
-    await expect(page.locator('.drv-chip')).toHaveText('Disponible');
-    await second.api.dispose();
-  } finally {
-    await context.close();
-  }
+  // The passenger cancels while the driver's accept is on its way.
+  const second = await passengerAsks(server.url, 'Berta');
+  await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+  await page.route('**/api/driver/offers/*/accept', async (route) => {
+    await second.cancel();
+    await route.continue();
+  });
+  await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(page.getByText('Esta carrera ya no está disponible para ti.')).toBeVisible();
+  await expect(offerAlert(page)).toBeHidden();
+  await expect(page.locator('.drv-chip')).toHaveText('Disponible');
+  await second.api.dispose();
 });
 
-test('offers left to expire pass to the next driver, and the limit takes the driver off', async ({ browser }) => {
+test('offers left to expire pass to the next driver, and the limit takes the driver off', async ({
+  server,
+  driver,
+}) => {
   test.setTimeout(150_000);
-  const context = await browser.newContext();
   const other = await newRequest.newContext();
   try {
-    const page = await driverPage(context, server.url, luis);
+    const page = await driver(await newDriver(server.url, 'Luis', 'Mendoza'));
     await goAvailable(page);
+    const rosa = await newDriver(server.url, 'Rosa', 'Alvarado');
     await signIn(other, server.url, rosa.cedula, rosa.password);
     await call(other, server.url, '/api/driver/online', {
       online: true,
@@ -96,7 +84,7 @@ test('offers left to expire pass to the next driver, and the limit takes the dri
       recordedAt: Date.now(),
     });
 
-    const first = await passengerAsks('Carla');
+    const first = await passengerAsks(server.url, 'Carla');
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await expect(page.getByText('Se te acabó el tiempo. La carrera pasó al siguiente mototaxi.')).toBeVisible({
       timeout: STEP_TIMEOUT_MS,
@@ -117,7 +105,7 @@ test('offers left to expire pass to the next driver, and the limit takes the dri
     await first.cancel();
     await first.api.dispose();
 
-    const second = await passengerAsks('Diana');
+    const second = await passengerAsks(server.url, 'Diana');
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     const takenOff = page.getByRole('dialog', { name: 'Estás NO DISPONIBLE' });
     await expect(takenOff).toBeVisible({ timeout: STEP_TIMEOUT_MS });
@@ -126,49 +114,46 @@ test('offers left to expire pass to the next driver, and the limit takes the dri
     );
     await expect(page.locator('.drv-chip')).toHaveText('No disponible');
     await page.screenshot({ path: `${SHOTS}/driver-taken-off.png` });
+    // Nothing of this test may reach the next one's driver on the same server.
+    await second.cancel();
     await second.api.dispose();
   } finally {
-    await context.close();
+    await other.post(`${server.url}/api/driver/online`, { headers: ZELTA_HEADERS, data: { online: false } });
     await other.dispose();
   }
 });
 
-test('outside the town, declining the test location, going available is refused', async ({ browser }) => {
-  const context = await browser.newContext();
-  try {
-    const page = await driverPage(context, server.url, luis, OUTSIDE);
-    await sheet(page)
-      .getByRole('button', { name: /NO DISPONIBLE/ })
-      .click();
-    const offer = page.getByRole('dialog', { name: 'Probar en esta computadora' });
-    await expect(offer).toContainText(
-      'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
-    );
-    await page.screenshot({ path: `${SHOTS}/driver-test-location-offer.png` });
-    await offer.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(
-      page.locator('.toast-error', {
-        hasText: 'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
-      }),
-    ).toBeVisible();
-    await expect(page.locator('.drv-chip')).toHaveText('No disponible');
-    const answer = await page.request.get(`${server.url}/api/driver/state`, { headers: ZELTA_HEADERS });
-    expect(((await answer.json()) as { driver: { online: boolean } }).driver.online).toBe(false);
-  } finally {
-    await context.close();
-  }
+test('outside the town, declining the test location, going available is refused', async ({ server, driver }) => {
+  const page = await driver(await newDriver(server.url, 'Luis', 'Mendoza'), { at: OUTSIDE });
+  await sheet(page)
+    .getByRole('button', { name: /NO DISPONIBLE/ })
+    .click();
+  const offer = page.getByRole('dialog', { name: 'Probar en esta computadora' });
+  await expect(offer).toContainText(
+    'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
+  );
+  await page.screenshot({ path: `${SHOTS}/driver-test-location-offer.png` });
+  await offer.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(
+    page.locator('.toast-error', {
+      hasText: 'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
+    }),
+  ).toBeVisible();
+  await expect(page.locator('.drv-chip')).toHaveText('No disponible');
+  const answer = await page.request.get(`${server.url}/api/driver/state`, { headers: ZELTA_HEADERS });
+  expect(((await answer.json()) as { driver: { online: boolean } }).driver.online).toBe(false);
 });
 
 test('the service switched off during a ride shows only the maintenance notice; the trip goes on', async ({
-  browser,
+  server,
+  driver,
 }) => {
   test.setTimeout(90_000);
-  const context = await browser.newContext();
   const panel = await newRequest.newContext();
   try {
-    const page = await driverPage(context, server.url, luis);
+    const page = await driver(await newDriver(server.url, 'Luis', 'Mendoza'));
     await goAvailable(page);
-    const asked = await passengerAsks('Fabiola');
+    const asked = await passengerAsks(server.url, 'Fabiola');
     await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(sheet(page).locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
@@ -189,7 +174,6 @@ test('the service switched off during a ride shows only the maintenance notice; 
     await expect(page.getByText('Mantenimiento: termina esta carrera con normalidad')).toBeHidden();
     await asked.api.dispose();
   } finally {
-    await context.close();
     await panel.dispose();
   }
 });

@@ -1,15 +1,14 @@
 // The panic in the app setting, through the simulated phone, with the page kept open across a
 // server outage: the raise is retried until the server is back, one incident opens, and the
 // phone's background service sends its points, numbered in order.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
+import type { BrowserContext, Page } from '@playwright/test';
 import { NATIVE_PATHS } from '../../native/protocol';
-import { controlPhone, readPhone, removeDataDir, startServer, type RunningServer } from './harness';
-import { installRecordingAudio, sheet, startDriverServer, STEP_TIMEOUT_MS } from './driver-fixtures';
+import { controlPhone, readPhone } from './harness';
+import { DRIVER_SERVER, installRecordingAudio, sheet, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { holdMotorbike, ownRed, panelCall, panicForAll } from './driver-panic-fixtures';
 import { phoneFor } from './passenger-fixtures';
+import { expect, newDriver, setUpServer, test, type Account } from './suite-fixtures';
 
-const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver');
 const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 const TRACK = [
   { lat: -1.3085, lng: -80.6975 },
@@ -26,10 +25,11 @@ interface PhoneState {
   };
 }
 
-let server: RunningServer;
-test.afterEach(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
+// A server per test: the first one stops it, and an incident left open would alert the next
+// test's driver.
+test.use({ serverSetup: setUpServer({ ...DRIVER_SERVER, scope: 'test' }) });
+test.beforeEach(async ({ server }) => {
+  await panicForAll(server.url);
 });
 
 /** Signs the phone itself in from a packed page, as the entry page would. */
@@ -57,7 +57,7 @@ async function signInOnPhone(page: Page, phoneUrl: string, cedula: string, passw
 async function availableInApp(
   context: BrowserContext,
   phoneUrl: string,
-  account: { cedula: string; password: string },
+  account: Account,
   state: () => Promise<PhoneState>,
 ): Promise<Page> {
   await installRecordingAudio(context);
@@ -76,22 +76,20 @@ async function availableInApp(
   return page;
 }
 
-const phoneContext = (browser: Browser) =>
-  browser.newContext({
-    viewport: { width: 360, height: 740 },
-    geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+const PHONE_CONTEXT = {
+  viewport: { width: 360, height: 740 },
+  geolocation: { latitude: TRACK[0]?.lat ?? 0, longitude: TRACK[0]?.lng ?? 0, accuracy: 8 },
+  permissions: ['geolocation'],
+};
 
 test('in the app a raise made during an outage reaches the server and the phone sends the points', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   test.setTimeout(150_000);
-  if (!driver) throw new Error('a demonstration driver is needed');
-  server = await startDriverServer();
-  await panicForAll(server.url);
+  const driver = await newDriver(server.url, 'Luis', 'Mendoza');
   const phone = await phoneFor(server.url);
-  const context = await phoneContext(browser);
+  const context = await newContext(PHONE_CONTEXT);
   const state = async (): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
   try {
     const page = await availableInApp(context, phone.url, driver, state);
@@ -100,11 +98,7 @@ test('in the app a raise made during an outage reaches the server and the phone 
 
     await server.stop();
     await holdMotorbike(page, () => ownRed(page));
-    server = await startServer({
-      dataDir: server.dataDir,
-      port: Number(new URL(server.url).port),
-      env: { SIMULATED_DRIVERS: '0', RIDE_SEARCH_SECONDS: '60' },
-    });
+    await server.restart();
 
     await expect.poll(async () => (await state()).servicio.panico, { timeout: STEP_TIMEOUT_MS }).not.toBeNull();
     const { open } = await panelCall(server.url, 'GET', '/api/admin/panic');
@@ -123,18 +117,15 @@ test('in the app a raise made during an outage reaches the server and the phone 
       [1, 2, 3].map((seq) => [id, seq, true]),
     );
   } finally {
-    await context.close();
     await phone.close();
   }
 });
 
-test('in the app the points go on from the phone while the page is hidden', async ({ browser }) => {
+test('in the app the points go on from the phone while the page is hidden', async ({ server, newContext }) => {
   test.setTimeout(120_000);
-  if (!driver) throw new Error('a demonstration driver is needed');
-  server = await startDriverServer();
-  await panicForAll(server.url);
+  const driver = await newDriver(server.url, 'Luis', 'Mendoza');
   const phone = await phoneFor(server.url);
-  const context = await phoneContext(browser);
+  const context = await newContext(PHONE_CONTEXT);
   const state = async (): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
   const delivered = async (): Promise<number> =>
     (await state()).servicio.puntosPanico.filter((point) => point.entregado).length;
@@ -155,7 +146,6 @@ test('in the app the points go on from the phone while the page is hidden', asyn
     const points = (await state()).servicio.puntosPanico;
     expect(points.map((point) => point.seq)).toEqual(points.map((_, index) => index + 1));
   } finally {
-    await context.close();
     await phone.close();
   }
 });

@@ -1,47 +1,27 @@
 // The passenger's journeys on the real page against a server of its own: a driver acts
 // through the API in a second context while geolocation is set by the test.
-import {
-  expect,
-  request as newRequest,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
-import { expectNoAxeViolations } from './passenger-fixtures';
-import { signIn, signInOnForm, signInPanel, PANEL_HEADERS, ZELTA_HEADERS } from './session';
-
-const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
-const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+import { startPhoneFor } from './harness';
+import { expectNoAxeViolations, newPassenger } from './passenger-fixtures';
+import { signIn, signInOnForm, ZELTA_HEADERS } from './session';
+import { expect, newDriver, setUpServer, test as suiteTest, type Account } from './suite-fixtures';
 
 /** Parque Central, on Avenida 24 de Mayo; the driver starts about 450 m north. */
 const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
 const DRIVER_START = { lat: -1.3085, lng: -80.6975 };
 const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
 const STEP_TIMEOUT_MS = 20_000;
+const LOST_CHECKS = 2;
+const OUTAGE_LIMIT_MS = 30_000;
 
+// Cancellations count against the passenger, and a driver left on duty would take the next
+// test's ride: every journey has a passenger and a driver of its own.
+const test = suiteTest.extend<{ passengerAccount: Account }>({
+  passengerAccount: async ({ server }, use) => use(await newPassenger(server.url, 'Ana', 'Pasajera')),
+});
 test.describe.configure({ mode: 'serial' });
-
-// Each journey gets a server of its own: cancellations count against the passenger.
-let server: RunningServer;
-test.beforeEach(async () => {
-  server = await startServer({ env: { RIDE_SEARCH_SECONDS: '15' } });
-  const panel = await newRequest.newContext();
-  await signInPanel(panel, server.url, 'superadmin-zeltaro');
-  const changed = await panel.put(`${server.url}/api/admin/service-settings`, {
-    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
-    data: { offerSeconds: 10 },
-  });
-  expect(changed.ok()).toBe(true);
-  await panel.dispose();
-});
-test.afterEach(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+test.use({ serverSetup: setUpServer({ env: { RIDE_SEARCH_SECONDS: '15' }, settings: { offerSeconds: 10 } }) });
 
 interface Driver {
   readonly api: APIRequestContext;
@@ -53,6 +33,7 @@ interface Driver {
 
 async function driverOnline(origin: string): Promise<Driver> {
   const api = await newRequest.newContext();
+  const driverAccount = await newDriver(origin, 'Luis', 'Mendoza');
   await signIn(api, origin, driverAccount.cedula, driverAccount.password);
   const post = async (path: string, data: Record<string, unknown>) => {
     const answer = await api.post(`${origin}${path}`, { headers: ZELTA_HEADERS, data });
@@ -74,7 +55,7 @@ async function driverOnline(origin: string): Promise<Driver> {
   };
 }
 
-async function passengerPage(context: BrowserContext, origin: string): Promise<Page> {
+async function passengerPage(context: BrowserContext, origin: string, passenger: Account): Promise<Page> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PICKUP);
   await signIn(context.request, origin, passenger.cedula, passenger.password);
@@ -121,10 +102,14 @@ async function motoPosition(page: Page): Promise<string> {
   return (await page.locator('.pax-map .zmap-marker--moto').first().getAttribute('style')) ?? '';
 }
 
-test('a ride from the request to the amount paid, step by step', async ({ browser }) => {
+test('a ride from the request to the amount paid, step by step', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url);
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
   const driver = await driverOnline(server.url);
   try {
     await askForRide(page);
@@ -145,12 +130,12 @@ test('a ride from the request to the amount paid, step by step', async ({ browse
     await expect(page.locator('.pax-map .zmap-marker--moto')).toHaveCount(1);
 
     // The driver comes down the avenue; the marker follows.
-    const before = await motoPosition(page);
     for (const lat of [-1.3095, -1.3105, -1.3115]) {
-      await driver.at(lat, DRIVER_START.lng);
-      await page.waitForTimeout(1_200);
+      const before = await motoPosition(page);
+      // Taken once the server's interval between two reports has passed.
+      await expect(() => driver.at(lat, DRIVER_START.lng)).toPass();
+      await expect.poll(() => motoPosition(page)).not.toBe(before);
     }
-    await expect.poll(() => motoPosition(page)).not.toBe(before);
     await expect(page.locator('.pax-badge-unit')).toHaveText('min');
     await page.screenshot({ path: 'test-results/passenger-assigned.png' });
     await expectNoAxeViolations(page);
@@ -179,34 +164,33 @@ test('a ride from the request to the amount paid, step by step', async ({ browse
     await expectNoAxeViolations(page);
   } finally {
     await driver.offline();
-    await context.close();
   }
 });
 
-test('no driver accepts: the search ends with the apology', async ({ browser }) => {
+test('no driver accepts: the search ends with the apology', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
   test.setTimeout(60_000);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url);
-  try {
-    await askForRide(page);
-    await expect(sheet(page).getByRole('heading', { name: 'Lo sentimos mucho' })).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('.pax-end-icon')).toHaveAttribute('data-tone', 'calm');
-    await expect(sheet(page).getByRole('button', { name: 'Intentar de nuevo' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/passenger-no-drivers.png' });
-    await sheet(page).getByRole('button', { name: 'Intentar de nuevo' }).click();
-    await expect(sheet(page).getByText(/^Avisando al mototaxi más cercano|^Buscando otro mototaxi/)).toBeVisible();
-    await expect(page.locator('.pax-pickup-line')).toHaveText(/ · casa verde$/);
-    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByText('Carrera cancelada.').last()).toBeVisible();
-  } finally {
-    await context.close();
-  }
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
+  await askForRide(page);
+  await expect(sheet(page).getByRole('heading', { name: 'Lo sentimos mucho' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.pax-end-icon')).toHaveAttribute('data-tone', 'calm');
+  await expect(sheet(page).getByRole('button', { name: 'Intentar de nuevo' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/passenger-no-drivers.png' });
+  await sheet(page).getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await expect(sheet(page).getByText(/^Avisando al mototaxi más cercano|^Buscando otro mototaxi/)).toBeVisible();
+  await expect(page.locator('.pax-pickup-line')).toHaveText(/ · casa verde$/);
+  await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Carrera cancelada.').last()).toBeVisible();
 });
 
-test('cancelling while searching and while assigned', async ({ browser }) => {
+test('cancelling while searching and while assigned', async ({ server, newContext, passengerAccount: passenger }) => {
   test.setTimeout(90_000);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url);
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
   const driver = await driverOnline(server.url);
   try {
     await askForRide(page);
@@ -232,41 +216,44 @@ test('cancelling while searching and while assigned', async ({ browser }) => {
     await expect(requestButton(page)).toBeVisible();
   } finally {
     await driver.offline();
-    await context.close();
   }
 });
 
-test('cancelling again and again pauses the passenger with a dialog only its button closes', async ({ browser }) => {
+test('cancelling again and again pauses the passenger with a dialog only its button closes', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
   test.setTimeout(90_000);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url);
-  try {
-    const wait = page.getByRole('dialog', { name: 'Espera un momento' });
-    for (let round = 0; round < 4 && !(await wait.isVisible()); round++) {
-      await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
-      await requestButton(page).click();
-      const cancel = sheet(page).getByRole('button', { name: 'Cancelar' });
-      await expect(cancel.or(wait).first()).toBeVisible();
-      if (await wait.isVisible()) break;
-      await cancel.click();
-      await expect(requestButton(page)).toBeVisible();
-    }
-    await expect(wait).toBeVisible();
-    await expect(wait.getByRole('button')).toHaveCount(1);
-    await page.keyboard.press('Escape');
-    await expect(wait).toBeVisible();
-    await wait.getByRole('button', { name: 'Entendido' }).click();
-    await expect(wait).toHaveCount(0);
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
+  const wait = page.getByRole('dialog', { name: 'Espera un momento' });
+  for (let round = 0; round < 4 && !(await wait.isVisible()); round++) {
+    await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+    await requestButton(page).click();
+    const cancel = sheet(page).getByRole('button', { name: 'Cancelar' });
+    await expect(cancel.or(wait).first()).toBeVisible();
+    if (await wait.isVisible()) break;
+    await cancel.click();
     await expect(requestButton(page)).toBeVisible();
-  } finally {
-    await context.close();
   }
+  await expect(wait).toBeVisible();
+  await expect(wait.getByRole('button')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(wait).toBeVisible();
+  await wait.getByRole('button', { name: 'Entendido' }).click();
+  await expect(wait).toHaveCount(0);
+  await expect(requestButton(page)).toBeVisible();
 });
 
-test('a reload mid-ride resumes the same ride, without the acceptance toast', async ({ browser }) => {
+test('a reload mid-ride resumes the same ride, without the acceptance toast', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
   test.setTimeout(90_000);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url);
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
   const driver = await driverOnline(server.url);
   try {
     await askForRide(page);
@@ -283,7 +270,6 @@ test('a reload mid-ride resumes the same ride, without the acceptance toast', as
     await sheet(page).getByRole('button', { name: 'Listo' }).click();
   } finally {
     await driver.offline();
-    await context.close();
   }
 });
 
@@ -321,15 +307,28 @@ async function startCuttableLine(
       down = value;
       if (value) for (const socket of open) socket.destroy();
     },
-    close: () => new Promise<void>((done) => relay.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of open) socket.destroy();
+        relay.close(() => done());
+      }),
   };
 }
 
-test('the phone loses its line for 20 s mid-ride and catches up when back', async ({ browser }) => {
+test('the phone loses its line for 20 s mid-ride and catches up when back', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
   test.setTimeout(120_000);
   const line = await startCuttableLine(server.url);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, line.url);
+  const context = await newContext();
+  const page = await passengerPage(context, line.url, passenger);
+  // While its channel is down the page checks its ride every 10 s: two checks lost is 20 s.
+  let lostChecks = 0;
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname === '/api/rides/current') lostChecks += 1;
+  });
   const driver = await driverOnline(server.url);
   try {
     await askForRide(page);
@@ -341,7 +340,7 @@ test('the phone loses its line for 20 s mid-ride and catches up when back', asyn
     line.cut(true);
     await driver.step(rideId, 'ARRIVED');
     await driver.step(rideId, 'IN_PROGRESS');
-    await page.waitForTimeout(20_000);
+    await expect.poll(() => lostChecks, { timeout: OUTAGE_LIMIT_MS }).toBeGreaterThanOrEqual(LOST_CHECKS);
     await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
 
     line.cut(false);
@@ -352,15 +351,16 @@ test('the phone loses its line for 20 s mid-ride and catches up when back', asyn
     await sheet(page).getByRole('button', { name: 'Listo' }).click();
   } finally {
     await driver.offline();
-    await context.close();
     await line.close();
   }
 });
 
 test('location denied shows the help, a position outside Tarvena says so, and the request stays disabled', async ({
-  browser,
+  server,
+  newContext,
+  passengerAccount: passenger,
 }) => {
-  const denied = await browser.newContext();
+  const denied = await newContext();
   try {
     await signIn(denied.request, server.url, passenger.cedula, passenger.password);
     const page = await denied.newPage();
@@ -383,7 +383,7 @@ test('location denied shows the help, a position outside Tarvena says so, and th
     await denied.close();
   }
 
-  const outside = await browser.newContext({ geolocation: OUTSIDE, permissions: ['geolocation'] });
+  const outside = await newContext({ geolocation: OUTSIDE, permissions: ['geolocation'] });
   try {
     await signIn(outside.request, server.url, passenger.cedula, passenger.password);
     const page = await outside.newPage();
@@ -399,10 +399,14 @@ test('location denied shows the help, a position outside Tarvena says so, and th
   }
 });
 
-test('in the app the completed ride is rated with 2 stars and two tags', async ({ browser }) => {
+test('in the app the completed ride is rated with 2 stars and two tags', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
   test.setTimeout(120_000);
   const phone = await startPhoneFor(server.url);
-  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
   const driver = await driverOnline(server.url);
   try {
     const page = await context.newPage();
@@ -449,7 +453,6 @@ test('in the app the completed ride is rated with 2 stars and two tags', async (
     await expect(rating.getByText('¡Gracias por calificar tu viaje!')).toBeVisible();
   } finally {
     await driver.offline();
-    await context.close();
     await phone.close();
   }
 });
