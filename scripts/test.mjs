@@ -48,6 +48,13 @@ function playwrightTotals(file) {
 
 const seconds = (ms) => `${(ms / MS_PER_SECOND).toFixed(1)} s`;
 
+const print = (text) => process.stdout.write(text);
+/**
+ * Into a pipe the writes above only queue; the browser suite writes to the same output directly
+ * and blocks this process, so what is queued must be out first.
+ */
+const flushed = () => new Promise((done) => process.stdout.write('', done));
+
 /**
  * Runs one step with its output held back, so steps running side by side print whole, one
  * after another; resolves with whether it passed and how long it took.
@@ -116,29 +123,30 @@ let ok = true;
 let built = false;
 CHECKS.forEach((check, i) => {
   const result = results[i];
-  step(`${check.title} (${seconds(result.ms)})`);
-  process.stdout.write(result.output);
-  if (!result.ok) process.stdout.write(`\n✖ ${check.failure} falló\n`);
+  print(`\n▶ ${check.title} (${seconds(result.ms)})\n`);
+  print(result.output);
+  if (!result.ok) print(`\n✖ ${check.failure} falló\n`);
   if (check.report && existsSync(check.report)) count(vitestTotals(check.report));
   if (check.build) built = result.ok;
   ok = result.ok && ok;
 });
 
 if (built) {
-  step('Pruebas de navegador (Playwright con Chromium)');
+  print('\n▶ Pruebas de navegador (Playwright con Chromium)\n');
+  await flushed();
   const started = Date.now();
   try {
     run('npx', ['playwright', 'test', '--reporter=list,json'], {
       env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport },
     });
   } catch {
-    process.stdout.write('\n✖ Las pruebas de navegador falló\n');
+    print('\n✖ Las pruebas de navegador falló\n');
     ok = false;
   }
-  process.stdout.write(`\nPruebas de navegador: ${seconds(Date.now() - started)}\n`);
+  print(`\nPruebas de navegador: ${seconds(Date.now() - started)}\n`);
   if (existsSync(e2eReport)) count(playwrightTotals(e2eReport));
 }
 
-process.stdout.write(`\nTiempo total: ${seconds(Date.now() - suiteStarted)}\n`);
-process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed\n`);
+print(`\nTiempo total: ${seconds(Date.now() - suiteStarted)}\n`);
+print(`\n${totals.passed} passed, ${totals.failed} failed\n`);
 process.exitCode = ok && totals.failed === 0 ? 0 : 1;

@@ -64,5 +64,7 @@ export interface ServiceConfig {
   readonly ratingTags?: readonly RatingTag[];
   readonly demo?: boolean;
   readonly testLocation?: boolean;
+  /** How many times faster than life simulated drives run; always 1 in production. */
+  readonly simTimeScale?: number;
   readonly panic?: PanicSwitch;
 }

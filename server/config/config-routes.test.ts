@@ -28,6 +28,7 @@ describe('GET /api/config', () => {
         'ratingTags',
         'demo',
         'testLocation',
+        'simTimeScale',
         'panic',
       ].sort(),
     );
@@ -38,6 +39,7 @@ describe('GET /api/config', () => {
       fareLimits: { min: 50, max: 1500 },
       demo: true,
       testLocation: true,
+      simTimeScale: 1,
     });
     expect(config.panic).toEqual({ enabled: '1', pilotUnits: [] });
     // The tags come with a low rating: they name faults, not praise.
@@ -49,6 +51,20 @@ describe('GET /api/config', () => {
       { code: 'RUTA_LARGA', text: 'Tomó una ruta más larga' },
       { code: 'MOTO_EN_MAL_ESTADO', text: 'Moto en mal estado' },
     ]);
+  });
+
+  it.each([
+    ['development', '20', 20],
+    ['production', '20', 1],
+  ])('in %s with SIM_TIME_SCALE=%s says simulated drives run %i times faster', async (nodeEnv, scale, expected) => {
+    process.env.SIM_TIME_SCALE = scale;
+    try {
+      t = await createTestApp({ nodeEnv, production: nodeEnv === 'production' });
+    } finally {
+      delete process.env.SIM_TIME_SCALE;
+    }
+    const config = (await t.app.inject({ url: '/api/config' })).json<{ simTimeScale: number }>();
+    expect(config.simTimeScale).toBe(expected);
   });
 
   it('takes the town box from the map description', async () => {

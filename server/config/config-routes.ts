@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../../core/contract/records';
 import type { AppContext } from '../context';
+import { readRideSettings } from '../dispatch/rides/ride-settings';
 
-export function serviceConfig(ctx: AppContext): ServiceConfig {
+export function serviceConfig(ctx: AppContext, simTimeScale = 1): ServiceConfig {
   const values = ctx.service.values();
   const outsideProduction = !ctx.settings.production;
   return {
@@ -17,11 +18,13 @@ export function serviceConfig(ctx: AppContext): ServiceConfig {
     ratingTags: values.ratingTags,
     demo: outsideProduction,
     testLocation: outsideProduction,
+    simTimeScale,
     panic: values.panic,
   };
 }
 
 export function configRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
-  app.get('/api/config', () => serviceConfig(ctx));
+  const { simTimeScale } = readRideSettings(ctx.settings.nodeEnv);
+  app.get('/api/config', () => serviceConfig(ctx, simTimeScale));
 }

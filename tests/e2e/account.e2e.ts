@@ -1,10 +1,10 @@
 // The account tools on the passenger page: a new photo that stays after a reload, and account
 // deletion refused with a wrong password, then done with the right one.
-import { expect, request as newRequest, test, type Page } from '@playwright/test';
+import { request as newRequest, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, startServer, type RunningServer } from './harness';
-import { expectNoAxeViolations, newPassenger, passengerPage, serverOptions, SHOTS } from './passenger-fixtures';
+import { expectNoAxeViolations, newPassenger, passengerPage, SHOTS } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
+import { expect, test } from './suite-fixtures';
 
 /** A 2 × 2 PNG, small enough to write inline. */
 const PHOTO_PNG = Buffer.from(
@@ -14,15 +14,6 @@ const PHOTO_PNG = Buffer.from(
 
 test.describe.configure({ mode: 'serial' });
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer(serverOptions());
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
-
 async function openAccount(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Mi cuenta' }).click();
@@ -31,10 +22,9 @@ async function openAccount(page: Page) {
   return dialog;
 }
 
-test('a new photo shows in the menu and the account dialog after a reload', async ({ browser }) => {
+test('a new photo shows in the menu and the account dialog after a reload', async ({ server, passenger }) => {
   const account = await newPassenger(server.url, 'Valeria', 'Zambrano');
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url, account);
+  const page = await passenger(account);
   let dialog = await openAccount(page);
   await expect(dialog.getByRole('img', { name: 'Tu foto de perfil' })).toHaveAttribute(
     'src',
@@ -60,17 +50,17 @@ test('a new photo shows in the menu and the account dialog after a reload', asyn
     .getByRole('img', { name: 'Tu foto de perfil' })
     .evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth);
   expect(loaded).toBeGreaterThan(0);
-  await context.close();
 });
 
 test('deleting the account: a wrong password shakes the dialog, the right one ends every session', async ({
-  browser,
+  server,
+  passenger,
 }) => {
   const account = await newPassenger(server.url, 'Andrés', 'Cevallos');
   const otherPhone = await newRequest.newContext();
   await signIn(otherPhone, server.url, account.cedula, account.password);
-  const context = await browser.newContext();
-  const page = await passengerPage(context, server.url, account);
+  const page = await passenger(account);
+  const context = page.context();
   const dialog = await openAccount(page);
   await dialog.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
 
@@ -113,13 +103,12 @@ test('deleting the account: a wrong password shakes the dialog, the right one en
   });
   expect(again.ok()).toBe(false);
   await otherPhone.dispose();
-  await context.close();
 });
 
-test('a driver riding as a passenger goes back to driver mode from the top switch', async ({ browser }) => {
-  // This server is the test's own, so the demonstration driver may change mode here.
+test('a driver riding as a passenger goes back to driver mode from the top switch', async ({ server, newContext }) => {
+  // This server is the file's own, so the demonstration driver may change mode here.
   const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
-  const context = await browser.newContext();
+  const context = await newContext();
   await signIn(context.request, server.url, driver.cedula, driver.password);
   const toClient = await context.request.post(`${server.url}/api/auth/mode`, {
     headers: ZELTA_HEADERS,
@@ -136,5 +125,4 @@ test('a driver riding as a passenger goes back to driver mode from the top switc
   await expectNoAxeViolations(page);
   await toggle.click();
   await page.waitForURL(`${server.url}/conductor`);
-  await context.close();
 });

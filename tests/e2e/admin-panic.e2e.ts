@@ -3,10 +3,11 @@
 // end it, and the server keeps who did each step and when.
 import AxeBuilder from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { recordingSynthScript, removeDataDir, startServer, type RunningServer } from './harness';
+import { recordingSynthScript } from './harness';
 import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
+import { expect, setUpServer, test } from './suite-fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -19,14 +20,7 @@ const EVENT_WAIT_MS = 5000;
 const CLOSED_EVENT_WAIT_MS = 2500;
 const DRIVER = DEMO_ACCOUNTS.find((account) => account.unitNumber === '018')!;
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ env: { SIMULATED_DRIVERS } });
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+test.use({ serverSetup: setUpServer({ env: { SIMULATED_DRIVERS } }) });
 
 interface RecordedNode {
   kind: string;
@@ -59,15 +53,15 @@ function sirenSounding(page: Page): Promise<boolean> {
   }, A5_HZ);
 }
 
-async function openConsole(page: Page): Promise<void> {
+async function openConsole(page: Page, origin: string): Promise<void> {
   await page.addInitScript({ content: await recordingSynthScript() });
-  await signInPanel(page.request, server.url);
-  await page.goto(`${server.url}/admin#panico`);
+  await signInPanel(page.request, origin);
+  await page.goto(`${origin}/admin#panico`);
   await expect(page.getByRole('tab', { name: 'Pánico' })).toHaveAttribute('aria-selected', 'true');
 }
 
-test('a drill from the console sounds, is attended, recorded as called to 911 and closed', async ({ page }) => {
-  await openConsole(page);
+test('a drill from the console sounds, is attended, recorded as called to 911 and closed', async ({ server, page }) => {
+  await openConsole(page, server.url);
   const fold = page.locator('details.admin-panic-fold');
   await fold.locator('summary').click();
   await expect(fold.locator('summary')).toHaveText(/^Botón de pánico · (Apagado|Piloto|Todos)$/);
@@ -135,10 +129,11 @@ test('a drill from the console sounds, is attended, recorded as called to 911 an
 });
 
 test('an alert raised by a driver shows at once, before any poll, and leaves when closed elsewhere', async ({
+  server,
   page,
   playwright,
 }) => {
-  await openConsole(page);
+  await openConsole(page, server.url);
   await expect(page.getByText('No hay alertas de pánico abiertas.')).toBeVisible();
 
   const driver = await playwright.request.newContext();

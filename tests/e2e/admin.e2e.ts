@@ -3,9 +3,9 @@
 // switching the service off touches every other test. Also the two plain pages the server serves
 // beside it: the terms document and the download page.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { removeDataDir, startServer, type RunningServer } from './harness';
+import { request as newRequest, type Page } from '@playwright/test';
 import { ZELTA_HEADERS } from './session';
+import { expect, setUpServer, test } from './suite-fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -21,35 +21,27 @@ const PENDING_DRIVER = Object.freeze({
   plate: 'GB-1234',
 });
 
-let server: RunningServer;
-test.beforeAll(async ({ playwright }) => {
-  server = await startServer();
-  const request = await playwright.request.newContext();
-  const answer = await request.post(`${server.url}/api/auth/register`, {
-    headers: ZELTA_HEADERS,
-    data: PENDING_DRIVER,
-  });
+async function registerPendingDriver(origin: string): Promise<void> {
+  const request = await newRequest.newContext();
+  const answer = await request.post(`${origin}/api/auth/register`, { headers: ZELTA_HEADERS, data: PENDING_DRIVER });
   expect(answer.ok()).toBe(true);
   await request.dispose();
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+}
+test.use({ serverSetup: setUpServer({ prepare: registerPendingDriver }) });
 
-async function signInPanel(page: Page, password: string): Promise<void> {
-  await page.goto(`${server.url}/admin`);
+async function signInPanel(page: Page, origin: string, password: string): Promise<void> {
+  await page.goto(`${origin}/admin`);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
-async function serviceEnabled(page: Page): Promise<boolean> {
-  const answer = await page.request.get(`${server.url}/api/status`);
+async function serviceEnabled(page: Page, origin: string): Promise<boolean> {
+  const answer = await page.request.get(`${origin}/api/status`);
   return ((await answer.json()) as { enabled: boolean }).enabled;
 }
 
-test('signs in with the administration password and refuses a wrong one in Spanish', async ({ page }) => {
-  await signInPanel(page, 'no-es-la-clave');
+test('signs in with the administration password and refuses a wrong one in Spanish', async ({ server, page }) => {
+  await signInPanel(page, server.url, 'no-es-la-clave');
   await expect(page.getByRole('alert')).toHaveText(/incorrecta|Demasiados/);
   const signInReport = await new AxeBuilder({ page }).analyze();
   expect(signInReport.violations).toEqual([]);
@@ -68,8 +60,8 @@ test('signs in with the administration password and refuses a wrong one in Spani
   await expect(page.getByRole('tab', { name: 'Resumen' })).toBeVisible();
 });
 
-test('approves the driver who waits, by touch', async ({ page }) => {
-  await signInPanel(page, 'admin-zeltaro');
+test('approves the driver who waits, by touch', async ({ server, page }) => {
+  await signInPanel(page, server.url, 'admin-zeltaro');
   await page.getByRole('button', { name: /Esperan aprobación/ }).tap();
   const card = page.getByRole('article').filter({ hasText: 'Jorge Vera' });
   await expect(card).toContainText('Unidad 044 · Placa GB-1234');
@@ -86,9 +78,9 @@ test('approves the driver who waits, by touch', async ({ page }) => {
   await driver.close();
 });
 
-test('switches the service off with a message and on again, from the keyboard', async ({ page }) => {
+test('switches the service off with a message and on again, from the keyboard', async ({ server, page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signInPanel(page, 'superadmin-zeltaro');
+  await signInPanel(page, server.url, 'superadmin-zeltaro');
   await expect(page.getByRole('tab', { name: 'Ajustes' })).toBeVisible();
   const summaryTab = page.getByRole('tab', { name: 'Resumen' });
   await summaryTab.focus();
@@ -105,20 +97,20 @@ test('switches the service off with a message and on again, from the keyboard', 
   await expect(state).toHaveText('El servicio está SUSPENDIDO: «Volvemos a las 15:00.»');
   await expect(page.getByText('Servicio suspendido. Los teléfonos ya muestran el aviso.')).toBeVisible();
   await expect(page.getByLabel('Mensaje para pasajeros y conductores')).toBeHidden();
-  expect(await serviceEnabled(page)).toBe(false);
+  expect(await serviceEnabled(page, server.url)).toBe(false);
   await page.screenshot({ path: 'test-results/screens/admin-service-1280.png' });
 
   await page.getByRole('button', { name: 'Reactivar el servicio' }).click();
   await expect(state).toHaveText('El servicio está ACTIVO');
-  expect(await serviceEnabled(page)).toBe(true);
+  expect(await serviceEnabled(page, server.url)).toBe(true);
 });
 
-test('/superadmin leads to the same panel', async ({ page }) => {
+test('/superadmin leads to the same panel', async ({ server, page }) => {
   await page.goto(`${server.url}/superadmin`);
   await expect(page).toHaveURL(`${server.url}/admin`);
 });
 
-test('the terms document is one article with both parts and sections 1 to 20', async ({ page }) => {
+test('the terms document is one article with both parts and sections 1 to 20', async ({ server, page }) => {
   for (const path of ['/terminos', '/terminos.html']) {
     await page.goto(`${server.url}${path}`);
     await expect(page.getByRole('link', { name: '← Volver' })).toHaveAttribute('href', '/');
@@ -137,7 +129,7 @@ test('the terms document is one article with both parts and sections 1 to 20', a
   }
 });
 
-test('the download page says clearly that no package is published yet', async ({ page }) => {
+test('the download page says clearly that no package is published yet', async ({ server, page }) => {
   await page.goto(`${server.url}/descargar`);
   await expect(page.getByRole('heading', { name: 'La app todavía no está disponible para descargar' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Usar ZELTARO en el navegador' })).toHaveAttribute('href', '/');

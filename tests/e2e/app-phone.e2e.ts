@@ -2,11 +2,11 @@
 // permission, the background service, the native alarm, the voice and the back button.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { expect, request as newRequest, test, type Page } from '@playwright/test';
+import { request as newRequest, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import type { Phone } from '../../native/half/phone';
-import { controlPhone, readPhone, removeDataDir, ROOT, startServer, startStandIn, type RunningServer } from './harness';
+import { controlPhone, readPhone, ROOT, startStandIn } from './harness';
 import {
   call,
   expectNoAxeViolations,
@@ -15,10 +15,10 @@ import {
   menu,
   phoneFor,
   PICKUP,
-  serverOptions,
   SHOTS,
 } from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
+import { expect, test } from './suite-fixtures';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const MAP_TIMEOUT_MS = 30_000;
@@ -33,15 +33,6 @@ const TRACK = [
 const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 
 test.describe.configure({ mode: 'serial' });
-
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer(serverOptions());
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
 
 const control = (phone: Phone, path: string, body: unknown): Promise<unknown> => controlPhone(phone.url, path, body);
 
@@ -133,9 +124,12 @@ const colourCount = (page: Page, png: Buffer): Promise<number> =>
 
 const visibility = (page: Page): Promise<string> => page.evaluate<string>('document.visibilityState');
 
-test('every packed file comes with its type and the passenger map draws its tiles in the app', async ({ browser }) => {
+test('every packed file comes with its type and the passenger map draws its tiles in the app', async ({
+  server,
+  newContext,
+}) => {
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
   try {
     const appDir = join(ROOT, 'dist/app');
     const untyped: string[] = [];
@@ -161,14 +155,13 @@ test('every packed file comes with its type and the passenger map draws its tile
     expect(await colourCount(page, await map.screenshot())).toBeGreaterThan(MIN_MAP_COLOURS);
     await page.screenshot({ path: `${SHOTS}/app-passenger-map.png` });
   } finally {
-    await context.close();
     await phone.close();
   }
 });
 
-test('the location permission granted in the app stays granted on the next start', async ({ browser }) => {
+test('the location permission granted in the app stays granted on the next start', async ({ server, newContext }) => {
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
   try {
     const account = await newPassenger(server.url, 'Tomás', 'Vélez');
     const page = await context.newPage();
@@ -184,7 +177,6 @@ test('the location permission granted in the app stays granted on the next start
     await expect(allow).toBeHidden();
     expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
   } finally {
-    await context.close();
     await phone.close();
   }
 });
@@ -201,9 +193,9 @@ for (const [answer, expected] of [
   ['aproximada', { accuracy: 2_000 }],
   ['negadoParaSiempre', { code: 1 }],
 ] as const) {
-  test(`the web view's location follows the phone's answer "${answer}"`, async ({ browser }) => {
+  test(`the web view's location follows the phone's answer "${answer}"`, async ({ server, newContext }) => {
     const phone = await phoneFor(server.url);
-    const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+    const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
     try {
       await control(phone, NATIVE_PATHS.controlPermisos, { respuestas: { ubicacion: answer } });
       const page = await context.newPage();
@@ -214,7 +206,6 @@ for (const [answer, expected] of [
       expect(await page.evaluate(READ_LOCATION)).toEqual(expected);
       expect((await phoneView(phone)).permisos.pedidos).toEqual(['ubicacion']);
     } finally {
-      await context.close();
       await phone.close();
     }
   });
@@ -229,12 +220,13 @@ const LISTEN_TO_SERVICE = `(async () => {
 })()`;
 
 test('the service keeps reporting to the server while the page is hidden, and once it is closed', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   test.setTimeout(90_000);
   const standIn = await startStandIn(server.url, (path) => path === '/api/driver/location');
   const phone = await phoneFor(standIn.url);
-  const context = await browser.newContext();
+  const context = await newContext();
   try {
     const page = await context.newPage();
     await availableDriver(page, phone);
@@ -270,7 +262,6 @@ test('the service keeps reporting to the server while the page is hidden, and on
     await expect.poll(() => again.evaluate<unknown>('globalThis.heard.servicio')).toEqual([{ corriendo: false }]);
     await phoneRequest(again, 'POST', '/api/driver/online', { online: false });
   } finally {
-    await context.close();
     await phone.close();
     await standIn.close();
   }
@@ -281,12 +272,13 @@ const panicRef = (): string =>
   `pnc-${Date.now().toString(36)}-${Math.random().toString(36).slice(2).padEnd(10, '0').slice(0, 10)}`;
 
 test('between panicoIniciado and panicoTerminado the phone sends panic points with growing seq', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   const victim = DEMO_ACCOUNTS.filter((account) => account.role === 'driver')[1]!;
   const standIn = await startStandIn(server.url, (path) => /^\/api\/panic\/[^/]+\/point$/.test(path));
   const phone = await phoneFor(standIn.url);
-  const context = await browser.newContext();
+  const context = await newContext();
   try {
     const page = await context.newPage();
     await page.goto(`${phone.url}/terminos.html`);
@@ -325,15 +317,17 @@ test('between panicoIniciado and panicoTerminado the phone sends panic points wi
     await value(page, 'ZeltaServicio', 'panicoTerminado');
     await phoneRequest(page, 'POST', `/api/panic/${encodeURIComponent(second)}/ok`, {});
   } finally {
-    await context.close();
     await phone.close();
     await standIn.close();
   }
 });
 
-test('an offer raised while the page is hidden rings as the phone alarm over the page', async ({ browser }) => {
+test('an offer raised while the page is hidden rings as the phone alarm over the page', async ({
+  server,
+  newContext,
+}) => {
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext();
+  const context = await newContext();
   const passenger = await newRequest.newContext();
   try {
     const page = await context.newPage();
@@ -359,15 +353,17 @@ test('an offer raised while the page is hidden rings as the phone alarm over the
     await value(page, 'ZeltaServicio', 'detener');
     await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
   } finally {
-    await context.close();
     await passenger.dispose();
     await phone.close();
   }
 });
 
-test("a companion's panic rings over the hidden page until the victim reports being well", async ({ browser }) => {
+test("a companion's panic rings over the hidden page until the victim reports being well", async ({
+  server,
+  newContext,
+}) => {
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext();
+  const context = await newContext();
   const victimApi = await newRequest.newContext();
   try {
     const page = await context.newPage();
@@ -396,13 +392,12 @@ test("a companion's panic rings over the hidden page until the victim reports be
     await value(page, 'ZeltaServicio', 'detener');
     await phoneRequest(page, 'POST', '/api/driver/online', { online: false });
   } finally {
-    await context.close();
     await victimApi.dispose();
     await phone.close();
   }
 });
 
-test('the alarm test rings after its seconds and records that the person closed it', async ({ page }) => {
+test('the alarm test rings after its seconds and records that the person closed it', async ({ server, page }) => {
   const phone = await phoneFor(server.url);
   try {
     await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
@@ -436,6 +431,7 @@ test('the alarm test rings after its seconds and records that the person closed 
 });
 
 test('a voice problem set on the phone is what the voice reports, and the phone keeps what was said', async ({
+  server,
   page,
 }) => {
   const phone = await phoneFor(server.url);
@@ -460,9 +456,9 @@ test('a voice problem set on the phone is what the voice reports, and the phone 
   }
 });
 
-test('the back button closes the open dialog before it leaves the screen', async ({ browser }) => {
+test('the back button closes the open dialog before it leaves the screen', async ({ server, newContext }) => {
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
   try {
     const account = await newPassenger(server.url, 'Irene', 'Loor');
     await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
@@ -484,7 +480,6 @@ test('the back button closes the open dialog before it leaves the screen', async
     await expect.poll(async () => (await phoneView(phone)).pantalla).toMatchObject({ oculta: true, minimizada: 1 });
     await expect.poll(() => visibility(page)).toBe('hidden');
   } finally {
-    await context.close();
     await phone.close();
   }
 });

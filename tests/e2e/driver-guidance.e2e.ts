@@ -14,7 +14,11 @@ import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 /** 400 m at 8 m a second, with room for a slow machine. */
 const DRIVE_MS = 120_000;
 
-test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
+/** The test drive runs this many times faster than life: as far each step, sooner. */
+const DRIVE_TIME_SCALE = '4';
+test.use({
+  serverSetup: setUpServer({ ...DRIVER_SERVER, env: { ...DRIVER_SERVER.env, SIM_TIME_SCALE: DRIVE_TIME_SCALE } }),
+});
 
 test('the test drive shows each manoeuvre in turn and the voice says them in order', async ({ server, driver }) => {
   test.setTimeout(DRIVE_MS + 60_000);

@@ -27,10 +27,7 @@ interface PhoneState {
 
 // A server per test: the first one stops it, and an incident left open would alert the next
 // test's driver.
-test.use({ serverSetup: setUpServer({ ...DRIVER_SERVER, scope: 'test' }) });
-test.beforeEach(async ({ server }) => {
-  await panicForAll(server.url);
-});
+test.use({ serverSetup: setUpServer({ ...DRIVER_SERVER, prepare: panicForAll, scope: 'test' }) });
 
 /** Signs the phone itself in from a packed page, as the entry page would. */
 async function signInOnPhone(page: Page, phoneUrl: string, cedula: string, password: string): Promise<void> {

@@ -30,10 +30,7 @@ const SIREN_HZ = [880, 2093];
 
 test.describe.configure({ mode: 'serial' });
 
-test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
-test.beforeEach(async ({ server }) => {
-  await panicForAll(server.url);
-});
+test.use({ serverSetup: setUpServer({ ...DRIVER_SERVER, prepare: panicForAll }) });
 
 test('a companion is alerted, goes to help, and the victim ends it with ESTOY BIEN', async ({
   server,

@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CLAVE_ULTIMA_REVISION } from '../../core/updater/decisions';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { removeDataDir, serverUrl, startPhoneFor, startServer } from './harness';
 import { ZELTA_HEADERS, signInOnForm } from './session';
@@ -323,6 +324,9 @@ test('every view passes axe and nothing overflows at 360 × 740', async ({ page 
   expect(report.violations.map((v) => v.id)).toEqual([]);
 });
 
+/** Far past the delay before the install offer shows by itself. */
+const PAST_OFFER_DELAY_MS = 10_000;
+
 test.describe('in Samsung Internet', () => {
   test.use({
     userAgent:
@@ -330,6 +334,8 @@ test.describe('in Samsung Internet', () => {
   });
 
   test('the welcome view offers to open the page in Chrome, once a week', async ({ page }) => {
+    // The page's clock, so the offer's delay can pass at once after the reload.
+    await page.clock.install();
     await page.goto(`${serverUrl()}/`);
     const card = page.getByRole('dialog', { name: 'Instala la app de ZELTARO' });
     await expect(card).toBeVisible();
@@ -341,9 +347,12 @@ test.describe('in Samsung Internet', () => {
     await card.getByRole('button', { name: 'Ahora no' }).click();
     await expect(card).toHaveCount(0);
     await page.reload();
-    await page.waitForTimeout(2_000);
+    const install = page.getByRole('button', { name: 'Instalar la app en mi celular' });
+    // Shown when the offer's timer is set: past its delay, the week's snooze keeps the card away.
+    await expect(install).toBeVisible();
+    await page.clock.runFor(PAST_OFFER_DELAY_MS);
     await expect(card).toHaveCount(0);
-    await page.getByRole('button', { name: 'Instalar la app en mi celular' }).click();
+    await install.click();
     await expect(card).toBeVisible();
   });
 });
@@ -401,10 +410,12 @@ test.describe('in the app', () => {
         await expect(hidden).toBeHidden();
       }
       await expect(page.getByRole('link', { name: 'Diagnóstico de la app' })).toBeVisible();
-      // Postponed: the next start does not offer 1.0.14 again.
+      // Postponed: the next start checks again and does not offer 1.0.14.
+      const lastCheck = () => page.evaluate((key) => localStorage.getItem(key), CLAVE_ULTIMA_REVISION);
+      const checkedBefore = await lastCheck();
       await page.reload();
       await expect(page.getByRole('link', { name: 'Iniciar sesión' })).toBeVisible();
-      await page.waitForTimeout(1_000);
+      await expect.poll(lastCheck).not.toBe(checkedBefore);
       await expect(offer).toHaveCount(0);
     } finally {
       await phone.close();

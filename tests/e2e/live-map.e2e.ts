@@ -2,9 +2,9 @@
 // the map and in the unit list, a simulated unit held still turns grey within the short age limit
 // a test server takes, and switching the live map off hides its tab.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { removeDataDir, startServer, type RunningServer } from './harness';
+import type { Page } from '@playwright/test';
 import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
+import { expect, setUpServer, test } from './suite-fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -15,27 +15,20 @@ const STALE_AFTER_MS = '8000';
 const STALE_WAIT_MS = 20_000;
 const HELD_UNIT = '902';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ env: { SIMULATED_DRIVERS, LIVE_STALE_AFTER_MS: STALE_AFTER_MS } });
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+test.use({ serverSetup: setUpServer({ env: { SIMULATED_DRIVERS, LIVE_STALE_AFTER_MS: STALE_AFTER_MS } }) });
 
 /** The development control holds one simulated unit still: it reports nothing more. */
-async function holdStill(page: Page, unitNumber: string): Promise<void> {
-  const answer = await page.request.post(`${server.url}/api/dev/simulated-drivers/pause`, {
+async function holdStill(page: Page, origin: string, unitNumber: string): Promise<void> {
+  const answer = await page.request.post(`${origin}/api/dev/simulated-drivers/pause`, {
     headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
     data: { unitNumber, paused: true },
   });
   expect(answer.ok()).toBe(true);
 }
 
-async function openLiveMap(page: Page): Promise<void> {
-  await signInPanel(page.request, server.url);
-  await page.goto(`${server.url}/admin#mapa`);
+async function openLiveMap(page: Page, origin: string): Promise<void> {
+  await signInPanel(page.request, origin);
+  await page.goto(`${origin}/admin#mapa`);
   await expect(page.getByRole('tab', { name: 'Mapa en vivo' })).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -52,15 +45,15 @@ async function screenshot(page: Page, size: { width: number; height: number }, n
 const unitButton = (page: Page, label: string) =>
   page.getByRole('list', { name: 'Unidades' }).getByRole('button', { name: new RegExp(`^${label}\\b`) });
 
-test('shows every online unit and greys the one held still', async ({ page }) => {
-  await openLiveMap(page);
+test('shows every online unit and greys the one held still', async ({ server, page }) => {
+  await openLiveMap(page, server.url);
   await expect(page.locator('#live-map-counts')).toHaveText('3 disponibles · 0 en carrera');
   await expect(page.locator('#live-map-updated')).toHaveText(/^Actualizado \d{2}:\d{2}:\d{2}$/);
   await expect(page.locator('#live-map-container canvas')).toBeVisible();
   for (const unit of ['900', '901', '902'])
     await expect(unitButton(page, unit)).toHaveAttribute('data-tone', 'available');
 
-  await holdStill(page, HELD_UNIT);
+  await holdStill(page, server.url, HELD_UNIT);
   await expect(unitButton(page, HELD_UNIT)).toHaveAttribute('data-tone', 'stale', { timeout: STALE_WAIT_MS });
   for (const unit of ['900', '901']) await expect(unitButton(page, unit)).toHaveAttribute('data-tone', 'available');
 
@@ -80,8 +73,8 @@ test('shows every online unit and greys the one held still', async ({ page }) =>
   await expect(card).toBeHidden();
 });
 
-test('switching the live map off hides its tab, and on again from the summary shows it', async ({ page }) => {
-  await openLiveMap(page);
+test('switching the live map off hides its tab, and on again from the summary shows it', async ({ server, page }) => {
+  await openLiveMap(page, server.url);
   await page.getByRole('tabpanel', { name: 'Mapa en vivo' }).getByRole('switch').click();
   await expect(page.getByText('Mapa en vivo desactivado.')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Mapa en vivo' })).toBeHidden();

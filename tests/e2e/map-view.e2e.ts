@@ -24,6 +24,7 @@ interface Handle {
   moveMarker: (point: Point, duration: number) => void;
   markerAt: () => Point | undefined;
   fit: (points: Point[]) => void;
+  settled: () => Promise<void>;
   bounds: () => [[number, number], [number, number]] | undefined;
   project: (point: Point) => { x: number; y: number } | undefined;
   streetAt: (x: number, y: number) => string | undefined;
@@ -132,7 +133,8 @@ test.describe('map view with WebGL', () => {
     await expect(page.getByRole('img', { name: 'Mototaxi' })).toBeVisible();
     const target = east(center, 60);
     await call(page, 'moveMarker', target, 1500);
-    await page.waitForTimeout(500);
+    // On its way: it has left the start and not yet reached the end.
+    await expect.poll(() => call(page, 'markerAt').then((p) => p?.lng)).toBeGreaterThan(center.lng);
     const midway = await call(page, 'markerAt');
     expect(midway!.lng).toBeGreaterThan(center.lng);
     expect(midway!.lng).toBeLessThan(target.lng);
@@ -141,7 +143,7 @@ test.describe('map view with WebGL', () => {
     const a = north(center, -600);
     const b = east(north(center, 500), 700);
     await call(page, 'fit', [a, b]);
-    await page.waitForTimeout(900);
+    await call(page, 'settled');
     await call(page, 'idle');
     const box = await page.locator('#map').boundingBox();
     for (const p of [a, b]) {
@@ -209,7 +211,7 @@ test.describe('map view with WebGL', () => {
     const line = (await call(page, 'routeStatus').then((s) => s?.route?.geometry.coordinates))!;
     const points = line.map(([lng, lat]) => ({ lng: lng!, lat: lat! }));
     await call(page, 'fit', points);
-    await page.waitForTimeout(900);
+    await call(page, 'settled');
     await call(page, 'idle');
     const [lng, lat] = line[Math.floor(line.length / 2)]!;
     const mid = (await call(page, 'project', { lng: lng!, lat: lat! }))!;

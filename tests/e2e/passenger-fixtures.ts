@@ -21,10 +21,6 @@ const ACCEPT_TIMEOUT_MS = 20_000;
 const MENU_TIMEOUT_MS = 20_000;
 export const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
 
-/** A run may point the servers at a build of its own (ZELTA_WEB_DIR). */
-export const serverOptions = (): { env?: Record<string, string> } =>
-  process.env.ZELTA_WEB_DIR ? { env: { WEB_DIR: process.env.ZELTA_WEB_DIR } } : {};
-
 const COEFFICIENTS = [2, 1, 2, 1, 2, 1, 2, 1, 2];
 const PROVINCE = '17';
 const THIRD_DIGIT_LIMIT = 6;

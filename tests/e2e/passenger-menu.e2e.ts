@@ -1,12 +1,12 @@
 // The passenger's side menu on the real page: trip history after finished rides (in the browser
 // and in the app), the keyboard inside the drawer, the permission gates, and demo mode playing a
 // whole ride with a simulated mototaxi (several minutes: it drives at town speed).
-import { expect, request as newRequest, test } from '@playwright/test';
+import { request as newRequest } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, ROOT, startServer, type RunningServer } from './harness';
+import { ROOT } from './harness';
 import {
   call,
   expectNoAxeViolations,
@@ -18,29 +18,20 @@ import {
   passengerPage,
   phoneFor,
   PICKUP,
-  serverOptions,
   SHOTS,
 } from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
+import { expect, setUpServer, test } from './suite-fixtures';
 
 const driverAccount = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 
 test.describe.configure({ mode: 'serial' });
 
-let server: RunningServer;
 /** The demonstration's mototaxi drives and waits this many times faster than life. */
 const DEMO_TIME_SCALE = '20';
+test.use({ serverSetup: setUpServer({ env: { SIM_TIME_SCALE: DEMO_TIME_SCALE } }) });
 
-test.beforeAll(async () => {
-  const options = serverOptions();
-  server = await startServer({ ...options, env: { ...options.env, SIM_TIME_SCALE: DEMO_TIME_SCALE } });
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
-
-test('the menu, its keyboard cycle and the trip history after two finished rides', async ({ browser }) => {
+test('the menu, its keyboard cycle and the trip history after two finished rides', async ({ server, newContext }) => {
   test.setTimeout(120_000);
   const account = await newPassenger(server.url, 'Lucía', 'Andrade');
   const passengerApi = await newRequest.newContext();
@@ -56,7 +47,7 @@ test('the menu, its keyboard cycle and the trip history after two finished rides
   );
   await finishedRide(server.url, passengerApi, driverApi, 'Mercado Municipal', 300);
 
-  const context = await browser.newContext();
+  const context = await newContext();
   const page = await passengerPage(context, server.url, account);
   await openMenu(page);
   await expect(menu(page).getByText('Lucía Andrade')).toBeVisible();
@@ -98,16 +89,16 @@ test('the menu, its keyboard cycle and the trip history after two finished rides
   await page.screenshot({ path: `${SHOTS}/passenger-trips.png` });
   await expectNoAxeViolations(page);
   await expectNoOverflow(page);
-  await context.close();
   await passengerApi.dispose();
   await driverApi.dispose();
 });
 
 test('a passenger without trips sees the empty list, and the test notification asks for the avisos first', async ({
-  browser,
+  server,
+  newContext,
 }) => {
   const account = await newPassenger(server.url, 'Mateo', 'Cedeño');
-  const context = await browser.newContext();
+  const context = await newContext();
   const page = await passengerPage(context, server.url, account);
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Mis viajes' }).click();
@@ -123,12 +114,14 @@ test('a passenger without trips sees the empty list, and the test notification a
   await menu(page).getByRole('button', { name: 'Probar notificación' }).click();
   await expect(menu(page)).toBeHidden();
   await expect(page.getByText('Primero activa los avisos en este celular (menú → Activar avisos).')).toBeVisible();
-  await context.close();
 });
 
-test('demo mode turned on earlier holds from the first tap, before the menu has loaded', async ({ browser }) => {
+test('demo mode turned on earlier holds from the first tap, before the menu has loaded', async ({
+  server,
+  newContext,
+}) => {
   const account = await newPassenger(server.url, 'Paula', 'Vera');
-  const context = await browser.newContext();
+  const context = await newContext();
   await context.addInitScript(() => localStorage.setItem('zelta-modo-prueba', '1'));
   // The menu's module never arrives: the mode must come from the page's own start-up.
   await context.route(/\/assets\/menu-[^/]*\.js$/, (route) => route.abort());
@@ -143,13 +136,12 @@ test('demo mode turned on earlier holds from the first tap, before the menu has 
   const asked = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/(rides|dev\/demo\/viaje)$/.test(r.url()));
   await request.click();
   expect(new URL((await asked).url()).pathname).toBe('/api/dev/demo/viaje');
-  await context.close();
 });
 
-test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browser }) => {
+test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ server, newContext }) => {
   test.setTimeout(120_000);
   const account = await newPassenger(server.url, 'Sofía', 'Intriago');
-  const context = await browser.newContext();
+  const context = await newContext();
   const page = await passengerPage(context, server.url, account);
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Modo de prueba' }).click();
@@ -177,7 +169,6 @@ test('demo mode: a simulated mototaxi plays a whole ride alone', async ({ browse
   await menu(page).getByRole('button', { name: 'Modo de prueba: activado' }).click();
   await expect(page.getByText('Modo de prueba desactivado.')).toBeVisible();
   await expect(page.getByText('MODO DE PRUEBA · mototaxi simulado')).toBeHidden();
-  await context.close();
 });
 
 /** The two permission gates alone on a page, with a stand-in for the phone and the browser. */
@@ -248,7 +239,7 @@ test('the permission gates pass axe and fit at 360 px', async ({ page }) => {
   }
 });
 
-test('in the app the trip list shows the stars of a rated ride and rates the other', async ({ browser }) => {
+test('in the app the trip list shows the stars of a rated ride and rates the other', async ({ server, newContext }) => {
   test.setTimeout(120_000);
   const account = await newPassenger(server.url, 'Camila', 'Vera');
   const passengerApi = await newRequest.newContext();
@@ -260,7 +251,7 @@ test('in the app the trip list shows the stars of a rated ride and rates the oth
   await finishedRide(server.url, passengerApi, driverApi, 'Terminal Terrestre', 350);
 
   const phone = await phoneFor(server.url);
-  const context = await browser.newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+  const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
   try {
     const page = await context.newPage();
     await page.goto(`${phone.url}/`);
@@ -281,14 +272,13 @@ test('in the app the trip list shows the stars of a rated ride and rates the oth
     await page.screenshot({ path: `${SHOTS}/passenger-rate-app.png` });
     await expectNoAxeViolations(page);
   } finally {
-    await context.close();
     await phone.close();
     await passengerApi.dispose();
     await driverApi.dispose();
   }
 });
 
-test("the simulated phone's permission plugin answers as the test sets it", async ({ page }) => {
+test("the simulated phone's permission plugin answers as the test sets it", async ({ server, page }) => {
   const phone = await phoneFor(server.url);
   try {
     await page.goto(`${phone.url}/terminos.html`);

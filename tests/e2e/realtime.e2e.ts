@@ -1,9 +1,9 @@
 // The shell's realtime behaviour against a server of its own, which these tests stop, restart
 // and end sessions on.
-import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
+import { startPhoneFor } from './harness';
 import { channelGreeted, phoneSocketOpen, signIn, signInOnForm, ZELTA_HEADERS } from './session';
+import { expect, test } from './suite-fixtures';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
@@ -11,16 +11,7 @@ const RECOVERY_TIMEOUT_MS = 40_000;
 
 test.describe.configure({ mode: 'serial' });
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
-
-test('the page shows "Reconectando…" while the server is down and recovers by itself', async ({ page }) => {
+test('the page shows "Reconectando…" while the server is down and recovers by itself', async ({ server, page }) => {
   test.setTimeout(90_000);
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
   const greeted = channelGreeted(page);
@@ -32,10 +23,9 @@ test('the page shows "Reconectando…" while the server is down and recovers by 
     (globalThis as { samePage?: boolean }).samePage = true;
   });
 
-  const port = Number(new URL(server.url).port);
   await server.stop();
   await expect(notice).toBeVisible();
-  server = await startServer({ dataDir: server.dataDir, port });
+  await server.restart();
   await expect(notice).toBeHidden({ timeout: RECOVERY_TIMEOUT_MS });
   expect(await page.evaluate(() => (globalThis as { samePage?: boolean }).samePage)).toBe(true);
 });
@@ -56,7 +46,10 @@ async function changePasswordElsewhere(origin: string, cedula: string, current: 
   expect(change.status).toBe(200);
 }
 
-test('a session ended elsewhere closes the socket with 4001 and the page goes to the entry', async ({ page }) => {
+test('a session ended elsewhere closes the socket with 4001 and the page goes to the entry', async ({
+  server,
+  page,
+}) => {
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
   const greeted = channelGreeted(page);
   await page.goto(`${server.url}/pasajero`);
@@ -65,7 +58,7 @@ test('a session ended elsewhere closes the socket with 4001 and the page goes to
   await expect(page).toHaveURL(`${server.url}/entrar`);
 });
 
-test('in the app the phone relays 4001 to the page, which goes to the packed entry page', async ({ page }) => {
+test('in the app the phone relays 4001 to the page, which goes to the packed entry page', async ({ server, page }) => {
   const phone = await startPhoneFor(server.url);
   try {
     await page.goto(`${phone.url}/`);
@@ -82,7 +75,10 @@ test('in the app the phone relays 4001 to the page, which goes to the packed ent
   }
 });
 
-test('in the app a cut line shows "Reconectando…" until the heartbeat replaces the socket', async ({ page }) => {
+test('in the app a cut line shows "Reconectando…" until the heartbeat replaces the socket', async ({
+  server,
+  page,
+}) => {
   test.setTimeout(120_000);
   const phone = await startPhoneFor(server.url);
   const setLine = (cortada: boolean) =>

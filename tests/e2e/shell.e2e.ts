@@ -1,25 +1,16 @@
 // What the administration does reaches every signed-in screen: the suspension screen and
 // the announcements. A server of its own, since switching the service off touches every test.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { removeDataDir, startServer, type RunningServer } from './harness';
 import { channelGreeted, PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
+import { expect, test } from './suite-fixtures';
 
 const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client')!;
 
 test.describe.configure({ mode: 'serial' });
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
-
-async function setService(panel: APIRequestContext, enabled: boolean, message = '') {
-  const answer = await panel.put(`${server.url}/api/admin/service`, {
+async function setService(panel: APIRequestContext, origin: string, enabled: boolean, message = '') {
+  const answer = await panel.put(`${origin}/api/admin/service`, {
     headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
     data: { enabled, message },
   });
@@ -27,6 +18,7 @@ async function setService(panel: APIRequestContext, enabled: boolean, message = 
 }
 
 test('the suspension screen appears when the service is switched off and goes when it returns', async ({
+  server,
   page,
   playwright,
 }) => {
@@ -37,7 +29,7 @@ test('the suspension screen appears when the service is switched off and goes wh
   await page.goto(`${server.url}/pasajero`);
   await greeted;
 
-  await setService(panel, false, 'Volvemos a las 15:00.');
+  await setService(panel, server.url, false, 'Volvemos a las 15:00.');
   const screen = page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' });
   await expect(screen).toBeVisible();
   await expect(screen.getByText('Volvemos a las 15:00.')).toBeVisible();
@@ -48,12 +40,16 @@ test('the suspension screen appears when the service is switched off and goes wh
   await page.reload();
   await expect(page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' })).toBeVisible();
 
-  await setService(panel, true);
+  await setService(panel, server.url, true);
   await expect(page.getByRole('alertdialog', { name: 'Estamos en mantenimiento' })).toBeHidden();
   await panel.dispose();
 });
 
-test('an announcement shows once, live and at start, and not again after a reload', async ({ page, playwright }) => {
+test('an announcement shows once, live and at start, and not again after a reload', async ({
+  server,
+  page,
+  playwright,
+}) => {
   const panel = await playwright.request.newContext();
   await signInPanel(panel, server.url);
   await signIn(page.request, server.url, passenger.cedula, passenger.password);
@@ -93,6 +89,7 @@ test('an announcement shows once, live and at start, and not again after a reloa
 });
 
 test('a session the calls accept but the socket refuses never bounces between the screen and the entry page', async ({
+  server,
   page,
 }) => {
   await signIn(page.request, server.url, passenger.cedula, passenger.password);

@@ -1,38 +1,29 @@
 // Signing out from the passenger's menu ends the session on the server and shows the entry page at once,
 // also when the notification worker never became ready (its script could not be fetched).
-import { expect, test } from '@playwright/test';
-import { removeDataDir, startServer, type RunningServer } from './harness';
-import { menu, newPassenger, openMenu, passengerPage, serverOptions } from './passenger-fixtures';
+import { menu, newPassenger, openMenu } from './passenger-fixtures';
+import { expect, test } from './suite-fixtures';
 
 /** Far below the worker's own 8 s limit, which sign-out no longer waits for. */
 const SIGN_OUT_LIMIT_MS = 3_000;
 /** The notification worker's script, served at the site's root. */
 const WORKER_SCRIPT = '/sw.js';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer(serverOptions());
-});
-test.afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
-
 test.describe('signing out', () => {
   for (const worker of ['ready', 'never ready'] as const) {
-    test(`with a notification worker ${worker}`, async ({ browser }) => {
+    test(`with a notification worker ${worker}`, async ({ server, passenger }) => {
       const account = await newPassenger(server.url, 'Marta', 'Cedeño');
-      const context = await browser.newContext();
-      if (worker === 'never ready') await context.route(`**${WORKER_SCRIPT}`, (route) => route.abort());
-      const page = await passengerPage(context, server.url, account);
+      const page = await passenger(account, {
+        prepare: async (context) => {
+          if (worker === 'never ready') await context.route(`**${WORKER_SCRIPT}`, (route) => route.abort());
+        },
+      });
       if (worker === 'ready') await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
       await openMenu(page);
       await menu(page).getByRole('button', { name: 'Cerrar sesión' }).click();
       await expect(page.getByRole('link', { name: 'Iniciar sesión' })).toBeVisible({ timeout: SIGN_OUT_LIMIT_MS });
       expect(new URL(page.url()).pathname).toBe('/entrar');
-      const me = (await (await context.request.get(`${server.url}/api/auth/me`)).json()) as { user: unknown };
+      const me = (await (await page.request.get(`${server.url}/api/auth/me`)).json()) as { user: unknown };
       expect(me.user).toBeNull();
-      await context.close();
     });
   }
 });

@@ -20,11 +20,13 @@ export interface ServerSetup {
   readonly env: Readonly<Record<string, string>>;
   /** Service settings the administration saves right after the start (offer length and so on). */
   readonly settings: Readonly<Record<string, unknown>> | null;
+  /** What the file's tests expect on the server before the first one, through its API. */
+  readonly prepare: ((origin: string) => Promise<unknown>) | null;
   /** `file`: one server for the file's tests; `test`: one per test, for what nothing else resets. */
   readonly scope: 'file' | 'test';
 }
 
-const DEFAULT_SETUP: ServerSetup = Object.freeze({ env: {}, settings: null, scope: 'file' });
+const DEFAULT_SETUP: ServerSetup = Object.freeze({ env: {}, settings: null, prepare: null, scope: 'file' });
 
 /** A run may point the servers at a build of its own (ZELTA_WEB_DIR). */
 function buildEnv(): Record<string, string> {
@@ -51,11 +53,12 @@ export interface SuiteServer extends RunningServer {
 }
 
 /** Starts a server as `setup` asks, settings saved. */
-export async function startSetUpServer(setup: Pick<ServerSetup, 'env' | 'settings'>): Promise<SuiteServer> {
+export async function startSetUpServer(setup: ServerSetup): Promise<SuiteServer> {
   const env = { ...SUITE_LIMITS, ...buildEnv(), ...setup.env };
   let running = await startServer({ env });
   const { url, dataDir } = running;
   if (setup.settings) await saveSettings(url, setup.settings);
+  await setup.prepare?.(url);
   return {
     url,
     dataDir,
@@ -82,7 +85,7 @@ function createServerPool() {
   let current: { key: string; server: Promise<SuiteServer> } | null = null;
   return {
     async forFile(file: string, setup: ServerSetup): Promise<SuiteServer> {
-      const key = `${file}\n${JSON.stringify([setup.env, setup.settings])}`;
+      const key = `${file}\n${JSON.stringify([setup.env, setup.settings, String(setup.prepare)])}`;
       if (current?.key !== key) {
         await this.close();
         current = { key, server: startSetUpServer(setup) };
@@ -111,12 +114,15 @@ export interface NewDriver extends Account {
 
 type Position = { latitude: number; longitude: number; accuracy: number };
 
-export interface DriverOptions {
+export interface PageOptions {
+  readonly context?: BrowserContextOptions;
+  /** Runs on the context before the page opens, e.g. to add scripts or routes of its own. */
+  readonly prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+export interface DriverOptions extends PageOptions {
   readonly at?: Position;
   readonly audio?: AudioPolicy;
-  readonly context?: BrowserContextOptions;
-  /** Runs on the context before the page opens, e.g. to add scripts of its own. */
-  readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 let units = 0;
@@ -172,7 +178,7 @@ interface Fixtures {
   /** A new browser context that closes with the test. */
   newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
   /** The passenger page signed in, in a context of its own that closes with the test. */
-  passenger: (account: Account, context?: BrowserContextOptions) => Promise<Page>;
+  passenger: (account: Account, options?: PageOptions) => Promise<Page>;
   /**
    * The driver page signed in, in a context of its own; at the test's end the driver goes off
    * duty, so no later test of the file's server offers it a ride.
@@ -220,7 +226,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   newContext: async ({ browser }, use) => closingContexts(browser, use),
   passenger: async ({ newContext, server }, use) => {
-    await use(async (account, options) => passengerPage(await newContext(options), server.url, account));
+    await use(async (account, options = {}) => {
+      const context = await newContext(options.context);
+      await options.prepare?.(context);
+      return passengerPage(context, server.url, account);
+    });
   },
   driver: async ({ newContext, server }, use) => {
     const opened: BrowserContext[] = [];

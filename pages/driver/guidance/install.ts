@@ -25,6 +25,7 @@ export function installGuidance(s: DriverPageState, screen: Screen, c: DriverCon
     speech: pageSpeech(),
     keepAwake: (on) => c.app?.mantenerPantalla(on),
     testDriveAllowed: () => s.config?.testLocation === true && testLocationActive(),
+    testDriveScale: () => s.config?.simTimeScale ?? 1,
     moveTestLocation: (point) => {
       setTestLocation(point);
       c.gps.oneShot(c.gps.limits.FIX_LIMIT_MS).catch(() => undefined);

@@ -51,6 +51,8 @@ export interface NavigationDeps {
   readonly keepAwake: (on: boolean) => void;
   /** A test location is active on a server that allows it. */
   readonly testDriveAllowed: () => boolean;
+  /** The service's speed-up of simulated drives, for the test drive. */
+  readonly testDriveScale?: () => number;
   readonly moveTestLocation: (point: { lat: number; lng: number }) => void;
   /** The test controls hide during guidance. */
   readonly changed: () => void;
@@ -77,6 +79,7 @@ export function createNavigation(d: NavigationDeps) {
     current: () => (nav.active && nav.route ? { route: nav.route, traveled: nav.position?.traveledMeters ?? 0 } : null),
     moveTo: d.moveTestLocation,
     changed: () => updateSimulateButton(),
+    timeScale: d.testDriveScale,
   });
 
   const helping = (): boolean => s.help !== null && !s.ride && !s.offer && s.view === 'online';

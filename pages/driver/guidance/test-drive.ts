@@ -1,4 +1,5 @@
-// The test drive: with a test location, the mototaxi rides the route by itself, 8 m a second.
+// The test drive: with a test location, the mototaxi rides the route by itself, 8 m a second
+// (faster outside production when the service runs simulated drives faster than life).
 import type { RouteRecord } from '../../../core/map/route-record';
 import { cumulative, pointAtDistance } from './guidance';
 
@@ -10,6 +11,8 @@ export interface TestDriveDeps {
   /** Moves the test location there, reads it and applies it as a fix. */
   readonly moveTo: (point: { lat: number; lng: number }) => void;
   readonly changed: () => void;
+  /** How many times faster than life the drive runs: it moves as far each tick, sooner. */
+  readonly timeScale?: () => number;
   readonly setInterval?: (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
   readonly clearInterval?: (id: ReturnType<typeof setInterval>) => void;
 }
@@ -49,7 +52,7 @@ export function createTestDrive(d: TestDriveDeps) {
     start(): void {
       if (timer !== null) return;
       route = null;
-      timer = every(tick, TEST_DRIVE.TICK_MS);
+      timer = every(tick, TEST_DRIVE.TICK_MS / Math.max(1, d.timeScale?.() ?? 1));
       d.changed();
     },
     stop,
