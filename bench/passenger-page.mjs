@@ -1,11 +1,13 @@
 // The passenger page on a phone on Slow 4G (1.6 Mbps down, 750 kbps up, 150 ms RTT) with a
 // 4× slower CPU, 360×740, throttling applied in Chromium: when "RECÓGEME AQUÍ" becomes usable and
-// when the map has drawn, cold and on a second visit (warm), each beside its budget, and where the
-// main thread's time went before the cold map drew (a CPU profile), against the real server.
+// when the map has drawn, cold and on a second visit (warm: the background worker active, its map
+// store filled, as a phone's next visit), each beside its budget, and where the main thread's time
+// went before the cold map drew (a CPU profile), against the real server.
 import { chromium } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/accounts/demo-accounts.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/browser.ts';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
+import { mapCacheFilled, servedWorkerPlan } from '../tests/e2e/map-cache.ts';
 import { busyBreakdown } from './lib/main-thread.mjs';
 import { median, resourceTimeline, slowPhonePage } from './lib/slow-phone.mjs';
 
@@ -42,7 +44,7 @@ async function visit(page, origin) {
 }
 
 /** A cold visit under a CPU profile, then a warm one in the same browser profile. */
-async function measure(browser, origin) {
+async function measure(browser, origin, plan) {
   const { context, page, cdp } = await slowPhonePage(browser, { geolocation: FIX, permissions: ['geolocation'] });
   const login = await context.request.post(`${origin}/api/auth/login`, {
     headers: { 'X-Zelta': '1' },
@@ -54,9 +56,23 @@ async function measure(browser, origin) {
   const cold = await visit(page, origin);
   const { profile } = await cdp.send('Profiler.stop');
   const resources = await resourceTimeline(page);
+  await mapCacheFilled(page, plan);
+  const fromWorker = [];
+  page.on('response', (response) => fromWorker.push(response.fromServiceWorker()));
+  await cdp.send('Profiler.start');
   const warm = await visit(page, origin);
+  const { profile: warmProfile } = await cdp.send('Profiler.stop');
   await context.close();
-  return { ...cold, warmControlsMs: warm.controlsMs, warmMapMs: warm.mapMs, resources, busy: busyBreakdown(profile) };
+  return {
+    ...cold,
+    warmControlsMs: warm.controlsMs,
+    warmMapMs: warm.mapMs,
+    warmFromWorker: fromWorker.filter(Boolean).length,
+    warmFromNetwork: fromWorker.filter((answered) => !answered).length,
+    resources,
+    busy: busyBreakdown(profile),
+    warmBusy: busyBreakdown(warmProfile),
+  };
 }
 
 // The real server: it sends the bundles compressed and long-cached, as a production front does.
@@ -66,7 +82,8 @@ try {
   const origin = server.url;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin));
+  const plan = await servedWorkerPlan(origin);
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin, plan));
   const controls = median(runs.map((r) => r.controlsMs));
   const map = median(runs.map((r) => r.mapMs));
   const warmControls = median(runs.map((r) => r.warmControlsMs));
@@ -83,6 +100,9 @@ try {
   row('"RECÓGEME AQUÍ" usable, warm', warmControls, CONTROLS_BUDGET_MS);
   row('map drawn, warm (second visit)', warmMap, WARM_MAP_BUDGET_MS);
   out(
+    `  warm visits: ${runs.map((r) => `${r.warmFromWorker} answers from the worker, ${r.warmFromNetwork} from the HTTP cache or the network`).join('; ')}`,
+  );
+  out(
     `  runs cold/warm: ${runs.map((r) => `${Math.round(r.controlsMs)}/${Math.round(r.mapMs)} · ${Math.round(r.warmControlsMs)}/${Math.round(r.warmMapMs)}`).join(', ')} ms`,
   );
   const busy = median(runs.map((r) => r.busy.totalMs));
@@ -90,6 +110,10 @@ try {
   const profiled = runs.find((r) => r.busy.totalMs === busy) ?? runs[0];
   out('  where it went (self time, median run; headless Chromium draws WebGL in software):');
   for (const [category, ms] of profiled.busy.categories)
+    out(`    ${category.padEnd(40)} ${String(Math.round(ms)).padStart(6)} ms`);
+  const warmProfiled = runs.find((r) => r.warmMapMs === warmMap) ?? runs[0];
+  out(`  main thread busy during the warm visit (median run): ${Math.round(warmProfiled.warmBusy.totalMs)} ms`);
+  for (const [category, ms] of warmProfiled.warmBusy.categories)
     out(`    ${category.padEnd(40)} ${String(Math.round(ms)).padStart(6)} ms`);
   const run = runs.find((r) => r.mapMs === map) ?? runs[0];
   out('timeline of the median run (start → end of each response, ms):');

@@ -39,20 +39,23 @@ export async function mapCacheFilled(page: Page, plan: WorkerPlan): Promise<void
     async ({ wanted, store, glyphStore, glyphs }) => {
       const { navigator, caches, performance } = globalThis as unknown as PageGlobals;
       if (!navigator.serviceWorker.controller) return false;
-      const pathsOf = async (name: string) =>
-        new Set(
-          (await (await caches.open(name)).keys()).map((request) => {
-            const url = new URL(request.url);
-            return url.pathname + url.search;
-          }),
-        );
-      const kept = await pathsOf(store);
-      const keptGlyphs = await pathsOf(glyphStore);
+      // No named helper in here: the benchmark's loader would wrap it in a function the page lacks.
+      const [kept, keptGlyphs] = await Promise.all(
+        [store, glyphStore].map(async (name) =>
+          (await (await caches.open(name)).keys()).map(
+            (request) => new URL(request.url).pathname + new URL(request.url).search,
+          ),
+        ),
+      );
       const used = performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => path.startsWith(glyphs));
-      return wanted.every((path) => kept.has(path)) && used.length > 0 && used.every((path) => keptGlyphs.has(path));
+      return (
+        wanted.every((path) => kept?.includes(path)) &&
+        used.length > 0 &&
+        used.every((path) => keptGlyphs?.includes(path))
+      );
     },
     {
       wanted: keptPaths(plan),
