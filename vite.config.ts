@@ -133,12 +133,16 @@ function mapFileOf(path: string): string {
   return file;
 }
 
+/** "/assets/renderer-chunk-" of "assets/renderer-chunk-BL-Z1dIT.js": the name without its hash. */
+const prefixOf = (file: string, name: string): string => `/${file.slice(0, file.indexOf(name) + name.length)}-`;
+
 /**
  * The background worker keeps the renderer and the map's first files by version: the build
  * writes their paths and a digest of them into its script.
  */
 function workerMapPlan(outDir: string): Plugin {
   let code: string[] = [];
+  let codePrefixes: string[] = [];
   return {
     name: 'zelta-worker-map-plan',
     generateBundle(_options, bundle) {
@@ -146,6 +150,7 @@ function workerMapPlan(outDir: string): Plugin {
       const worker = rendererWorker(bundle);
       if (!renderer || !worker) throw new Error('the renderer chunk or its worker is missing from the bundle');
       code = [renderer.fileName, ...(renderer.viteMetadata?.importedCss ?? []), worker.fileName].map((f) => `/${f}`);
+      codePrefixes = [prefixOf(renderer.fileName, RENDERER_CHUNK), prefixOf(worker.fileName, RENDERER_WORKER)];
     },
     closeBundle() {
       const description = JSON.parse(readFileSync(mapFileOf(MAP_FILES.DESCRIPTION_PATH), 'utf8')) as { file: string };
@@ -153,6 +158,7 @@ function workerMapPlan(outDir: string): Plugin {
       const plan: WorkerPlan = {
         version: planVersion(code, mapFiles),
         code,
+        codePrefixes,
         style: MAP_FILES.STYLE_PATH,
         description: MAP_FILES.DESCRIPTION_PATH,
         archive: description.file,

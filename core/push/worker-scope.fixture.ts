@@ -38,6 +38,8 @@ export interface WorkerOptions {
 
 export interface LoadedWorker {
   readonly listeners: Map<string, Listener[]>;
+  /** How many times the worker asked the browser to look for a newer version of itself. */
+  readonly updates: () => number;
   readonly shown: { title: string; options: Record<string, unknown> }[];
   readonly clients: {
     readonly matchAll: () => Promise<readonly FakeWindow[]>;
@@ -51,6 +53,7 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
   const listeners = new Map<string, Listener[]>();
   const shown: LoadedWorker['shown'] = [];
   const opened: string[] = [];
+  let updates = 0;
   const clients = {
     matchAll: () => Promise.resolve(options.windows ?? []),
     openWindow: (url: string) => {
@@ -67,6 +70,10 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
     clients,
     location: { origin: ORIGIN },
     registration: {
+      update: () => {
+        updates += 1;
+        return Promise.resolve();
+      },
       showNotification: (title: string, notification: Record<string, unknown>) => {
         shown.push({ title, options: notification });
         return Promise.resolve();
@@ -87,7 +94,7 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
     if (path !== '/sw-mapa.js') throw new Error(`unexpected import ${path}`);
     run(mapScript, () => undefined);
   });
-  return { listeners, shown, clients };
+  return { listeners, shown, clients, updates: () => updates };
 }
 
 export interface Dispatched {

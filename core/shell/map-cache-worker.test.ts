@@ -7,6 +7,7 @@ const HEAD_BYTES = 16;
 const plan = (version: string): WorkerPlan => ({
   version,
   code: ['/assets/renderer-chunk-A1.js', '/assets/renderer-chunk-B2.css', '/assets/maplibre-gl-worker-C3.mjs'],
+  codePrefixes: ['/assets/renderer-chunk-', '/assets/maplibre-gl-worker-'],
   style: '/map/estilo.json',
   description: '/map/mapa.json',
   archive: '/map/tarvena.pmtiles',
@@ -27,9 +28,15 @@ interface Asked {
 /** The server: plain files, and the archive answered by byte ranges with its identity. */
 function fakeServer() {
   const files = new Map<string, { body: string; headers?: Record<string, string> }>(
-    [...plan('x').code, '/map/estilo.json', '/map/mapa.json', GLYPH, '/assets/pasajero-D4.js', '/pasajero'].map(
-      (path) => [path, { body: `contenido de ${path}` }],
-    ),
+    [
+      ...plan('x').code,
+      '/assets/renderer-chunk-N9.js',
+      '/map/estilo.json',
+      '/map/mapa.json',
+      GLYPH,
+      '/assets/pasajero-D4.js',
+      '/pasajero',
+    ].map((path) => [path, { body: `contenido de ${path}` }]),
   );
   const archive = { bytes: Uint8Array.from({ length: ARCHIVE_SIZE }, (_, i) => i), etag: 'W/"40-1"' };
   const asked: Asked[] = [];
@@ -216,11 +223,22 @@ describe('map store of the background worker', () => {
     // The archive reader takes 416 as "the archive changed" and reads the head again, by reload.
     expect(stale.answer?.status).toBe(416);
     expect(caches.paths(MAP_V1)).toEqual([]);
+    expect(worker.updates()).toBe(1);
     const head = await ask(worker, '/map/tarvena.pmtiles', { cache: 'reload', headers: { Range: 'bytes=0-15' } });
     const tile = await ask(worker, '/map/tarvena.pmtiles', { cache: 'reload', headers: { Range: 'bytes=20-29' } });
     expect(head.answer?.headers.get('ETag')).toBe('W/"40-2"');
     expect(tile.answer?.status).toBe(206);
     expect(caches.paths(MAP_V1)).toEqual([HEAD]);
+  });
+
+  it('a page of a newer build gets nothing kept for the old one, and the worker looks for its update', async () => {
+    const { server, worker } = setUp();
+    await ask(worker, '/map/estilo.json');
+    const renderer = await ask(worker, '/assets/renderer-chunk-N9.js');
+    const style = await ask(worker, '/map/estilo.json');
+    expect([renderer.answer, style.answer]).toEqual([undefined, undefined]);
+    expect(worker.updates()).toBe(1);
+    expect(server.asked).toHaveLength(1);
   });
 
   it('a new version drops the kept map and code but keeps glyphs and the clock', async () => {

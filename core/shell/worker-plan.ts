@@ -4,6 +4,8 @@ export interface WorkerPlan {
   readonly version: string;
   /** The renderer's hashed files (chunk, its styles, its worker). */
   readonly code: readonly string[];
+  /** What those names start with in any build: a name of another build means a newer page. */
+  readonly codePrefixes: readonly string[];
   readonly style: string;
   readonly description: string;
   readonly archive: string;

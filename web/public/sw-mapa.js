@@ -130,8 +130,19 @@ async function checkedRange(request, event) {
   const [answer, kept] = await Promise.all([fetch(request), lookup(mapCacheName(), headKey())]);
   if (answer.status !== HTTP.PARTIAL || !kept || sameArchive(kept.headers, answer.headers)) return answer;
   event.waitUntil(forgetMap());
+  self.registration.update().catch(() => undefined);
   await answer.body?.cancel();
   return new Response(null, { status: HTTP.RANGE_NOT_SATISFIABLE, headers: { 'Content-Range': 'bytes */*' } });
+}
+
+/** Set when a page of another build asks for its renderer: nothing kept here fits it. */
+let outdated = false;
+
+function noticeOtherBuild(path) {
+  const plan = MAP_CACHE_PLAN;
+  if (plan.code.includes(path) || !plan.codePrefixes.some((prefix) => path.startsWith(prefix))) return;
+  outdated = true;
+  self.registration.update().catch(() => undefined);
 }
 
 /** What answers a request: a kept file, or nothing to leave it to the network untouched. */
@@ -140,6 +151,8 @@ function mapAnswer(event) {
   if (request.method !== 'GET' || request.cache === 'no-store' || marksNoStore(request.headers)) return undefined;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return undefined;
+  noticeOtherBuild(url.pathname);
+  if (outdated) return undefined;
   if (url.pathname === MAP_CACHE_PLAN.archive) {
     const range = byteRange(request.headers.get('Range'));
     if (!range) return undefined;
@@ -180,8 +193,10 @@ const mapPaths = () => {
 /** Everything but the map's files goes straight to the network, without waking this worker. */
 function routeOthersToNetwork(event) {
   if (typeof event.addRoutes !== 'function') return Promise.resolve();
-  const mine = mapPaths()
-    .concat(`${MAP_CACHE_PLAN.glyphs}*`)
+  const plan = MAP_CACHE_PLAN;
+  // By prefix, so this worker still sees another build's renderer and steps aside.
+  const mine = [plan.style, plan.description, plan.archive]
+    .concat([...plan.codePrefixes, plan.glyphs].map((prefix) => `${prefix}*`))
     .map((urlPattern) => ({ urlPattern }));
   try {
     return Promise.resolve(event.addRoutes({ condition: { not: { or: mine } }, source: 'network' })).catch(
