@@ -43,7 +43,7 @@ async function visit(page, origin) {
   return { controlsMs: await controlsMs.jsonValue(), mapMs: await mapMs.jsonValue() };
 }
 
-/** A cold visit under a CPU profile, then a warm one in the same browser profile. */
+/** A cold visit under a CPU profile, then warm ones in the same browser profile. */
 async function measure(browser, origin, plan) {
   const { context, page, cdp } = await slowPhonePage(browser, { geolocation: FIX, permissions: ['geolocation'] });
   const login = await context.request.post(`${origin}/api/auth/login`, {
@@ -58,10 +58,15 @@ async function measure(browser, origin, plan) {
   const resources = await resourceTimeline(page);
   await mapCacheFilled(page, plan);
   const fromWorker = [];
-  page.on('response', (response) => fromWorker.push(response.fromServiceWorker()));
+  const answered = (response) => fromWorker.push(response.fromServiceWorker());
+  page.on('response', answered);
   await cdp.send('Profiler.start');
   const warm = await visit(page, origin);
   const { profile: warmProfile } = await cdp.send('Profiler.stop');
+  page.off('response', answered);
+  // A phone empties its small HTTP cache first; the worker's store is what is left.
+  await cdp.send('Network.clearBrowserCache');
+  const emptied = await visit(page, origin);
   await context.close();
   return {
     ...cold,
@@ -69,6 +74,7 @@ async function measure(browser, origin, plan) {
     warmMapMs: warm.mapMs,
     warmFromWorker: fromWorker.filter(Boolean).length,
     warmFromNetwork: fromWorker.filter((answered) => !answered).length,
+    emptiedMapMs: emptied.mapMs,
     resources,
     busy: busyBreakdown(profile),
     warmBusy: busyBreakdown(warmProfile),
@@ -88,17 +94,19 @@ try {
   const map = median(runs.map((r) => r.mapMs));
   const warmControls = median(runs.map((r) => r.warmControlsMs));
   const warmMap = median(runs.map((r) => r.warmMapMs));
+  const emptiedMap = median(runs.map((r) => r.emptiedMapMs));
   const out = (line) => process.stdout.write(`${line}\n`);
   const verdict = (value, budget) => (value <= budget ? 'within' : 'OVER');
   const row = (label, value, budget) =>
     out(
-      `  ${label.padEnd(32)} ${String(Math.round(value)).padStart(6)} ms   budget ${budget} ms   ${verdict(value, budget)}`,
+      `  ${label.padEnd(36)} ${String(Math.round(value)).padStart(6)} ms   budget ${budget} ms   ${verdict(value, budget)}`,
     );
   out(`passenger page, Slow 4G + 4x CPU applied in Chromium, 360x740, median of ${RUNS} (shared machine: noisy):`);
   row('"RECÓGEME AQUÍ" usable, cold', controls, CONTROLS_BUDGET_MS);
   row('map drawn, cold', map, MAP_BUDGET_MS);
   row('"RECÓGEME AQUÍ" usable, warm', warmControls, CONTROLS_BUDGET_MS);
   row('map drawn, warm (second visit)', warmMap, WARM_MAP_BUDGET_MS);
+  row('map drawn, warm, HTTP cache emptied', emptiedMap, WARM_MAP_BUDGET_MS);
   out(
     `  warm visits: ${runs.map((r) => `${r.warmFromWorker} answers from the worker, ${r.warmFromNetwork} from the HTTP cache or the network`).join('; ')}`,
   );
