@@ -14,6 +14,7 @@ import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
 import { createLocation } from './location';
 import { locationPermission } from './location-permission';
+import type { PassengerMenu } from './menu';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
 import { readDemo } from './demo-setting';
@@ -194,23 +195,28 @@ async function init(): Promise<void> {
   s.ready = true;
 
   const asking = permissions.then((m) => m.askPermissions('client')).catch(() => undefined);
-  void startLateWork(mapBuilt, asking).catch(() => undefined);
+  // The side menu loads once the request controls are served; nothing waits for it.
+  const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
+  void startLateWork(mapBuilt, menu, asking).catch(() => undefined);
   // With the location already allowed the onboarding has nothing to ask before locating.
   if ((await locationPermission()) !== 'granted') await asking;
   if (s.state === 'idle') await location.startLocation();
 }
 
 /**
- * The side menu, announcements, install card and updater wait for the map's first full frame: the
+ * Announcements, the install card and the updater wait for the map's first full frame: the
  * renderer's start-up is the page's heaviest work and none of them helps anyone see the map sooner.
  * Without a map they start at once; a map slow to draw holds them at most LATE_WORK_LIMIT_MS.
  */
-async function startLateWork(mapBuilt: Promise<unknown>, asking: Promise<unknown>): Promise<void> {
+async function startLateWork(
+  mapBuilt: Promise<unknown>,
+  menu: Promise<PassengerMenu | undefined>,
+  asking: Promise<unknown>,
+): Promise<void> {
   await mapBuilt;
   await whenIdle(s.map, LATE_WORK_LIMIT_MS);
   // Announcements show as dialogs of their own.
   void checkAnnouncements().catch(() => undefined);
-  const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
   await asking;
   const quiet = (): boolean => s.state === 'idle' && !location.gateOpen() && openDialogCount() === 0;
   const [install, card, updater] = await Promise.all([
