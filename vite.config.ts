@@ -1,9 +1,12 @@
 // Two builds of the same pages: the browser build served by the dispatch server, and the
 // app build packed inside the Android app (mode "app"), which defines its record first.
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { MAP_FILES } from './core/map/map-files';
+import { injectWorkerPlan, type WorkerPlan } from './core/shell/worker-plan';
 import { versionCode } from './core/version';
 
 const ROOT = import.meta.dirname;
@@ -78,6 +81,14 @@ function lazyChunksOf(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): S
   return lazy;
 }
 
+const rendererChunk = (bundle: Rollup.OutputBundle): Rollup.OutputChunk | undefined =>
+  Object.values(bundle).find(
+    (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === RENDERER_CHUNK,
+  );
+
+const rendererWorker = (bundle: Rollup.OutputBundle): Rollup.OutputAsset | Rollup.OutputChunk | undefined =>
+  Object.values(bundle).find((item) => item.fileName.includes(RENDERER_WORKER));
+
 /**
  * The map pages name the renderer and its worker in their HTML, so the phone starts fetching them
  * while the page's own script still downloads, at low priority so the controls come first.
@@ -90,17 +101,72 @@ function mapRendererHints(): Plugin {
       handler(html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return html;
-        const renderer = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === RENDERER_CHUNK,
-        );
+        const renderer = rendererChunk(bundle);
         if (!renderer || !lazyChunksOf(chunk, bundle).has(renderer.fileName)) return html;
-        const worker = Object.values(bundle).find((item) => item.fileName.includes(RENDERER_WORKER));
+        const worker = rendererWorker(bundle);
         const hints = [
           `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${renderer.fileName}">`,
           worker ? `<link rel="preload" as="fetch" crossorigin fetchpriority="low" href="/${worker.fileName}">` : '',
         ].join('');
         return html.replace('</head>', `${hints}</head>`);
       },
+    },
+  };
+}
+
+const WORKER_MAP_SCRIPT = 'sw-mapa.js';
+const PLAN_VERSION_LENGTH = 12;
+const MAP_DIR = resolve(ROOT, 'map');
+
+/** A digest of the renderer's file names and the map files' bytes. */
+function planVersion(code: readonly string[], mapFiles: readonly string[]): string {
+  const hash = createHash('sha256');
+  for (const name of code) hash.update(name).update('\0');
+  for (const file of mapFiles) hash.update(readFileSync(file));
+  return hash.digest('hex').slice(0, PLAN_VERSION_LENGTH);
+}
+
+/** The map file a served path names, refusing anything outside the map folder. */
+function mapFileOf(path: string): string {
+  const file = resolve(ROOT, `.${path}`);
+  if (!path.startsWith('/map/') || !file.startsWith(`${MAP_DIR}/`)) throw new Error(`not a map file: ${path}`);
+  return file;
+}
+
+/** "/assets/renderer-chunk-" of "assets/renderer-chunk-BL-Z1dIT.js": the name without its hash. */
+const prefixOf = (file: string, name: string): string => `/${file.slice(0, file.indexOf(name) + name.length)}-`;
+
+/**
+ * The background worker keeps the renderer and the map's first files by version: the build
+ * writes their paths and a digest of them into its script.
+ */
+function workerMapPlan(outDir: string): Plugin {
+  let code: string[] = [];
+  let codePrefixes: string[] = [];
+  return {
+    name: 'zelta-worker-map-plan',
+    generateBundle(_options, bundle) {
+      const renderer = rendererChunk(bundle);
+      const worker = rendererWorker(bundle);
+      if (!renderer || !worker) throw new Error('the renderer chunk or its worker is missing from the bundle');
+      code = [renderer.fileName, ...(renderer.viteMetadata?.importedCss ?? []), worker.fileName].map((f) => `/${f}`);
+      codePrefixes = [prefixOf(renderer.fileName, RENDERER_CHUNK), prefixOf(worker.fileName, RENDERER_WORKER)];
+    },
+    closeBundle() {
+      const description = JSON.parse(readFileSync(mapFileOf(MAP_FILES.DESCRIPTION_PATH), 'utf8')) as { file: string };
+      const mapFiles = [MAP_FILES.STYLE_PATH, MAP_FILES.DESCRIPTION_PATH, description.file].map(mapFileOf);
+      const plan: WorkerPlan = {
+        version: planVersion(code, mapFiles),
+        code,
+        codePrefixes,
+        style: MAP_FILES.STYLE_PATH,
+        description: MAP_FILES.DESCRIPTION_PATH,
+        archive: description.file,
+        headBytes: MAP_FILES.ARCHIVE_HEAD_BYTES,
+        glyphs: MAP_FILES.GLYPHS_PATH.slice(0, MAP_FILES.GLYPHS_PATH.indexOf('{')),
+      };
+      const script = resolve(outDir, WORKER_MAP_SCRIPT);
+      writeFileSync(script, injectWorkerPlan(readFileSync(script, 'utf8'), plan));
     },
   };
 }
@@ -166,7 +232,9 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(WEB, 'public'),
     base: '/',
     // The packed app reads its files from the phone itself; only the served build is compressed.
-    plugins: isApp ? [appPackaging()] : [mapRendererHints(), startCallHints(), precompressedAssets(outDir)],
+    plugins: isApp
+      ? [appPackaging()]
+      : [mapRendererHints(), startCallHints(), workerMapPlan(outDir), precompressedAssets(outDir)],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir,

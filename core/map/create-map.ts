@@ -72,7 +72,8 @@ export async function createMap(
   }
   // The renderer asks for glyphs only after its first tiles; asking now, while it starts up,
   // lets it find them in the HTTP cache (the downlink is free once the renderer has arrived).
-  if (!files.archive) for (const url of firstGlyphUrls(files.style)) fetch(url).catch(() => undefined);
+  const zoom = options.zoom ?? MAP_VIEW.DEFAULT_ZOOM;
+  if (!files.archive) for (const url of firstGlyphUrls(files.style, zoom)) fetch(url).catch(() => undefined);
   const center = startCenter(options, files, config);
   const [west, south, east, north] = files.description.bounds;
   let map: MapLibreMap;
@@ -81,7 +82,7 @@ export async function createMap(
       container: element,
       style: pointStyleAt(files.style, archiveUrl(renderer, files)),
       center: [center.lng, center.lat],
-      zoom: options.zoom ?? MAP_VIEW.DEFAULT_ZOOM,
+      zoom,
       minZoom: MAP_VIEW.MIN_ZOOM,
       maxZoom: MAP_VIEW.MAX_ZOOM,
       maxBounds: [

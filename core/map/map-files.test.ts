@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import townStyle from '../../map/estilo.json?raw';
 import { createMapFilesLoader, fetchMapFiles, firstGlyphUrls, MAP_UNAVAILABLE, pointStyleAt } from './map-files';
 
 const STYLE = {
@@ -108,21 +109,38 @@ describe('pointStyleAt', () => {
 });
 
 describe('firstGlyphUrls', () => {
-  it('names the first range of each literal font stack once', () => {
-    const style = {
-      ...STYLE,
-      glyphs: 'https://zeltaro.ec/map/fonts/{fontstack}/{range}.pbf',
-      layers: [
-        { id: 'a', type: 'symbol', layout: { 'text-font': ['Noto Sans Regular'] } },
-        { id: 'b', type: 'symbol', layout: { 'text-font': ['Noto Sans Regular'] } },
-        { id: 'c', type: 'symbol', layout: { 'text-font': ['Noto Sans Medium', 'Noto Sans Italic'] } },
-        { id: 'd', type: 'symbol', layout: { 'text-font': ['get', 'font'] } },
-        { id: 'e', type: 'line' },
-      ],
-    } as never;
-    expect(firstGlyphUrls(style)).toEqual([
-      'https://zeltaro.ec/map/fonts/Noto Sans Regular/0-255.pbf',
-      'https://zeltaro.ec/map/fonts/Noto Sans Medium,Noto Sans Italic/0-255.pbf',
-    ]);
+  const style = {
+    ...STYLE,
+    glyphs: 'https://zeltaro.ec/map/fonts/{fontstack}/{range}.pbf',
+    layers: [
+      { id: 'minor', type: 'symbol', 'source-layer': 'roads', minzoom: 15, layout: { 'text-font': ['Noto Sans Regular'] } },
+      { id: 'poi', type: 'symbol', 'source-layer': 'pois', layout: { 'text-font': ['Noto Sans Regular'] } },
+      {
+        id: 'both',
+        type: 'symbol',
+        'source-layer': 'places',
+        maxzoom: 14,
+        layout: { 'text-font': ['Noto Sans Medium', 'Noto Sans Italic'] },
+      },
+      { id: 'river', type: 'symbol', 'source-layer': 'water', layout: { 'text-font': ['Noto Sans Italic'] } },
+      { id: 'expr', type: 'symbol', 'source-layer': 'roads', layout: { 'text-font': ['get', 'font'] } },
+      { id: 'line', type: 'line', 'source-layer': 'roads' },
+    ],
+  } as never;
+  const url = (stack: string): string => `https://zeltaro.ec/map/fonts/${stack}/0-255.pbf`;
+
+  it.each([
+    // Each stack once; a zoom range's upper end is not part of it; water names are never asked ahead.
+    [16, [url('Noto Sans Regular')]],
+    [13, [url('Noto Sans Regular'), url('Noto Sans Medium,Noto Sans Italic')]],
+    [14, [url('Noto Sans Regular')]],
+  ])('at zoom %d names the first range of the stacks that first screen labels use', (zoom, urls) => {
+    expect(firstGlyphUrls(style, zoom)).toEqual(urls);
+  });
+
+  it('asks the town style for its street and place stacks only at the first zoom', () => {
+    const town = JSON.parse(townStyle) as object;
+    const stacks = firstGlyphUrls({ ...town, glyphs: '{fontstack}' } as never, 16);
+    expect(stacks.sort()).toEqual(['Noto Sans Medium', 'Noto Sans Regular']);
   });
 });

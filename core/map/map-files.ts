@@ -105,14 +105,32 @@ export async function fetchMapFiles(deps: MapFilesDeps): Promise<MapFiles> {
 
 const EXPRESSION_OPERATOR = /^[a-z][a-z-]*$/;
 
-/** The first glyph range of every font stack the style's labels name literally. */
-export function firstGlyphUrls(style: StyleSpecification): string[] {
+/**
+ * What every first screen of the town holds: streets, places of interest and neighbourhood names.
+ * Water names show on few first screens; their glyphs are fetched when a tile asks for them.
+ */
+const FIRST_SCREEN_SOURCE_LAYERS: ReadonlySet<string> = new Set(['roads', 'pois', 'places']);
+
+interface LabelLayer {
+  readonly type: string;
+  readonly 'source-layer'?: string;
+  readonly minzoom?: number;
+  readonly maxzoom?: number;
+  readonly layout?: Record<string, unknown>;
+}
+
+const showsAt = (layer: LabelLayer, zoom: number): boolean =>
+  (layer.minzoom ?? 0) <= zoom && zoom < (layer.maxzoom ?? Infinity);
+
+/** The first glyph range of every font stack named literally by a first-screen label layer at `zoom`. */
+export function firstGlyphUrls(style: StyleSpecification, zoom: number): string[] {
   const template = style.glyphs;
   if (!template) return [];
-  const layers = style.layers as readonly { readonly type: string; readonly layout?: Record<string, unknown> }[];
   const stacks = new Set<string>();
-  for (const layer of layers) {
-    const fonts: unknown = layer.type === 'symbol' ? layer.layout?.['text-font'] : undefined;
+  for (const layer of style.layers as readonly LabelLayer[]) {
+    if (layer.type !== 'symbol' || !FIRST_SCREEN_SOURCE_LAYERS.has(layer['source-layer'] ?? '')) continue;
+    if (!showsAt(layer, zoom)) continue;
+    const fonts: unknown = layer.layout?.['text-font'];
     if (!Array.isArray(fonts)) continue;
     const names = fonts.filter((f): f is string => typeof f === 'string');
     // An expression starts with its operator ("get", "coalesce"…); font names never look like one.

@@ -1,36 +1,10 @@
-// Runs the background worker's script in a fake worker scope.
+// The background worker's notifications, run in a fake worker scope.
 import { describe, expect, it, vi } from 'vitest';
-import source from '../../web/public/sw.js?raw';
+import { dispatch, loadWorker as loadScripts, type FakeWindow, type LoadedWorker } from './worker-scope.fixture';
 
-type Listener = (event: { waitUntil(p: Promise<unknown>): void; data?: unknown; notification?: unknown }) => void;
-
-interface Scope {
-  listeners: Map<string, Listener>;
-  shown: { title: string; options: Record<string, unknown> }[];
-  clients: { matchAll: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn>; claim: () => Promise<void> };
-}
-
-function loadWorker(offset: number | null, windows: { url: string; focus: () => Promise<unknown> }[] = []): Scope {
-  const listeners = new Map<string, Listener>();
-  const shown: Scope['shown'] = [];
-  const clients = {
-    matchAll: vi.fn(() => Promise.resolve(windows)),
-    openWindow: vi.fn(() => Promise.resolve(null)),
-    claim: () => Promise.resolve(),
-  };
-  const scope = {
-    addEventListener: (name: string, listener: Listener) => listeners.set(name, listener),
-    skipWaiting: () => Promise.resolve(),
-    clients,
-    location: { origin: 'https://zeltaro.test' },
-    registration: {
-      showNotification: (title: string, options: Record<string, unknown>) => {
-        shown.push({ title, options });
-        return Promise.resolve();
-      },
-    },
-  };
-  const cacheStore = {
+/** A worker whose cache holds the given clock offset (or none). */
+function loadWorker(offset: number | null, windows: FakeWindow[] = []): LoadedWorker {
+  const caches = {
     open: (name: string) =>
       Promise.resolve({
         match: (entry: string) =>
@@ -41,22 +15,7 @@ function loadWorker(offset: number | null, windows: { url: string; focus: () => 
           ),
       }),
   };
-  // The script only sees the globals a worker has.
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker's own file, run in a fake scope
-  const run = new Function('self', 'caches', source) as (self: unknown, caches: unknown) => void;
-  run(scope, cacheStore);
-  return { listeners, shown, clients };
-}
-
-async function dispatch(scope: Scope, name: string, event: Record<string, unknown>): Promise<void> {
-  let work: Promise<unknown> = Promise.resolve();
-  scope.listeners.get(name)?.({
-    ...event,
-    waitUntil: (p) => {
-      work = p;
-    },
-  });
-  await work;
+  return loadScripts({ caches, windows });
 }
 
 const pushData = (message: unknown) => ({ json: () => message, text: () => JSON.stringify(message) });
@@ -120,7 +79,7 @@ describe('background worker', () => {
     await dispatch(none, 'notificationclick', {
       notification: { data: { url: 'https://elsewhere.example/x' }, close },
     });
-    expect(none.clients.openWindow).toHaveBeenCalledWith('https://zeltaro.test/');
+    expect(none.clients.opened).toEqual(['https://zeltaro.test/']);
   });
 
   it('shows a push without a readable record under the service name', async () => {

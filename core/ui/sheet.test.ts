@@ -23,8 +23,10 @@ function setup(onLayout = vi.fn()) {
 }
 
 describe('createSheet', () => {
-  it('shows only the chosen section and animates it only when it changes', () => {
+  it('shows only the chosen section and animates it only when the view changes', () => {
     const { el, sheet: s } = setup();
+    s.show('idle');
+    expect(el.querySelector('[data-view="idle"]')?.classList.contains('sheet-enter')).toBe(false);
     s.show('searching');
     const visible = (): (string | undefined)[] =>
       Array.from(el.querySelectorAll<HTMLElement>(':scope > [data-view]'))

@@ -47,7 +47,9 @@ export function createSheet(el: HTMLElement, options: SheetOptions = {}): Sheet 
   window.addEventListener('resize', relayout);
 
   function show(view: string): void {
-    const changed = view !== current;
+    // The first view arrives with the page: nothing to move from, and a fade from transparent
+    // would hold its first paint until the main thread is free to draw the next frame.
+    const changed = current !== null && view !== current;
     current = view;
     for (const section of Array.from(el.querySelectorAll<HTMLElement>(':scope > [data-view]'))) {
       const visible = section.dataset.view === view;

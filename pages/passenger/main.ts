@@ -4,7 +4,7 @@ import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
 import type { KnownPlace } from '../../core/geo/places';
-import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy } from '../../core/map';
+import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy, whenIdle } from '../../core/map';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
@@ -14,6 +14,7 @@ import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
 import { createLocation } from './location';
 import { locationPermission } from './location-permission';
+import type { PassengerMenu } from './menu';
 import { createNearby } from './nearby';
 import { createRideFlow } from './ride-flow';
 import { readDemo } from './demo-setting';
@@ -26,6 +27,7 @@ import { createPassengerState } from './state';
 import { PAGE_TEXTS } from './texts';
 
 const TICK_MS = 10_000;
+const LATE_WORK_LIMIT_MS = 5_000;
 
 prepareSignedInPage();
 document.title = PAGE_TEXTS.TITLE;
@@ -177,7 +179,7 @@ async function init(): Promise<void> {
   // Downloaded while the ride loads, so asking does not hold up the location.
   const permissions = import('../../core/permissions/ask');
   permissions.catch(() => undefined);
-  void buildMap();
+  const mapBuilt = buildMap().catch(() => undefined);
   location.renderPickup();
 
   setInterval(() => {
@@ -190,16 +192,31 @@ async function init(): Promise<void> {
 
   await sync();
   screen.sheet.removeAttribute('aria-busy');
-  // Announcements show as dialogs of their own; the location need not wait for them.
-  void checkAnnouncements().catch(() => undefined);
   s.ready = true;
 
   const asking = permissions.then((m) => m.askPermissions('client')).catch(() => undefined);
-  // With the location already allowed the onboarding has nothing to ask before locating.
-  if ((await locationPermission()) !== 'granted') await asking;
   // The side menu loads once the request controls are served; nothing waits for it.
   const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
+  void startLateWork(mapBuilt, menu, asking).catch(() => undefined);
+  // With the location already allowed the onboarding has nothing to ask before locating.
+  if ((await locationPermission()) !== 'granted') await asking;
   if (s.state === 'idle') await location.startLocation();
+}
+
+/**
+ * Announcements, the install card and the updater wait for the map's first full frame: the
+ * renderer's start-up is the page's heaviest work and none of them helps anyone see the map sooner.
+ * Without a map they start at once; a map slow to draw holds them at most LATE_WORK_LIMIT_MS.
+ */
+async function startLateWork(
+  mapBuilt: Promise<unknown>,
+  menu: Promise<PassengerMenu | undefined>,
+  asking: Promise<unknown>,
+): Promise<void> {
+  await mapBuilt;
+  await whenIdle(s.map, LATE_WORK_LIMIT_MS);
+  // Announcements show as dialogs of their own.
+  void checkAnnouncements().catch(() => undefined);
   await asking;
   const quiet = (): boolean => s.state === 'idle' && !location.gateOpen() && openDialogCount() === 0;
   const [install, card, updater] = await Promise.all([

@@ -46,6 +46,12 @@ export const POI_KINDS = Object.freeze([
   'place_of_worship',
 ]);
 
+/**
+ * Names of oceans, regions and countries belong to the overview; a street screen never shows them,
+ * so past this zoom the renderer neither lays them out nor compiles anything for them.
+ */
+const OVERVIEW_MAX_ZOOM = 13;
+
 const NAME = ['coalesce', ['get', 'name:es'], ['get', 'name']];
 const kindIn = (kinds: readonly string[]): unknown[] => ['in', ['get', 'kind'], ['literal', kinds]];
 const halo = { 'text-halo-color': PALETTE.halo, 'text-halo-width': 1.6, 'text-halo-blur': 0.3 };
@@ -145,6 +151,7 @@ export function symbolLayers(): Layer[] {
       type: 'symbol',
       source: SOURCE,
       'source-layer': 'water',
+      maxzoom: OVERVIEW_MAX_ZOOM,
       filter: ['all', ['==', ['get', 'kind'], 'ocean'], ['==', ['geometry-type'], 'Point']],
       layout: {
         'text-field': NAME,
@@ -240,6 +247,7 @@ export function symbolLayers(): Layer[] {
       type: 'symbol',
       source: SOURCE,
       'source-layer': 'places',
+      maxzoom: OVERVIEW_MAX_ZOOM,
       filter: ['==', ['get', 'kind'], 'region'],
       layout: { 'text-field': NAME, 'text-font': FONTS.regular, 'text-size': 12, 'text-transform': 'uppercase' },
       paint: { 'text-color': PALETTE.subplace, ...halo },
@@ -271,6 +279,7 @@ export function symbolLayers(): Layer[] {
       type: 'symbol',
       source: SOURCE,
       'source-layer': 'places',
+      maxzoom: OVERVIEW_MAX_ZOOM,
       filter: ['==', ['get', 'kind'], 'country'],
       layout: { 'text-field': NAME, 'text-font': FONTS.medium, 'text-size': 14 },
       paint: { 'text-color': PALETTE.subplace, ...halo },

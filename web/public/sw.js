@@ -1,7 +1,10 @@
-// Background worker: shows what the server pushes and opens the right screen on a tap.
+// Background worker: shows what the server pushes and opens the right screen on a tap; the map's
+// files are kept by the script it imports.
 // Plain script, served as-is from the site's root so its scope is the whole site.
 'use strict';
-/* global self, caches */
+/* global self, caches, importScripts */
+
+importScripts('/sw-mapa.js');
 
 const CLOCK_CACHE = 'reloj-zelta';
 const CLOCK_ENTRY = '/reloj';
