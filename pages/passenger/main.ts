@@ -195,29 +195,27 @@ async function init(): Promise<void> {
   s.ready = true;
 
   const asking = permissions.then((m) => m.askPermissions('client')).catch(() => undefined);
-  // The side menu loads once the request controls are served; nothing waits for it.
-  const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
-  void startLateWork(mapBuilt, menu, asking).catch(() => undefined);
+  // Announcements, the install card and the updater wait for the map's first full frame: the
+  // renderer's start-up is the page's heaviest work and none of them helps anyone see the map
+  // sooner. Without a map they start at once; a map slow to draw holds them LATE_WORK_LIMIT_MS.
+  const mapDrawn = mapBuilt.then(() => whenIdle(s.map, LATE_WORK_LIMIT_MS));
+  // Announcements show as dialogs of their own, whatever the onboarding is asking.
+  void mapDrawn.then(() => checkAnnouncements()).catch(() => undefined);
   // With the location already allowed the onboarding has nothing to ask before locating.
   if ((await locationPermission()) !== 'granted') await asking;
+  // The side menu loads once the request controls are served and the onboarding has asked, so
+  // its files never queue before the onboarding's calls on a slow line; nothing waits for it.
+  const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
+  void startInstallAndUpdater(mapDrawn, menu, asking).catch(() => undefined);
   if (s.state === 'idle') await location.startLocation();
 }
 
-/**
- * Announcements, the install card and the updater wait for the map's first full frame: the
- * renderer's start-up is the page's heaviest work and none of them helps anyone see the map sooner.
- * Without a map they start at once; a map slow to draw holds them at most LATE_WORK_LIMIT_MS.
- */
-async function startLateWork(
-  mapBuilt: Promise<unknown>,
+async function startInstallAndUpdater(
+  mapDrawn: Promise<unknown>,
   menu: Promise<PassengerMenu | undefined>,
   asking: Promise<unknown>,
 ): Promise<void> {
-  await mapBuilt;
-  await whenIdle(s.map, LATE_WORK_LIMIT_MS);
-  // Announcements show as dialogs of their own.
-  void checkAnnouncements().catch(() => undefined);
-  await asking;
+  await Promise.all([mapDrawn, asking]);
   const quiet = (): boolean => s.state === 'idle' && !location.gateOpen() && openDialogCount() === 0;
   const [install, card, updater] = await Promise.all([
     import('../../core/install/setup-install'),
