@@ -20,7 +20,7 @@ import {
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
-import { signIn, ZELTA_HEADERS } from './session';
+import { signIn, signInOnPhone, ZELTA_HEADERS } from './session';
 import { expect, setUpServer, test } from './suite-fixtures';
 
 const [driver, rosa] = DEMO_ACCOUNTS.filter((account) => account.role === 'driver') as [DemoAccount, DemoAccount];
@@ -46,28 +46,6 @@ interface PhoneState {
 test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
 
 const phoneState = async (phone: Phone): Promise<PhoneState> => (await readPhone(phone.url)) as PhoneState;
-
-/** Signs the phone itself in, from a packed page, as the entry page would. */
-async function signInOnPhone(page: Page, phoneUrl: string, account: DemoAccount): Promise<void> {
-  await page.goto(`${phoneUrl}/terminos.html`);
-  const answer = await page.evaluate(
-    async ([cedula, password]) => {
-      const net = (
-        globalThis as unknown as {
-          ZeltaBridge: { plugins: { ZeltaNet: { request: (args: unknown) => Promise<{ status: number }> } } };
-        }
-      ).ZeltaBridge.plugins.ZeltaNet;
-      return net.request({
-        method: 'POST',
-        path: '/api/auth/login',
-        body: JSON.stringify({ cedula, password }),
-        timeoutMs: 15_000,
-      });
-    },
-    [account.cedula, account.password] as const,
-  );
-  expect(answer.status).toBe(200);
-}
 
 /** A context whose browser position (the web view's GPS) is the track's start. */
 const PHONE_CONTEXT = {

@@ -1,10 +1,10 @@
 // Shared pieces of the driver page's journeys: a server of their own with offers of 10 s and
 // no simulated drivers, the recording synthesizer in place of the page's audio, a vibration
 // stub, and the driver and passenger pages signed in.
-import { expect, request as newRequest, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
-import { ROOT, startServer, type RunningServer } from './harness';
-import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
+import { ROOT } from './harness';
+import { signIn } from './session';
 
 export const OFFER_SECONDS = 10;
 /** Parque Central; the driver waits about 450 m north on the same avenue. */
@@ -25,19 +25,6 @@ export const driverServerWith = (settings: Record<string, unknown>) => ({
   ...DRIVER_SERVER,
   settings: { ...DRIVER_SERVER.settings, ...settings },
 });
-
-export async function startDriverServer(settings: Record<string, unknown> = {}): Promise<RunningServer> {
-  const server = await startServer({ env: { SIMULATED_DRIVERS: '0', RIDE_SEARCH_SECONDS: '60' } });
-  const panel = await newRequest.newContext();
-  await signInPanel(panel, server.url, 'superadmin-zeltaro');
-  const changed = await panel.put(`${server.url}/api/admin/service-settings`, {
-    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
-    data: { offerSeconds: OFFER_SECONDS, ...settings },
-  });
-  expect(changed.ok()).toBe(true);
-  await panel.dispose();
-  return server;
-}
 
 const recordingScripts = new Map<AudioPolicy, string>();
 

@@ -1,14 +1,14 @@
 // Demand zones and the summary in the app setting, through the simulated phone: a red zone
 // drawn with its legend and said by the phone's voice, the menu's app-only entries, "Mi resumen".
-import { request as newRequest, type Page } from '@playwright/test';
+import { request as newRequest } from '@playwright/test';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { offsetMeters } from '../../core/geo/point';
 import { controlPhone, readPhone } from './harness';
 import { DRIVER_SERVER, offerAlert, PICKUP, sheet, SHOTS, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
-import { signIn, ZELTA_HEADERS } from './session';
-import { expect, newDriver, offDuty, setUpServer, test, type Account } from './suite-fixtures';
+import { signIn, signInOnPhone, ZELTA_HEADERS } from './session';
+import { expect, newDriver, offDuty, setUpServer, test } from './suite-fixtures';
 
 const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 const AT = { lat: -1.3085, lng: -80.6975 };
@@ -30,27 +30,6 @@ async function makeDemand(origin: string): Promise<void> {
     await passenger.post(`${origin}/api/rides/${ride.id}/cancel`, { headers: ZELTA_HEADERS, data: {} });
     await passenger.dispose();
   }
-}
-
-async function signInOnPhone(page: Page, phoneUrl: string, driver: Account): Promise<void> {
-  await page.goto(`${phoneUrl}/terminos.html`);
-  const answer = await page.evaluate(
-    async ([cedula, password]) => {
-      const net = (
-        globalThis as unknown as {
-          ZeltaBridge: { plugins: { ZeltaNet: { request: (args: unknown) => Promise<{ status: number }> } } };
-        }
-      ).ZeltaBridge.plugins.ZeltaNet;
-      return net.request({
-        method: 'POST',
-        path: '/api/auth/login',
-        body: JSON.stringify({ cedula, password }),
-        timeoutMs: 15_000,
-      });
-    },
-    [driver.cedula, driver.password] as const,
-  );
-  expect(answer.status).toBe(200);
 }
 
 test('in the app a red zone shows with its legend, the phone says where it is, and the menu has the app tools', async ({

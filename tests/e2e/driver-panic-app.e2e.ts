@@ -7,6 +7,7 @@ import { controlPhone, readPhone } from './harness';
 import { DRIVER_SERVER, installRecordingAudio, sheet, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { holdMotorbike, ownRed, panelCall, panicForAll } from './driver-panic-fixtures';
 import { phoneFor } from './passenger-fixtures';
+import { signInOnPhone } from './session';
 import { expect, newDriver, setUpServer, test, type Account } from './suite-fixtures';
 
 const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
@@ -29,27 +30,6 @@ interface PhoneState {
 // test's driver.
 test.use({ serverSetup: setUpServer({ ...DRIVER_SERVER, prepare: panicForAll, scope: 'test' }) });
 
-/** Signs the phone itself in from a packed page, as the entry page would. */
-async function signInOnPhone(page: Page, phoneUrl: string, cedula: string, password: string): Promise<void> {
-  await page.goto(`${phoneUrl}/terminos.html`);
-  const status = await page.evaluate(
-    async ([id, secret]) => {
-      const bridge = globalThis as unknown as {
-        ZeltaBridge: { plugins: { ZeltaNet: { request: (args: unknown) => Promise<{ status: number }> } } };
-      };
-      const answer = await bridge.ZeltaBridge.plugins.ZeltaNet.request({
-        method: 'POST',
-        path: '/api/auth/login',
-        body: JSON.stringify({ cedula: id, password: secret }),
-        timeoutMs: 15_000,
-      });
-      return answer.status;
-    },
-    [cedula, password] as const,
-  );
-  expect(status).toBe(200);
-}
-
 /** The driver page packed in the phone, available, with the phone's service running. */
 async function availableInApp(
   context: BrowserContext,
@@ -59,7 +39,7 @@ async function availableInApp(
 ): Promise<Page> {
   await installRecordingAudio(context);
   const page = await context.newPage();
-  await signInOnPhone(page, phoneUrl, account.cedula, account.password);
+  await signInOnPhone(page, phoneUrl, account);
   await controlPhone(phoneUrl, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
   await controlPhone(phoneUrl, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 4 } });
   await page.goto(`${phoneUrl}/conductor.html`);

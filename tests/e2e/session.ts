@@ -1,5 +1,5 @@
 // Signing in from a test without the entry page.
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const ZELTA_HEADERS = { 'X-Zelta': '1' };
 
@@ -12,6 +12,31 @@ export async function signIn(
 ): Promise<void> {
   const answer = await request.post(`${origin}/api/auth/login`, { headers: ZELTA_HEADERS, data: { cedula, password } });
   if (!answer.ok()) throw new Error(`sign-in failed with ${answer.status()}: ${await answer.text()}`);
+}
+
+/** Signs the simulated phone itself in from one of its packed pages, as the entry page would. */
+export async function signInOnPhone(
+  page: Page,
+  phoneUrl: string,
+  account: { readonly cedula: string; readonly password: string },
+): Promise<void> {
+  await page.goto(`${phoneUrl}/terminos.html`);
+  const status = await page.evaluate(
+    async ([cedula, password]) => {
+      const bridge = globalThis as unknown as {
+        ZeltaBridge: { plugins: { ZeltaNet: { request: (args: unknown) => Promise<{ status: number }> } } };
+      };
+      const answer = await bridge.ZeltaBridge.plugins.ZeltaNet.request({
+        method: 'POST',
+        path: '/api/auth/login',
+        body: JSON.stringify({ cedula, password }),
+        timeoutMs: 15_000,
+      });
+      return answer.status;
+    },
+    [account.cedula, account.password] as const,
+  );
+  expect(status).toBe(200);
 }
 
 /** Signs in through the entry page's sign-in view, as a person would (from the welcome view or on it). */
