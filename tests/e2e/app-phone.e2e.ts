@@ -6,7 +6,7 @@ import { request as newRequest, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import { NATIVE_PATHS } from '../../native/protocol';
 import type { Phone } from '../../native/half/phone';
-import { controlPhone, readPhone, ROOT, startStandIn } from './harness';
+import { ALL_GRANTED, controlPhone, readPhone, ROOT, startStandIn } from './harness';
 import {
   call,
   expectNoAxeViolations,
@@ -30,7 +30,6 @@ const TRACK = [
   { lat: -1.3085, lng: -80.6975 },
   { lat: -1.3105, lng: -80.6975 },
 ];
-const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 
 test.describe.configure({ mode: 'serial' });
 
@@ -94,7 +93,7 @@ async function phoneRequest(page: Page, method: string, path: string, body?: unk
 async function availableDriver(page: Page, phone: Phone): Promise<void> {
   await page.goto(`${phone.url}/terminos.html`);
   await phoneRequest(page, 'POST', '/api/auth/login', { cedula: driver.cedula, password: driver.password });
-  await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+  await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
   await control(phone, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 6 } });
   const fix = await value(page, 'ZeltaServicio', 'ubicacionActual', { plazoMs: 10_000 });
   await phoneRequest(page, 'POST', '/api/driver/online', { online: true, ...fix });
@@ -142,7 +141,7 @@ test('every packed file comes with its type and the passenger map draws its tile
     expect(untyped).toEqual([]);
 
     const account = await newPassenger(server.url, 'Elena', 'Macías');
-    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
     const page = await context.newPage();
     const worker = page.waitForResponse((response) => /maplibre-gl-worker-.*\.mjs$/.test(response.url()));
     await page.goto(`${phone.url}/`);
@@ -283,7 +282,7 @@ test('between panicoIniciado and panicoTerminado the phone sends panic points wi
     const page = await context.newPage();
     await page.goto(`${phone.url}/terminos.html`);
     await phoneRequest(page, 'POST', '/api/auth/login', { cedula: victim.cedula, password: victim.password });
-    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
     await control(phone, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK } });
     const raise = async (): Promise<string> => {
       const fix = await value(page, 'ZeltaServicio', 'ubicacionActual', { plazoMs: 5_000 });
@@ -400,7 +399,7 @@ test("a companion's panic rings over the hidden page until the victim reports be
 test('the alarm test rings after its seconds and records that the person closed it', async ({ server, page }) => {
   const phone = await phoneFor(server.url);
   try {
-    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
     await control(phone, NATIVE_PATHS.controlAlerta, { volumenAlarma: 0, marca: 'POCO X5' });
     await page.goto(`${phone.url}/terminos.html`);
     await value(page, 'ZeltaAlerta', 'probar', { segundos: 1 });
@@ -461,7 +460,7 @@ test('the back button closes the open dialog before it leaves the screen', async
   const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
   try {
     const account = await newPassenger(server.url, 'Irene', 'Loor');
-    await control(phone, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+    await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
     const page = await context.newPage();
     await page.goto(`${phone.url}/`);
     await signInOnForm(page, account.cedula, account.password);

@@ -5,14 +5,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import type { Phone } from '../../native/half/phone';
 import { NATIVE_PATHS } from '../../native/protocol';
-import { removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
+import { ALL_GRANTED, removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
 import { checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const PHOTO_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const BRIDGE = { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' };
-const GRANTED = { avisos: 'concedido', ubicacion: 'concedido', ubicacionPrecisa: 'concedido' };
 /** A street in town the scripted GPS walks along. */
 const TRACK = [
   { lat: -1.3085, lng: -80.6975 },
@@ -67,7 +66,7 @@ test.beforeAll(async () => {
   phone = await startPhoneFor(server.url);
   await serverCall('POST', '/api/auth/login', { cedula: driver.cedula, password: driver.password });
   await serverCall('POST', '/api/auth/profile/photo', { photo: PHOTO_DATA_URL });
-  await native(NATIVE_PATHS.controlPermisos, { estado: GRANTED });
+  await native(NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
   await native(NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, precisionM: TRACK_ACCURACY_M } });
   await availableWithService();
 });
@@ -238,7 +237,7 @@ test('the states set on the phone change the checks that read them, as soon as t
   expect((await checkOf(page, 19)).detail).toMatch(/^Primero ponte DISPONIBLE en la pantalla del conductor/);
 
   await native(NATIVE_PATHS.controlAlerta, { pantallaCompleta: true, volumenAlarma: 5, noMolestar: false });
-  await native(NATIVE_PATHS.controlPermisos, { estado: { ...GRANTED, marca: 'Simulado' } });
+  await native(NATIVE_PATHS.controlPermisos, { estado: { ...ALL_GRANTED, marca: 'Simulado' } });
 });
 
 test('with the server stopped the checks that reach it fail with their texts and the page stays usable', async ({

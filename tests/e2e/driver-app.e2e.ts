@@ -12,6 +12,7 @@ import {
   DRIVER_SERVER,
   installRecordingAudio,
   offerAlert,
+  openDriverOnPhone,
   PICKUP,
   playedFrequencies,
   sheet,
@@ -20,13 +21,12 @@ import {
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
-import { signIn, signInOnPhone, ZELTA_HEADERS } from './session';
+import { signIn, ZELTA_HEADERS } from './session';
 import { expect, setUpServer, test } from './suite-fixtures';
 
 const [driver, rosa] = DEMO_ACCOUNTS.filter((account) => account.role === 'driver') as [DemoAccount, DemoAccount];
 /** About 40 m south of the track's start, read with another accuracy. */
 const A_LITTLE_SOUTH = { latitude: -1.30886, longitude: -80.6975, accuracy: 12 };
-const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 /** Down the avenue towards the park. */
 const TRACK = [
   { lat: -1.3085, lng: -80.6975 },
@@ -65,11 +65,7 @@ async function driverOnPhone(
 ): Promise<Page> {
   await installRecordingAudio(context);
   const page = await context.newPage();
-  await signInOnPhone(page, phone.url, account);
-  await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-  if (track) await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 4 } });
-  await page.goto(`${phone.url}/conductor.html`);
-  await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  await openDriverOnPhone(page, phone.url, account, track ? { puntos: TRACK, velocidadMps: 4 } : undefined);
   await expect.poll(async () => (await phoneState(phone)).alerta.pantallaConductorActiva).toBe(true);
   return page;
 }

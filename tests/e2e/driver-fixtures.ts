@@ -3,8 +3,9 @@
 // stub, and the driver and passenger pages signed in.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
-import { ROOT } from './harness';
-import { signIn } from './session';
+import { NATIVE_PATHS } from '../../native/protocol';
+import { ALL_GRANTED, controlPhone, ROOT } from './harness';
+import { signIn, signInOnPhone } from './session';
 
 export const OFFER_SECONDS = 10;
 /** Parque Central; the driver waits about 450 m north on the same avenue. */
@@ -138,5 +139,28 @@ export async function goAvailable(page: Page): Promise<void> {
   await expect(sheet(page).getByText('Esperando carreras')).toBeVisible();
 }
 /** One section of the sheet: "offline", "online", "trip", "blocked". */
+/** A route the simulated phone's GPS walks, at a steady speed. */
+export interface PhoneTrack {
+  readonly puntos: readonly { readonly lat: number; readonly lng: number }[];
+  readonly velocidadMps: number;
+}
+
+/**
+ * The driver page packed in the phone, signed in on the phone itself, every permission given and,
+ * with a track, the service's GPS walking it.
+ */
+export async function openDriverOnPhone(
+  page: Page,
+  phoneUrl: string,
+  account: { readonly cedula: string; readonly password: string },
+  track?: PhoneTrack,
+): Promise<void> {
+  await signInOnPhone(page, phoneUrl, account);
+  await controlPhone(phoneUrl, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
+  if (track) await controlPhone(phoneUrl, NATIVE_PATHS.controlServicio, { pista: track });
+  await page.goto(`${phoneUrl}/conductor.html`);
+  await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+}
+
 export const sheetView = (page: Page, view: string) => page.locator(`.drv-sheet [data-view="${view}"]`);
 export const offerAlert = (page: Page) => page.getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });

@@ -4,13 +4,12 @@ import { request as newRequest } from '@playwright/test';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { offsetMeters } from '../../core/geo/point';
 import { controlPhone, readPhone } from './harness';
-import { DRIVER_SERVER, offerAlert, PICKUP, sheet, SHOTS, STEP_TIMEOUT_MS } from './driver-fixtures';
+import { DRIVER_SERVER, offerAlert, openDriverOnPhone, PICKUP, sheet, SHOTS, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
-import { signIn, signInOnPhone, ZELTA_HEADERS } from './session';
+import { signIn, ZELTA_HEADERS } from './session';
 import { expect, newDriver, offDuty, setUpServer, test } from './suite-fixtures';
 
-const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 const AT = { lat: -1.3085, lng: -80.6975 };
 /** Four requests in one place within half an hour make it a red zone. */
 const REQUESTS_FOR_RED = 4;
@@ -49,11 +48,7 @@ test('in the app a red zone shows with its legend, the phone says where it is, a
   const driver = await newDriver(server.url, 'Luis', 'Mendoza');
   try {
     const page = await context.newPage();
-    await signInOnPhone(page, phone.url, driver);
-    await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-    await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: [AT, AT], velocidadMps: 0 } });
-    await page.goto(`${phone.url}/conductor.html`);
-    await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+    await openDriverOnPhone(page, phone.url, driver, { puntos: [AT, AT], velocidadMps: 0 });
     await page.getByRole('button', { name: 'Listo' }).click();
     await sheet(page)
       .getByRole('button', { name: /NO DISPONIBLE/ })
@@ -107,11 +102,7 @@ test('in the app the guidance to a pickup speaks through the phone’s own voice
   const driver = await newDriver(server.url, 'Luis', 'Mendoza');
   try {
     const page = await context.newPage();
-    await signInOnPhone(page, phone.url, driver);
-    await controlPhone(phone.url, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-    await controlPhone(phone.url, NATIVE_PATHS.controlServicio, { pista: { puntos: [AT, AT], velocidadMps: 0 } });
-    await page.goto(`${phone.url}/conductor.html`);
-    await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+    await openDriverOnPhone(page, phone.url, driver, { puntos: [AT, AT], velocidadMps: 0 });
     await page.getByRole('button', { name: 'Listo' }).click();
     await sheet(page)
       .getByRole('button', { name: /NO DISPONIBLE/ })

@@ -2,15 +2,12 @@
 // server outage: the raise is retried until the server is back, one incident opens, and the
 // phone's background service sends its points, numbered in order.
 import type { BrowserContext, Page } from '@playwright/test';
-import { NATIVE_PATHS } from '../../native/protocol';
-import { controlPhone, readPhone } from './harness';
-import { DRIVER_SERVER, installRecordingAudio, sheet, STEP_TIMEOUT_MS } from './driver-fixtures';
+import { readPhone } from './harness';
+import { DRIVER_SERVER, installRecordingAudio, openDriverOnPhone, sheet, STEP_TIMEOUT_MS } from './driver-fixtures';
 import { holdMotorbike, ownRed, panelCall, panicForAll } from './driver-panic-fixtures';
 import { phoneFor } from './passenger-fixtures';
-import { signInOnPhone } from './session';
 import { expect, newDriver, setUpServer, test, type Account } from './suite-fixtures';
 
-const GRANTED = { ubicacion: 'concedido', ubicacionPrecisa: 'concedido', avisos: 'concedido' };
 const TRACK = [
   { lat: -1.3085, lng: -80.6975 },
   { lat: -1.312, lng: -80.6975 },
@@ -39,11 +36,7 @@ async function availableInApp(
 ): Promise<Page> {
   await installRecordingAudio(context);
   const page = await context.newPage();
-  await signInOnPhone(page, phoneUrl, account);
-  await controlPhone(phoneUrl, NATIVE_PATHS.controlPermisos, { estado: GRANTED });
-  await controlPhone(phoneUrl, NATIVE_PATHS.controlServicio, { pista: { puntos: TRACK, velocidadMps: 4 } });
-  await page.goto(`${phoneUrl}/conductor.html`);
-  await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
+  await openDriverOnPhone(page, phoneUrl, account, { puntos: TRACK, velocidadMps: 4 });
   await page.getByRole('button', { name: 'Listo' }).click();
   await sheet(page)
     .getByRole('button', { name: /NO DISPONIBLE/ })

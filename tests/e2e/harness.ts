@@ -256,6 +256,13 @@ export async function startStandIn(target: string, record: (path: string) => boo
   };
 }
 
+/** The simulated phone's permission state when every permission the app asks for is given. */
+export const ALL_GRANTED = Object.freeze({
+  ubicacion: 'concedido',
+  ubicacionPrecisa: 'concedido',
+  avisos: 'concedido',
+});
+
 /** Sets a state of the simulated phone through its control endpoint; gives the part's new state. */
 export async function controlPhone(phoneUrl: string, path: string, body: unknown): Promise<unknown> {
   const answer = await fetch(`${phoneUrl}${path}`, {
