@@ -162,5 +162,14 @@ export async function openDriverOnPhone(
   await expect(sheet(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
 }
 
+/** Closes the onboarding's last step and goes available from the not-available view. */
+export async function goAvailableAfterOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Listo' }).click();
+  await sheet(page)
+    .getByRole('button', { name: /NO DISPONIBLE/ })
+    .click();
+  await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+}
+
 export const sheetView = (page: Page, view: string) => page.locator(`.drv-sheet [data-view="${view}"]`);
 export const offerAlert = (page: Page) => page.getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });

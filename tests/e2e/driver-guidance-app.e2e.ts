@@ -4,7 +4,15 @@ import { request as newRequest } from '@playwright/test';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { offsetMeters } from '../../core/geo/point';
 import { controlPhone, readPhone } from './harness';
-import { DRIVER_SERVER, offerAlert, openDriverOnPhone, PICKUP, sheet, SHOTS, STEP_TIMEOUT_MS } from './driver-fixtures';
+import {
+  DRIVER_SERVER,
+  goAvailableAfterOnboarding,
+  offerAlert,
+  openDriverOnPhone,
+  PICKUP,
+  SHOTS,
+  STEP_TIMEOUT_MS,
+} from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
 import { call, newPassenger, phoneFor } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
@@ -49,11 +57,7 @@ test('in the app a red zone shows with its legend, the phone says where it is, a
   try {
     const page = await context.newPage();
     await openDriverOnPhone(page, phone.url, driver, { puntos: [AT, AT], velocidadMps: 0 });
-    await page.getByRole('button', { name: 'Listo' }).click();
-    await sheet(page)
-      .getByRole('button', { name: /NO DISPONIBLE/ })
-      .click();
-    await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+    await goAvailableAfterOnboarding(page);
     const legend = page.locator('.zones-legend');
     await expect(legend).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await expect(legend).toHaveText('Mucha demandaMedia');
@@ -103,11 +107,7 @@ test('in the app the guidance to a pickup speaks through the phone’s own voice
   try {
     const page = await context.newPage();
     await openDriverOnPhone(page, phone.url, driver, { puntos: [AT, AT], velocidadMps: 0 });
-    await page.getByRole('button', { name: 'Listo' }).click();
-    await sheet(page)
-      .getByRole('button', { name: /NO DISPONIBLE/ })
-      .click();
-    await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+    await goAvailableAfterOnboarding(page);
     // The ride goes to a driver whose position the server already has.
     await expect
       .poll(

@@ -3,7 +3,14 @@
 // phone's background service sends its points, numbered in order.
 import type { BrowserContext, Page } from '@playwright/test';
 import { readPhone } from './harness';
-import { DRIVER_SERVER, installRecordingAudio, openDriverOnPhone, sheet, STEP_TIMEOUT_MS } from './driver-fixtures';
+import {
+  DRIVER_SERVER,
+  goAvailableAfterOnboarding,
+  installRecordingAudio,
+  openDriverOnPhone,
+  sheet,
+  STEP_TIMEOUT_MS,
+} from './driver-fixtures';
 import { holdMotorbike, ownRed, panelCall, panicForAll } from './driver-panic-fixtures';
 import { phoneFor } from './passenger-fixtures';
 import { expect, newDriver, setUpServer, test, type Account } from './suite-fixtures';
@@ -37,10 +44,7 @@ async function availableInApp(
   await installRecordingAudio(context);
   const page = await context.newPage();
   await openDriverOnPhone(page, phoneUrl, account, { puntos: TRACK, velocidadMps: 4 });
-  await page.getByRole('button', { name: 'Listo' }).click();
-  await sheet(page)
-    .getByRole('button', { name: /NO DISPONIBLE/ })
-    .click();
+  await goAvailableAfterOnboarding(page);
   await expect.poll(async () => (await state()).servicio.corriendo).toBe(true);
   await expect(sheet(page).getByText('Esperando carreras')).toBeVisible({ timeout: STEP_TIMEOUT_MS });
   return page;
