@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testIncident } from '../../core/contract/panic-fixture';
+import type { PanicIncident } from '../../core/contract/panic';
 import { ALARM_LIMITS, createNativeAlerta } from './alerta';
 import { defaultTimers } from './location-reporter';
 
@@ -30,16 +32,8 @@ const offer = (rideId: string, expiresIn = 30_000) =>
     pickup: { label: 'Parque Central', lat: -1.31, lng: -80.69 },
     client: { firstName: 'Nora' },
   });
-const panic = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  status: 'ACTIVE',
-  drill: false,
-  mine: false,
-  myAnswer: null,
-  okAt: null,
-  victim: { unitNumber: '027', firstName: 'Rosa', lastName: 'Cedeño', plate: 'MB-1275' },
-  ...fields,
-});
+const ROSA = { unitNumber: '027', firstName: 'Rosa', lastName: 'Cedeño', plate: 'MB-1275' };
+const panic = (id: string, fields: Partial<PanicIncident> = {}) => testIncident(id, { victim: ROSA, ...fields });
 
 describe('the native alarm', () => {
   beforeEach(() => {
