@@ -108,7 +108,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   installErrorHandling(app);
   installCsrfGuard(app);
   installAbuseLimits(app, settings.limits);
-  installBodyInputChecks(app);
+  installBodyInputChecks(app, settings.limits.BODY_NESTING_LEVELS);
   installSecurityHeaders(app, settings);
 
   void app.register(fastifyCookie);

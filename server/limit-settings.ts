@@ -24,6 +24,8 @@ export const LIMIT_DEFAULTS = Object.freeze({
   SOCKETS_PER_USER: 6,
   /** Frames a socket may send per second before it is closed (clients ping every few seconds). */
   SOCKET_FRAMES_PER_SECOND: 20,
+  /** Levels of objects and lists a JSON body may nest (real bodies use three or four). */
+  BODY_NESTING_LEVELS: 32,
 });
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS;

@@ -1,6 +1,6 @@
 import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, cookieFrom, PASSENGER, post, signIn, type TestApp } from '../testing';
+import { createTestApp, cookieFrom, JSON_HEADERS, PASSENGER, post, signIn, type TestApp } from '../testing';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -126,5 +126,41 @@ describe('the administration', () => {
       { cookie: panel, 'x-zelta-panel': 'admin' },
     );
     expect(res.json()).toMatchObject({ announcement: { message: 'Línea uno\nLínea dos' } });
+  });
+});
+
+describe('deeply nested bodies', () => {
+  /** A body whose `field` holds `levels` lists, one inside the other. */
+  const nested = (levels: number): string => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const deep = (url: string, extra: string, levels: number) => ({
+    url,
+    payload: `{${extra}"x":${nested(levels)}}`,
+  });
+
+  it.each([
+    ['a registration', deep('/api/auth/register', `"role":"client","cedula":"${person.cedula}",`, 5000)],
+    ['a sign-in', deep('/api/auth/login', `"cedula":"${PASSENGER.cedula}",`, 5000)],
+    ['a ride request', deep('/api/rides', '', 5000)],
+    ['a body just past the limit', deep('/api/auth/register', `"cedula":"${person.cedula}",`, 32)],
+  ])('refuses %s with 400, stores nothing and logs no failure', async (_case, { url, payload }) => {
+    const cookie = await signIn(t.app, PASSENGER.cedula, PASSENGER.password);
+    const res = await t.app.inject({ method: 'POST', url, headers: { ...JSON_HEADERS, cookie }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      error: 'Los datos enviados tienen demasiados niveles.',
+      code: 'TOO_DEEP',
+      field: 'x',
+    });
+    expect(t.app.zelta.users.byCedula(person.cedula)).toBeUndefined();
+  });
+
+  it('lets a body within the limit reach the schema, which judges it', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: JSON_HEADERS,
+      payload: `{"cedula":"${PASSENGER.cedula}","x":${nested(31)}}`,
+    });
+    expect(res.json()).toMatchObject({ code: 'INVALID_INPUT' });
   });
 });

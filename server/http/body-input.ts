@@ -9,6 +9,7 @@ import { badRequest } from './errors';
 export const INPUT_TEXTS = Object.freeze({
   bad: (field: string) => `El dato «${field}» tiene caracteres que no se permiten.`,
   type: (field: string) => `El dato «${field}» no es válido.`,
+  deep: 'Los datos enviados tienen demasiados niveles.',
 });
 
 /** Passwords are taken as typed (hashing normalises them), never trimmed or judged. */
@@ -53,31 +54,70 @@ function typeAllowed(schema: SchemaNode, value: unknown): boolean {
   return allowed.includes(actual) || (actual === 'integer' && allowed.includes('number'));
 }
 
-/** Gives the value as it will be kept, or throws the refusal naming the field. */
-function clean(value: unknown, schema: SchemaNode | undefined, field: string): unknown {
-  if (schema && !typeAllowed(schema, value)) throw badRequest('INVALID_INPUT', INPUT_TEXTS.type(field), field);
-  if (typeof value === 'string') {
-    if (AS_TYPED.has(field)) return value;
-    const text = value.normalize('NFC').trim();
-    if (hasForbidden(text, MULTILINE.has(field))) throw badRequest('INVALID_TEXT', INPUT_TEXTS.bad(field), field);
-    return text;
-  }
-  if (Array.isArray(value)) return value.map((item) => clean(item, schema?.items, field));
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const [key, inner] of Object.entries(record)) record[key] = clean(inner, schema?.properties?.[key], key);
-  }
-  return value;
+/** One value still to clean: where it sits, the schema it answers to and how deep it lies. */
+interface Pending {
+  readonly holder: Record<string, unknown> | unknown[];
+  readonly key: string | number;
+  readonly schema: SchemaNode | undefined;
+  readonly field: string;
+  readonly depth: number;
 }
 
-export function installBodyInputChecks(app: FastifyInstance): void {
+function cleanText(text: string, field: string): string {
+  if (AS_TYPED.has(field)) return text;
+  const kept = text.normalize('NFC').trim();
+  if (hasForbidden(kept, MULTILINE.has(field))) throw badRequest('INVALID_TEXT', INPUT_TEXTS.bad(field), field);
+  return kept;
+}
+
+/**
+ * Gives the body as it will be kept, or throws the refusal naming the field. The walk keeps its own
+ * list instead of recursing, so no body, however deep, can exhaust the stack; past `maxDepth`
+ * levels it is refused.
+ */
+export function cleanBody(body: unknown, schema: SchemaNode | undefined, maxDepth: number): unknown {
+  const root: Record<string, unknown> = { body };
+  const pending: Pending[] = [{ holder: root, key: 'body', schema, field: 'body', depth: 0 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { holder, key, field, depth } = next;
+    const value: unknown = Array.isArray(holder) ? holder[key as number] : holder[key];
+    if (next.schema && !typeAllowed(next.schema, value))
+      throw badRequest('INVALID_INPUT', INPUT_TEXTS.type(field), field);
+    if (typeof value === 'string') {
+      const kept = cleanText(value, field);
+      if (Array.isArray(holder)) holder[key as number] = kept;
+      else holder[key] = kept;
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= maxDepth) throw badRequest('TOO_DEEP', INPUT_TEXTS.deep, field);
+    if (Array.isArray(value)) {
+      // Pushed last to first, so the first bad field is the one named.
+      for (let i = value.length - 1; i >= 0; i -= 1)
+        pending.push({ holder: value, key: i, schema: next.schema?.items, field, depth: depth + 1 });
+      continue;
+    }
+    const record = value as Record<string, unknown>;
+    for (const inner of Object.keys(record).reverse())
+      pending.push({
+        holder: record,
+        key: inner,
+        schema: next.schema?.properties?.[inner],
+        field: inner,
+        depth: depth + 1,
+      });
+  }
+  return root.body;
+}
+
+export function installBodyInputChecks(app: FastifyInstance, maxDepth: number): void {
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) {
       done();
       return;
     }
     try {
-      request.body = clean(request.body, request.routeOptions.schema?.body as SchemaNode | undefined, 'body');
+      request.body = cleanBody(request.body, request.routeOptions.schema?.body as SchemaNode | undefined, maxDepth);
       done();
     } catch (error) {
       done(error as Error);
