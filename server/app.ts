@@ -18,11 +18,13 @@ import { dispatchPlugin } from './dispatch/dispatch-plugin';
 import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installAbuseLimits } from './http/abuse-limits';
 import { installBodyInputChecks } from './http/body-input';
+import { fastifyProxyTrust } from './http/client-address';
 import { answerClientError } from './http/client-errors';
 import { installCsrfGuard } from './http/csrf';
 import { installSecurityHeaders } from './http/security-headers';
 import { readableStream } from './log-lines';
 import { installErrorHandling } from './http/errors';
+import { installLargeBodyGate } from './http/large-bodies';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
 import { liveMapPlugin } from './live-map/live-map-plugin';
@@ -55,11 +57,6 @@ const REDACTED = [
   'res.headers["x-zelta-session"]',
   'req.body.password',
 ];
-
-/** A hop count trusts that many proxies in front, as Fastify's numeric form does. */
-function proxyTrust(value: Settings['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
-  return typeof value === 'number' ? (_address, hop) => hop < value : value;
-}
 
 /** Route families in their own scope, named, with the parts they need registered before them. */
 function routes(name: string, plugin: FastifyPluginCallback, dependencies: string[]) {
@@ -94,7 +91,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     },
     // A line per request drowns the start banner; it comes back with LOG_LEVEL=debug.
     logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),
-    trustProxy: proxyTrust(settings.trustProxy),
+    trustProxy: fastifyProxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
     clientErrorHandler: answerClientError,
   };
@@ -108,6 +105,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   installErrorHandling(app);
   installCsrfGuard(app);
   installAbuseLimits(app, settings.limits);
+  installLargeBodyGate(app, settings.limits, APP_DEFAULTS.BODY_LIMIT_BYTES);
   installBodyInputChecks(app, settings.limits.BODY_NESTING_LEVELS);
   installSecurityHeaders(app, settings);
 

@@ -26,6 +26,10 @@ export const LIMIT_DEFAULTS = Object.freeze({
   SOCKET_FRAMES_PER_SECOND: 20,
   /** Levels of objects and lists a JSON body may nest (real bodies use three or four). */
   BODY_NESTING_LEVELS: 32,
+  /** Large bodies (photos) read at once by the whole server. */
+  LARGE_BODIES_AT_ONCE: 8,
+  /** Large bodies read at once from one address. */
+  LARGE_BODIES_PER_ADDRESS: 2,
 });
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS;

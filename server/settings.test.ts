@@ -76,12 +76,50 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [{ TRUST_PROXY: 'true' }, true],
     [{ TRUST_PROXY: '2' }, 2],
     [{ TRUST_PROXY: '10.0.0.1' }, '10.0.0.1'],
+    [{ TRUST_PROXY: '10.0.0.2, 10.0.1.0/24,fd00::/8' }, '10.0.0.2,10.0.1.0/24,fd00::/8'],
     [{ TRUST_PROXY: 'false' }, false],
+    [{ TRUST_PROXY: '0' }, false],
   ])('reads TRUST_PROXY %j', (env, expected) => {
     expect(readSettings(env).trustProxy).toBe(expected);
+  });
+
+  it.each(['true', 'TRUE', 'loopback', '10.0.0.2,true', '10.0.0.0/33', '1.5', '-1'])(
+    'refuses to start with TRUST_PROXY=%s, naming the safe forms',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(
+        /TRUST_PROXY no válido.*TRUST_PROXY=1.*TRUST_PROXY=10\.0\.0\.2/,
+      );
+    },
+  );
+
+  it.each([
+    ['twelve spaces', ' '.repeat(12), 'ADMIN_PASSWORD es obligatorio'],
+    ['one character repeated', 'a'.repeat(16), '6 caracteres distintos'],
+    ['five characters over and over', 'abcdeabcdeabcde', '6 caracteres distintos'],
+  ])('refuses a production administration password of %s', (_case, password, message) => {
+    expect(() => readSettings({ ...PROD, ADMIN_PASSWORD: password })).toThrow(message);
+    expect(() => readSettings({ ...PROD, SUPERADMIN_PASSWORD: password })).toThrow(
+      message.replace('ADMIN', 'SUPERADMIN'),
+    );
+  });
+
+  it('takes six distinct characters in a long enough production password', () => {
+    expect(readSettings({ ...PROD, ADMIN_PASSWORD: 'abcdefabcdef' }).adminPassword).toBe('abcdefabcdef');
+  });
+
+  it.each([
+    ['a TLS certificate', { TLS_CERT: '/etc/cert.pem', TLS_KEY: '/etc/key.pem' }],
+    ['a trusted proxy', { TRUST_PROXY: '1' }],
+    ['a public HOST', { HOST: '0.0.0.0' }],
+    ['a network address', { HOST: '192.168.1.20' }],
+  ])('refuses the test mode with %s', (_case, env) => {
+    expect(() => readSettings({ NODE_ENV: 'test', ...env })).toThrow('NODE_ENV=test es solo para las pruebas');
+  });
+
+  it.each(['127.0.0.1', 'localhost', '::1', '127.0.0.2'])('keeps the test mode on the loopback HOST %s', (host) => {
+    expect(readSettings({ NODE_ENV: 'test', HOST: host }).nodeEnv).toBe('test');
   });
 
   it('makes cookies Secure in production behind a proxy', () => {

@@ -1,7 +1,9 @@
 // The dispatch server's settings, read once from the environment.
 // Outside production every setting has a working default; in production the administration
 // passwords must be given, because a shipped default would open the panel to anyone.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { isLoopbackAddress, type ProxyTrust } from './http/client-address';
 import { LimitSettingError, readLimits, type Limits } from './limit-settings';
 
 export interface Settings {
@@ -14,8 +16,8 @@ export interface Settings {
   readonly production: boolean;
   readonly adminPassword: string;
   readonly superadminPassword: string;
-  /** Trust X-Forwarded-* from a reverse proxy in front (true, false, a hop count or addresses). */
-  readonly trustProxy: boolean | number | string;
+  /** Trust X-Forwarded-* from a reverse proxy in front: off, a hop count or the proxies' addresses. */
+  readonly trustProxy: ProxyTrust;
   readonly tlsCert: string | undefined;
   readonly tlsKey: string | undefined;
   /** Contact address sent to push services with every VAPID signature. */
@@ -49,6 +51,10 @@ export const NODE_ENVS = Object.freeze(['production', 'development', 'test'] as 
 const MIN_PORT = 0;
 const MAX_PORT = 65_535;
 const MIN_PRODUCTION_PASSWORD_CHARS = 12;
+/** "aaaaaaaaaaaa" and "abababababab" are as long as a real password but guessed at once. */
+const MIN_PRODUCTION_DISTINCT_CHARS = 6;
+const IPV4_BITS = 32;
+const IPV6_BITS = 128;
 
 export class SettingsError extends Error {}
 
@@ -66,18 +72,37 @@ function parsePort(raw: string | undefined): number {
   return port;
 }
 
-function parseTrustProxy(raw: string | undefined): boolean | number | string {
+const TRUST_PROXY_FORMS = 'un número de proxies (TRUST_PROXY=1) o sus direcciones (TRUST_PROXY=10.0.0.2)';
+
+/** An address or a block of them (10.0.0.0/8, fd00::/8). */
+function isProxyAddress(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const size = Number(bits);
+  return /^\d+$/.test(bits) && size <= (family === 4 ? IPV4_BITS : IPV6_BITS);
+}
+
+/** Only a hop count or the proxies' addresses: trusting anyone lets anyone pick the address limits count. */
+function parseTrustProxy(raw: string | undefined): ProxyTrust {
   if (raw === undefined || raw === 'false' || raw === '0') return false;
-  if (raw === 'true') return true;
-  const hops = Number(raw);
-  return Number.isInteger(hops) && hops > 0 ? hops : raw;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (raw !== 'true' && entries.every(isProxyAddress)) return entries.join(',');
+  throw new SettingsError(`TRUST_PROXY no válido: «${raw}». Usa ${TRUST_PROXY_FORMS}.`);
 }
 
 function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD', production: boolean): string {
   const value = env[name];
   if (value !== undefined && value !== '') {
+    if (production && value.trim() === '') throw new SettingsError(`${name} es obligatorio en producción.`);
     if (production && value.length < MIN_PRODUCTION_PASSWORD_CHARS)
       throw new SettingsError(`${name} debe tener al menos ${MIN_PRODUCTION_PASSWORD_CHARS} caracteres en producción.`);
+    if (production && new Set(value).size < MIN_PRODUCTION_DISTINCT_CHARS)
+      throw new SettingsError(
+        `${name} debe tener al menos ${MIN_PRODUCTION_DISTINCT_CHARS} caracteres distintos en producción.`,
+      );
     if (production && DEVELOPMENT_PASSWORDS.includes(value))
       throw new SettingsError(`${name} no puede ser una contraseña de desarrollo publicada en producción.`);
     return value;
@@ -85,6 +110,8 @@ function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD',
   if (production) throw new SettingsError(`${name} es obligatorio en producción.`);
   return SETTING_DEFAULTS[name];
 }
+
+const isLoopbackHost = (host: string): boolean => host === 'localhost' || isLoopbackAddress(host);
 
 function limits(env: Env): Limits {
   try {
@@ -118,13 +145,19 @@ export function readSettings(env: Env = process.env): Settings {
   if ((tlsCert === undefined) !== (tlsKey === undefined))
     throw new SettingsError('TLS_CERT y TLS_KEY van juntos: indica los dos o ninguno.');
   const trustProxy = parseTrustProxy(text(env, 'TRUST_PROXY'));
+  const host = text(env, 'HOST') ?? SETTING_DEFAULTS.HOST;
+  // The test mode has the demonstration accounts and cheap hashing: never on a real deployment.
+  if (nodeEnv === 'test' && (tlsCert !== undefined || trustProxy !== false || !isLoopbackHost(host)))
+    throw new SettingsError(
+      'NODE_ENV=test es solo para las pruebas en esta máquina: con TLS, TRUST_PROXY o un HOST público usa NODE_ENV=production.',
+    );
   const adminPass = adminPassword(env, 'ADMIN_PASSWORD', production);
   const superPass = adminPassword(env, 'SUPERADMIN_PASSWORD', production);
   if (adminPass === superPass) throw new SettingsError('ADMIN_PASSWORD y SUPERADMIN_PASSWORD deben ser distintas.');
   const secureDefault = tlsCert !== undefined || (production && trustProxy !== false);
   const secureRaw = text(env, 'SECURE_COOKIES');
   return Object.freeze({
-    host: text(env, 'HOST') ?? SETTING_DEFAULTS.HOST,
+    host,
     port: parsePort(text(env, 'PORT')),
     dataDir: resolve(text(env, 'DATA_DIR') ?? SETTING_DEFAULTS.DATA_DIR),
     webDir: resolve(text(env, 'WEB_DIR') ?? SETTING_DEFAULTS.WEB_DIR),

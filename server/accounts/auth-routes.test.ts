@@ -182,7 +182,7 @@ describe('signing in again', () => {
 
   it('marks the cookie Secure when the call came over HTTPS through a trusted proxy', async () => {
     await t.close();
-    t = await createTestApp({ trustProxy: true });
+    t = await createTestApp({ trustProxy: 1 });
     const res = await post(t.app, '/api/auth/login', PASSENGER, { 'x-forwarded-proto': 'https' });
     expect(String(res.headers['set-cookie'])).toContain('Secure');
   });

@@ -1,7 +1,8 @@
 // Sign-in, sign-out, the administration's sign-in and "who am I".
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { reserveAll } from '../http/attempt-limiter';
+import { clientAddress } from '../http/client-address';
 import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
 import {
   clearSessionCookie,
@@ -30,8 +31,6 @@ const MAX_DOCUMENT_CHARS = 10;
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 const samePassword = (typed: string, expected: string): boolean => timingSafeEqual(digest(typed), digest(expected));
-
-const addressOf = (request: FastifyRequest): string => request.ip;
 
 export function authRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
@@ -71,7 +70,7 @@ export function authRoutes(app: FastifyInstance): void {
       if (cedula.length < MIN_DOCUMENT_CHARS || cedula.length > MAX_DOCUMENT_CHARS)
         throw badRequest('INVALID_CEDULA', AUTH_TEXTS.MISSING_DOCUMENT, 'cedula');
       if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_PASSWORD, 'password');
-      const address = addressOf(request);
+      const address = clientAddress(request);
       // Taken before the hash is awaited: parallel guesses cannot all pass the check first.
       const attempt = reserveAll([
         [ctx.limits.LOGIN_PER_DOCUMENT, cedula],
@@ -122,7 +121,7 @@ export function authRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const { password } = request.body;
       if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_ADMIN, 'password');
-      const address = addressOf(request);
+      const address = clientAddress(request);
       const attempt = ctx.limits.ADMIN_PER_ADDRESS.reserve(address);
       if (!attempt) throw rateLimited();
       const isSuper = samePassword(password, ctx.settings.superadminPassword);

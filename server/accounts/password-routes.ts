@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isValidCedula, isValidPhone } from '../../core/contract/validate';
 import { reserveAll } from '../http/attempt-limiter';
+import { clientAddress } from '../http/client-address';
 import { badRequest, rateLimited } from '../http/errors';
 import { requireUser } from '../http/session-auth';
 import { PASSWORD_DEFAULTS, hashPassword, verifyPassword } from './passwords';
@@ -41,7 +42,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       if (!isValidPhone(phone)) throw badRequest('INVALID_PHONE', PASSWORD_TEXTS.BAD_PHONE, 'phone');
       const attempt = reserveAll([
         [ctx.limits.FORGOT_PER_DOCUMENT, cedula],
-        [ctx.limits.FORGOT_PER_ADDRESS, request.ip],
+        [ctx.limits.FORGOT_PER_ADDRESS, clientAddress(request)],
       ]);
       if (!attempt) throw rateLimited();
       const account = ctx.users.byCedula(cedula);

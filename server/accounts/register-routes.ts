@@ -8,6 +8,7 @@ import {
   isValidUnitNumber,
   normalizePlate,
 } from '../../core/contract/validate';
+import { clientAddress } from '../http/client-address';
 import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
 import { deliverSession, replaceCarriedSession } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
@@ -52,6 +53,11 @@ export function registerRoutes(app: FastifyInstance): void {
     '/api/auth/register',
     {
       bodyLimit: PHOTO_BODY_LIMIT_BYTES,
+      // Every registration counts, before its body is read: refused and invalid ones too, since
+      // "already taken" answers tell who is registered and large bodies cost memory.
+      onRequest: (request, _reply, done) => {
+        done(ctx.limits.REGISTER_PER_ADDRESS.reserve(clientAddress(request)) ? undefined : rateLimited());
+      },
       schema: {
         body: {
           type: 'object',
@@ -94,8 +100,6 @@ export function registerRoutes(app: FastifyInstance): void {
       ];
       const failed = checks.find(([, ok]) => !ok);
       if (failed) throw badRequest('INVALID_INPUT', REGISTER_TEXTS[failed[0]], failed[0]);
-      // Every registration counts, refused ones too: "already taken" answers tell who is registered.
-      if (!ctx.limits.REGISTER_PER_ADDRESS.reserve(request.ip)) throw rateLimited();
       const photo = body.photo === undefined || body.photo === '' ? undefined : decodePhoto(body.photo);
       if (ctx.users.byCedula(cedula))
         throw new HttpError(HTTP_STATUS.CONFLICT, 'CEDULA_TAKEN', REGISTER_TEXTS.CEDULA_TAKEN, 'cedula');

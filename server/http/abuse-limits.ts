@@ -4,7 +4,9 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Limits } from '../limit-settings';
+import { clientAddress } from './client-address';
 import { rateLimited } from './errors';
+import { appendOnRequest } from './route-hooks';
 import { findSession } from './session-auth';
 
 /** The paths limited here; the routes themselves stay as their families wrote them. */
@@ -30,7 +32,7 @@ export function installAbuseLimits(app: FastifyInstance, limits: Limits): void {
       app.createRateLimit({
         max: limits.ROUTES_PER_MINUTE_PER_ADDRESS,
         timeWindow: WINDOW_MS,
-        keyGenerator: (request) => `address:${request.ip}`,
+        keyGenerator: (request) => `address:${clientAddress(request)}`,
       }),
     ]);
   const limit: onRequestAsyncHookHandler = async (request, reply) => {
@@ -44,7 +46,6 @@ export function installAbuseLimits(app: FastifyInstance, limits: Limits): void {
   };
   app.addHook('onRoute', (route) => {
     if (!LIMITED_PATHS.has(route.url)) return;
-    const existing = route.onRequest;
-    route.onRequest = [...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]), limit];
+    appendOnRequest(route, limit);
   });
 }

@@ -34,7 +34,7 @@ describe('security headers on every answer', () => {
   });
 
   it.each([
-    ['behind a proxy (TRUST_PROXY)', { trustProxy: true }],
+    ['behind the proxy TRUST_PROXY names', { trustProxy: '10.0.0.2' }],
     ['with a hop count', { trustProxy: 1 }],
   ])('sends HSTS %s', async (_case, overrides) => {
     t = await createTestApp(overrides);
