@@ -30,6 +30,15 @@ export const LIMIT_DEFAULTS = Object.freeze({
   LARGE_BODIES_AT_ONCE: 8,
   /** Large bodies read at once from one address. */
   LARGE_BODIES_PER_ADDRESS: 2,
+  /** A driver's position report farther than this outside the service area is refused, km. */
+  POSITION_AREA_MARGIN_KM: 20,
+  /** A panic point farther than this from the service area is refused (a victim may be carried out of town), km. */
+  PANIC_POINT_AREA_MARGIN_KM: 100,
+  /** Answer changes one companion may make to one incident in a minute. */
+  PANIC_ANSWERS_PER_MINUTE: 6,
+  /** Raises of one victim that ring companions within the window below; later ones reach the console only. */
+  PANIC_RINGS_PER_WINDOW: 3,
+  PANIC_RING_WINDOW_MINUTES: 10,
 });
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS;

@@ -17,5 +17,6 @@ export const testIncident = (id: string, fields: Partial<PanicIncident> = {}): P
   battery: null,
   notifiedCount: 1,
   called911At: null,
+  repeatedAlerts: false,
   ...fields,
 });

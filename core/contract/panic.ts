@@ -39,6 +39,8 @@ export interface PanicIncident {
   readonly battery: number | null;
   readonly notifiedCount: number;
   readonly called911At: number | null;
+  /** The victim had already rung companions as often as allowed: this one reached the console only. */
+  readonly repeatedAlerts: boolean;
 }
 
 /** The payload of `PANIC_CLOSED`. */

@@ -5,6 +5,7 @@ export {
   inArea,
   offsetMeters,
   pointTime,
+  metersOutsideArea,
   validPoint,
   type GeoPoint,
 } from './point';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMeters, inArea, offsetMeters, validPoint } from './point';
+import { distanceMeters, inArea, metersOutsideArea, offsetMeters, validPoint } from './point';
 
 describe('validPoint', () => {
   it.each([
@@ -61,5 +61,23 @@ describe('offsetMeters', () => {
   ])('%d m north and %d m east lies at that distance', (north, east) => {
     const from = { lat: -1.3125, lng: -80.6975 };
     expect(distanceMeters(from, offsetMeters(from, north, east))).toBeCloseTo(Math.hypot(north, east), 1);
+  });
+});
+
+describe('metersOutsideArea', () => {
+  const area = { south: -1.35, north: -1.27, west: -80.74, east: -80.65 };
+  it.each([
+    ['inside', { lat: -1.3, lng: -80.7 }, 0, 0],
+    ['on the edge', { lat: -1.27, lng: -80.7 }, 0, 0],
+    ['0.1° north', { lat: -1.17, lng: -80.7 }, 11_100, 11_150],
+    ['beyond a corner', { lat: -1.26, lng: -80.64 }, 1_500, 1_600],
+    ['at (0, 0)', { lat: 0, lng: 0 }, 8_900_000, 9_000_000],
+  ])('%s', (_case, point, min, max) => {
+    const meters = metersOutsideArea(area, point);
+    expect(meters).toBeGreaterThanOrEqual(min);
+    expect(meters).toBeLessThanOrEqual(max);
+  });
+  it('is infinite for an invalid point', () => {
+    expect(metersOutsideArea(area, { lat: 91, lng: 0 })).toBe(Infinity);
   });
 });

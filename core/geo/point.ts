@@ -57,6 +57,16 @@ export function inArea(
   return point.lat >= area.south && point.lat <= area.north && point.lng >= area.west && point.lng <= area.east;
 }
 
+/** How far a point lies outside the service rectangle, meters (0 inside it; infinite when invalid). */
+export function metersOutsideArea(area: ServiceArea, point: unknown): number {
+  if (!validPoint(point)) return Infinity;
+  const nearest = {
+    lat: Math.min(area.north, Math.max(area.south, point.lat)),
+    lng: Math.min(area.east, Math.max(area.west, point.lng)),
+  };
+  return distanceMeters(point, nearest);
+}
+
 /** A point's time: the phone's reading time when present, else the server's reception time. */
 export function pointTime(point: GeoPoint): number | null | undefined {
   return point.recordedAt ?? point.locationUpdatedAt;

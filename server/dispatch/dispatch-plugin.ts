@@ -23,6 +23,7 @@ import { closeRidesOfDeleted } from './rides/account-deletion';
 import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';
 
+const METERS_PER_KM = 1000;
 const RIDE_ID_BYTES = 9;
 
 declare module 'fastify' {
@@ -75,7 +76,9 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
   };
   const engine = createRideEngine(core, OFFER_CYCLE);
   const passenger = createPassengerActions(core, engine);
-  const driverActions = createDriverActions(core, engine);
+  const driverActions = createDriverActions(core, engine, {
+    reportAreaMarginMeters: ctx.settings.limits.POSITION_AREA_MARGIN_KM * METERS_PER_KM,
+  });
   const trips = createTripActions(core, engine);
   app.decorate('rides', createRidesDomain(core, engine));
   const stopDeletionHook = ctx.accounts.onAccountDeleted((userId) => {

@@ -1,6 +1,7 @@
 // The drivers' side of a panic: raising it (idempotent by its reference), the victim's points and
 // "ESTOY BIEN", the companions' answers, and what each driver sees as open.
-import { validPoint } from '../../core/geo';
+import { metersOutsideArea } from '../../core/geo';
+import type { ServiceArea } from '../../core/contract/records';
 import { PANIC_LIMITS, panicOnFor, type PanicAnswer, type PanicIncident } from '../../core/contract/panic';
 import type { Account } from '../accounts/users';
 import { chooseCompanions } from './companions';
@@ -16,7 +17,22 @@ export const PANIC_ACTION_DEFAULTS = Object.freeze({
   RECORDED_MAX_AHEAD_MS: 30_000,
   /** The note of an incident the server closes because its victim raised a new one. */
   REPLACED_NOTE: 'Cerrada por el sistema: la unidad pidió ayuda de nuevo después de avisar que estaba bien.',
+  /** A phone sends a point every few seconds; more than one a second per incident is a flood. */
+  POINT_MIN_INTERVAL_MS: 1_000,
+  /** A point number this far past the last kept one would freeze the tracking for good. */
+  SEQ_MAX_JUMP: 10_000,
+  ANSWER_WINDOW_MS: 60_000,
 });
+
+/** The limits one person's calls keep to, so no driver can flood everybody else. */
+export interface PanicLimits {
+  readonly area: ServiceArea;
+  /** Points farther than this from the service area are refused. */
+  readonly pointAreaMarginMeters: number;
+  readonly answersPerMinute: number;
+  readonly ringsPerWindow: number;
+  readonly ringWindowMs: number;
+}
 
 export interface RaiseInput {
   readonly ref: string;
@@ -43,8 +59,17 @@ const clampBattery = (battery: number | undefined): number | null =>
 /** UUIDs in lower case, so the same reference in either case is one key. */
 export const normalizeRef = (ref: string): string => (ref.startsWith('pnc-') ? ref : ref.toLowerCase());
 
-export function createPanicActions(core: PanicCore, notices: PanicNotices, coalescer: UpdateCoalescer) {
+export function createPanicActions(
+  core: PanicCore,
+  notices: PanicNotices,
+  coalescer: UpdateCoalescer,
+  limits: PanicLimits,
+) {
   const { incidents } = core;
+
+  /** A real place on Earth and near enough: a victim carried out of town keeps being tracked. */
+  const plausible = (point: { lat?: number; lng?: number }): boolean =>
+    metersOutsideArea(limits.area, point) <= limits.pointAreaMarginMeters;
 
   /** The phone's time for a point when plausible, else the time it arrived. */
   function pointTime(recordedAt: number | undefined, now: number): number {
@@ -63,9 +88,17 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
   const switchedOnFor = (account: Account): boolean =>
     account.approval === 'approved' && panicOnFor(core.service.values().panic, account.unitNumber);
 
-  /** Chooses and records the companions near the incident's location; their ids. */
+  /**
+   * Chooses and records the companions near the incident's location; their ids. A victim whose
+   * raises already rang companions as often as allowed in the window rings nobody: the incident
+   * reaches the console only, marked, for the dispatcher to judge.
+   */
   function alertCompanions(row: IncidentRow, victimId: number, now: number): Set<number> {
     if (row.lat === null || row.lng === null) return new Set();
+    if (incidents.ringsOf(victimId, now - limits.ringWindowMs) >= limits.ringsPerWindow) {
+      incidents.markRepeatedAlerts(row.id);
+      return new Set();
+    }
     const chosen = chooseCompanions(
       {
         victimId,
@@ -121,8 +154,7 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
   /** Answers with the incident, or the refusal, for one raise. */
   function raise(driverId: number, input: RaiseInput): PanicIncident {
     if ((input.lat === undefined) !== (input.lng === undefined)) throw panicError('INVALID_LOCATION');
-    if (input.lat !== undefined && !validPoint({ lat: input.lat, lng: input.lng }))
-      throw panicError('INVALID_LOCATION');
+    if (input.lat !== undefined && !plausible(input)) throw panicError('INVALID_LOCATION');
     const ref = normalizeRef(input.ref);
     const now = core.now();
     // One synchronous transaction: copies of one raise that arrive together are served one by one.
@@ -166,11 +198,15 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
   }
 
   function point(driverId: number, incidentId: string, body: PointBody): { accepted: true; seq: number } {
-    if (!validPoint(body)) throw panicError('INVALID_LOCATION');
+    if (!plausible(body)) throw panicError('INVALID_LOCATION');
     const now = core.now();
     const alerted = core.db.transaction(() => {
       const row = ownIncident(driverId, incidentId);
       if (row.status === 'CLOSED') throw panicError('PANIC_CLOSED');
+      if (body.seq <= row.lastSeq) throw panicError('STALE_POINT');
+      if (body.seq > row.lastSeq + PANIC_ACTION_DEFAULTS.SEQ_MAX_JUMP) throw panicError('SEQ_TOO_FAR');
+      if (row.lastPointAt !== null && now - row.lastPointAt < PANIC_ACTION_DEFAULTS.POINT_MIN_INTERVAL_MS)
+        throw panicError('TOO_MANY_POINTS');
       const stored = incidents.addPoint(row.id, {
         seq: body.seq,
         lat: body.lat,
@@ -188,7 +224,7 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
     if (alerted) {
       notices.announce(incidentId, 'PANIC_UPDATED', alerted);
       coalescer.sentElsewhere(incidentId);
-    } else coalescer.pointArrived(incidentId);
+    } else coalescer.changed(incidentId);
     return { accepted: true, seq: body.seq };
   }
 
@@ -219,14 +255,15 @@ export function createPanicActions(core: PanicCore, notices: PanicNotices, coale
       if (found.status === 'CLOSED') throw panicError('PANIC_CLOSED');
       if (recipient.answer === answer) return { row: found, changed: false };
       if (answer === 'LEFT' && recipient.answer !== 'GOING') throw panicError('NOT_GOING');
+      const actor = actorOfDriver(driverId);
+      if (incidents.answersBy(found.id, actor, now - PANIC_ACTION_DEFAULTS.ANSWER_WINDOW_MS) >= limits.answersPerMinute)
+        throw panicError('TOO_MANY_ANSWERS');
       incidents.answer(found.id, driverId, answer, now);
-      incidents.audit(found.id, { at: now, actor: actorOfDriver(driverId), action: 'ANSWER', detail: answer });
+      incidents.audit(found.id, { at: now, actor, action: 'ANSWER', detail: answer });
       return { row: found, changed: true };
     })();
-    if (changed) {
-      notices.announce(row.id, 'PANIC_UPDATED');
-      coalescer.sentElsewhere(row.id);
-    }
+    // Coalesced like points: answers flipped in a burst reach people once per window, the latest.
+    if (changed) coalescer.changed(row.id);
     const copy = notices.forCompanion(row, driverId);
     if (!copy) throw panicError('PANIC_NOT_FOUND');
     return copy;

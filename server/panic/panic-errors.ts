@@ -11,6 +11,15 @@ export const PANIC_ERRORS = Object.freeze({
   STALE_POINT: { status: HTTP_STATUS.CONFLICT, text: 'Ese punto ya llegó o es anterior al último recibido.' },
   NOT_GOING: { status: HTTP_STATUS.CONFLICT, text: 'Solo puedes retirarte si habías respondido que ibas en camino.' },
   REF_TAKEN: { status: HTTP_STATUS.CONFLICT, text: 'Esa referencia ya pertenece a otra alerta.' },
+  SEQ_TOO_FAR: { status: HTTP_STATUS.BAD_REQUEST, text: 'El número de ese punto no sigue al último recibido.' },
+  TOO_MANY_POINTS: {
+    status: HTTP_STATUS.TOO_MANY_REQUESTS,
+    text: 'Llegan demasiados puntos de esta alerta. Se guarda uno por segundo.',
+  },
+  TOO_MANY_ANSWERS: {
+    status: HTTP_STATUS.TOO_MANY_REQUESTS,
+    text: 'Cambiaste tu respuesta demasiadas veces. Espera un minuto antes de cambiarla otra vez.',
+  },
   INVALID_LOCATION: { status: HTTP_STATUS.BAD_REQUEST, text: 'La ubicación enviada no es válida.' },
   NO_VICTIM_UNIT: { status: HTTP_STATUS.BAD_REQUEST, text: 'Indica la unidad que simula pedir ayuda.' },
   NO_UNITS: { status: HTTP_STATUS.BAD_REQUEST, text: 'Indica al menos una unidad que recibirá el aviso.' },

@@ -19,6 +19,8 @@ import { panicMigrations } from './tables';
 import { createUpdateCoalescer } from './update-coalescer';
 
 const INCIDENT_ID_BYTES = 9;
+const METERS_PER_KM = 1000;
+const MINUTE_MS = 60_000;
 
 export interface PanicPluginOptions {
   readonly radiusMeters?: number;
@@ -60,7 +62,14 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
     },
     options.updateWindowMs === undefined ? {} : { WINDOW_MS: options.updateWindowMs },
   );
-  const actions = createPanicActions(core, notices, coalescer);
+  const { limits } = ctx.settings;
+  const actions = createPanicActions(core, notices, coalescer, {
+    area: ctx.town.serviceArea,
+    pointAreaMarginMeters: limits.PANIC_POINT_AREA_MARGIN_KM * METERS_PER_KM,
+    answersPerMinute: limits.PANIC_ANSWERS_PER_MINUTE,
+    ringsPerWindow: limits.PANIC_RINGS_PER_WINDOW,
+    ringWindowMs: limits.PANIC_RING_WINDOW_MINUTES * MINUTE_MS,
+  });
   panicRoutes(app, actions);
   adminPanicRoutes(app, createAdminActions(core, notices, coalescer), createPanicSettings(ctx.service));
   app.addHook('onClose', (_instance, finished) => {

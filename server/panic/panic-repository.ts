@@ -27,11 +27,21 @@ export interface IncidentRow {
   readonly closedAt: number | null;
   readonly closeReason: PanicCloseReason | null;
   readonly closeNote: string | null;
+  /** Rang nobody: the victim's raises had already rung companions as often as allowed. */
+  readonly repeatedAlerts: boolean;
 }
 
 export type NewIncident = Omit<
   IncidentRow,
-  'status' | 'lastSeq' | 'okAt' | 'attendedAt' | 'called911At' | 'closedAt' | 'closeReason' | 'closeNote'
+  | 'status'
+  | 'lastSeq'
+  | 'okAt'
+  | 'attendedAt'
+  | 'called911At'
+  | 'closedAt'
+  | 'closeReason'
+  | 'closeNote'
+  | 'repeatedAlerts'
 >;
 
 export interface RecipientRow {
@@ -88,6 +98,7 @@ interface IncidentSql {
   closed_at: number | null;
   close_reason: PanicCloseReason | null;
   close_note: string | null;
+  repeated_alerts: number;
 }
 
 interface RecipientSql {
@@ -126,6 +137,7 @@ const toIncident = (row: IncidentSql): IncidentRow => ({
   closedAt: row.closed_at,
   closeReason: row.close_reason,
   closeNote: row.close_note,
+  repeatedAlerts: row.repeated_alerts === 1,
 });
 
 const toRecipient = (row: RecipientSql): RecipientRow => ({
@@ -166,6 +178,14 @@ export function createPanicRepository(db: Db) {
   const movePoint = db.prepare(
     `UPDATE panic_incidents SET lat = ?, lng = ?, location_at = ?, last_point_at = ?, last_seq = ?
      WHERE id = ? AND last_seq < ?`,
+  );
+  const setRepeated = db.prepare('UPDATE panic_incidents SET repeated_alerts = 1 WHERE id = ?');
+  const ringsSince = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(DISTINCT r.incident_id) AS n FROM panic_recipients r JOIN panic_incidents i ON i.id = r.incident_id
+     WHERE i.victim_id = ? AND i.drill = 0 AND r.alerted_at > ?`,
+  );
+  const answersSince = db.prepare<[string, string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM panic_audit WHERE incident_id = ? AND actor = ? AND action = 'ANSWER' AND at > ?`,
   );
   const setOk = db.prepare('UPDATE panic_incidents SET ok_at = COALESCE(ok_at, ?) WHERE id = ?');
   const setAttended = db.prepare(
@@ -231,6 +251,12 @@ export function createPanicRepository(db: Db) {
     },
     pointCount: (incidentId: string): number => pointCount.get(incidentId)?.n ?? 0,
     markOk: (id: string, at: number): void => void setOk.run(at, id),
+    markRepeatedAlerts: (id: string): void => void setRepeated.run(id),
+    /** The victim's incidents that rang companions after `since`. */
+    ringsOf: (victimId: number, since: number): number => ringsSince.get(victimId, since)?.n ?? 0,
+    /** Answers one actor gave to one incident after `since`. */
+    answersBy: (incidentId: string, actor: string, since: number): number =>
+      answersSince.get(incidentId, actor, since)?.n ?? 0,
     markAttended: (id: string, at: number): void => void setAttended.run(at, id),
     markCalled911: (id: string, at: number): void => void setCalled.run(at, id),
     close(id: string, at: number, reason: PanicCloseReason, note: string | null): boolean {

@@ -172,6 +172,7 @@ describe('the panic switch', () => {
     const ref = randomUUID();
     const incident = await k.raise(victim, { ref, ...at });
     k.setPanic({ enabled: '0', pilotUnits: [] });
+    await k.advance(1_000);
     // The state tells the switch; the page adds its own open incident to it.
     expect((await k.get(victim, '/api/driver/state')).json()).toMatchObject({ panic: { enabled: false } });
     expect((await k.send(victim, `/api/panic/${incident.id}/point`, { seq: 1, ...near(10) })).statusCode).toBe(200);
@@ -191,7 +192,9 @@ describe('points', () => {
     const incident = await k.raise(victim, at);
     const point = (seq: number, north: number) =>
       k.send(victim, `/api/panic/${incident.id}/point`, { seq, ...near(north), accuracy: 5 });
+    await k.advance(1_000);
     expect((await point(1, 10)).statusCode).toBe(200);
+    await k.advance(1_000);
     expect((await point(3, 30)).statusCode).toBe(200);
     for (const seq of [3, 2]) {
       const refused = await point(seq, 99);
@@ -212,11 +215,13 @@ describe('points', () => {
       k.send(victim, `/api/panic/${incident.id}/point`, { seq, ...near(north) });
     await send(1, 10);
     expect(k.events(close, 'PANIC_UPDATED')).toHaveLength(1);
+    await k.advance(1_000);
     await send(2, 20);
+    await k.advance(1_000);
     await send(3, 30);
     expect(k.events(close, 'PANIC_UPDATED')).toHaveLength(1);
     expect(k.panelEvents('PANIC_UPDATED')).toHaveLength(1);
-    await k.advance(2_500);
+    await k.advance(500);
     const updates = k.events(close, 'PANIC_UPDATED');
     expect(updates).toHaveLength(2);
     expect(updates[1]).toMatchObject({ location: near(30), meters: about(470) });

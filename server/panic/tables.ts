@@ -73,4 +73,11 @@ export const panicMigrations: readonly Migration[] = Object.freeze([
       `);
     },
   },
+  {
+    // Raised when the victim's earlier raises had already rung companions as often as allowed.
+    id: 'panic-002-repeated-alerts',
+    up: (db) => {
+      db.exec('ALTER TABLE panic_incidents ADD COLUMN repeated_alerts INTEGER NOT NULL DEFAULT 0');
+    },
+  },
 ]);

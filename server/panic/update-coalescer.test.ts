@@ -15,11 +15,11 @@ describe('createUpdateCoalescer', () => {
   });
 
   it('sends the first point at once and the rest of its window once, at the window end', () => {
-    coalescer.pointArrived('a');
+    coalescer.changed('a');
     vi.advanceTimersByTime(500);
-    coalescer.pointArrived('a');
+    coalescer.changed('a');
     vi.advanceTimersByTime(500);
-    coalescer.pointArrived('a');
+    coalescer.changed('a');
     expect(sent).toEqual([['a', 0]]);
     vi.advanceTimersByTime(1_500);
     expect(sent).toEqual([
@@ -30,19 +30,19 @@ describe('createUpdateCoalescer', () => {
 
   it('sends points 2.5 s apart each at once, and keeps incidents apart', () => {
     for (let i = 0; i < 3; i += 1) {
-      coalescer.pointArrived('a');
-      coalescer.pointArrived('b');
+      coalescer.changed('a');
+      coalescer.changed('b');
       vi.advanceTimersByTime(2_500);
     }
     expect(sent.map(([, at]) => at)).toEqual([0, 0, 2_500, 2_500, 5_000, 5_000]);
   });
 
   it('drops the waiting send when another change carried the point, and forgets closed incidents', () => {
-    coalescer.pointArrived('a');
-    coalescer.pointArrived('a');
+    coalescer.changed('a');
+    coalescer.changed('a');
     coalescer.sentElsewhere('a');
-    coalescer.pointArrived('b');
-    coalescer.pointArrived('b');
+    coalescer.changed('b');
+    coalescer.changed('b');
     coalescer.forget('b');
     vi.advanceTimersByTime(10_000);
     expect(sent).toEqual([
@@ -54,16 +54,16 @@ describe('createUpdateCoalescer', () => {
 
   it('lets the next point out at once after a raise or an answer', () => {
     coalescer.sentElsewhere('a');
-    coalescer.pointArrived('a');
+    coalescer.changed('a');
     expect(sent).toEqual([['a', 0]]);
   });
 
   it('sends nothing after dispose', () => {
-    coalescer.pointArrived('a');
-    coalescer.pointArrived('a');
+    coalescer.changed('a');
+    coalescer.changed('a');
     coalescer.dispose();
     coalescer.dispose();
-    coalescer.pointArrived('c');
+    coalescer.changed('c');
     vi.advanceTimersByTime(10_000);
     expect(sent).toEqual([['a', 0]]);
   });

@@ -1,4 +1,4 @@
-// Points arrive every 2.5 s from each victim, sometimes in bursts after a lost line: each incident
+// Points arrive every 2.5 s from each victim, and companions change their answers: each incident
 // tells its receivers at most once per window, and the send made when the window ends carries the
 // latest point, because it reads the incident only then.
 
@@ -32,8 +32,8 @@ export function createUpdateCoalescer(deps: CoalescerDeps, options: Partial<type
   }
 
   return {
-    /** A point arrived: send now when the window allows, else once when it ends. */
-    pointArrived(incidentId: string): void {
+    /** A point or an answer changed the incident: send now when the window allows, else once when it ends. */
+    changed(incidentId: string): void {
       if (disposed || pending.has(incidentId)) return;
       const wait = (lastSent.get(incidentId) ?? -Infinity) + WINDOW_MS - now();
       if (wait <= 0) {

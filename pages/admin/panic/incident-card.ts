@@ -71,6 +71,7 @@ function facts(view: CardView): HTMLElement {
     h('li', { text: `Compañeros avisados: ${String(notified)}` }),
     incident.okAt !== null ? h('li', { text: '✔️ Avisó que está bien' }) : null,
     incident.called911At !== null ? h('li', { text: '🚓 911 contactado' }) : null,
+    incident.repeatedAlerts ? h('li', { text: '⚠️ alertas repetidas' }) : null,
   );
 }
 

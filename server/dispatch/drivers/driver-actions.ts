@@ -1,6 +1,6 @@
 // A driver's availability and position: the driver state record, going available or not, and
 // the location reports that feed matching and the passenger's map.
-import { inArea, validPoint } from '../../../core/geo';
+import { inArea, metersOutsideArea, validPoint } from '../../../core/geo';
 import { HTTP_STATUS, HttpError } from '../../http/errors';
 import { ENGINE_DEFAULTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
@@ -30,7 +30,12 @@ export interface Fix {
   readonly speed?: number | null;
 }
 
-export function createDriverActions(core: RideCore, engine: RideEngine) {
+export interface DriverActionOptions {
+  /** Reports this far outside the service area are refused: nobody is dispatched from there. */
+  readonly reportAreaMarginMeters: number;
+}
+
+export function createDriverActions(core: RideCore, engine: RideEngine, options: DriverActionOptions) {
   const lastReport = new Map<number, number>();
 
   function sanctionOf(userId: number, now: number) {
@@ -141,6 +146,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine) {
       throw new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', RIDE_ERRORS.TOO_FAST);
     lastReport.set(userId, now);
     if (!validPoint(fix)) throw bad('LOCATION_REQUIRED');
+    if (metersOutsideArea(core.town.serviceArea, fix) > options.reportAreaMarginMeters) throw bad('REPORT_OUT_OF_AREA');
     const position = {
       userId,
       lat: fix.lat,

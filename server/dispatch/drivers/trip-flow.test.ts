@@ -226,6 +226,22 @@ describe('going available', () => {
     const extra = { ...fix, heading: 90, altitude: null, simulada: false, provider: 'gps' };
     expect((await kit.send(driver, '/api/driver/location', extra)).statusCode).toBe(200);
   });
+
+  it.each([
+    ['in town', near(10), 200],
+    ['5 km past the edge of town (a ride to the next village)', near(0, 10_000), 200],
+    ['25 km past the edge of town', near(0, 30_000), 400],
+    ['at (0, 0)', { lat: 0, lng: 0 }, 400],
+    ['at (89.9, 179.9)', { lat: 89.9, lng: 179.9 }, 400],
+  ])('a location report %s', async (_case, point, status) => {
+    const driver = await kit.onlineDriver(1, near(0));
+    await kit.advance(1_000);
+    const report = await kit.send(driver, '/api/driver/location', { ...point, accuracy: 10, recordedAt: Date.now() });
+    expect(report.statusCode).toBe(status);
+    if (status === 400)
+      expect(report.json()).toMatchObject({ code: 'REPORT_OUT_OF_AREA', error: expect.any(String) as unknown });
+    expect(kit.t.app.rides.positionOf(driver.id)).toMatchObject(status === 200 ? point : near(0));
+  });
 });
 
 describe('giving rides up too often', () => {

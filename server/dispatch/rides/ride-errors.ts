@@ -26,6 +26,7 @@ export const RIDE_ERRORS = Object.freeze({
   LOCATION_INACCURATE:
     'El GPS todavía es impreciso. Activa la ubicación precisa y espera al aire libre antes de ponerte DISPONIBLE.',
   DRIVER_OUT_OF_AREA: 'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
+  REPORT_OUT_OF_AREA: 'Tu ubicación está demasiado lejos de Tarvena. Revisa el GPS de tu teléfono.',
   NOT_ONLINE: 'Primero ponte DISPONIBLE: el pedido de prueba le llega a un conductor disponible.',
 });
 
