@@ -17,6 +17,7 @@ import { contextPlugin } from './context-plugin';
 import { dispatchPlugin } from './dispatch/dispatch-plugin';
 import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installAbuseLimits } from './http/abuse-limits';
+import { installApiCaching } from './http/api-caching';
 import { installBodyInputChecks } from './http/body-input';
 import { fastifyProxyTrust } from './http/client-address';
 import { answerClientError } from './http/client-errors';
@@ -108,6 +109,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   installLargeBodyGate(app, settings.limits, APP_DEFAULTS.BODY_LIMIT_BYTES);
   installBodyInputChecks(app, settings.limits.BODY_NESTING_LEVELS);
   installSecurityHeaders(app, settings);
+  installApiCaching(app);
 
   void app.register(fastifyCookie);
   void app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD_BYTES } });
