@@ -2,8 +2,13 @@
 // defaults. The unit tests keep the defaults; the browser suite raises the account limits, since
 // all its people sign in from one address.
 export const LIMIT_DEFAULTS = Object.freeze({
-  /** Wrong sign-ins on one document in 15 minutes. */
+  /** Wrong sign-ins on one document from one address in 15 minutes. */
   LOGIN_ATTEMPTS_PER_DOCUMENT: 5,
+  /**
+   * Wrong sign-ins on one document from all addresses together in 15 minutes: guesses from many
+   * addresses stop here, while the owner's own phone, which guessed nothing, still gets in below it.
+   */
+  LOGIN_ATTEMPTS_PER_DOCUMENT_CEILING: 20,
   /** Wrong sign-ins from one address in 15 minutes (a shared line has many people). */
   LOGIN_ATTEMPTS_PER_ADDRESS: 30,
   /** Wrong administration passwords from one address in 15 minutes. */

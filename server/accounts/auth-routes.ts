@@ -72,8 +72,10 @@ export function authRoutes(app: FastifyInstance): void {
       if (password === '') throw badRequest('MISSING_PASSWORD', AUTH_TEXTS.MISSING_PASSWORD, 'password');
       const address = clientAddress(request);
       // Taken before the hash is awaited: parallel guesses cannot all pass the check first.
+      const documentHere = `${cedula}@${address}`;
       const attempt = reserveAll([
-        [ctx.limits.LOGIN_PER_DOCUMENT, cedula],
+        [ctx.limits.LOGIN_PER_DOCUMENT, documentHere],
+        [ctx.limits.LOGIN_DOCUMENT_CEILING, cedula],
         [ctx.limits.LOGIN_PER_ADDRESS, address],
       ]);
       if (!attempt) throw rateLimited();
@@ -84,7 +86,8 @@ export function authRoutes(app: FastifyInstance): void {
         throw new HttpError(HTTP_STATUS.UNAUTHORIZED, 'INVALID_CREDENTIALS', AUTH_TEXTS.WRONG_LOGIN);
       }
       attempt.release();
-      ctx.limits.LOGIN_PER_DOCUMENT.reset(cedula);
+      ctx.limits.LOGIN_PER_DOCUMENT.reset(documentHere);
+      ctx.limits.LOGIN_DOCUMENT_CEILING.reset(cedula);
       if (account.publicLock === 'locked')
         throw new HttpError(HTTP_STATUS.FORBIDDEN, 'ACCOUNT_LOCKED', AUTH_TEXTS.LOCKED);
       // Only now is the password at hand: a hash from an older, cheaper cost is replaced.

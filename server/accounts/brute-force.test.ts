@@ -84,6 +84,62 @@ describe('parallel guesses', () => {
   });
 });
 
+describe('wrong guesses on a known document', () => {
+  const guess = (address: string, i: number) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json', 'x-zelta': '1' },
+      payload: JSON.stringify({ cedula: PASSENGER.cedula, password: `guess-${i}` }),
+    });
+  const rightFrom = (address: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json', 'x-zelta': '1' },
+      payload: JSON.stringify(PASSENGER),
+    });
+
+  it('lock the guessing address out, not the owner signing in from another one', async () => {
+    const statuses = [];
+    for (let i = 0; i < 8; i += 1) statuses.push((await guess('10.0.0.66', i)).statusCode);
+    expect(statuses).toEqual([...Array<number>(5).fill(401), 429, 429, 429]);
+    expect((await rightFrom('10.0.0.66')).statusCode).toBe(429);
+    expect((await rightFrom('10.0.0.7')).statusCode).toBe(200);
+  });
+
+  it('stop at the ceiling across addresses, the right password included, from anywhere', async () => {
+    const ceiling = LIMIT_DEFAULTS.LOGIN_ATTEMPTS_PER_DOCUMENT_CEILING;
+    const addresses = Array.from({ length: 10 }, (_, n) => `10.0.1.${String(n)}`);
+    let checked = 0;
+    for (const address of addresses)
+      for (let i = 0; i < LIMIT_DEFAULTS.LOGIN_ATTEMPTS_PER_DOCUMENT; i += 1)
+        if ((await guess(address, i)).statusCode === 401) checked += 1;
+    expect(checked).toBe(ceiling);
+    expect((await rightFrom('10.0.2.1')).statusCode).toBe(429);
+  });
+});
+
+describe('one budget for the current password', () => {
+  it('is shared by changing the password and deleting the account', async () => {
+    const cookie = await signIn(t.app, PASSENGER.cedula, PASSENGER.password);
+    const half = LIMIT_DEFAULTS.PASSWORD_ATTEMPTS_PER_ACCOUNT / 2;
+    for (let i = 0; i < half; i += 1) {
+      const change = { currentPassword: `guess-${i}`, newPassword: 'nueva-123' };
+      expect((await post(t.app, '/api/auth/change-password', change, { cookie })).statusCode).toBe(400);
+      expect((await post(t.app, '/api/auth/delete-account', { password: `guess-${i}` }, { cookie })).statusCode).toBe(
+        400,
+      );
+    }
+    const change = { currentPassword: PASSENGER.password, newPassword: 'nueva-123' };
+    expect((await post(t.app, '/api/auth/change-password', change, { cookie })).statusCode).toBe(429);
+    expect((await post(t.app, '/api/auth/delete-account', { password: PASSENGER.password }, { cookie })).statusCode).toBe(429);
+    expect(t.app.zelta.users.byCedula(PASSENGER.cedula)).toBeDefined();
+  });
+});
+
 describe('registration refusals', () => {
   it('"already taken" answers count towards the address limit', async () => {
     const taken = {

@@ -7,7 +7,9 @@ const MINUTE_MS = 60_000;
 
 /** Each limit: the setting that gives its count, and its window. */
 export const ACCOUNT_LIMITS = Object.freeze({
+  /** Counted per document and address together. */
   LOGIN_PER_DOCUMENT: { setting: 'LOGIN_ATTEMPTS_PER_DOCUMENT', windowMs: 15 * MINUTE_MS },
+  LOGIN_DOCUMENT_CEILING: { setting: 'LOGIN_ATTEMPTS_PER_DOCUMENT_CEILING', windowMs: 15 * MINUTE_MS },
   LOGIN_PER_ADDRESS: { setting: 'LOGIN_ATTEMPTS_PER_ADDRESS', windowMs: 15 * MINUTE_MS },
   ADMIN_PER_ADDRESS: { setting: 'ADMIN_LOGIN_ATTEMPTS_PER_ADDRESS', windowMs: 15 * MINUTE_MS },
   FORGOT_PER_DOCUMENT: { setting: 'FORGOT_PASSWORD_PER_DOCUMENT', windowMs: 60 * MINUTE_MS },
@@ -15,6 +17,9 @@ export const ACCOUNT_LIMITS = Object.freeze({
   REGISTER_PER_ADDRESS: { setting: 'REGISTRATIONS_PER_ADDRESS', windowMs: 60 * MINUTE_MS },
   PASSWORD_PER_ACCOUNT: { setting: 'PASSWORD_ATTEMPTS_PER_ACCOUNT', windowMs: 15 * MINUTE_MS },
 } satisfies Record<string, { setting: LimitName; windowMs: number }>);
+
+/** Changing the password and deleting the account both check the current one: one budget of guesses. */
+export const passwordGuessKey = (userId: number): string => String(userId);
 
 export type AccountLimits = Readonly<Record<keyof typeof ACCOUNT_LIMITS, AttemptLimiter>>;
 

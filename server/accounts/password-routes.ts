@@ -5,6 +5,7 @@ import { reserveAll } from '../http/attempt-limiter';
 import { clientAddress } from '../http/client-address';
 import { badRequest, rateLimited } from '../http/errors';
 import { requireUser } from '../http/session-auth';
+import { passwordGuessKey } from './limits';
 import { PASSWORD_DEFAULTS, hashPassword, verifyPassword } from './passwords';
 import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';
 import { userRecord } from './user-record';
@@ -75,7 +76,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       const { currentPassword, newPassword } = request.body;
       if (newPassword.length < PASSWORD_DEFAULTS.MIN_CHARS)
         throw badRequest('WEAK_PASSWORD', PASSWORD_TEXTS.WEAK, 'newPassword');
-      const key = String(account.id);
+      const key = passwordGuessKey(account.id);
       // Taken before the hash is awaited, so parallel guesses are counted too.
       if (!ctx.limits.PASSWORD_PER_ACCOUNT.reserve(key)) throw rateLimited();
       if (!(await verifyPassword(currentPassword, account.passwordHash))) {

@@ -4,6 +4,7 @@ import { isValidPhone } from '../../core/contract/validate';
 import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
 import { clearSessionCookie, requireUser } from '../http/session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
+import { passwordGuessKey } from './limits';
 import { verifyPassword } from './passwords';
 import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';
 import { userRecord } from './user-record';
@@ -107,7 +108,7 @@ export function profileRoutes(app: FastifyInstance): void {
       const { account } = requireUser(ctx, request, { allowPasswordChange: true });
       if (request.body.password === '')
         throw badRequest('MISSING_PASSWORD', PROFILE_TEXTS.MISSING_PASSWORD, 'password');
-      const key = `delete:${account.id}`;
+      const key = passwordGuessKey(account.id);
       // Taken before the hash is awaited, so parallel guesses are counted too.
       if (!ctx.limits.PASSWORD_PER_ACCOUNT.reserve(key)) throw rateLimited();
       if (!(await verifyPassword(request.body.password, account.passwordHash))) {
