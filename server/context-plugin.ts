@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './accounts/demo-accounts';
 import { createAccountLimits } from './accounts/limits';
 import { createAccountOperations } from './accounts/operations';
+import { endPanelSessionsOfOldPasswords } from './accounts/panel-passwords';
 import { lockPublicAccountsForProduction } from './accounts/public-accounts';
 import { createResetRepository } from './accounts/resets';
 import { createSessionRepository } from './accounts/sessions';
@@ -59,6 +60,14 @@ function context(app: FastifyInstance, options: ContextOptions, done: () => void
   };
   app.decorate('zelta', ctx);
   sessions.purgeExpired();
+  app.addHook('onReady', async () => {
+    const changed = await endPanelSessionsOfOldPasswords(db, {
+      admin: settings.adminPassword,
+      superadmin: settings.superadminPassword,
+    });
+    if (changed.length > 0)
+      app.log.warn({ event: 'panel-sessions-ended', roles: changed }, 'panel password changed: its sessions ended');
+  });
   // Once every part's tables exist: the simulated drivers are known by the dispatch's own table.
   if (settings.production)
     app.addHook('onReady', (finished) => {

@@ -109,6 +109,11 @@ function rows(dataDir: string) {
 let dataDir: string;
 let production: Running;
 let lockLog: string;
+/** The panel cookie a development run gave for the published administration password. */
+let developmentPanel: string;
+const PANEL_HEADERS = { 'x-zelta-panel': 'admin' };
+const adminSummary = (url: string, cookie: string) =>
+  fetch(`${url}/api/admin/summary`, { headers: { ...PANEL_HEADERS, cookie } });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zelta-prod-'));
@@ -121,6 +126,13 @@ beforeAll(async () => {
     headers: HEADERS,
     body: JSON.stringify(MEMBER),
   });
+  const panel = await fetch(`${development.url}/api/auth/admin-login`, {
+    method: 'POST',
+    headers: { ...HEADERS, ...PANEL_HEADERS },
+    body: JSON.stringify({ password: 'admin-zeltaro' }),
+  });
+  developmentPanel = (panel.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  expect((await adminSummary(development.url, developmentPanel)).status).toBe(200);
   await development.stop();
   production = await start(dataDir, PRODUCTION);
   lockLog = production.output();
@@ -155,6 +167,19 @@ describe('a production start on a development data folder', () => {
   it('leaves the other accounts as they were', async () => {
     expect(rows(dataDir).find((row) => row.cedula === MEMBER.cedula)).toMatchObject({ publicLock: null });
     expect((await login(production.url, MEMBER.cedula, MEMBER.password)).status).toBe(200);
+  });
+
+  it('ends the panel sessions the development run made under its published password', async () => {
+    const res = await adminSummary(production.url, developmentPanel);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ code: 'UNAUTHENTICATED' });
+    const fresh = await fetch(`${production.url}/api/auth/admin-login`, {
+      method: 'POST',
+      headers: { ...HEADERS, ...PANEL_HEADERS },
+      body: JSON.stringify({ password: PRODUCTION.ADMIN_PASSWORD }),
+    });
+    const cookie = (fresh.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    expect((await adminSummary(production.url, cookie)).status).toBe(200);
   });
 
   it('offers no demonstrations', async () => {

@@ -1,5 +1,6 @@
 // Tables of people, their sessions and their password-reset requests.
 import { attemptMigrations } from '../http/attempt-limiter';
+import { panelPasswordMigrations } from './panel-passwords';
 import { publicAccountMigrations } from './public-accounts';
 import type { Migration } from '../store/db';
 
@@ -44,4 +45,5 @@ export const accountMigrations: readonly Migration[] = Object.freeze([
   },
   ...attemptMigrations,
   ...publicAccountMigrations,
+  ...panelPasswordMigrations,
 ]);
