@@ -24,6 +24,13 @@ describe('readSubscription', () => {
     expect(readSubscription(body) !== undefined).toBe(accepted);
   });
 
+  it.each(['https://localhost.:8443/x', 'https://[::7f00:1]/x', 'https://[::ffff:127.0.0.1]/x', 'https://127.1/x'])(
+    'refuses the endpoint %s',
+    (endpoint) => {
+      expect(readSubscription({ ...good, endpoint })).toBeUndefined();
+    },
+  );
+
   it('accepts a listed local host for the test push service', () => {
     const local = { ...good, endpoint: 'https://127.0.0.1:9000/x' };
     expect(readSubscription(local, { allowInsecureHosts: ['127.0.0.1'] })?.endpoint).toBe(local.endpoint);
@@ -43,6 +50,22 @@ describe('isPrivateHost', () => {
     ['8.8.8.8', false],
     ['100.100.1.1', true],
     ['239.1.1.1', true],
+    ['localhost.', true],
+    ['LOCALHOST..', true],
+    ['push.example.com.', false],
+    ['[::1]', true],
+    ['[::7f00:1]', true],
+    ['::127.0.0.1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::ffff:7f00:1', true],
+    ['64:ff9b::7f00:1', true],
+    ['64:ff9b::808:808', false],
+    ['2002:c0a8:101::1', true],
+    ['2002:808:808::1', false],
+    ['fe80::1%eth0', true],
+    ['ff02::1', true],
+    ['2606:4700::1111', false],
+    ['0.0.0.0', true],
   ])('%s → %s', (host, expected) => {
     expect(isPrivateHost(host)).toBe(expected);
   });
