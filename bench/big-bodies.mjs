@@ -71,7 +71,9 @@ try {
       latencies.push(performance.now() - started);
     }
   })();
+  const floodStarted = performance.now();
   const statuses = await Promise.all(bodies.map((body) => send('POST', '/api/auth/register', body)));
+  const floodMs = performance.now() - floodStarted;
   sending = false;
   await probe;
   bodies.length = 0;
@@ -81,8 +83,8 @@ try {
     `normal call during ${BODIES} parallel ${BODY_BYTES / MB} MB bodies from one address: ${sorted.length} calls, p99 ${percentile(sorted, 99).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms; budget ${BUDGET_MS} ms`,
   );
   console.log(
-    `large bodies answered: ${Object.entries(byStatus)
-      .map(([status, n]) => `${n}× ${status === '0' ? 'line closed' : status}`)
+    `large bodies answered in ${floodMs.toFixed(0)} ms: ${Object.entries(byStatus)
+      .map(([status, n]) => `${n}× ${status === '0' ? 'refused, line closed while sending' : status}`)
       .join(', ')}`,
   );
   await new Promise((done) => setTimeout(done, SETTLE_MS));
