@@ -174,8 +174,10 @@ export function createPanicActions(
         incidents.audit(current.id, { at: now, actor: SYSTEM_ACTOR, action: 'CLOSED', detail: 'RESOLVED' });
         replaced = current.id;
       }
-      const row = open(account, input, ref, now);
-      return { row, alerted: alertCompanions(row, driverId, now), replaced };
+      const opened = open(account, input, ref, now);
+      const alerted = alertCompanions(opened, driverId, now);
+      // Read again: choosing the companions may have marked the incident.
+      return { row: incidents.get(opened.id) ?? opened, alerted, replaced };
     })();
     if (outcome.replaced !== undefined) {
       coalescer.forget(outcome.replaced);

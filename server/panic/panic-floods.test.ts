@@ -93,6 +93,7 @@ describe('raise and "ESTOY BIEN" over and over', () => {
     const ids: string[] = [];
     for (let i = 0; i < 30; i += 1) {
       const incident = await k.raise(victim, near(0));
+      expect(incident.repeatedAlerts).toBe(i >= 3);
       ids.push(incident.id);
       expect((await k.send(victim, `/api/panic/${incident.id}/ok`)).statusCode).toBe(200);
     }
