@@ -207,8 +207,9 @@ export function createPanicActions(
       if (row.status === 'CLOSED') throw panicError('PANIC_CLOSED');
       if (body.seq <= row.lastSeq) throw panicError('STALE_POINT');
       if (body.seq > row.lastSeq + PANIC_ACTION_DEFAULTS.SEQ_MAX_JUMP) throw panicError('SEQ_TOO_FAR');
-      if (row.lastPointAt !== null && now - row.lastPointAt < PANIC_ACTION_DEFAULTS.POINT_MIN_INTERVAL_MS)
-        throw panicError('TOO_MANY_POINTS');
+      // The raise's own point does not count: the phone sends its first point as soon as the raise lands.
+      const sincePoint = row.lastSeq > 0 && row.lastPointAt !== null ? now - row.lastPointAt : Infinity;
+      if (sincePoint < PANIC_ACTION_DEFAULTS.POINT_MIN_INTERVAL_MS) throw panicError('TOO_MANY_POINTS');
       const stored = incidents.addPoint(row.id, {
         seq: body.seq,
         lat: body.lat,

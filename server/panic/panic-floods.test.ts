@@ -155,7 +155,8 @@ describe('points', () => {
     const incident = await k.raise(victim, near(0));
     const statuses: number[] = [];
     for (let second = 1; second <= 10; second += 1) {
-      await k.advance(1_000);
+      // The first point may follow the raise at once.
+      if (second > 1) await k.advance(1_000);
       for (let i = 0; i < 100; i += 1) {
         const seq = second * 100 + i;
         statuses.push((await k.send(victim, `/api/panic/${incident.id}/point`, { seq, ...near(seq / 10) })).statusCode);

@@ -57,8 +57,7 @@ it(
     const first = await start();
     const token = await signIn(first);
     const ref = randomUUID();
-    // Raised without a position, so the first point may follow at once (one point a second).
-    const raise = { ref, battery: 60 };
+    const raise = { ref, ...near(0), accuracy: 8, battery: 60 };
     const copies = await Promise.all(Array.from({ length: COPIES }, () => call(first, token, '/api/panic', raise)));
     expect(copies.map((copy) => copy.status)).toEqual(Array(COPIES).fill(200));
     const ids = new Set(copies.map((copy) => idOf(copy.body)));
