@@ -135,7 +135,9 @@ describe('one budget for the current password', () => {
     }
     const change = { currentPassword: PASSENGER.password, newPassword: 'nueva-123' };
     expect((await post(t.app, '/api/auth/change-password', change, { cookie })).statusCode).toBe(429);
-    expect((await post(t.app, '/api/auth/delete-account', { password: PASSENGER.password }, { cookie })).statusCode).toBe(429);
+    expect(
+      (await post(t.app, '/api/auth/delete-account', { password: PASSENGER.password }, { cookie })).statusCode,
+    ).toBe(429);
     expect(t.app.zelta.users.byCedula(PASSENGER.cedula)).toBeDefined();
   });
 });
