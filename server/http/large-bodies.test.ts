@@ -16,16 +16,15 @@ describe('large-body slots', () => {
   });
 
   it('gives a slot back once, however often it is released', () => {
-    const slots = createLargeBodySlots({ atOnce: 2, perAddress: 2 });
+    const slots = createLargeBodySlots({ atOnce: 2, perAddress: 5 });
     const first = slots.take('a');
     if (typeof first !== 'object') throw new Error('no slot');
     first.release();
     first.release();
-    expect(slots.inUse()).toBe(0);
-    expect([slots.take('a'), slots.take('a'), slots.take('a')].map((s) => typeof s)).toEqual([
-      'object',
-      'object',
-      'string',
+    expect([slots.take('a'), slots.take('b'), slots.take('c')]).toEqual([
+      expect.objectContaining({ release: expect.any(Function) as unknown }),
+      expect.objectContaining({ release: expect.any(Function) as unknown }),
+      'server',
     ]);
   });
 });

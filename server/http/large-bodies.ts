@@ -16,7 +16,6 @@ const RETRY_AFTER_SECONDS = 5;
 export interface LargeBodySlots {
   /** A slot for one body from `address`, with its release; or which limit is full. */
   readonly take: (address: string) => { readonly release: () => void } | 'address' | 'server';
-  readonly inUse: () => number;
 }
 
 export function createLargeBodySlots(options: {
@@ -44,7 +43,6 @@ export function createLargeBodySlots(options: {
         },
       };
     },
-    inUse: () => total,
   };
 }
 
@@ -59,7 +57,7 @@ function isLarge(request: FastifyRequest, smallBytes: number): boolean {
  * Every route allowed more than `smallBytes` takes a slot before its body is read and gives it back
  * when its answer is done (or the line drops). A refusal closes the line, so the sender stops.
  */
-export function installLargeBodyGate(app: FastifyInstance, limits: Limits, smallBytes: number): LargeBodySlots {
+export function installLargeBodyGate(app: FastifyInstance, limits: Limits, smallBytes: number): void {
   const slots = createLargeBodySlots({
     atOnce: limits.LARGE_BODIES_AT_ONCE,
     perAddress: limits.LARGE_BODIES_PER_ADDRESS,
@@ -86,5 +84,4 @@ export function installLargeBodyGate(app: FastifyInstance, limits: Limits, small
     if (route.bodyLimit === undefined || route.bodyLimit <= smallBytes) return;
     appendOnRequest(route, gate);
   });
-  return slots;
 }

@@ -66,6 +66,7 @@ export const SUITE_LIMITS: Readonly<Record<string, string>> = Object.freeze({
   ROUTES_PER_MINUTE_PER_ADDRESS: '100000',
   ROUTES_PER_MINUTE_PER_USER: '100000',
   SOCKETS_PER_USER: '1000',
+  LARGE_BODIES_PER_ADDRESS: '8',
 });
 
 export async function startServer(
