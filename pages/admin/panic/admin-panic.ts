@@ -34,6 +34,7 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     incidents: [],
     details: new Map(),
     soundOn: readSoundChoice(deps.store),
+    audioState: sound.audioState(),
     settingsOpen: false,
     attending: new Set(),
     busy: new Map(),
@@ -45,7 +46,7 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
 
   const view = createConsoleView({
     serverNow: deps.serverNow,
-    toggleSound: () => toggleSound(),
+    setSound: (on) => setSound(on),
     act: (id, action) => act(id, action),
     openDrill: () => openStartDrillDialog(),
     saveSettings: (...args) => saveSettings(...args),
@@ -194,17 +195,30 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     nextPoll();
   };
 
-  function toggleSound(): void {
-    S.soundOn = !S.soundOn;
-    writeSoundChoice(deps.store, S.soundOn);
-    if (S.soundOn) {
+  function setSound(on: boolean): void {
+    S.soundOn = on;
+    writeSoundChoice(deps.store, on);
+    if (on) {
       // This tap is what lets the page sound.
       sound.unlockAudio();
       void sound.confirmAudio();
       applySiren();
     } else sound.stopPanicAlarm();
+    S.audioState = sound.audioState();
     renderBanner();
     renderSettings();
+  }
+
+  // Any touch on the page may unlock audio, and the system may take it away: the button follows.
+  const stopAudioWatch = sound.onAudioStateChange(() => {
+    S.audioState = sound.audioState();
+    renderBanner();
+    renderSettings();
+  });
+  // A chosen siren needs its audio context now, so a reload sees at once whether the browser blocks it.
+  if (S.soundOn) {
+    sound.unlockAudio();
+    S.audioState = sound.audioState();
   }
 
   function act(id: string, action: CardAction): void {
@@ -268,6 +282,7 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
       if (ticker !== undefined) deps.clearInterval(ticker);
       ticker = undefined;
       sound.stopPanicAlarm();
+      stopAudioWatch();
     },
     openStartDrillDialog,
     onEvent,

@@ -1,6 +1,13 @@
 // The console bound to this page: the panel's calls, the screen's siren, storage and timers.
 import { serverNow } from '../../../core/clock';
-import { confirmAudio, startPanicAlarm, stopPanicAlarm, unlockAudio } from '../../../core/sound';
+import {
+  audioState,
+  confirmAudio,
+  onAudioStateChange,
+  startPanicAlarm,
+  stopPanicAlarm,
+  unlockAudio,
+} from '../../../core/sound';
 import { toast } from '../../../core/ui/toast';
 import { PANIC_AREA_ID, PANIC_BANNER_ID } from '../views/hosted-areas';
 import type { AdminPanicDeps } from './console-types';
@@ -18,7 +25,7 @@ function pageStore(): ChoiceStore | null {
 export function browserPanicDeps(options: { onShowIncidents?: () => void } = {}): AdminPanicDeps {
   return {
     api: createPanicApi(),
-    sound: { unlockAudio, confirmAudio, startPanicAlarm, stopPanicAlarm },
+    sound: { unlockAudio, confirmAudio, startPanicAlarm, stopPanicAlarm, audioState, onAudioStateChange },
     area: () => document.getElementById(PANIC_AREA_ID),
     bannerHost: () => document.getElementById(PANIC_BANNER_ID),
     ...options,

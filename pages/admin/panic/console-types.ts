@@ -1,17 +1,24 @@
 // The panic console's state record and what it is given.
 import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import type { ToastType } from '../../../core/ui/toast';
+import type { SynthLike } from '../../../core/sound/synth';
 import type { PanicApi } from './panic-api';
 import type { CardAction } from './incident-card';
 import type { ChoiceStore } from './sound-choice';
 
 export type TimerId = ReturnType<typeof setTimeout>;
 
+/** The audio context's state, 'none' before it exists. */
+export type AudioState = SynthLike['state'] | 'none';
+
 export interface PanicSound {
   readonly unlockAudio: () => boolean;
   readonly confirmAudio: () => Promise<boolean>;
   readonly startPanicAlarm: () => boolean;
   readonly stopPanicAlarm: () => void;
+  readonly audioState: () => AudioState;
+  /** Gives the unsubscribe. */
+  readonly onAudioStateChange: (listener: () => void) => () => void;
 }
 
 export interface AdminPanicDeps {
@@ -39,6 +46,8 @@ export interface ConsoleState {
   incidents: PanicIncident[];
   details: Map<string, PanicDetail>;
   soundOn: boolean;
+  /** Whether the browser lets this page sound: a chosen siren is silent until it runs. */
+  audioState: AudioState;
   settingsOpen: boolean;
   /** Incidents whose "ATENDIENDO" is under way: they no longer sound. */
   attending: Set<string>;
