@@ -17,6 +17,7 @@ import { panicRoutes } from './panic-routes';
 import { createPanicSettings } from './panic-settings';
 import { panicMigrations } from './tables';
 import { createUpdateCoalescer } from './update-coalescer';
+import { NEAR_STREETS, nearStreetsText } from './near-streets';
 
 const INCIDENT_ID_BYTES = 9;
 
@@ -62,7 +63,11 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
   );
   const actions = createPanicActions(core, notices, coalescer);
   panicRoutes(app, actions);
-  adminPanicRoutes(app, createAdminActions(core, notices, coalescer), createPanicSettings(ctx.service));
+  const places = {
+    nearStreets: (point: { lat: number; lng: number }) =>
+      nearStreetsText(app.roads.router.streetsNear(point, NEAR_STREETS.REACH_METERS)),
+  };
+  adminPanicRoutes(app, createAdminActions(core, notices, coalescer, places), createPanicSettings(ctx.service));
   app.addHook('onClose', (_instance, finished) => {
     coalescer.dispose();
     finished();
@@ -70,4 +75,8 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
   done();
 }
 
-export const panicPlugin = fp(panic, { name: 'panic', fastify: '5.x', dependencies: ['context', 'push', 'dispatch'] });
+export const panicPlugin = fp(panic, {
+  name: 'panic',
+  fastify: '5.x',
+  dependencies: ['context', 'push', 'dispatch', 'routing'],
+});

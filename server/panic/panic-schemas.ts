@@ -94,6 +94,14 @@ export const PANIC_SETTINGS_BODY = {
 const NUMBER_OR_NULL = { type: ['number', 'null'] } as const;
 const ANSWER_OR_NULL = { type: ['string', 'null'], enum: [...PANIC_ANSWERS, null] } as const;
 
+const PLACE = {
+  type: 'object',
+  required: ['lat', 'lng', 'at'],
+  additionalProperties: false,
+  properties: { lat: { type: 'number' }, lng: { type: 'number' }, at: { type: 'number' } },
+} as const;
+const PLACE_OR_NULL = { ...PLACE, type: ['object', 'null'] } as const;
+
 /** The incident as every answer gives it; the serializer drops anything not listed here. */
 const INCIDENT = {
   type: 'object',
@@ -120,12 +128,7 @@ const INCIDENT = {
         phone: { type: 'string' },
       },
     },
-    location: {
-      type: ['object', 'null'],
-      required: ['lat', 'lng', 'at'],
-      additionalProperties: false,
-      properties: { lat: { type: 'number' }, lng: { type: 'number' }, at: { type: 'number' } },
-    },
+    location: PLACE_OR_NULL,
     lastPointAt: NUMBER_OR_NULL,
     createdAt: { type: 'number' },
     meters: NUMBER_OR_NULL,
@@ -180,9 +183,12 @@ export const DETAIL_ANSWER = {
           name: { type: 'string' },
           meters: NUMBER_OR_NULL,
           answer: ANSWER_OR_NULL,
+          location: PLACE_OR_NULL,
         },
       },
     },
+    nearStreets: { type: ['string', 'null'] },
+    trail: { type: 'array', items: PLACE },
     audit: {
       type: 'array',
       items: {
