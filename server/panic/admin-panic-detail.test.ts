@@ -5,17 +5,11 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PanicDetail } from '../../core/contract/panic';
 import type { RoadNetwork } from '../../core/geo/road-network';
+import { pointOnStreet } from '../dispatch/routing/street-point.fixture';
 import { createPanicKit, near, type PanicKit } from './panic-test-kit';
 
 const MAP_DIR = resolve(import.meta.dirname, '../../map');
 const network = JSON.parse(readFileSync(join(MAP_DIR, 'red.json'), 'utf8')) as RoadNetwork;
-
-/** The middle vertex of a street's longest piece: a point on that street and no other. */
-function onStreet(): { name: string; lat: number; lng: number } {
-  const edge = [...network.edges].sort((a, b) => b.coordinates.length - a.coordinates.length)[0];
-  const [lng, lat] = edge?.coordinates[Math.floor(edge.coordinates.length / 2)] ?? [0, 0];
-  return { name: network.streets[edge?.street ?? 0]?.name ?? '', lat, lng };
-}
 
 let k: PanicKit;
 beforeEach(async () => {
@@ -30,7 +24,7 @@ const detailOf = async (id: string): Promise<PanicDetail> =>
 
 describe('the incident detail for the console map', () => {
   it('names the streets around the victim from the road network, and follows the victim', async () => {
-    const street = onStreet();
+    const street = pointOnStreet(network);
     const victim = await k.onlineDriver(1, street);
     const incident = await k.raise(victim, { lat: street.lat, lng: street.lng });
     const first = await detailOf(incident.id);

@@ -21,7 +21,10 @@ function incident(id: string, fields: Partial<PanicIncident> = {}): PanicInciden
   });
 }
 
-function setup(open: PanicIncident[] = [], options: { sound?: boolean; audioBlocked?: boolean } = {}) {
+function setup(
+  open: PanicIncident[] = [],
+  options: { sound?: boolean; audioBlocked?: boolean; map?: AdminPanicDeps['map'] } = {},
+) {
   let hidden = false;
   let list = open;
   const store = new Map<string, string>(options.sound ? [[PANIC_SOUND_KEY, '1']] : []);
@@ -76,6 +79,7 @@ function setup(open: PanicIncident[] = [], options: { sound?: boolean; audioBloc
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (id) => clearInterval(id),
+    ...(options.map ? { map: options.map } : {}),
   };
   const panic = createAdminPanic(deps);
   return {
@@ -217,6 +221,31 @@ describe('the sound button after a reload', () => {
     const { panic, area } = setup([incident('a')], { sound: soundOn, audioBlocked });
     await panic.start();
     expect(soundButtonText(area)).toBe(text);
+  });
+});
+
+describe('where the victim is', () => {
+  it('names the nearest streets instead of coordinates, draws the incidents on the map and turns it to one', async () => {
+    const map = { element: document.createElement('div'), show: vi.fn(), focus: vi.fn(), dispose: vi.fn() };
+    const { panic, api, area } = setup([incident('a')], { map });
+    api.detail.mockResolvedValue({
+      incident: incident('a'),
+      recipients: [],
+      nearStreets: 'cerca de Calle Bolívar y Avenida 24 de Mayo',
+      trail: [],
+    });
+    await panic.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const where = area.querySelector<HTMLButtonElement>('[data-incident="a"] .admin-incident-where');
+    expect(where?.textContent).toBe('📍 cerca de Calle Bolívar y Avenida 24 de Mayo');
+    expect(area.textContent).not.toContain('-1.5');
+    expect(map.show).toHaveBeenLastCalledWith([
+      expect.objectContaining({ id: 'a', streetLine: 'cerca de Calle Bolívar y Avenida 24 de Mayo' }),
+    ]);
+    where?.click();
+    expect(map.focus).toHaveBeenCalledWith('a');
+    panic.stop();
+    expect(map.dispose).toHaveBeenCalled();
   });
 });
 

@@ -19,6 +19,7 @@ import {
 import type { AdminPanicDeps, ConsoleState, TimerId } from './console-types';
 import type { CardAction } from './incident-card';
 import { browserPanicDeps } from './browser-panic-deps';
+import { incidentViews } from './incident-views';
 import { openDrillDialog } from './panic-dialogs';
 import { saveSettingsChange } from './settings-save';
 import { readSoundChoice, writeSoundChoice } from './sound-choice';
@@ -48,6 +49,8 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     serverNow: deps.serverNow,
     setSound: (on) => setSound(on),
     act: (id, action) => act(id, action),
+    showOnMap: deps.map ? (id) => deps.map?.focus(id) : undefined,
+    mapElement: deps.map?.element,
     openDrill: () => openStartDrillDialog(),
     saveSettings: (...args) => saveSettings(...args),
     onShowIncidents: deps.onShowIncidents,
@@ -104,6 +107,9 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     syncTicker();
     renderBanner();
     renderList();
+    const views = incidentViews(S.incidents, S.details);
+    deps.map?.show(views);
+    deps.onIncidentsChange?.(views);
   };
 
   /** A returned record replaces the listed one; a closed record removes it. */
@@ -283,6 +289,7 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
       ticker = undefined;
       sound.stopPanicAlarm();
       stopAudioWatch();
+      deps.map?.dispose();
     },
     openStartDrillDialog,
     onEvent,

@@ -2,6 +2,8 @@
 import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import type { ToastType } from '../../../core/ui/toast';
 import type { SynthLike } from '../../../core/sound/synth';
+import type { ConsoleMap } from './console-map';
+import type { IncidentView } from './incident-views';
 import type { PanicApi } from './panic-api';
 import type { CardAction } from './incident-card';
 import type { ChoiceStore } from './sound-choice';
@@ -29,6 +31,10 @@ export interface AdminPanicDeps {
   /** Where the banner shows on every tab; inside the area when absent. */
   readonly bannerHost?: () => HTMLElement | null;
   readonly onShowIncidents?: () => void;
+  /** The console's town map of the open incidents. */
+  readonly map?: ConsoleMap;
+  /** Told of the open incidents after every change (the live map marks them). */
+  readonly onIncidentsChange?: (views: readonly IncidentView[]) => void;
   readonly store: ChoiceStore | null;
   readonly serverNow: () => number;
   readonly isHidden: () => boolean;

@@ -13,13 +13,16 @@ export interface ConsoleHandlers {
   readonly openDrill: () => void;
   readonly saveSettings: SettingsFoldView['onSave'];
   readonly onShowIncidents?: (() => void) | undefined;
+  /** Turns the console's map to an incident; absent without a map. */
+  readonly showOnMap?: ((id: string) => void) | undefined;
+  readonly mapElement?: HTMLElement | undefined;
 }
 
 export function createConsoleView(handlers: ConsoleHandlers) {
   const bannerEl = h('div', { class: 'admin-panic-banner-slot' });
   const listEl = h('div', { class: 'admin-incidents', 'aria-live': 'polite' });
   const settingsEl = h('div', { class: 'admin-panic-settings-slot' });
-  const consoleEl = h('div', { class: 'admin-panic-console', hidden: true }, listEl, settingsEl);
+  const consoleEl = h('div', { class: 'admin-panic-console', hidden: true }, handlers.mapElement, listEl, settingsEl);
   let bannerKey: string | undefined;
   const unavailable = h('p', {
     class: 'admin-placeholder',
@@ -81,6 +84,7 @@ export function createConsoleView(handlers: ConsoleHandlers) {
             now,
             busy: S.busy.get(incident.id) ?? new Set(),
             onAction: (action) => handlers.act(incident.id, action),
+            onShowOnMap: handlers.showOnMap && incident.location ? () => handlers.showOnMap?.(incident.id) : undefined,
           }),
         );
       clear(listEl, content);
