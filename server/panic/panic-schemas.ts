@@ -94,14 +94,6 @@ export const PANIC_SETTINGS_BODY = {
 const NUMBER_OR_NULL = { type: ['number', 'null'] } as const;
 const ANSWER_OR_NULL = { type: ['string', 'null'], enum: [...PANIC_ANSWERS, null] } as const;
 
-const PLACE = {
-  type: 'object',
-  required: ['lat', 'lng', 'at'],
-  additionalProperties: false,
-  properties: { lat: { type: 'number' }, lng: { type: 'number' }, at: { type: 'number' } },
-} as const;
-const PLACE_OR_NULL = { ...PLACE, type: ['object', 'null'] } as const;
-
 /** The incident as every answer gives it; the serializer drops anything not listed here. */
 const INCIDENT = {
   type: 'object',
@@ -128,7 +120,12 @@ const INCIDENT = {
         phone: { type: 'string' },
       },
     },
-    location: PLACE_OR_NULL,
+    location: {
+      type: ['object', 'null'],
+      required: ['lat', 'lng', 'at'],
+      additionalProperties: false,
+      properties: { lat: { type: 'number' }, lng: { type: 'number' }, at: { type: 'number' } },
+    },
     lastPointAt: NUMBER_OR_NULL,
     createdAt: { type: 'number' },
     meters: NUMBER_OR_NULL,
@@ -137,6 +134,10 @@ const INCIDENT = {
     called911At: NUMBER_OR_NULL,
   },
 } as const;
+
+/** A point with its time, as the incident's `location` is: the trail and the companions going. */
+const PLACE_OR_NULL = INCIDENT.properties.location;
+const PLACE = { ...PLACE_OR_NULL, type: 'object' } as const;
 
 export const INCIDENT_ANSWER = {
   type: 'object',
