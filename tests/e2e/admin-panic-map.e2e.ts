@@ -37,11 +37,22 @@ async function offCentre(marker: Locator, map: Locator): Promise<number> {
   return Math.hypot(a.x + a.width / 2 - (b.x + b.width / 2), a.y + a.height / 2 - (b.y + b.height / 2));
 }
 
-async function settle(page: Page, map: Locator): Promise<void> {
+const twoFrames = (page: Page): Promise<unknown> =>
+  // A page expression: this file is compiled without the page's types.
+  page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+
+/** The map has drawn and its camera has stopped: the marker stays put from one frame to the next. */
+async function settle(page: Page, map: Locator, marker: Locator): Promise<void> {
   await expect(map).not.toHaveAttribute('aria-busy', 'true');
   await expect(map.locator('canvas')).toBeVisible();
-  // A page expression: this file is compiled without the page's types.
-  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  await expect
+    .poll(async () => {
+      const before = await marker.boundingBox();
+      await twoFrames(page);
+      const after = await marker.boundingBox();
+      return before !== null && after !== null && before.x === after.x && before.y === after.y;
+    })
+    .toBe(true);
 }
 
 test('the incident shows on the console map with the nearest streets, and on the live map', async ({
@@ -85,20 +96,20 @@ test('the incident shows on the console map with the nearest streets, and on the
   const victimMarker = consoleMap.getByRole('button', { name: `🚨 UNIDAD ${victimAccount.unitNumber}`, exact: false });
   await expect(victimMarker).toBeVisible();
   await expect(victimMarker).toHaveAccessibleName(new RegExp(`· ${line}$`));
-  await settle(page, consoleMap);
+  await settle(page, consoleMap, victimMarker);
   await page.screenshot({ path: '/work/shots/p29b/console-incident-map-1280.png', fullPage: true });
 
   await page.getByRole('tab', { name: 'Mapa en vivo' }).click();
   const liveMap = page.locator('#live-map-container');
   const liveMarker = liveMap.getByRole('button', { name: `🚨 UNIDAD ${victimAccount.unitNumber}`, exact: false });
   await expect(liveMarker).toBeVisible();
-  await settle(page, liveMap);
+  await settle(page, liveMap, liveMarker);
   await page
     .getByRole('group')
     .getByRole('button', { name: new RegExp(`UNIDAD ${victimAccount.unitNumber}`) })
     .click();
   await expect.poll(() => offCentre(liveMarker, liveMap)).toBeLessThan(CENTRED_PX);
-  await settle(page, liveMap);
+  await settle(page, liveMap, liveMarker);
   await page.screenshot({ path: '/work/shots/p29b/live-map-incident-1280.png', fullPage: true });
 
   const closed = await page.request.post(`${server.url}/api/admin/panic/${incident.id}/close`, {

@@ -12,7 +12,7 @@ type MapFactory = typeof import('../../../core/map/create-map').createMap;
 export const CONSOLE_MAP = Object.freeze({
   ZOOM: 16,
   FOCUS_ZOOM: 17,
-  PADDING_PX: 60,
+  PADDING_PX: 80,
 });
 
 export interface ConsoleMapDeps {
