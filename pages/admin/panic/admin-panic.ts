@@ -18,6 +18,7 @@ import {
 } from './console-rules';
 import type { AdminPanicDeps, ConsoleState, TimerId } from './console-types';
 import type { CardAction } from './incident-card';
+import { watchAudio } from './audio-watch';
 import { browserPanicDeps } from './browser-panic-deps';
 import { incidentViews } from './incident-views';
 import { openDrillDialog } from './panic-dialogs';
@@ -215,17 +216,11 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     renderSettings();
   }
 
-  // Any touch on the page may unlock audio, and the system may take it away: the button follows.
-  const stopAudioWatch = sound.onAudioStateChange(() => {
-    S.audioState = sound.audioState();
+  const stopAudioWatch = watchAudio(sound, S.soundOn, (state) => {
+    S.audioState = state;
     renderBanner();
     renderSettings();
   });
-  // A chosen siren needs its audio context now, so a reload sees at once whether the browser blocks it.
-  if (S.soundOn) {
-    sound.unlockAudio();
-    S.audioState = sound.audioState();
-  }
 
   function act(id: string, action: CardAction): void {
     const incident = S.incidents.find((item) => item.id === id);
