@@ -1,6 +1,7 @@
 // Where the victim is, for the dispatcher: the console draws each open incident on the town map
 // and names the nearest streets on its card; the live map marks it too, and opening it there
 // turns the map to it.
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
@@ -97,6 +98,7 @@ test('the incident shows on the console map with the nearest streets, and on the
   await expect(victimMarker).toBeVisible();
   await expect(victimMarker).toHaveAccessibleName(new RegExp(`· ${line}$`));
   await settle(page, consoleMap, victimMarker);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await page.screenshot({ path: '/work/shots/p29b/console-incident-map-1280.png', fullPage: true });
 
   await page.getByRole('tab', { name: 'Mapa en vivo' }).click();
@@ -105,11 +107,12 @@ test('the incident shows on the console map with the nearest streets, and on the
   await expect(liveMarker).toBeVisible();
   await settle(page, liveMap, liveMarker);
   await page
-    .getByRole('group')
+    .getByRole('group', { name: 'Alertas de pánico abiertas' })
     .getByRole('button', { name: new RegExp(`UNIDAD ${victimAccount.unitNumber}`) })
     .click();
   await expect.poll(() => offCentre(liveMarker, liveMap)).toBeLessThan(CENTRED_PX);
   await settle(page, liveMap, liveMarker);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await page.screenshot({ path: '/work/shots/p29b/live-map-incident-1280.png', fullPage: true });
 
   const closed = await page.request.post(`${server.url}/api/admin/panic/${incident.id}/close`, {

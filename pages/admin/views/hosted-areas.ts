@@ -58,7 +58,13 @@ export function createLiveMapArea(): TabView {
       legendEntry('ride', 'En carrera'),
       legendEntry('stale', 'Sin ubicación reciente'),
     ),
-    h('div', { id: LIVE_MAP_IDS.INCIDENTS, class: 'admin-live-incidents', role: 'group', hidden: true }),
+    h('div', {
+      id: LIVE_MAP_IDS.INCIDENTS,
+      class: 'admin-live-incidents',
+      role: 'group',
+      'aria-label': 'Alertas de pánico abiertas',
+      hidden: true,
+    }),
     h(
       'div',
       { class: 'admin-live-stage' },
