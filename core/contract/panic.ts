@@ -68,11 +68,17 @@ export interface PanicRecipient {
   /** Distance to the victim when alerted. */
   readonly meters: number | null;
   readonly answer: PanicAnswer | null;
+  /** Where a companion who is going is now (null for the others, or without a recent position). */
+  readonly location?: PanicLocation | null;
 }
 
 export interface PanicDetail {
   readonly incident: PanicIncident;
   readonly recipients: readonly PanicRecipient[];
+  /** The streets nearest the victim, as the dispatcher reads them out; null without a location. */
+  readonly nearStreets?: string | null;
+  /** The victim's last points, oldest first. */
+  readonly trail?: readonly PanicLocation[];
 }
 
 /** GET and PUT /api/admin/panic/settings: the same switch the service configuration carries. */

@@ -89,6 +89,26 @@ describe('unlockAudio', () => {
   });
 });
 
+describe('audio state', () => {
+  it('reads none before the first unlock, suspended while blocked, running after the touch, and tells each change', () => {
+    const { engine, synth } = setup({}, 'hang');
+    const told = vi.fn();
+    const stop = engine.onAudioStateChange(told);
+    expect(engine.audioState()).toBe('none');
+    engine.unlockAudio();
+    expect(engine.audioState()).toBe('suspended');
+    expect(told).not.toHaveBeenCalled();
+    synth.allowResume();
+    expect(engine.audioState()).toBe('running');
+    expect(told).toHaveBeenCalled();
+    stop();
+    told.mockClear();
+    synth.state = 'suspended';
+    synth.allowResume();
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
 describe('play', () => {
   it('schedules the exact notes of "tap" on the master output', () => {
     const { engine, synth } = setup();

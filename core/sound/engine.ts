@@ -77,8 +77,12 @@ export function createSoundEngine(deps: SoundDeps) {
   let playbackFlag = false;
   let ride: AlarmRecord | null = null;
   let panic: AlarmRecord | null = null;
+  const stateListeners: (() => void)[] = [];
 
   const running = (): boolean => synth?.state === 'running';
+  const tellState = (): void => {
+    for (const listener of stateListeners.slice()) listener();
+  };
 
   function applyPlaybackFlag(): void {
     if (!playbackFlag) return;
@@ -92,6 +96,7 @@ export function createSoundEngine(deps: SoundDeps) {
   function onResumed(): void {
     if (ride && !ride.audible) ride.restart();
     if (panic && !panic.audible) panic.restart();
+    tellState();
   }
 
   function unlockAudio(): boolean {
@@ -110,6 +115,7 @@ export function createSoundEngine(deps: SoundDeps) {
         limiter.connect(created.destination);
         synth = created;
         master = out;
+        created.addEventListener?.('statechange', tellState);
       }
       if (!running()) synth.resume().then(onResumed, () => undefined);
       return true;
@@ -235,6 +241,16 @@ export function createSoundEngine(deps: SoundDeps) {
     },
     unlockAudio,
     audioReady: (): boolean => running(),
+    /** The synthesizer's state: 'none' before the first unlock or without audio. */
+    audioState: (): SynthLike['state'] | 'none' => synth?.state ?? 'none',
+    /** Tells `listener` whenever audio may have started or stopped playing; gives the unsubscribe. */
+    onAudioStateChange: (listener: () => void): (() => void) => {
+      stateListeners.push(listener);
+      return () => {
+        const at = stateListeners.indexOf(listener);
+        if (at >= 0) stateListeners.splice(at, 1);
+      };
+    },
     confirmAudio,
     play,
     startAlarm,

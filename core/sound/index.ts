@@ -53,6 +53,8 @@ export const {
   soundThroughSilentSwitch,
   unlockAudio,
   audioReady,
+  audioState,
+  onAudioStateChange,
   confirmAudio,
   play,
   startAlarm,

@@ -83,6 +83,16 @@ export class RecordingSynth implements SynthLike {
   /** What the next resume does: settle running, stay pending, or fail. */
   resumeBehaviour: 'run' | 'hang' | 'fail' = 'run';
   private pendingResumes: (() => void)[] = [];
+  private stateListeners: (() => void)[] = [];
+
+  addEventListener(_type: 'statechange', listener: () => void): void {
+    this.stateListeners.push(listener);
+  }
+  private setState(state: AudioContextState): void {
+    if (this.state === state) return;
+    this.state = state;
+    for (const listener of this.stateListeners.slice()) listener();
+  }
 
   resume(): Promise<void> {
     this.resumeCalls += 1;
@@ -90,12 +100,12 @@ export class RecordingSynth implements SynthLike {
     if (this.resumeBehaviour === 'hang') {
       return new Promise((resolve) => this.pendingResumes.push(resolve));
     }
-    this.state = 'running';
+    this.setState('running');
     return Promise.resolve();
   }
   /** Lets the pending resumes complete now (a touch allowed audio). */
   allowResume(): void {
-    this.state = 'running';
+    this.setState('running');
     for (const resolve of this.pendingResumes.splice(0)) resolve();
   }
   createGain(): RecordingGain {

@@ -32,6 +32,8 @@ export interface SynthLike {
   readonly currentTime: number;
   readonly destination: NodeLike;
   resume(): Promise<void>;
+  /** Told when `state` changes (a touch allowed audio, the system took it away). */
+  addEventListener?(type: 'statechange', listener: () => void): void;
   createGain(): GainLike;
   createOscillator(): OscillatorLike;
   createDynamicsCompressor(): CompressorLike;

@@ -12,13 +12,19 @@ export interface Hosted {
 }
 
 export function mountHosted(host: PanelHost): Hosted {
-  const panic = createAdminPanic(browserPanicDeps({ onShowIncidents: () => host.selectTab('panico') }));
+  const liveMap = initLiveMap(host);
+  const panic = createAdminPanic(
+    browserPanicDeps({
+      onShowIncidents: () => host.selectTab('panico'),
+      config: () => host.S.config,
+      onIncidentsChange: (views) => liveMap.showIncidents(views),
+    }),
+  );
   void panic.start();
   const unsubscribe = host.events.on((event) => {
     if (event.type === 'PANIC_ALERT' || event.type === 'PANIC_UPDATED' || event.type === 'PANIC_CLOSED')
       panic.onEvent(event.type, event.data);
   });
-  const liveMap = initLiveMap(host);
   return {
     reconnected: () => {
       void panic.refresh();

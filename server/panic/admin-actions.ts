@@ -7,11 +7,12 @@ import {
   type PanicCloseReason,
   type PanicDetail,
   type PanicIncident,
+  type PanicRecipient,
 } from '../../core/contract/panic';
 import type { Actor, PanicCore } from './panic-core';
 import { panicError } from './panic-errors';
 import type { PanicNotices } from './panic-notices';
-import type { AuditEntry, IncidentRow } from './panic-repository';
+import type { AuditEntry, IncidentRow, RecipientRow } from './panic-repository';
 import type { UpdateCoalescer } from './update-coalescer';
 import { recipientFor } from './incident-record';
 import { panicMode } from './panic-settings';
@@ -26,8 +27,32 @@ export const drillUnits = (units: readonly string[]): string[] => [
   ...new Set(units.map(unitKey).filter((unit) => unit !== '')),
 ];
 
-export function createAdminActions(core: PanicCore, notices: PanicNotices, coalescer: UpdateCoalescer) {
+/** How the console names where the victim is. */
+export interface IncidentPlaces {
+  readonly nearStreets: (point: { readonly lat: number; readonly lng: number }) => string;
+}
+
+export const DETAIL_DEFAULTS = Object.freeze({
+  /** Points of the victim's trail on the console's map. */
+  TRAIL_POINTS: 30,
+});
+
+export function createAdminActions(
+  core: PanicCore,
+  notices: PanicNotices,
+  coalescer: UpdateCoalescer,
+  places: IncidentPlaces,
+) {
   const { incidents } = core;
+
+  /** A companion who is going shows on the console's map where the dispatch last saw them. */
+  const recipientWithPlace = (row: RecipientRow): PanicRecipient => {
+    const seen = row.answer === 'GOING' ? core.whereabouts.positionOf(row.driverId) : undefined;
+    return {
+      ...recipientFor(row),
+      location: seen ? { lat: seen.lat, lng: seen.lng, at: seen.locationUpdatedAt } : null,
+    };
+  };
 
   function openRow(id: string): IncidentRow {
     const row = incidents.get(id);
@@ -68,9 +93,12 @@ export function createAdminActions(core: PanicCore, notices: PanicNotices, coale
     detail(id: string): PanicDetail & { audit: AuditEntry[] } {
       const row = incidents.get(id);
       if (!row) throw panicError('PANIC_NOT_FOUND');
+      const incident = notices.forAdmin(row);
       return {
-        incident: notices.forAdmin(row),
-        recipients: incidents.recipients(id).map(recipientFor),
+        incident,
+        recipients: incidents.recipients(id).map(recipientWithPlace),
+        nearStreets: incident.location ? places.nearStreets(incident.location) : null,
+        trail: incidents.trail(id, DETAIL_DEFAULTS.TRAIL_POINTS),
         audit: incidents.auditOf(id),
       };
     },

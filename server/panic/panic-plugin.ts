@@ -17,6 +17,7 @@ import { panicRoutes } from './panic-routes';
 import { createPanicSettings } from './panic-settings';
 import { panicMigrations } from './tables';
 import { createUpdateCoalescer } from './update-coalescer';
+import { NEAR_STREETS, nearStreetsText } from './near-streets';
 
 const INCIDENT_ID_BYTES = 9;
 const METERS_PER_KM = 1000;
@@ -71,7 +72,11 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
     ringWindowMs: limits.PANIC_RING_WINDOW_MINUTES * MINUTE_MS,
   });
   panicRoutes(app, actions);
-  adminPanicRoutes(app, createAdminActions(core, notices, coalescer), createPanicSettings(ctx.service));
+  const places = {
+    nearStreets: (point: { lat: number; lng: number }) =>
+      nearStreetsText(app.roads.router.streetsNear(point, NEAR_STREETS.REACH_METERS)),
+  };
+  adminPanicRoutes(app, createAdminActions(core, notices, coalescer, places), createPanicSettings(ctx.service));
   app.addHook('onClose', (_instance, finished) => {
     coalescer.dispose();
     finished();
@@ -79,4 +84,8 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
   done();
 }
 
-export const panicPlugin = fp(panic, { name: 'panic', fastify: '5.x', dependencies: ['context', 'push', 'dispatch'] });
+export const panicPlugin = fp(panic, {
+  name: 'panic',
+  fastify: '5.x',
+  dependencies: ['context', 'push', 'dispatch', 'routing'],
+});

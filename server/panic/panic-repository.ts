@@ -1,5 +1,5 @@
 // Panic incidents, points, recipients and the audit trail in SQLite. Callers hold the transaction.
-import type { PanicAnswer, PanicCloseReason, PanicStatus } from '../../core/contract/panic';
+import type { PanicAnswer, PanicCloseReason, PanicLocation, PanicStatus } from '../../core/contract/panic';
 import type { Db } from '../store/db';
 
 export interface IncidentRow {
@@ -219,6 +219,9 @@ export function createPanicRepository(db: Db) {
   const auditOf = db.prepare<[string], AuditEntry>(
     'SELECT at, actor, action, detail FROM panic_audit WHERE incident_id = ? ORDER BY id',
   );
+  const lastPoints = db.prepare<[string, number], PanicLocation>(
+    'SELECT lat, lng, received_at AS at FROM panic_points WHERE incident_id = ? ORDER BY seq DESC LIMIT ?',
+  );
   const pointCount = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM panic_points WHERE incident_id = ?',
   );
@@ -250,6 +253,8 @@ export function createPanicRepository(db: Db) {
       insertPoint.run(incidentId, 0, point.lat, point.lng, point.accuracy, point.recordedAt, point.receivedAt);
     },
     pointCount: (incidentId: string): number => pointCount.get(incidentId)?.n ?? 0,
+    /** The last `limit` points kept, oldest first. */
+    trail: (incidentId: string, limit: number): PanicLocation[] => lastPoints.all(incidentId, limit).reverse(),
     markOk: (id: string, at: number): void => void setOk.run(at, id),
     markRepeatedAlerts: (id: string): void => void setRepeated.run(id),
     /** The victim's incidents that rang companions after `since`. */

@@ -136,6 +136,10 @@ const INCIDENT = {
   },
 } as const;
 
+/** A point with its time, as the incident's `location` is: the trail and the companions going. */
+const PLACE_OR_NULL = INCIDENT.properties.location;
+const PLACE = { ...PLACE_OR_NULL, type: 'object' } as const;
+
 export const INCIDENT_ANSWER = {
   type: 'object',
   required: ['incident'],
@@ -181,9 +185,12 @@ export const DETAIL_ANSWER = {
           name: { type: 'string' },
           meters: NUMBER_OR_NULL,
           answer: ANSWER_OR_NULL,
+          location: PLACE_OR_NULL,
         },
       },
     },
+    nearStreets: { type: ['string', 'null'] },
+    trail: { type: 'array', items: PLACE },
     audit: {
       type: 'array',
       items: {

@@ -3,17 +3,15 @@
 // end it, and the server keeps who did each step and when.
 import AxeBuilder from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
-import { recordingSynthScript } from './harness';
-import { PANEL_HEADERS, signInPanel, ZELTA_HEADERS } from './session';
+import { openConsole, sirenSounding } from './panic-console-page';
+import { PANEL_HEADERS, ZELTA_HEADERS } from './session';
 import { expect, setUpServer, test } from './suite-fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
 /** Three simulated drivers, units 900 to 902. */
 const SIMULATED_DRIVERS = '3';
-const A5_HZ = 880;
 /** Well under the console's 30 s poll without open incidents: only the realtime event is this fast. */
 const EVENT_WAIT_MS = 5000;
 /** Under the 5 s poll an alert sets: the card leaves with the closing event, not a later poll. */
@@ -21,44 +19,6 @@ const CLOSED_EVENT_WAIT_MS = 2500;
 const DRIVER = DEMO_ACCOUNTS.find((account) => account.unitNumber === '018')!;
 
 test.use({ serverSetup: setUpServer({ env: { SIMULATED_DRIVERS } }) });
-
-interface RecordedNode {
-  kind: string;
-  outputs: RecordedNode[];
-  disconnected: boolean;
-}
-interface RecordedOscillator extends RecordedNode {
-  type: string;
-  frequency: { calls: [string, number, number][] };
-}
-interface RecordedSynth {
-  gains: RecordedNode[];
-  oscillators: RecordedOscillator[];
-}
-
-/** The siren sounds when a live alarm stage in front of the master output carries its A5 notes. */
-function sirenSounding(page: Page): Promise<boolean> {
-  return page.evaluate((hz) => {
-    const synths = (globalThis as unknown as { __synths: RecordedSynth[] }).__synths;
-    return synths.some((synth) => {
-      const master = synth.gains.find((gain) => gain.outputs[0]?.kind === 'compressor');
-      const stages = synth.gains.filter((gain) => master && gain.outputs[0] === master && !gain.disconnected);
-      return synth.oscillators.some(
-        (osc) =>
-          osc.type === 'triangle' &&
-          osc.frequency.calls[0]?.[1] === hz &&
-          stages.includes(osc.outputs[0]?.outputs[0] as RecordedNode),
-      );
-    });
-  }, A5_HZ);
-}
-
-async function openConsole(page: Page, origin: string): Promise<void> {
-  await page.addInitScript({ content: await recordingSynthScript() });
-  await signInPanel(page.request, origin);
-  await page.goto(`${origin}/admin#panico`);
-  await expect(page.getByRole('tab', { name: 'Pánico' })).toHaveAttribute('aria-selected', 'true');
-}
 
 test('a drill from the console sounds, is attended, recorded as called to 911 and closed', async ({ server, page }) => {
   await openConsole(page, server.url);

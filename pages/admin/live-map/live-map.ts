@@ -19,6 +19,8 @@ import {
   type LiveUnitReading,
 } from './live-drivers';
 import { addUnitLayers, setUnitData } from './live-layers';
+import type { IncidentView } from '../panic/incident-views';
+import { createLiveIncidents } from './live-incidents';
 import { createLiveMapApi, type LiveMapApi } from './live-map-api';
 import { unitCard } from './unit-card';
 import { unitList } from './unit-list';
@@ -105,6 +107,7 @@ export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMa
       .filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
 
   const features = () => driversToGeoJSON(S.units, deps.serverNow(), S.staleAfterMs);
+  const incidents = createLiveIncidents({ list: () => find(LIVE_MAP_IDS.INCIDENTS) });
 
   const renderHeader = (): void => {
     const counts = find(LIVE_MAP_IDS.COUNTS);
@@ -231,6 +234,7 @@ export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMa
       if (!made) return;
       map = made;
       addUnitLayers(made, features, (id) => select(id));
+      incidents.attach(made);
     })()
       .catch(() => undefined)
       .finally(() => (creating = undefined));
@@ -282,9 +286,12 @@ export function initLiveMap(host: LiveMapHost, deps: LiveMapDeps = browserLiveMa
 
   return {
     refresh,
+    /** Marks the open panic incidents among the units. */
+    showIncidents: (views: readonly IncidentView[]): void => incidents.show(views),
     stop: (): void => {
       stopPolling();
       stopWatching();
+      incidents.dispose();
     },
     state: (): Readonly<typeof S> => S,
   };

@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/api';
 import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import { testIncident } from '../../../core/contract/panic-fixture';
 import { createAdminPanic } from './admin-panic';
-import type { AdminPanicDeps } from './console-types';
+import type { AdminPanicDeps, AudioState } from './console-types';
 import { PANIC_SOUND_KEY } from './sound-choice';
 
 const NOW = Date.UTC(2026, 2, 2, 19, 0, 0);
@@ -21,7 +21,10 @@ function incident(id: string, fields: Partial<PanicIncident> = {}): PanicInciden
   });
 }
 
-function setup(open: PanicIncident[] = [], options: { sound?: boolean } = {}) {
+function setup(
+  open: PanicIncident[] = [],
+  options: { sound?: boolean; audioBlocked?: boolean; map?: AdminPanicDeps['map'] } = {},
+) {
   let hidden = false;
   let list = open;
   const store = new Map<string, string>(options.sound ? [[PANIC_SOUND_KEY, '1']] : []);
@@ -37,11 +40,26 @@ function setup(open: PanicIncident[] = [], options: { sound?: boolean } = {}) {
     drill: vi.fn(() => Promise.resolve({})),
     saveSettings: vi.fn((s: PanicSettingsRecord) => Promise.resolve(s)),
   };
+  // The browser's audio: blocked ones stay suspended until `touch` lets them run.
+  let audio: AudioState = 'none';
+  const audioListeners = new Set<() => void>();
   const sound = {
-    unlockAudio: vi.fn(() => true),
+    unlockAudio: vi.fn(() => {
+      if (audio !== 'running') audio = options.audioBlocked ? 'suspended' : 'running';
+      return true;
+    }),
     confirmAudio: vi.fn(() => Promise.resolve(true)),
     startPanicAlarm: vi.fn(() => true),
     stopPanicAlarm: vi.fn(),
+    audioState: () => audio,
+    onAudioStateChange: (listener: () => void) => {
+      audioListeners.add(listener);
+      return () => audioListeners.delete(listener);
+    },
+  };
+  const touch = (): void => {
+    audio = 'running';
+    for (const listener of audioListeners) listener();
   };
   const area = document.createElement('div');
   document.body.append(area);
@@ -61,6 +79,7 @@ function setup(open: PanicIncident[] = [], options: { sound?: boolean } = {}) {
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (id) => clearInterval(id),
+    ...(options.map ? { map: options.map } : {}),
   };
   const panic = createAdminPanic(deps);
   return {
@@ -69,6 +88,7 @@ function setup(open: PanicIncident[] = [], options: { sound?: boolean } = {}) {
     sound,
     area,
     store,
+    touch,
     hide: (value: boolean) => (hidden = value),
     setList: (next: PanicIncident[]) => (list = next),
   };
@@ -164,6 +184,68 @@ describe('the siren', () => {
     expect(sound.startPanicAlarm).toHaveBeenCalled();
     area.querySelector<HTMLButtonElement>('.admin-panic-sound')?.click();
     expect(store.has(PANIC_SOUND_KEY)).toBe(false);
+  });
+});
+
+describe('the sound button after a reload', () => {
+  const soundButtonText = (area: HTMLElement): string | null | undefined =>
+    area.querySelector('.admin-panic-banner .admin-panic-sound')?.textContent;
+
+  it('asks for the touch while the browser keeps audio blocked, and a tap on it keeps the sound on', async () => {
+    const { panic, area, store, sound, touch } = setup([incident('a')], { sound: true, audioBlocked: true });
+    await panic.start();
+    expect(sound.unlockAudio).toHaveBeenCalled();
+    expect(soundButtonText(area)).toBe('Activar sonido de alertas');
+    expect(sound.startPanicAlarm).toHaveBeenCalled();
+    area.querySelector<HTMLButtonElement>('.admin-panic-banner .admin-panic-sound')?.click();
+    expect(store.get(PANIC_SOUND_KEY)).toBe('1');
+    expect(sound.confirmAudio).toHaveBeenCalled();
+    expect(sound.stopPanicAlarm).not.toHaveBeenCalled();
+    touch();
+    expect(soundButtonText(area)).toBe('🔔 Sonido de alertas activo');
+  });
+
+  it('turns to active when a touch anywhere unlocks audio', async () => {
+    const { panic, area, store, touch } = setup([incident('a')], { sound: true, audioBlocked: true });
+    await panic.start();
+    touch();
+    expect(soundButtonText(area)).toBe('🔔 Sonido de alertas activo');
+    expect(store.get(PANIC_SOUND_KEY)).toBe('1');
+  });
+
+  it.each([
+    [true, false, '🔔 Sonido de alertas activo'],
+    [false, false, 'Activar sonido de alertas'],
+    [false, true, 'Activar sonido de alertas'],
+  ])('sound chosen %s, audio blocked %s: "%s"', async (soundOn, audioBlocked, text) => {
+    const { panic, area } = setup([incident('a')], { sound: soundOn, audioBlocked });
+    await panic.start();
+    expect(soundButtonText(area)).toBe(text);
+  });
+});
+
+describe('where the victim is', () => {
+  it('names the nearest streets instead of coordinates, draws the incidents on the map and turns it to one', async () => {
+    const map = { element: document.createElement('div'), show: vi.fn(), focus: vi.fn(), dispose: vi.fn() };
+    const { panic, api, area } = setup([incident('a')], { map });
+    api.detail.mockResolvedValue({
+      incident: incident('a'),
+      recipients: [],
+      nearStreets: 'cerca de Calle Bolívar y Avenida 24 de Mayo',
+      trail: [],
+    });
+    await panic.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const where = area.querySelector<HTMLButtonElement>('[data-incident="a"] .admin-incident-where');
+    expect(where?.textContent).toBe('📍 cerca de Calle Bolívar y Avenida 24 de Mayo');
+    expect(area.textContent).not.toContain('-1.5');
+    expect(map.show).toHaveBeenLastCalledWith([
+      expect.objectContaining({ id: 'a', streetLine: 'cerca de Calle Bolívar y Avenida 24 de Mayo' }),
+    ]);
+    where?.click();
+    expect(map.focus).toHaveBeenCalledWith('a');
+    panic.stop();
+    expect(map.dispose).toHaveBeenCalled();
   });
 });
 

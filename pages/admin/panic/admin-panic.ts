@@ -18,7 +18,9 @@ import {
 } from './console-rules';
 import type { AdminPanicDeps, ConsoleState, TimerId } from './console-types';
 import type { CardAction } from './incident-card';
+import { watchAudio } from './audio-watch';
 import { browserPanicDeps } from './browser-panic-deps';
+import { incidentViews } from './incident-views';
 import { openDrillDialog } from './panic-dialogs';
 import { saveSettingsChange } from './settings-save';
 import { readSoundChoice, writeSoundChoice } from './sound-choice';
@@ -34,6 +36,7 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     incidents: [],
     details: new Map(),
     soundOn: readSoundChoice(deps.store),
+    audioState: sound.audioState(),
     settingsOpen: false,
     attending: new Set(),
     busy: new Map(),
@@ -45,8 +48,10 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
 
   const view = createConsoleView({
     serverNow: deps.serverNow,
-    toggleSound: () => toggleSound(),
+    setSound: (on) => setSound(on),
     act: (id, action) => act(id, action),
+    showOnMap: deps.map ? (id) => deps.map?.focus(id) : undefined,
+    mapElement: deps.map?.element,
     openDrill: () => openStartDrillDialog(),
     saveSettings: (...args) => saveSettings(...args),
     onShowIncidents: deps.onShowIncidents,
@@ -103,6 +108,9 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     syncTicker();
     renderBanner();
     renderList();
+    const views = incidentViews(S.incidents, S.details);
+    deps.map?.show(views);
+    deps.onIncidentsChange?.(views);
   };
 
   /** A returned record replaces the listed one; a closed record removes it. */
@@ -194,18 +202,25 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     nextPoll();
   };
 
-  function toggleSound(): void {
-    S.soundOn = !S.soundOn;
-    writeSoundChoice(deps.store, S.soundOn);
-    if (S.soundOn) {
+  function setSound(on: boolean): void {
+    S.soundOn = on;
+    writeSoundChoice(deps.store, on);
+    if (on) {
       // This tap is what lets the page sound.
       sound.unlockAudio();
       void sound.confirmAudio();
       applySiren();
     } else sound.stopPanicAlarm();
+    S.audioState = sound.audioState();
     renderBanner();
     renderSettings();
   }
+
+  const stopAudioWatch = watchAudio(sound, S.soundOn, (state) => {
+    S.audioState = state;
+    renderBanner();
+    renderSettings();
+  });
 
   function act(id: string, action: CardAction): void {
     const incident = S.incidents.find((item) => item.id === id);
@@ -268,6 +283,8 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
       if (ticker !== undefined) deps.clearInterval(ticker);
       ticker = undefined;
       sound.stopPanicAlarm();
+      stopAudioWatch();
+      deps.map?.dispose();
     },
     openStartDrillDialog,
     onEvent,

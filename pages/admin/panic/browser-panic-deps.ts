@@ -1,10 +1,19 @@
 // The console bound to this page: the panel's calls, the screen's siren, storage and timers.
 import { serverNow } from '../../../core/clock';
-import { confirmAudio, startPanicAlarm, stopPanicAlarm, unlockAudio } from '../../../core/sound';
+import {
+  audioState,
+  confirmAudio,
+  onAudioStateChange,
+  startPanicAlarm,
+  stopPanicAlarm,
+  unlockAudio,
+} from '../../../core/sound';
 import { toast } from '../../../core/ui/toast';
 import { PANIC_AREA_ID, PANIC_BANNER_ID } from '../views/hosted-areas';
 import type { AdminPanicDeps } from './console-types';
+import { createConsoleMap } from './console-map';
 import { createPanicApi } from './panic-api';
+import type { ServiceConfig } from '../../../core/contract/records';
 import type { ChoiceStore } from './sound-choice';
 
 function pageStore(): ChoiceStore | null {
@@ -15,13 +24,22 @@ function pageStore(): ChoiceStore | null {
   }
 }
 
-export function browserPanicDeps(options: { onShowIncidents?: () => void } = {}): AdminPanicDeps {
+export interface BrowserPanicOptions {
+  readonly onShowIncidents?: () => void;
+  /** The service configuration the console's map is made with. */
+  readonly config?: () => ServiceConfig | undefined;
+  readonly onIncidentsChange?: AdminPanicDeps['onIncidentsChange'];
+}
+
+export function browserPanicDeps(options: BrowserPanicOptions = {}): AdminPanicDeps {
+  const { config, ...rest } = options;
   return {
+    ...(config ? { map: createConsoleMap({ config }) } : {}),
     api: createPanicApi(),
-    sound: { unlockAudio, confirmAudio, startPanicAlarm, stopPanicAlarm },
+    sound: { unlockAudio, confirmAudio, startPanicAlarm, stopPanicAlarm, audioState, onAudioStateChange },
     area: () => document.getElementById(PANIC_AREA_ID),
     bannerHost: () => document.getElementById(PANIC_BANNER_ID),
-    ...options,
+    ...rest,
     store: pageStore(),
     serverNow: () => serverNow(),
     isHidden: () => document.hidden,

@@ -1,7 +1,7 @@
 // The console's banner and folded settings, drawn from the console's state.
 import { formatAdminBannerText } from '../../../core/panic/panic-texts';
 import { h } from '../../../core/ui/h';
-import { PANIC_MODE_LABELS, panicModeChoice, panicModeLabel } from './console-rules';
+import { PANIC_MODE_LABELS, panicModeChoice, panicModeLabel, type SoundButtonMode } from './console-rules';
 import type { PanicSettingsRecord } from '../../../core/contract/panic';
 
 export const SOUND_TEXTS = Object.freeze({
@@ -15,20 +15,22 @@ const MODE_CHOICES = Object.freeze([
   { value: '1', text: PANIC_MODE_LABELS.ALL },
 ] as const);
 
-export function soundButton(soundOn: boolean, onToggle: () => void): HTMLButtonElement {
+/** The button asks for what it shows: a tap on "Activar…" never switches a chosen siren off. */
+export function soundButton(mode: SoundButtonMode, onSet: (on: boolean) => void): HTMLButtonElement {
+  const on = mode === 'on';
   return h('button', {
     type: 'button',
-    class: ['btn', soundOn ? 'btn-secondary' : 'btn-primary', 'admin-panic-sound'],
-    'aria-pressed': String(soundOn),
-    text: soundOn ? SOUND_TEXTS.ON : SOUND_TEXTS.OFF,
-    on: { click: onToggle },
+    class: ['btn', on ? 'btn-secondary' : 'btn-primary', 'admin-panic-sound'],
+    'aria-pressed': String(on),
+    text: on ? SOUND_TEXTS.ON : SOUND_TEXTS.OFF,
+    on: { click: () => onSet(!on) },
   });
 }
 
 export interface BannerView {
   readonly count: number;
-  readonly soundOn: boolean;
-  readonly onToggleSound: () => void;
+  readonly sound: SoundButtonMode;
+  readonly onSetSound: (on: boolean) => void;
   /** Leads to the incident cards when the banner shows elsewhere. */
   readonly onShowIncidents?: (() => void) | undefined;
 }
@@ -47,16 +49,16 @@ export function panicBanner(view: BannerView): HTMLElement {
           on: { click: onShowIncidents },
         })
       : null,
-    soundButton(view.soundOn, view.onToggleSound),
+    soundButton(view.sound, view.onSetSound),
   );
 }
 
 export interface SettingsFoldView {
   readonly settings: PanicSettingsRecord;
   readonly open: boolean;
-  readonly soundOn: boolean;
+  readonly sound: SoundButtonMode;
   readonly onToggle: (open: boolean) => void;
-  readonly onToggleSound: () => void;
+  readonly onSetSound: (on: boolean) => void;
   readonly onDrill: () => void;
   /** Saves the chosen mode and the units as typed; the save button is busy meanwhile. */
   readonly onSave: (mode: string, unitsText: string, button: HTMLButtonElement, reset: () => void) => void;
@@ -105,7 +107,7 @@ export function settingsFold(view: SettingsFoldView): HTMLElement {
     h(
       'div',
       { class: 'admin-panic-tools' },
-      soundButton(view.soundOn, view.onToggleSound),
+      soundButton(view.sound, view.onSetSound),
       h('button', {
         type: 'button',
         class: 'btn btn-secondary',

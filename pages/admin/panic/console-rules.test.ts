@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerLabel, checkDrill, panicModeLabel } from './console-rules';
+import { answerLabel, checkDrill, panicModeLabel, soundButtonMode } from './console-rules';
 
 const units = (count: number): string =>
   Array.from({ length: count }, (_, i) => String(i + 1).padStart(2, '0')).join(', ');
@@ -43,5 +43,20 @@ describe('labels', () => {
     [null, 'Sin respuesta'],
   ])('answer %s reads "%s"', (answer, label) => {
     expect(answerLabel(answer)).toBe(label);
+  });
+});
+
+describe('soundButtonMode', () => {
+  it.each([
+    [false, 'running', 'off'],
+    [false, 'suspended', 'off'],
+    [false, 'none', 'off'],
+    [true, 'running', 'on'],
+    [true, 'suspended', 'blocked'],
+    [true, 'interrupted', 'blocked'],
+    [true, 'closed', 'blocked'],
+    [true, 'none', 'blocked'],
+  ] as const)('sound chosen %s with audio %s: %s', (soundOn, audio, mode) => {
+    expect(soundButtonMode(soundOn, audio)).toBe(mode);
   });
 });

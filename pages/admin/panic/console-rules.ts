@@ -33,6 +33,18 @@ export const PANIC_MODE_LABELS = Object.freeze({ OFF: 'Apagado', PILOT: 'Piloto'
 
 const HTTP_NOT_FOUND = 404;
 
+/** What the sound button offers: switch on, unlock a chosen sound the browser still holds back, or switch off. */
+export type SoundButtonMode = 'off' | 'blocked' | 'on';
+
+/**
+ * A chosen siren only counts as on while audio really plays: after a reload the browser keeps the
+ * audio context suspended until a touch, and the console must ask for that touch.
+ */
+export function soundButtonMode(soundOn: boolean, audioState: string): SoundButtonMode {
+  if (!soundOn) return 'off';
+  return audioState === 'running' ? 'on' : 'blocked';
+}
+
 /** The settings when the server answers that the panic is off. */
 export const OFF_SETTINGS: PanicSettingsRecord = Object.freeze({ enabled: '0', pilotUnits: [] });
 

@@ -1,17 +1,26 @@
 // The panic console's state record and what it is given.
 import type { PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
 import type { ToastType } from '../../../core/ui/toast';
+import type { SynthLike } from '../../../core/sound/synth';
+import type { ConsoleMap } from './console-map';
+import type { IncidentView } from './incident-views';
 import type { PanicApi } from './panic-api';
 import type { CardAction } from './incident-card';
 import type { ChoiceStore } from './sound-choice';
 
 export type TimerId = ReturnType<typeof setTimeout>;
 
+/** The audio context's state, 'none' before it exists. */
+export type AudioState = SynthLike['state'] | 'none';
+
 export interface PanicSound {
   readonly unlockAudio: () => boolean;
   readonly confirmAudio: () => Promise<boolean>;
   readonly startPanicAlarm: () => boolean;
   readonly stopPanicAlarm: () => void;
+  readonly audioState: () => AudioState;
+  /** Gives the unsubscribe. */
+  readonly onAudioStateChange: (listener: () => void) => () => void;
 }
 
 export interface AdminPanicDeps {
@@ -22,6 +31,10 @@ export interface AdminPanicDeps {
   /** Where the banner shows on every tab; inside the area when absent. */
   readonly bannerHost?: () => HTMLElement | null;
   readonly onShowIncidents?: () => void;
+  /** The console's town map of the open incidents. */
+  readonly map?: ConsoleMap;
+  /** Told of the open incidents after every change (the live map marks them). */
+  readonly onIncidentsChange?: (views: readonly IncidentView[]) => void;
   readonly store: ChoiceStore | null;
   readonly serverNow: () => number;
   readonly isHidden: () => boolean;
@@ -39,6 +52,8 @@ export interface ConsoleState {
   incidents: PanicIncident[];
   details: Map<string, PanicDetail>;
   soundOn: boolean;
+  /** Whether the browser lets this page sound: a chosen siren is silent until it runs. */
+  audioState: AudioState;
   settingsOpen: boolean;
   /** Incidents whose "ATENDIENDO" is under way: they no longer sound. */
   attending: Set<string>;

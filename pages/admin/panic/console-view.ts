@@ -1,24 +1,29 @@
 // The console's elements and how each part is drawn from the console's state.
 import './panic-console.css';
 import { clear, h } from '../../../core/ui/h';
+import { soundButtonMode } from './console-rules';
 import type { ConsoleState } from './console-types';
 import { panicBanner, settingsFold, type SettingsFoldView } from './console-parts';
 import { incidentCard, SIGNAL_ATTR, signalText, type CardAction } from './incident-card';
 
 export interface ConsoleHandlers {
   readonly serverNow: () => number;
-  readonly toggleSound: () => void;
+  readonly setSound: (on: boolean) => void;
   readonly act: (id: string, action: CardAction) => void;
   readonly openDrill: () => void;
   readonly saveSettings: SettingsFoldView['onSave'];
   readonly onShowIncidents?: (() => void) | undefined;
+  /** Turns the console's map to an incident; absent without a map. */
+  readonly showOnMap?: ((id: string) => void) | undefined;
+  readonly mapElement?: HTMLElement | undefined;
 }
 
 export function createConsoleView(handlers: ConsoleHandlers) {
   const bannerEl = h('div', { class: 'admin-panic-banner-slot' });
   const listEl = h('div', { class: 'admin-incidents', 'aria-live': 'polite' });
   const settingsEl = h('div', { class: 'admin-panic-settings-slot' });
-  const consoleEl = h('div', { class: 'admin-panic-console', hidden: true }, listEl, settingsEl);
+  const consoleEl = h('div', { class: 'admin-panic-console', hidden: true }, handlers.mapElement, listEl, settingsEl);
+  let bannerKey: string | undefined;
   const unavailable = h('p', {
     class: 'admin-placeholder',
     text: 'La consola de pánico no está disponible en este servidor.',
@@ -44,14 +49,20 @@ export function createConsoleView(handlers: ConsoleHandlers) {
     },
     banner(S: Readonly<ConsoleState>): void {
       const shown = S.supported && !S.listDisabled && S.incidents.length > 0;
+      const sound = soundButtonMode(S.soundOn, S.audioState);
+      const elsewhere = bannerEl.parentElement !== consoleEl;
+      // Redrawn only when it changes: a button replaced under the pointer loses the click.
+      const key = shown ? `${String(S.incidents.length)}:${sound}:${String(elsewhere)}` : '';
+      if (key === bannerKey && bannerEl.hidden === !shown) return;
+      bannerKey = key;
       clear(
         bannerEl,
         shown
           ? panicBanner({
               count: S.incidents.length,
-              soundOn: S.soundOn,
-              onToggleSound: handlers.toggleSound,
-              onShowIncidents: bannerEl.parentElement === consoleEl ? undefined : handlers.onShowIncidents,
+              sound,
+              onSetSound: handlers.setSound,
+              onShowIncidents: elsewhere ? handlers.onShowIncidents : undefined,
             })
           : null,
       );
@@ -73,6 +84,7 @@ export function createConsoleView(handlers: ConsoleHandlers) {
             now,
             busy: S.busy.get(incident.id) ?? new Set(),
             onAction: (action) => handlers.act(incident.id, action),
+            onShowOnMap: handlers.showOnMap && incident.location ? () => handlers.showOnMap?.(incident.id) : undefined,
           }),
         );
       clear(listEl, content);
@@ -86,9 +98,9 @@ export function createConsoleView(handlers: ConsoleHandlers) {
           ? settingsFold({
               settings,
               open: S.settingsOpen,
-              soundOn: S.soundOn,
+              sound: soundButtonMode(S.soundOn, S.audioState),
               onToggle,
-              onToggleSound: handlers.toggleSound,
+              onSetSound: handlers.setSound,
               onDrill: handlers.openDrill,
               onSave: handlers.saveSettings,
             })

@@ -4,6 +4,7 @@ import { telUrl } from '../../../core/links';
 import { formatPanicDistance, formatPanicSignal } from '../../../core/panic/panic-texts';
 import { h } from '../../../core/ui/h';
 import { answerLabel, incidentTitle, nameOf, signalTimeOf, unitOf } from './console-rules';
+import { streetLine } from './incident-views';
 
 export type CardAction = 'attend' | 'called911' | 'close';
 
@@ -15,9 +16,10 @@ export interface CardView {
   /** Actions whose call is under way. */
   readonly busy: ReadonlySet<CardAction>;
   readonly onAction: (action: CardAction) => void;
+  /** Turns the console's map to this incident. */
+  readonly onShowOnMap?: (() => void) | undefined;
 }
 
-const COORD_DECIMALS = 5;
 export const SIGNAL_ATTR = 'signalAt';
 
 function tone(incident: PanicIncident): string {
@@ -51,9 +53,8 @@ function facts(view: CardView): HTMLElement {
   const { victim } = incident;
   const signalAt = signalTimeOf(incident);
   const notified = Number.isFinite(incident.notifiedCount) ? incident.notifiedCount : (detail?.recipients.length ?? 0);
-  const position = incident.location
-    ? `📍 ${incident.location.lat.toFixed(COORD_DECIMALS)}, ${incident.location.lng.toFixed(COORD_DECIMALS)}`
-    : '📍 Sin ubicación';
+  const where = `📍 ${streetLine(incident, detail)}`;
+  const { onShowOnMap } = view;
   return h(
     'ul',
     { class: 'admin-incident-facts' },
@@ -65,7 +66,19 @@ function facts(view: CardView): HTMLElement {
         ? h('a', { href: telUrl(victim.phone), class: 'admin-link', text: `📞 ${victim.phone}` })
         : '📞 Sin teléfono',
     ),
-    h('li', { text: position }),
+    h(
+      'li',
+      { class: 'admin-incident-street' },
+      onShowOnMap
+        ? h('button', {
+            type: 'button',
+            class: 'admin-link admin-incident-where',
+            'aria-label': `${where} · Ver en el mapa`,
+            text: where,
+            on: { click: onShowOnMap },
+          })
+        : where,
+    ),
     h('li', { data: { [SIGNAL_ATTR]: signalAt }, text: signalText(signalAt, now) }),
     h('li', { text: typeof incident.battery === 'number' ? `🔋 ${String(incident.battery)}%` : '🔋 —' }),
     h('li', { text: `Compañeros avisados: ${String(notified)}` }),

@@ -11,6 +11,7 @@ export const LIVE_MAP_IDS = Object.freeze({
   CARD: 'live-map-card',
   CONTAINER: 'live-map-container',
   LIST: 'live-map-units',
+  INCIDENTS: 'live-map-incidents',
   SWITCH: 'live-map-switch',
   SUMMARY_SWITCH: 'live-map-switch-summary',
 });
@@ -57,6 +58,13 @@ export function createLiveMapArea(): TabView {
       legendEntry('ride', 'En carrera'),
       legendEntry('stale', 'Sin ubicación reciente'),
     ),
+    h('div', {
+      id: LIVE_MAP_IDS.INCIDENTS,
+      class: 'admin-live-incidents',
+      role: 'group',
+      'aria-label': 'Alertas de pánico abiertas',
+      hidden: true,
+    }),
     h(
       'div',
       { class: 'admin-live-stage' },

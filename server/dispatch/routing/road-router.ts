@@ -38,6 +38,8 @@ export interface RoadRouter {
   /** Meters and seconds by road, or nothing when no road joins the two points. */
   readonly drivingDistance: (from: LatLng, to: LatLng) => { meters: number; seconds: number } | undefined;
   readonly nameOf: (point: LatLng) => PointName;
+  /** The street pieces within `reachMeters` of the point, nearest first. */
+  readonly streetsNear: (point: LatLng, reachMeters: number) => StreetSample[];
   readonly places: readonly NetworkPlace[];
   /** The street corners, where simulated drivers head when they wander. */
   readonly corners: readonly LatLng[];
@@ -90,6 +92,13 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
     return path ? { start, end, path } : { message: ROUTE_MESSAGES.NO_PATH };
   };
 
+  const streetsNear = (point: LatLng, reachMeters: number): StreetSample[] => {
+    const [x, y] = graph.plane.toXy(point.lng, point.lat);
+    return segmentsNear(graph, x, y, reachMeters)
+      .sort((a, b) => a.distance - b.distance)
+      .map((hit) => ({ name: graph.edges[hit.edge]?.street.name, meters: hit.distance }));
+  };
+
   return {
     route: (from, to, opts = {}) => {
       const far = opts.far === true;
@@ -115,11 +124,7 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
       return { meters: round(meters, 1), seconds: round(found.path.seconds, 1) };
     },
     nameOf: (point) => {
-      const [x, y] = graph.plane.toXy(point.lng, point.lat);
-      const samples: StreetSample[] = segmentsNear(graph, x, y, ROUTER_DEFAULTS.STREET_REACH_METERS)
-        .sort((a, b) => a.distance - b.distance)
-        .map((hit) => ({ name: graph.edges[hit.edge]?.street.name, meters: hit.distance }));
-      const street = pickupStreetName(samples);
+      const street = pickupStreetName(streetsNear(point, ROUTER_DEFAULTS.STREET_REACH_METERS));
       const place = nearestPlace(point, network.places, ROUTER_DEFAULTS.PLACE_NEAR_METERS);
       const label =
         place && place.distance <= ROUTER_DEFAULTS.PLACE_AT_METERS
@@ -127,6 +132,7 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
           : (street ?? (place ? `Cerca de ${place.name}` : ROUTER_DEFAULTS.DEFAULT_LABEL));
       return { ...(street ? { street } : {}), ...(place ? { place } : {}), label };
     },
+    streetsNear,
     places: network.places,
     corners: network.nodes.map(([lng, lat]) => ({ lat, lng })),
   };
