@@ -39,6 +39,11 @@ export interface PanicIncident {
   readonly battery: number | null;
   readonly notifiedCount: number;
   readonly called911At: number | null;
+  /**
+   * Only in the victim's own copy: the number of the last point the server kept (0 before any),
+   * so a new page or a restarted phone service numbers its points on from there.
+   */
+  readonly lastSeq?: number;
 }
 
 /** The payload of `PANIC_CLOSED`. */

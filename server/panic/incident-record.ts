@@ -53,6 +53,7 @@ export function incidentFor(row: IncidentRow, viewer: Viewer, counts: Counts): P
     battery: row.battery,
     notifiedCount: counts.notifiedCount,
     called911At: row.called911At,
+    ...(viewer.kind === 'victim' ? { lastSeq: row.lastSeq } : {}),
   };
 }
 

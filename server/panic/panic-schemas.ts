@@ -132,6 +132,7 @@ const INCIDENT = {
     battery: NUMBER_OR_NULL,
     notifiedCount: { type: 'integer' },
     called911At: NUMBER_OR_NULL,
+    lastSeq: { type: 'integer' },
   },
 } as const;
 

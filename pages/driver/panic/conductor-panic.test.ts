@@ -166,6 +166,22 @@ describe('the victim side', () => {
     expect(t.calls.at(-1)).toMatchObject({ path: '/api/panic/p1/point', body: { seq: 1 } });
   });
 
+  it('a reloaded page takes up its open incident and numbers on after the points the server kept', async () => {
+    const t = setup();
+    t.panic.start();
+    t.calls
+      .find((call) => call.path === '/api/panic/active')
+      ?.resolve({
+        incidents: [incident('p1', { mine: true, lastSeq: 24 })],
+      });
+    await t.settle();
+    expect(t.panic.ownActive()).toBe(true);
+    t.advance(2_500);
+    t.advance(2_500);
+    const points = t.calls.filter((call) => call.path === '/api/panic/p1/point');
+    expect(points.map((call) => call.body?.seq)).toEqual([25, 26]);
+  });
+
   it('practice: the next hold sends nothing and keeps the motorbike red 4 s', () => {
     const t = setup();
     t.panic.practice();

@@ -111,13 +111,14 @@ export function createOwnPanic(d: OwnPanicDeps) {
     const before = own?.goingCount ?? 0;
     own = own?.id === record.id ? { ...own, ...record } : record;
     const after = own.goingCount ?? 0;
-    sender.adoptIncident(own.id);
+    // A reloaded page takes up an incident whose earlier points the server kept: number on from them.
+    sender.adoptIncident(own.id, own.lastSeq);
     d.onEnabledChange();
     renderOwn();
     if (p.isApp) {
-      const id = own.id;
+      const { id, lastSeq } = own;
       if (own.okAt || own.status === 'CLOSED') ended();
-      else callNative(() => p.servicio()?.panicoIniciado?.({ id }));
+      else callNative(() => p.servicio()?.panicoIniciado?.({ id, ...(finite(lastSeq) ? { lastSeq } : {}) }));
     }
     startTracking();
     if (before === 0 && after > 0) p.vibrate(OWN_PANIC.GOING_VIBRATION_MS);

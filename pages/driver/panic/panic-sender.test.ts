@@ -166,6 +166,59 @@ describe('createPanicSender', () => {
     expect(t.onIncident).toHaveBeenCalledTimes(1);
   });
 
+  type Step = readonly ['adopt', string, number?] | readonly ['point'];
+  it.each<[string, readonly Step[], readonly (readonly [string, number])[]]>([
+    [
+      'a new incident without a count starts at 1',
+      [['adopt', 'p1'], ['point'], ['point']],
+      [
+        ['p1', 1],
+        ['p1', 2],
+      ],
+    ],
+    ['a count of 0 starts at 1', [['adopt', 'p1', 0], ['point']], [['p1', 1]]],
+    [
+      'a reloaded page goes on after a minute of points',
+      [['adopt', 'p1', 24], ['point'], ['point']],
+      [
+        ['p1', 25],
+        ['p1', 26],
+      ],
+    ],
+    [
+      'the same incident again keeps its own count',
+      [['adopt', 'p1', 3], ['point'], ['adopt', 'p1', 1], ['point']],
+      [
+        ['p1', 4],
+        ['p1', 5],
+      ],
+    ],
+    [
+      'another incident goes on from its own count',
+      [['adopt', 'p1', 3], ['point'], ['adopt', 'p2', 7], ['point']],
+      [
+        ['p1', 4],
+        ['p2', 8],
+      ],
+    ],
+    ['a count below 0 starts at 1', [['adopt', 'p1', -4], ['point']], [['p1', 1]]],
+    ['a count that is no number starts at 1', [['adopt', 'p1', Number.NaN], ['point']], [['p1', 1]]],
+  ])('numbering after adoption: %s', async (_, steps, sent) => {
+    const t = setup();
+    for (const step of steps)
+      if (step[0] === 'adopt') t.sender.adoptIncident(step[1], step[2]);
+      else await t.sender.sendNextPoint({ lat: -1.3, lng: -80.7 });
+    expect(t.points.map((point) => [point.id, point.body.seq])).toEqual(sent);
+  });
+
+  it('a raise the server already had goes on after the points it kept', async () => {
+    const t = setup();
+    void t.sender.trigger({ lat: -1.3, lng: -80.7 });
+    t.calls[0]?.resolve({ incident: incident('p1', { lastSeq: 12 }) });
+    await t.settle();
+    expect(await t.sender.sendNextPoint()).toMatchObject({ sent: true, seq: 13 });
+  });
+
   it('adopting a closed record returns to idle', async () => {
     const t = setup();
     void t.sender.trigger({});

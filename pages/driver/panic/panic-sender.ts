@@ -147,7 +147,9 @@ export function createPanicSender(options: PanicSenderOptions) {
       const response = await options.sendCreate(body(pendingRef));
       cancelRetry();
       options.onPending?.(null);
-      adoptIncident(asIncident(incidentOf(response)));
+      // A raise the server already had (same reference) may have points: number on from them.
+      const record = asIncident(incidentOf(response));
+      adoptIncident(record, record?.lastSeq);
       return { ok: true, ref: pendingRef, incident, generation };
     } catch (error) {
       options.onError?.(error);
