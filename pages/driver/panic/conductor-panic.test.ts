@@ -5,14 +5,15 @@ import { testIncident } from '../../../core/contract/panic-fixture';
 import type { ServiceConfig } from '../../../core/contract/records';
 import { createConductorPanic } from './conductor-panic';
 import { PENDING_RAISE_KEY } from './pending-raise';
+import type { PanicPlatform } from './platform';
 import { createTestPlatform } from './test-platform';
 
 const incident = testIncident;
 
 const config = { panic: { enabled: '1', pilotUnits: [] } } as unknown as ServiceConfig;
 
-function setup(options: { ride?: boolean } = {}) {
-  const t = createTestPlatform();
+function setup(options: { ride?: boolean; platform?: Partial<PanicPlatform> } = {}) {
+  const t = createTestPlatform(options.platform);
   const state = { ride: options.ride ? { id: 'r1' } : null, driver: { unitNumber: '018' } } as unknown as DriverState;
   const mount = document.createElement('div');
   let current = state;
@@ -166,8 +167,13 @@ describe('the victim side', () => {
     expect(t.calls.at(-1)).toMatchObject({ path: '/api/panic/p1/point', body: { seq: 1 } });
   });
 
-  it('a reloaded page takes up its open incident and numbers on after the points the server kept', async () => {
-    const t = setup();
+  it('a reloaded page takes up its open incident, reports at once and numbers on after the kept points', async () => {
+    const fixes: PositionCallback[] = [];
+    const geolocation = {
+      watchPosition: (success: PositionCallback) => fixes.push(success),
+      clearWatch: () => undefined,
+    } as unknown as Geolocation;
+    const t = setup({ platform: { geolocation } });
     t.panic.start();
     t.calls
       .find((call) => call.path === '/api/panic/active')
@@ -176,10 +182,17 @@ describe('the victim side', () => {
       });
     await t.settle();
     expect(t.panic.ownActive()).toBe(true);
-    t.advance(2_500);
-    t.advance(2_500);
-    const points = t.calls.filter((call) => call.path === '/api/panic/p1/point');
-    expect(points.map((call) => call.body?.seq)).toEqual([25, 26]);
+    t.advance(1_000);
+    fixes[0]?.({
+      coords: { latitude: -1.31, longitude: -80.69, accuracy: 6 },
+      timestamp: t.timers.now(),
+    } as GeolocationPosition);
+    const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
+    expect(points()).toEqual([25]);
+    t.advance(2_499);
+    expect(points()).toEqual([25]);
+    t.advance(1);
+    expect(points()).toEqual([25, 26]);
   });
 
   it('practice: the next hold sends nothing and keeps the motorbike red 4 s', () => {

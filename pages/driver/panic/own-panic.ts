@@ -74,6 +74,18 @@ export function createOwnPanic(d: OwnPanicDeps) {
     };
   }
 
+  function sendPoint(): void {
+    if (!own && !sender.incidentId) return;
+    const point = currentPoint();
+    if (!point) return;
+    sender.sendNextPoint(point).catch(() => undefined);
+  }
+
+  function keepPace(): void {
+    stopPoints?.();
+    stopPoints = p.every(sendPoint, PANIC_POINT_INTERVAL_MS);
+  }
+
   function startTracking(): void {
     if (p.isApp || stopPoints) return;
     watchId =
@@ -81,22 +93,24 @@ export function createOwnPanic(d: OwnPanicDeps) {
         (fix) => {
           const { latitude, longitude, accuracy } = fix.coords;
           const at = finite(fix.timestamp) ? fix.timestamp : p.timers.now();
+          const first = panicFix === null;
           panicFix = {
             lat: latitude,
             lng: longitude,
             accuracy: finite(accuracy) ? accuracy : null,
             recordedAt: p.toServerTime(at),
           };
+          // A page that took up an open incident (a reload) reports where it is at once, then
+          // keeps the usual pace from that point.
+          if (first && (own || sender.incidentId)) {
+            sendPoint();
+            keepPace();
+          }
         },
         () => undefined,
         { enableHighAccuracy: true, maximumAge: 0, timeout: OWN_PANIC.FIX_TIMEOUT_MS },
       ) ?? null;
-    stopPoints = p.every(() => {
-      if (!own && !sender.incidentId) return;
-      const point = currentPoint();
-      if (!point) return;
-      sender.sendNextPoint(point).catch(() => undefined);
-    }, PANIC_POINT_INTERVAL_MS);
+    keepPace();
   }
 
   function stopTracking(): void {
