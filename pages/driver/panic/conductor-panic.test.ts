@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DriverState } from '../../../core/contract/driver';
 import type { PanicIncident } from '../../../core/contract/panic';
 import { testIncident } from '../../../core/contract/panic-fixture';
@@ -90,6 +90,25 @@ describe('the companions side', () => {
     t.setRide(false);
     expect(t.alertShown()).toBe(true);
     expect(t.siren.start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 'NO TE ENFRENTES. MIRA DE LEJOS Y LLAMA AL 911', true],
+    [true, 'ES UN SIMULACRO: NO LLAMES AL 911', false],
+  ])('drill %s: the warning reads %j and the call is offered: %s', (drill, warning, offered) => {
+    const panicoSinRelevo = vi.fn(() => Promise.resolve({}));
+    const t = setup({ platform: { isApp: true, alerta: () => ({ panicoSinRelevo }) } });
+    t.panic.onEvent(alertEvent(incident('a', { drill })));
+    const alert = t.mount.querySelector<HTMLElement>('.pnc-alert');
+    expect(alert?.querySelector('.pnc-warning')?.textContent).toBe(warning);
+    const link = alert?.querySelector<HTMLAnchorElement>('a[href="tel:911"]');
+    expect(link?.hidden).toBe(!offered);
+    expect(alert?.querySelector<HTMLElement>('.pnc-no-call')?.hidden).toBe(offered);
+    t.advance(600);
+    const dial = new MouseEvent('click', { cancelable: true });
+    link?.dispatchEvent(dial);
+    expect(dial.defaultPrevented).toBe(!offered);
+    expect(panicoSinRelevo).toHaveBeenCalledTimes(offered ? 1 : 0);
   });
 
   it('with a passenger on board an alert shows and plays nothing until the ride ends', () => {
