@@ -16,6 +16,8 @@ export const OWN_PANIC = Object.freeze({
   PRACTICE_RED_MS: 4_000,
   PRACTICE_START_TOAST_MS: 7_000,
   PRACTICE_DONE_TOAST_MS: 5_000,
+  /** How long a retry of the alert in the app waits for the phone's fix before going without it. */
+  RETRY_FIX_WAIT_MS: 1_500,
 });
 
 export interface OwnPanicDeps {
@@ -51,7 +53,23 @@ export function createOwnPanic(d: OwnPanicDeps) {
       if (incident) applyOwn(incident);
     },
     onPending: (raise) => (raise ? p.pending.save(raise) : p.pending.clear()),
+    latestPosition: () => (p.isApp ? appFix() : Promise.resolve(currentPoint())),
   });
+
+  /** The newest fix of the app's background service (in server time), else nothing. */
+  async function appFix(): Promise<SenderPoint | null> {
+    const fix = await p
+      .servicio()
+      ?.ubicacionActual?.({ plazoMs: OWN_PANIC.RETRY_FIX_WAIT_MS })
+      .catch(() => undefined);
+    if (!fix || !finite(fix.lat) || !finite(fix.lng)) return null;
+    return {
+      lat: fix.lat,
+      lng: fix.lng,
+      accuracy: finite(fix.accuracy) ? fix.accuracy : null,
+      recordedAt: finite(fix.recordedAt) ? fix.recordedAt : null,
+    };
+  }
 
   const state = (): OwnPanicState =>
     ownPanicState(own as Pick<PanicIncident, 'status' | 'okAt'> | null, sender.sending);

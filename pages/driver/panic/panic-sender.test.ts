@@ -77,6 +77,42 @@ describe('createPanicSender', () => {
     expect(t.onPending).toHaveBeenLastCalledWith(null);
   });
 
+  it('each retry carries the newest position; the first attempt goes at once with the hold', async () => {
+    const fixes = [{ lat: -1.301, lng: -80.7, accuracy: 5, recordedAt: 20 }, null];
+    const latestPosition = vi.fn(() => Promise.resolve(fixes.shift() ?? null));
+    const t = setup({ latestPosition });
+    void t.sender.trigger({ lat: -1.3, lng: -80.7, accuracy: 8, recordedAt: 10 });
+    expect(latestPosition).not.toHaveBeenCalled();
+    t.calls[0]?.reject(offline());
+    await t.settle();
+    t.timers.advance(PANIC_RETRY_MS);
+    await t.settle();
+    t.calls[1]?.reject(offline());
+    await t.settle();
+    t.timers.advance(PANIC_RETRY_MS);
+    await t.settle();
+    // A retry without a newer fix keeps the last one known.
+    expect(t.calls.map((call) => [call.body.lat, call.body.recordedAt])).toEqual([
+      [-1.3, 10],
+      [-1.301, 20],
+      [-1.301, 20],
+    ]);
+    expect(new Set(t.calls.map((call) => call.body.ref)).size).toBe(1);
+  });
+
+  it('a stop while a retry waits for the position sends nothing', async () => {
+    let give: (point: null) => void = () => undefined;
+    const t = setup({ latestPosition: () => new Promise((resolve) => (give = resolve)) });
+    void t.sender.trigger({ lat: -1.3, lng: -80.7 });
+    t.calls[0]?.reject(offline());
+    await t.settle();
+    t.timers.advance(PANIC_RETRY_MS);
+    t.sender.stop();
+    give(null);
+    await t.settle();
+    expect(t.calls).toHaveLength(1);
+  });
+
   it('PANIC_DISABLED ends the retries and leaves nothing pending', async () => {
     const onError = vi.fn();
     const t = setup({ onError });
