@@ -39,6 +39,20 @@ function setup(options: { ride?: boolean; platform?: Partial<PanicPlatform> } = 
   return { ...t, panic, mount, alertShown, heading, button, helps, setRide };
 }
 
+/** A position watch whose fixes the test gives by hand. */
+function fakeGeolocation() {
+  const watchers: PositionCallback[] = [];
+  const geolocation = {
+    watchPosition: (success: PositionCallback) => watchers.push(success),
+    clearWatch: () => undefined,
+  } as unknown as Geolocation;
+  const fix = (at: number): void => {
+    for (const watcher of watchers)
+      watcher({ coords: { latitude: -1.31, longitude: -80.69, accuracy: 6 }, timestamp: at } as GeolocationPosition);
+  };
+  return { geolocation, fix };
+}
+
 const alertEvent = (record: PanicIncident) => ({ type: 'PANIC_ALERT' as const, data: record });
 
 describe('the companions side', () => {
@@ -187,11 +201,7 @@ describe('the victim side', () => {
   });
 
   it('a reloaded page takes up its open incident, reports at once and numbers on after the kept points', async () => {
-    const fixes: PositionCallback[] = [];
-    const geolocation = {
-      watchPosition: (success: PositionCallback) => fixes.push(success),
-      clearWatch: () => undefined,
-    } as unknown as Geolocation;
+    const { geolocation, fix } = fakeGeolocation();
     const t = setup({ platform: { geolocation } });
     t.panic.start();
     t.calls
@@ -202,16 +212,26 @@ describe('the victim side', () => {
     await t.settle();
     expect(t.panic.ownActive()).toBe(true);
     t.advance(1_000);
-    fixes[0]?.({
-      coords: { latitude: -1.31, longitude: -80.69, accuracy: 6 },
-      timestamp: t.timers.now(),
-    } as GeolocationPosition);
+    fix(t.timers.now());
     const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
     expect(points()).toEqual([25]);
     t.advance(2_499);
     expect(points()).toEqual([25]);
     t.advance(1);
     expect(points()).toEqual([25, 26]);
+  });
+
+  it('a panic raised here sends its first point at the usual pace: the raise carried the fix', async () => {
+    const { geolocation, fix } = fakeGeolocation();
+    const t = setup({ platform: { geolocation } });
+    t.panic.onHold();
+    t.calls.find((call) => call.path === '/api/panic')?.resolve({ incident: incident('p1', { mine: true }) });
+    await t.settle();
+    fix(t.timers.now());
+    const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
+    expect(points()).toEqual([]);
+    t.advance(2_500);
+    expect(points()).toEqual([1]);
   });
 
   it('practice: the next hold sends nothing and keeps the motorbike red 4 s', () => {

@@ -1,18 +1,17 @@
 // The victim's side: raising the own panic through the sender, the position points while it
-// lasts (in the browser; the app's background service sends them itself), "ESTOY BIEN", and
-// the practice that sends nothing.
+// lasts (panic-tracking, in the browser; the app's background service sends them itself),
+// "ESTOY BIEN", and the practice that sends nothing.
 import type { PanicIncident } from '../../../core/contract/panic';
 import type { Fix } from '../state';
-import { PANIC_POINT_INTERVAL_MS } from './constants';
 import { PANIC_TEXTS } from './companion-texts';
 import { holdAction, ownPanicActive, ownPanicState, type OwnPanicState } from './own-state';
 import { createPanicSender, PANIC_DISABLED, type HeldIncident, type SenderPoint } from './panic-sender';
+import { createPanicTracking } from './panic-tracking';
 import type { OkPanel } from './panic-views';
 import { callNative, type PanicPlatform } from './platform';
 
 export const OWN_PANIC = Object.freeze({
   GOING_VIBRATION_MS: [120, 80, 120],
-  FIX_TIMEOUT_MS: 15_000,
   PRACTICE_RED_MS: 4_000,
   PRACTICE_START_TOAST_MS: 7_000,
   PRACTICE_DONE_TOAST_MS: 5_000,
@@ -40,9 +39,6 @@ export function createOwnPanic(d: OwnPanicDeps) {
   let practice = false;
   let practiceRed: unknown = null;
   let battery: number | null = null;
-  let panicFix: SenderPoint | null = null;
-  let watchId: number | null = null;
-  let stopPoints: (() => void) | null = null;
 
   const sender = createPanicSender({
     sendCreate: (body) => p.post('/api/panic', body),
@@ -53,7 +49,16 @@ export function createOwnPanic(d: OwnPanicDeps) {
       if (incident) applyOwn(incident);
     },
     onPending: (raise) => (raise ? p.pending.save(raise) : p.pending.clear()),
-    latestPosition: () => (p.isApp ? appFix() : Promise.resolve(currentPoint())),
+    latestPosition: () => (p.isApp ? appFix() : Promise.resolve(tracking.currentPoint())),
+  });
+  const tracking = createPanicTracking({
+    p,
+    getPos: d.getPos,
+    send: (point) => {
+      if (!own && !sender.incidentId) return false;
+      sender.sendNextPoint(point).catch(() => undefined);
+      return true;
+    },
   });
 
   /** The newest fix of the app's background service (in server time), else nothing. */
@@ -79,67 +84,9 @@ export function createOwnPanic(d: OwnPanicDeps) {
     p.setOwnRed(active() || practiceRed !== null);
   }
 
-  /** The fix to send: the panic watch's newest, else the page's, in server time. */
-  function currentPoint(): SenderPoint | null {
-    if (panicFix) return panicFix;
-    const pos = d.getPos();
-    if (!pos || !finite(pos.lat) || !finite(pos.lng)) return null;
-    return {
-      lat: pos.lat,
-      lng: pos.lng,
-      accuracy: finite(pos.accuracy) ? pos.accuracy : null,
-      recordedAt: finite(pos.recordedAt) ? p.toServerTime(pos.recordedAt) : null,
-    };
-  }
-
-  function sendPoint(): void {
-    if (!own && !sender.incidentId) return;
-    const point = currentPoint();
-    if (!point) return;
-    sender.sendNextPoint(point).catch(() => undefined);
-  }
-
-  function keepPace(): void {
-    stopPoints?.();
-    stopPoints = p.every(sendPoint, PANIC_POINT_INTERVAL_MS);
-  }
-
-  function startTracking(): void {
-    if (p.isApp || stopPoints) return;
-    watchId =
-      p.geolocation?.watchPosition(
-        (fix) => {
-          const { latitude, longitude, accuracy } = fix.coords;
-          const at = finite(fix.timestamp) ? fix.timestamp : p.timers.now();
-          const first = panicFix === null;
-          panicFix = {
-            lat: latitude,
-            lng: longitude,
-            accuracy: finite(accuracy) ? accuracy : null,
-            recordedAt: p.toServerTime(at),
-          };
-          // A page that took up an open incident (a reload) reports where it is at once, then
-          // keeps the usual pace from that point.
-          if (first && (own || sender.incidentId)) {
-            sendPoint();
-            keepPace();
-          }
-        },
-        () => undefined,
-        { enableHighAccuracy: true, maximumAge: 0, timeout: OWN_PANIC.FIX_TIMEOUT_MS },
-      ) ?? null;
-    keepPace();
-  }
-
-  function stopTracking(): void {
-    if (watchId !== null) p.geolocation?.clearWatch(watchId);
-    watchId = null;
-    stopPoints?.();
-    stopPoints = null;
-    panicFix = null;
-  }
-
   function applyOwn(record: HeldIncident): void {
+    // Not raised here: a reloaded page that takes up its open incident.
+    const takenUp = own === null && !sender.sending;
     const before = own?.goingCount ?? 0;
     own = own?.id === record.id ? { ...own, ...record } : record;
     const after = own.goingCount ?? 0;
@@ -152,7 +99,8 @@ export function createOwnPanic(d: OwnPanicDeps) {
       if (own.okAt || own.status === 'CLOSED') ended();
       else callNative(() => p.servicio()?.panicoIniciado?.({ id, ...(finite(lastSeq) ? { lastSeq } : {}) }));
     }
-    startTracking();
+    tracking.start();
+    if (takenUp && !own.okAt) tracking.reportSoon();
     if (before === 0 && after > 0) p.vibrate(OWN_PANIC.GOING_VIBRATION_MS);
   }
 
@@ -164,7 +112,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
     own = null;
     sender.stop();
     d.cancelHold();
-    stopTracking();
+    tracking.stop();
     ended();
     panel.root.hidden = true;
     renderOwn();
@@ -174,13 +122,13 @@ export function createOwnPanic(d: OwnPanicDeps) {
   function raise(): void {
     own = null;
     sender.stop();
-    startTracking();
-    const point = currentPoint();
+    tracking.start();
+    const point = tracking.currentPoint();
     const first = sender.trigger({ pos: point, ...(battery === null ? {} : { battery }) });
     renderOwn();
     void first.then((result) => {
       if (!result.ok && !result.retrying && (result.error as { code?: unknown } | undefined)?.code === PANIC_DISABLED) {
-        stopTracking();
+        tracking.stop();
         p.timers.setTimeout(renderOwn, 0);
         return;
       }
@@ -192,7 +140,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
   function resumeKept(): void {
     const kept = p.pending.load();
     if (!kept || own || sender.sending) return;
-    startTracking();
+    tracking.start();
     void sender.resume(kept).then(renderOwn);
     renderOwn();
   }
@@ -201,7 +149,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
     if (!own) {
       sender.stop();
       p.pending.clear();
-      stopTracking();
+      tracking.stop();
       panel.root.hidden = true;
       renderOwn();
       return;
@@ -257,7 +205,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
   }
 
   function stop(): void {
-    stopTracking();
+    tracking.stop();
     sender.stop();
     if (practiceRed !== null) p.timers.clearTimeout(practiceRed);
     practiceRed = null;
