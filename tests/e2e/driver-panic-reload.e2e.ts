@@ -72,15 +72,17 @@ for (const [name, scriptedPoints] of [
 
     await victim.context().setGeolocation(MOVED);
     const answers: number[] = [];
+    let keptAt = Number.POSITIVE_INFINITY;
     victim.on('response', (response) => {
-      if (response.url().endsWith(`/api/panic/${id}/point`)) answers.push(response.status());
+      if (!response.url().endsWith(`/api/panic/${id}/point`)) return;
+      answers.push(response.status());
+      if (response.status() === 200) keptAt = Math.min(keptAt, Date.now());
     });
     await victim.reload();
     const back = Date.now();
     await ownRed(victim);
     await expect.poll(() => answers.filter((status) => status === 200).length, { timeout: KEPT_WITHIN_MS }).toBe(1);
-    const keptIn = Date.now() - back;
-    expect(keptIn).toBeLessThan(KEPT_WITHIN_MS);
+    expect(keptAt - back).toBeLessThan(KEPT_WITHIN_MS);
     expect(answers).toEqual([200]);
     await expect
       .poll(() => consolePoints(panel, id))

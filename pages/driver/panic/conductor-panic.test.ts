@@ -12,7 +12,7 @@ const incident = testIncident;
 
 const config = { panic: { enabled: '1', pilotUnits: [] } } as unknown as ServiceConfig;
 
-function setup(options: { ride?: boolean; platform?: Partial<PanicPlatform> } = {}) {
+function setup(options: { ride?: boolean; platform?: Partial<PanicPlatform>; noPagePosition?: boolean } = {}) {
   const t = createTestPlatform(options.platform);
   const state = { ride: options.ride ? { id: 'r1' } : null, driver: { unitNumber: '018' } } as unknown as DriverState;
   const mount = document.createElement('div');
@@ -20,7 +20,7 @@ function setup(options: { ride?: boolean; platform?: Partial<PanicPlatform> } = 
   const helps: unknown[] = [];
   const panic = createConductorPanic({
     getMap: () => null,
-    getPos: () => ({ lat: -1.3, lng: -80.7, accuracy: 8, recordedAt: 5 }),
+    getPos: () => (options.noPagePosition ? null : { lat: -1.3, lng: -80.7, accuracy: 8, recordedAt: 5 }),
     getConfig: () => config,
     getState: () => current,
     closeDrawer: () => undefined,
@@ -200,25 +200,46 @@ describe('the victim side', () => {
     expect(t.calls.at(-1)).toMatchObject({ path: '/api/panic/p1/point', body: { seq: 1 } });
   });
 
-  it('a reloaded page takes up its open incident, reports at once and numbers on after the kept points', async () => {
-    const { geolocation, fix } = fakeGeolocation();
-    const t = setup({ platform: { geolocation } });
+  it.each([
+    ["with the page's fix, at once", false, 0],
+    ["without one, at the panic watch's first fix", true, 1_000],
+  ])(
+    'a reloaded page takes up its open incident and reports %s, numbering after the kept points',
+    async (_, noPagePosition, fixAfterMs) => {
+      const { geolocation, fix } = fakeGeolocation();
+      const t = setup({ platform: { geolocation }, noPagePosition });
+      t.panic.start();
+      t.calls
+        .find((call) => call.path === '/api/panic/active')
+        ?.resolve({ incidents: [incident('p1', { mine: true, lastSeq: 24 })] });
+      await t.settle();
+      expect(t.panic.ownActive()).toBe(true);
+      const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
+      t.advance(fixAfterMs);
+      fix(t.timers.now());
+      expect(points()).toEqual([25]);
+      t.advance(2_499);
+      expect(points()).toEqual([25]);
+      t.advance(1);
+      expect(points()).toEqual([25, 26]);
+    },
+  );
+
+  it('a reloaded page keeps 1.5 s after the last point the server kept before it reports', async () => {
+    const t = setup();
+    t.advance(10_000);
     t.panic.start();
     t.calls
       .find((call) => call.path === '/api/panic/active')
-      ?.resolve({
-        incidents: [incident('p1', { mine: true, lastSeq: 24 })],
-      });
+      ?.resolve({ incidents: [incident('p1', { mine: true, lastSeq: 3, lastPointAt: t.timers.now() - 300 })] });
     await t.settle();
-    expect(t.panic.ownActive()).toBe(true);
-    t.advance(1_000);
-    fix(t.timers.now());
     const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
-    expect(points()).toEqual([25]);
-    t.advance(2_499);
-    expect(points()).toEqual([25]);
+    t.advance(1_199);
+    expect(points()).toEqual([]);
     t.advance(1);
-    expect(points()).toEqual([25, 26]);
+    expect(points()).toEqual([4]);
+    t.advance(2_500);
+    expect(points()).toEqual([4, 5]);
   });
 
   it('a panic raised here sends its first point at the usual pace: the raise carried the fix', async () => {

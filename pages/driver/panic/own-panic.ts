@@ -100,7 +100,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
       else callNative(() => p.servicio()?.panicoIniciado?.({ id, ...(finite(lastSeq) ? { lastSeq } : {}) }));
     }
     tracking.start();
-    if (takenUp && !own.okAt) tracking.reportSoon();
+    if (takenUp && !own.okAt) tracking.reportSoon(own.lastPointAt);
     if (before === 0 && after > 0) p.vibrate(OWN_PANIC.GOING_VIBRATION_MS);
   }
 

@@ -1,12 +1,20 @@
 // The victim's position while its own panic lasts (browser only; in the app the background
 // service sends the points): a high-accuracy watch keeps the newest fix, and a point goes out
-// every 2.5 s; a page that took up an open incident reports at once, then keeps that pace.
+// every 2.5 s; a page that took up an open incident reports at once (with the page's fix, or the
+// watch's first), then keeps that pace.
 import type { Fix } from '../state';
 import { PANIC_POINT_INTERVAL_MS } from './constants';
 import type { SenderPoint } from './panic-sender';
 import type { PanicPlatform } from './platform';
 
-export const PANIC_TRACKING = Object.freeze({ FIX_TIMEOUT_MS: 15_000 });
+export const PANIC_TRACKING = Object.freeze({
+  FIX_TIMEOUT_MS: 15_000,
+  /**
+   * A page that took up an incident waits this long after the last point the server kept: it
+   * takes one point a second per incident, and the clock's offset is only an estimate.
+   */
+  TAKE_UP_GAP_MS: 1_500,
+});
 
 export interface PanicTrackingDeps {
   readonly p: PanicPlatform;
@@ -24,6 +32,7 @@ export function createPanicTracking(d: PanicTrackingDeps) {
   let stopPoints: (() => void) | null = null;
   /** The next fix of the watch is sent at once. */
   let reportOnFix = false;
+  let takeUpTimer: unknown = null;
 
   /** The fix to send: the panic watch's newest, else the page's, in server time. */
   function currentPoint(): SenderPoint | null {
@@ -75,11 +84,22 @@ export function createPanicTracking(d: PanicTrackingDeps) {
     keepPace();
   }
 
-  /** The server last heard of the phone before the page was reloaded: where it is goes now. */
-  function reportSoon(): void {
-    if (p.isApp || !stopPoints) return;
-    if (panicFix) reportNow();
+  function reportTakenUp(): void {
+    takeUpTimer = null;
+    if (currentPoint()) reportNow();
     else reportOnFix = true;
+  }
+
+  /**
+   * The server last heard of the phone before the page was reloaded (`lastPointAt`, server
+   * time): where it is goes as soon as the server takes a point again.
+   */
+  function reportSoon(lastPointAt: number | null | undefined): void {
+    if (p.isApp || !stopPoints || takeUpTimer !== null) return;
+    const gap = PANIC_TRACKING.TAKE_UP_GAP_MS;
+    const waitMs = finite(lastPointAt) ? Math.min(gap, lastPointAt + gap - p.serverNow()) : 0;
+    if (waitMs > 0) takeUpTimer = p.timers.setTimeout(reportTakenUp, waitMs);
+    else reportTakenUp();
   }
 
   function stop(): void {
@@ -89,6 +109,8 @@ export function createPanicTracking(d: PanicTrackingDeps) {
     stopPoints = null;
     panicFix = null;
     reportOnFix = false;
+    if (takeUpTimer !== null) p.timers.clearTimeout(takeUpTimer);
+    takeUpTimer = null;
   }
 
   return { start, stop, reportSoon, currentPoint };
