@@ -113,7 +113,8 @@ export interface ZeltaServicioPlugin extends Listening<ServicioEvents> {
   iniciar?: NativeOp<NoArgs, unknown>;
   detener?: NativeOp<NoArgs, unknown>;
   ubicacionActual?: NativeOp<{ readonly plazoMs: number }, NativeFix>;
-  panicoIniciado?: NativeOp<{ readonly id: string | number }, unknown>;
+  /** `lastSeq`: the last point number the server kept for the incident; points go on after it. */
+  panicoIniciado?: NativeOp<{ readonly id: string | number; readonly lastSeq?: number }, unknown>;
   panicoTerminado?: NativeOp<NoArgs, unknown>;
 }
 

@@ -41,6 +41,11 @@ export interface PanicIncident {
   readonly called911At: number | null;
   /** The victim had already rung companions as often as allowed: this one reached the console only. */
   readonly repeatedAlerts: boolean;
+  /**
+   * Only in the victim's own copy: the number of the last point the server kept (0 before any),
+   * so a new page or a restarted phone service numbers its points on from there.
+   */
+  readonly lastSeq?: number;
 }
 
 /** The payload of `PANIC_CLOSED`. */

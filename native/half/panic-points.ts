@@ -1,6 +1,7 @@
 // The points of the driver's own panic, sent by the background service between panicoIniciado
-// and panicoTerminado. Within one incident `seq` grows by one with every point tried, from 1,
-// so the server sees lost points as gaps; a failed point's number is not used again.
+// and panicoTerminado. Within one incident `seq` grows by one with every point tried, from 1, or
+// from after the last number the server kept (a restarted service, a page that took up an open
+// incident), so the server sees lost points as gaps; a failed point's number is not used again.
 import type { PhoneFix, Timers } from './location-reporter';
 import { REPORT_POLICY } from './location-reporter';
 
@@ -71,12 +72,19 @@ export function createPanicPoints(deps: PanicPointsDeps) {
   };
 
   return {
-    /** The same incident again changes nothing; another one starts its numbering anew. */
-    begin(id: string): void {
-      if (incident === id) return;
+    /**
+     * The same incident again keeps its numbering (never below what the server kept); another one
+     * numbers on from the server's last kept number, else from 1.
+     */
+    begin(id: string, lastSeq = 0): void {
+      const kept = Number.isSafeInteger(lastSeq) && lastSeq > 0 ? lastSeq : 0;
+      if (incident === id) {
+        seq = Math.max(seq, kept);
+        return;
+      }
       end();
       incident = id;
-      seq = 0;
+      seq = kept;
       tick();
     },
     end,

@@ -171,6 +171,37 @@ describe('the background service', () => {
     expect(device.events.filter(([event]) => event === 'ubicacion').at(-1)?.[1]).toMatchObject({ simulada: true });
   });
 
+  it.each<[string, readonly Record<string, unknown>[], readonly number[]]>([
+    ['a taken-up incident goes on after the last kept number', [{ id: 'a', lastSeq: 24 }], [25, 26]],
+    ['a restarted service told again goes on above the kept number', [{ id: 'a' }, { id: 'a', lastSeq: 40 }], [1, 41]],
+    [
+      'a kept number below its own count changes nothing',
+      [
+        { id: 'a', lastSeq: 24 },
+        { id: 'a', lastSeq: 2 },
+      ],
+      [25, 26],
+    ],
+    [
+      'a kept number that is no count starts at 1',
+      [
+        { id: 'a', lastSeq: -3 },
+        { id: 'b', lastSeq: 1.5 },
+      ],
+      [1, 1, 2],
+    ],
+  ])('panic point numbers: %s', async (_, starts, seqs) => {
+    const device = phone();
+    await device.servicio.control({ pista: TRACK });
+    for (const start of starts) {
+      await device.servicio.panicoIniciado(start);
+      await vi.advanceTimersByTimeAsync(PANIC_POINT_INTERVAL_MS / 2);
+    }
+    await vi.advanceTimersByTimeAsync(PANIC_POINT_INTERVAL_MS / 2);
+    const sent = device.calls.filter((c) => c.path.startsWith('/api/panic/')).map((c) => c.body?.seq);
+    expect(sent).toEqual(seqs);
+  });
+
   it('sends panic points numbered from 1 per incident between panicoIniciado and panicoTerminado', async () => {
     const device = phone();
     await device.servicio.control({ pista: TRACK });

@@ -247,10 +247,10 @@ export function createNativeServicio(deps: ServicioDeps) {
       return serverPoint(fresh ?? (await waitForFix(waitMs)));
     },
     panicoIniciado(args: unknown): Promise<Record<string, never>> {
-      const id = (args as { id?: unknown } | undefined)?.id;
+      const { id, lastSeq } = (args ?? {}) as { id?: unknown; lastSeq?: unknown };
       if ((typeof id !== 'string' || id === '') && typeof id !== 'number')
         throw new NetFailure('BAD_REQUEST', SERVICIO_TEXTS.NO_INCIDENT);
-      panic.begin(String(id));
+      panic.begin(String(id), typeof lastSeq === 'number' ? lastSeq : 0);
       updateGps();
       return Promise.resolve({});
     },

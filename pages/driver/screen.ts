@@ -2,15 +2,13 @@
 // lines with the locate button, and the sheet with one section per view.
 import { icon } from '../../core/icons/icon';
 import { h } from '../../core/ui/h';
+import { motoMark } from './moto-mark';
 import { buildOfferAlert } from './offer-alert-view';
+import { carryPanicTrigger } from './offer-panic-trigger';
 import { PAGE_TEXTS, TEST_LOCATION_TEXTS } from './texts';
 import { buildTripView } from './trip-view';
 
 const dots = (): HTMLElement => h('span', { class: 'drv-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
-
-/** The mototaxi icon each sheet view shows; the panic controller's hidden trigger. */
-const motoMark = (): HTMLElement =>
-  h('span', { class: 'drv-moto', data: { panicTrigger: '' } }, icon('moto', 'icon icon-lg'));
 
 function availabilitySwitch(on: boolean): HTMLButtonElement {
   return h(
@@ -153,6 +151,7 @@ export function buildScreen(root: HTMLElement) {
     trip.section,
   );
   const alert = buildOfferAlert();
+  carryPanicTrigger(alert);
   const drv = h('div', { class: 'drv' }, mapEl, crosshair, topbar, floating, sheet, alert.layer);
   root.replaceChildren(drv);
 

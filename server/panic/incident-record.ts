@@ -54,6 +54,7 @@ export function incidentFor(row: IncidentRow, viewer: Viewer, counts: Counts): P
     notifiedCount: counts.notifiedCount,
     called911At: row.called911At,
     repeatedAlerts: row.repeatedAlerts,
+    ...(viewer.kind === 'victim' ? { lastSeq: row.lastSeq } : {}),
   };
 }
 

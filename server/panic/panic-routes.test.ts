@@ -207,6 +207,20 @@ describe('points', () => {
     expect(mine?.lastPointAt).toBe(Date.now());
   });
 
+  it('tells only the victim the last number kept, on the raise and in the open incidents', async () => {
+    const { victim, close } = await scene();
+    const ref = randomUUID();
+    const raised = await k.raise(victim, { ref, ...at });
+    expect(raised.lastSeq).toBe(0);
+    for (const seq of [1, 24])
+      expect((await k.send(victim, `/api/panic/${raised.id}/point`, { seq, ...near(seq) })).statusCode).toBe(200);
+    const active = async (driver: typeof victim) =>
+      (await k.get(driver, '/api/panic/active')).json<{ incidents: PanicIncident[] }>().incidents;
+    expect((await active(victim))[0]?.lastSeq).toBe(24);
+    expect((await k.raise(victim, { ref, ...at })).lastSeq).toBe(24);
+    expect((await active(close))[0]).not.toHaveProperty('lastSeq');
+  });
+
   it('sends PANIC_UPDATED at most every 2.5 s per incident, the latest point winning', async () => {
     const { victim, close } = await scene();
     const incident = await k.raise(victim, at);

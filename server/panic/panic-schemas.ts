@@ -133,6 +133,7 @@ const INCIDENT = {
     notifiedCount: { type: 'integer' },
     called911At: NUMBER_OR_NULL,
     repeatedAlerts: { type: 'boolean' },
+    lastSeq: { type: 'integer' },
   },
 } as const;
 

@@ -84,7 +84,7 @@ test('a companion is alerted, goes to help, and the victim ends it with ESTOY BI
   await expect(companionBar(companion)).toBeHidden({ timeout: 10_000 });
 });
 
-test('a drill shows blue to the chosen companion', async ({ server, driver }) => {
+test('a drill shows blue to the chosen companion and offers no call to 911', async ({ server, driver }) => {
   test.setTimeout(90_000);
   const victimAccount = await newDriver(server.url, 'Luis', 'Mendoza');
   const companionAccount = await newDriver(server.url, 'Rosa', 'Alvarado');
@@ -97,6 +97,12 @@ test('a drill shows blue to the chosen companion', async ({ server, driver }) =>
   const alert = companionAlert(companion);
   await expect(alert.getByRole('heading')).toHaveText('🧪 SIMULACRO — NO ES REAL', { timeout: STEP_TIMEOUT_MS });
   await expect(alert).toHaveCSS('background-color', 'rgb(29, 78, 216)');
+  await expect(alert.locator('.pnc-warning')).toHaveText('ES UN SIMULACRO: NO LLAMES AL 911');
+  await expect(alert.getByText('ES UN SIMULACRO: NO LLAMES AL 911')).toHaveCount(2);
+  await expect(alert.getByRole('link')).toHaveCount(0);
+  await expect(alert.locator('a[href^="tel:"]:visible')).toHaveCount(0);
+  await expect(alert).not.toContainText('LLAMA AL 911');
+  await expect(companion.locator('.toast')).toHaveCount(0);
   await companion.screenshot({ path: `${SHOTS}/driver-panic-drill.png` });
   await answerAlert(companion, 'VOY EN CAMINO');
   await expect(companionBar(companion)).toContainText(`🧪 SIMULACRO · UNIDAD ${victimAccount.unitNumber}`);

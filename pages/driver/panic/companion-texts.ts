@@ -4,6 +4,8 @@ import type { PanicIncident } from '../../../core/contract/panic';
 import { PANIC_BUTTON_GUARD_MS } from './constants';
 
 export const PANIC_WARNING_TEXT = 'NO TE ENFRENTES. MIRA DE LEJOS Y LLAMA AL 911';
+/** A drill's warning, and the plain line in place of the call: nobody must dial 911 for a drill. */
+export const PANIC_DRILL_NO_CALL_TEXT = 'ES UN SIMULACRO: NO LLAMES AL 911';
 
 export const PANIC_TEXTS = Object.freeze({
   GOING: 'VOY EN CAMINO',
@@ -27,6 +29,9 @@ export const PANIC_TEXTS = Object.freeze({
 export function formatPanicHeading(incident: Pick<PanicIncident, 'drill'> | null | undefined): string {
   return incident?.drill ? '🧪 SIMULACRO — NO ES REAL' : '🚨 COMPAÑERO EN PELIGRO';
 }
+
+export const formatPanicWarning = (incident: Pick<PanicIncident, 'drill'>): string =>
+  incident.drill ? PANIC_DRILL_NO_CALL_TEXT : PANIC_WARNING_TEXT;
 
 export const formatPanicClosedText = (unit: string): string => `✔️ ALERTA CERRADA: UNIDAD ${unit}`;
 export const formatPanicOkText = (unit: string): string => `LA UNIDAD ${unit} AVISÓ QUE ESTÁ BIEN`;

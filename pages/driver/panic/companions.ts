@@ -10,6 +10,7 @@ import {
   formatPanicClosedText,
   formatPanicHeading,
   formatPanicOkText,
+  formatPanicWarning,
   isReplyGuarded,
   PANIC_TEXTS,
   unitOf,
@@ -133,6 +134,9 @@ export function createCompanions(d: CompanionDeps) {
     }
     const { victim } = alert;
     view.root.dataset.drill = String(alert.drill);
+    view.warning.textContent = formatPanicWarning(alert);
+    view.call911.hidden = alert.drill;
+    view.noCall.hidden = !alert.drill;
     view.heading.textContent = formatPanicHeading(alert);
     showPhoto(view.photo, victim.photoUrl, AVATARS.DRIVER);
     view.unit.textContent = `UNIDAD ${unitOf(alert)}`;
@@ -247,11 +251,12 @@ export function createCompanions(d: CompanionDeps) {
   }
 
   function call911(event: Event): void {
-    if (isReplyGuarded(shownAt, p.timers.now()) || shownId === null) {
+    const shown = shownId === null ? undefined : alerts.get(shownId);
+    if (isReplyGuarded(shownAt, p.timers.now()) || !shown || shown.drill) {
       event.preventDefault();
       return;
     }
-    const id = shownId;
+    const { id } = shown;
     called911.add(id);
     if (p.isApp) callNative(() => p.alerta()?.panicoSinRelevo?.({ id }));
     p.siren.stop();

@@ -1,25 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DriverState } from '../../../core/contract/driver';
 import type { PanicIncident } from '../../../core/contract/panic';
 import { testIncident } from '../../../core/contract/panic-fixture';
 import type { ServiceConfig } from '../../../core/contract/records';
 import { createConductorPanic } from './conductor-panic';
 import { PENDING_RAISE_KEY } from './pending-raise';
+import type { PanicPlatform } from './platform';
 import { createTestPlatform } from './test-platform';
 
 const incident = testIncident;
 
 const config = { panic: { enabled: '1', pilotUnits: [] } } as unknown as ServiceConfig;
 
-function setup(options: { ride?: boolean } = {}) {
-  const t = createTestPlatform();
+function setup(options: { ride?: boolean; platform?: Partial<PanicPlatform>; noPagePosition?: boolean } = {}) {
+  const t = createTestPlatform(options.platform);
   const state = { ride: options.ride ? { id: 'r1' } : null, driver: { unitNumber: '018' } } as unknown as DriverState;
   const mount = document.createElement('div');
   let current = state;
   const helps: unknown[] = [];
   const panic = createConductorPanic({
     getMap: () => null,
-    getPos: () => ({ lat: -1.3, lng: -80.7, accuracy: 8, recordedAt: 5 }),
+    getPos: () => (options.noPagePosition ? null : { lat: -1.3, lng: -80.7, accuracy: 8, recordedAt: 5 }),
     getConfig: () => config,
     getState: () => current,
     closeDrawer: () => undefined,
@@ -36,6 +37,20 @@ function setup(options: { ride?: boolean } = {}) {
     panic.syncState();
   };
   return { ...t, panic, mount, alertShown, heading, button, helps, setRide };
+}
+
+/** A position watch whose fixes the test gives by hand. */
+function fakeGeolocation() {
+  const watchers: PositionCallback[] = [];
+  const geolocation = {
+    watchPosition: (success: PositionCallback) => watchers.push(success),
+    clearWatch: () => undefined,
+  } as unknown as Geolocation;
+  const fix = (at: number): void => {
+    for (const watcher of watchers)
+      watcher({ coords: { latitude: -1.31, longitude: -80.69, accuracy: 6 }, timestamp: at } as GeolocationPosition);
+  };
+  return { geolocation, fix };
 }
 
 const alertEvent = (record: PanicIncident) => ({ type: 'PANIC_ALERT' as const, data: record });
@@ -89,6 +104,25 @@ describe('the companions side', () => {
     t.setRide(false);
     expect(t.alertShown()).toBe(true);
     expect(t.siren.start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 'NO TE ENFRENTES. MIRA DE LEJOS Y LLAMA AL 911', true],
+    [true, 'ES UN SIMULACRO: NO LLAMES AL 911', false],
+  ])('drill %s: the warning reads %j and the call is offered: %s', (drill, warning, offered) => {
+    const panicoSinRelevo = vi.fn(() => Promise.resolve({}));
+    const t = setup({ platform: { isApp: true, alerta: () => ({ panicoSinRelevo }) } });
+    t.panic.onEvent(alertEvent(incident('a', { drill })));
+    const alert = t.mount.querySelector<HTMLElement>('.pnc-alert');
+    expect(alert?.querySelector('.pnc-warning')?.textContent).toBe(warning);
+    const link = alert?.querySelector<HTMLAnchorElement>('a[href="tel:911"]');
+    expect(link?.hidden).toBe(!offered);
+    expect(alert?.querySelector<HTMLElement>('.pnc-no-call')?.hidden).toBe(offered);
+    t.advance(600);
+    const dial = new MouseEvent('click', { cancelable: true });
+    link?.dispatchEvent(dial);
+    expect(dial.defaultPrevented).toBe(!offered);
+    expect(panicoSinRelevo).toHaveBeenCalledTimes(offered ? 1 : 0);
   });
 
   it('with a passenger on board an alert shows and plays nothing until the ride ends', () => {
@@ -164,6 +198,61 @@ describe('the victim side', () => {
     expect(t.items.has(PENDING_RAISE_KEY)).toBe(false);
     t.advance(2_500);
     expect(t.calls.at(-1)).toMatchObject({ path: '/api/panic/p1/point', body: { seq: 1 } });
+  });
+
+  it.each([
+    ["with the page's fix, at once", false, 0],
+    ["without one, at the panic watch's first fix", true, 1_000],
+  ])(
+    'a reloaded page takes up its open incident and reports %s, numbering after the kept points',
+    async (_, noPagePosition, fixAfterMs) => {
+      const { geolocation, fix } = fakeGeolocation();
+      const t = setup({ platform: { geolocation }, noPagePosition });
+      t.panic.start();
+      t.calls
+        .find((call) => call.path === '/api/panic/active')
+        ?.resolve({ incidents: [incident('p1', { mine: true, lastSeq: 24 })] });
+      await t.settle();
+      expect(t.panic.ownActive()).toBe(true);
+      const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
+      t.advance(fixAfterMs);
+      fix(t.timers.now());
+      expect(points()).toEqual([25]);
+      t.advance(2_499);
+      expect(points()).toEqual([25]);
+      t.advance(1);
+      expect(points()).toEqual([25, 26]);
+    },
+  );
+
+  it('a reloaded page keeps 1.5 s after the last point the server kept before it reports', async () => {
+    const t = setup();
+    t.advance(10_000);
+    t.panic.start();
+    t.calls
+      .find((call) => call.path === '/api/panic/active')
+      ?.resolve({ incidents: [incident('p1', { mine: true, lastSeq: 3, lastPointAt: t.timers.now() - 300 })] });
+    await t.settle();
+    const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
+    t.advance(1_199);
+    expect(points()).toEqual([]);
+    t.advance(1);
+    expect(points()).toEqual([4]);
+    t.advance(2_500);
+    expect(points()).toEqual([4, 5]);
+  });
+
+  it('a panic raised here sends its first point at the usual pace: the raise carried the fix', async () => {
+    const { geolocation, fix } = fakeGeolocation();
+    const t = setup({ platform: { geolocation } });
+    t.panic.onHold();
+    t.calls.find((call) => call.path === '/api/panic')?.resolve({ incident: incident('p1', { mine: true }) });
+    await t.settle();
+    fix(t.timers.now());
+    const points = () => t.calls.filter((call) => call.path === '/api/panic/p1/point').map((call) => call.body?.seq);
+    expect(points()).toEqual([]);
+    t.advance(2_500);
+    expect(points()).toEqual([1]);
   });
 
   it('practice: the next hold sends nothing and keeps the motorbike red 4 s', () => {

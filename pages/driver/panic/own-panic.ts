@@ -1,21 +1,22 @@
 // The victim's side: raising the own panic through the sender, the position points while it
-// lasts (in the browser; the app's background service sends them itself), "ESTOY BIEN", and
-// the practice that sends nothing.
+// lasts (panic-tracking, in the browser; the app's background service sends them itself),
+// "ESTOY BIEN", and the practice that sends nothing.
 import type { PanicIncident } from '../../../core/contract/panic';
 import type { Fix } from '../state';
-import { PANIC_POINT_INTERVAL_MS } from './constants';
 import { PANIC_TEXTS } from './companion-texts';
 import { holdAction, ownPanicActive, ownPanicState, type OwnPanicState } from './own-state';
 import { createPanicSender, PANIC_DISABLED, type HeldIncident, type SenderPoint } from './panic-sender';
+import { createPanicTracking } from './panic-tracking';
 import type { OkPanel } from './panic-views';
 import { callNative, type PanicPlatform } from './platform';
 
 export const OWN_PANIC = Object.freeze({
   GOING_VIBRATION_MS: [120, 80, 120],
-  FIX_TIMEOUT_MS: 15_000,
   PRACTICE_RED_MS: 4_000,
   PRACTICE_START_TOAST_MS: 7_000,
   PRACTICE_DONE_TOAST_MS: 5_000,
+  /** How long a retry of the alert in the app waits for the phone's fix before going without it. */
+  RETRY_FIX_WAIT_MS: 1_500,
 });
 
 export interface OwnPanicDeps {
@@ -38,9 +39,6 @@ export function createOwnPanic(d: OwnPanicDeps) {
   let practice = false;
   let practiceRed: unknown = null;
   let battery: number | null = null;
-  let panicFix: SenderPoint | null = null;
-  let watchId: number | null = null;
-  let stopPoints: (() => void) | null = null;
 
   const sender = createPanicSender({
     sendCreate: (body) => p.post('/api/panic', body),
@@ -51,7 +49,32 @@ export function createOwnPanic(d: OwnPanicDeps) {
       if (incident) applyOwn(incident);
     },
     onPending: (raise) => (raise ? p.pending.save(raise) : p.pending.clear()),
+    latestPosition: () => (p.isApp ? appFix() : Promise.resolve(tracking.currentPoint())),
   });
+  const tracking = createPanicTracking({
+    p,
+    getPos: d.getPos,
+    send: (point) => {
+      if (!own && !sender.incidentId) return false;
+      sender.sendNextPoint(point).catch(() => undefined);
+      return true;
+    },
+  });
+
+  /** The newest fix of the app's background service (in server time), else nothing. */
+  async function appFix(): Promise<SenderPoint | null> {
+    const fix = await p
+      .servicio()
+      ?.ubicacionActual?.({ plazoMs: OWN_PANIC.RETRY_FIX_WAIT_MS })
+      .catch(() => undefined);
+    if (!fix || !finite(fix.lat) || !finite(fix.lng)) return null;
+    return {
+      lat: fix.lat,
+      lng: fix.lng,
+      accuracy: finite(fix.accuracy) ? fix.accuracy : null,
+      recordedAt: finite(fix.recordedAt) ? fix.recordedAt : null,
+    };
+  }
 
   const state = (): OwnPanicState =>
     ownPanicState(own as Pick<PanicIncident, 'status' | 'okAt'> | null, sender.sending);
@@ -61,65 +84,23 @@ export function createOwnPanic(d: OwnPanicDeps) {
     p.setOwnRed(active() || practiceRed !== null);
   }
 
-  /** The fix to send: the panic watch's newest, else the page's, in server time. */
-  function currentPoint(): SenderPoint | null {
-    if (panicFix) return panicFix;
-    const pos = d.getPos();
-    if (!pos || !finite(pos.lat) || !finite(pos.lng)) return null;
-    return {
-      lat: pos.lat,
-      lng: pos.lng,
-      accuracy: finite(pos.accuracy) ? pos.accuracy : null,
-      recordedAt: finite(pos.recordedAt) ? p.toServerTime(pos.recordedAt) : null,
-    };
-  }
-
-  function startTracking(): void {
-    if (p.isApp || stopPoints) return;
-    watchId =
-      p.geolocation?.watchPosition(
-        (fix) => {
-          const { latitude, longitude, accuracy } = fix.coords;
-          const at = finite(fix.timestamp) ? fix.timestamp : p.timers.now();
-          panicFix = {
-            lat: latitude,
-            lng: longitude,
-            accuracy: finite(accuracy) ? accuracy : null,
-            recordedAt: p.toServerTime(at),
-          };
-        },
-        () => undefined,
-        { enableHighAccuracy: true, maximumAge: 0, timeout: OWN_PANIC.FIX_TIMEOUT_MS },
-      ) ?? null;
-    stopPoints = p.every(() => {
-      if (!own && !sender.incidentId) return;
-      const point = currentPoint();
-      if (!point) return;
-      sender.sendNextPoint(point).catch(() => undefined);
-    }, PANIC_POINT_INTERVAL_MS);
-  }
-
-  function stopTracking(): void {
-    if (watchId !== null) p.geolocation?.clearWatch(watchId);
-    watchId = null;
-    stopPoints?.();
-    stopPoints = null;
-    panicFix = null;
-  }
-
   function applyOwn(record: HeldIncident): void {
+    // Not raised here: a reloaded page that takes up its open incident.
+    const takenUp = own === null && !sender.sending;
     const before = own?.goingCount ?? 0;
     own = own?.id === record.id ? { ...own, ...record } : record;
     const after = own.goingCount ?? 0;
-    sender.adoptIncident(own.id);
+    // A reloaded page takes up an incident whose earlier points the server kept: number on from them.
+    sender.adoptIncident(own.id, own.lastSeq);
     d.onEnabledChange();
     renderOwn();
     if (p.isApp) {
-      const id = own.id;
+      const { id, lastSeq } = own;
       if (own.okAt || own.status === 'CLOSED') ended();
-      else callNative(() => p.servicio()?.panicoIniciado?.({ id }));
+      else callNative(() => p.servicio()?.panicoIniciado?.({ id, ...(finite(lastSeq) ? { lastSeq } : {}) }));
     }
-    startTracking();
+    tracking.start();
+    if (takenUp && !own.okAt) tracking.reportSoon(own.lastPointAt);
     if (before === 0 && after > 0) p.vibrate(OWN_PANIC.GOING_VIBRATION_MS);
   }
 
@@ -131,7 +112,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
     own = null;
     sender.stop();
     d.cancelHold();
-    stopTracking();
+    tracking.stop();
     ended();
     panel.root.hidden = true;
     renderOwn();
@@ -141,13 +122,13 @@ export function createOwnPanic(d: OwnPanicDeps) {
   function raise(): void {
     own = null;
     sender.stop();
-    startTracking();
-    const point = currentPoint();
+    tracking.start();
+    const point = tracking.currentPoint();
     const first = sender.trigger({ pos: point, ...(battery === null ? {} : { battery }) });
     renderOwn();
     void first.then((result) => {
       if (!result.ok && !result.retrying && (result.error as { code?: unknown } | undefined)?.code === PANIC_DISABLED) {
-        stopTracking();
+        tracking.stop();
         p.timers.setTimeout(renderOwn, 0);
         return;
       }
@@ -159,7 +140,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
   function resumeKept(): void {
     const kept = p.pending.load();
     if (!kept || own || sender.sending) return;
-    startTracking();
+    tracking.start();
     void sender.resume(kept).then(renderOwn);
     renderOwn();
   }
@@ -168,7 +149,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
     if (!own) {
       sender.stop();
       p.pending.clear();
-      stopTracking();
+      tracking.stop();
       panel.root.hidden = true;
       renderOwn();
       return;
@@ -224,7 +205,7 @@ export function createOwnPanic(d: OwnPanicDeps) {
   }
 
   function stop(): void {
-    stopTracking();
+    tracking.stop();
     sender.stop();
     if (practiceRed !== null) p.timers.clearTimeout(practiceRed);
     practiceRed = null;

@@ -77,6 +77,42 @@ describe('createPanicSender', () => {
     expect(t.onPending).toHaveBeenLastCalledWith(null);
   });
 
+  it('each retry carries the newest position; the first attempt goes at once with the hold', async () => {
+    const fixes = [{ lat: -1.301, lng: -80.7, accuracy: 5, recordedAt: 20 }, null];
+    const latestPosition = vi.fn(() => Promise.resolve(fixes.shift() ?? null));
+    const t = setup({ latestPosition });
+    void t.sender.trigger({ lat: -1.3, lng: -80.7, accuracy: 8, recordedAt: 10 });
+    expect(latestPosition).not.toHaveBeenCalled();
+    t.calls[0]?.reject(offline());
+    await t.settle();
+    t.timers.advance(PANIC_RETRY_MS);
+    await t.settle();
+    t.calls[1]?.reject(offline());
+    await t.settle();
+    t.timers.advance(PANIC_RETRY_MS);
+    await t.settle();
+    // A retry without a newer fix keeps the last one known.
+    expect(t.calls.map((call) => [call.body.lat, call.body.recordedAt])).toEqual([
+      [-1.3, 10],
+      [-1.301, 20],
+      [-1.301, 20],
+    ]);
+    expect(new Set(t.calls.map((call) => call.body.ref)).size).toBe(1);
+  });
+
+  it('a stop while a retry waits for the position sends nothing', async () => {
+    let give: (point: null) => void = () => undefined;
+    const t = setup({ latestPosition: () => new Promise((resolve) => (give = resolve)) });
+    void t.sender.trigger({ lat: -1.3, lng: -80.7 });
+    t.calls[0]?.reject(offline());
+    await t.settle();
+    t.timers.advance(PANIC_RETRY_MS);
+    t.sender.stop();
+    give(null);
+    await t.settle();
+    expect(t.calls).toHaveLength(1);
+  });
+
   it('PANIC_DISABLED ends the retries and leaves nothing pending', async () => {
     const onError = vi.fn();
     const t = setup({ onError });
@@ -164,6 +200,59 @@ describe('createPanicSender', () => {
       ['p2', 1, 5],
     ]);
     expect(t.onIncident).toHaveBeenCalledTimes(1);
+  });
+
+  type Step = readonly ['adopt', string, number?] | readonly ['point'];
+  it.each<[string, readonly Step[], readonly (readonly [string, number])[]]>([
+    [
+      'a new incident without a count starts at 1',
+      [['adopt', 'p1'], ['point'], ['point']],
+      [
+        ['p1', 1],
+        ['p1', 2],
+      ],
+    ],
+    ['a count of 0 starts at 1', [['adopt', 'p1', 0], ['point']], [['p1', 1]]],
+    [
+      'a reloaded page goes on after a minute of points',
+      [['adopt', 'p1', 24], ['point'], ['point']],
+      [
+        ['p1', 25],
+        ['p1', 26],
+      ],
+    ],
+    [
+      'the same incident again keeps its own count',
+      [['adopt', 'p1', 3], ['point'], ['adopt', 'p1', 1], ['point']],
+      [
+        ['p1', 4],
+        ['p1', 5],
+      ],
+    ],
+    [
+      'another incident goes on from its own count',
+      [['adopt', 'p1', 3], ['point'], ['adopt', 'p2', 7], ['point']],
+      [
+        ['p1', 4],
+        ['p2', 8],
+      ],
+    ],
+    ['a count below 0 starts at 1', [['adopt', 'p1', -4], ['point']], [['p1', 1]]],
+    ['a count that is no number starts at 1', [['adopt', 'p1', Number.NaN], ['point']], [['p1', 1]]],
+  ])('numbering after adoption: %s', async (_, steps, sent) => {
+    const t = setup();
+    for (const step of steps)
+      if (step[0] === 'adopt') t.sender.adoptIncident(step[1], step[2]);
+      else await t.sender.sendNextPoint({ lat: -1.3, lng: -80.7 });
+    expect(t.points.map((point) => [point.id, point.body.seq])).toEqual(sent);
+  });
+
+  it('a raise the server already had goes on after the points it kept', async () => {
+    const t = setup();
+    void t.sender.trigger({ lat: -1.3, lng: -80.7 });
+    t.calls[0]?.resolve({ incident: incident('p1', { lastSeq: 12 }) });
+    await t.settle();
+    expect(await t.sender.sendNextPoint()).toMatchObject({ sent: true, seq: 13 });
   });
 
   it('adopting a closed record returns to idle', async () => {

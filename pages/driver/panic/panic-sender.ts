@@ -56,6 +56,11 @@ export interface PanicSenderOptions {
   ) => void;
   readonly onRetryScheduled?: (ref: string, error: unknown) => void;
   readonly onError?: (error: unknown) => void;
+  /**
+   * Asked before every retry for the newest position (the phone moves while the alert waits);
+   * nothing, or a failure, keeps the last one.
+   */
+  readonly latestPosition?: () => Promise<SenderPoint | null>;
   /** Told of every raise that has a reference and has not reached the server. */
   readonly onPending?: (raise: ResumedRaise | null) => void;
   readonly timers?: PanicTimers;
@@ -142,12 +147,23 @@ export function createPanicSender(options: PanicSenderOptions) {
     if (typeof input !== 'string') options.onIncident?.(incident, { same, generation });
   }
 
-  async function send(pendingRef: string, started: number): Promise<AttemptResult> {
+  async function takeLatestPosition(latest: () => Promise<SenderPoint | null>): Promise<void> {
+    const point = await latest().catch(() => null);
+    if (point && isNumber(point.lat) && isNumber(point.lng)) lastPos = point;
+  }
+
+  async function send(pendingRef: string, started: number, again: boolean): Promise<AttemptResult> {
+    if (again && options.latestPosition) {
+      await takeLatestPosition(options.latestPosition);
+      if (started !== epoch || ref !== pendingRef) return { ok: false, retrying: false };
+    }
     try {
       const response = await options.sendCreate(body(pendingRef));
       cancelRetry();
       options.onPending?.(null);
-      adoptIncident(asIncident(incidentOf(response)));
+      // A raise the server already had (same reference) may have points: number on from them.
+      const record = asIncident(incidentOf(response));
+      adoptIncident(record, record?.lastSeq);
       return { ok: true, ref: pendingRef, incident, generation };
     } catch (error) {
       options.onError?.(error);
@@ -158,18 +174,19 @@ export function createPanicSender(options: PanicSenderOptions) {
       if (started !== epoch || ref !== pendingRef) return { ok: false, retrying: false, error };
       retryTimer = timers.setTimeout(() => {
         retryTimer = null;
-        void attempt();
+        void attempt(true);
       }, retryMs);
       options.onRetryScheduled?.(pendingRef, error);
       return { ok: false, retrying: true, error };
     }
   }
 
-  function attempt(): Promise<AttemptResult> {
+  /** `again`: a retry, which first takes the newest position. */
+  function attempt(again: boolean): Promise<AttemptResult> {
     if (inFlight) return inFlight;
     const pendingRef = ref;
     if (pendingRef === null) return Promise.resolve({ ok: false, retrying: false });
-    const flight = send(pendingRef, epoch).finally(() => {
+    const flight = send(pendingRef, epoch, again).finally(() => {
       inFlight = null;
     });
     inFlight = flight;
@@ -183,7 +200,7 @@ export function createPanicSender(options: PanicSenderOptions) {
     if (ref === null) ref = makeRef();
     options.onPending?.({ ref, pos: lastPos, battery: lastBattery });
     cancelRetry();
-    return attempt();
+    return attempt(false);
   }
 
   /** Takes up a raise kept from an earlier page with its own reference, and sends it. */
@@ -192,13 +209,13 @@ export function createPanicSender(options: PanicSenderOptions) {
     lastPos = raise.pos;
     lastBattery = raise.battery;
     cancelRetry();
-    return attempt();
+    return attempt(false);
   }
 
   function retryNow(): Promise<AttemptResult> {
     if (ref === null) return Promise.resolve({ ok: false, retrying: false });
     cancelRetry();
-    return attempt();
+    return attempt(true);
   }
 
   async function sendNextPoint(point?: SenderPoint | null): Promise<PointResult> {

@@ -2,7 +2,7 @@
 // panel: built once, filled by the controller.
 import { h } from '../../../core/ui/h';
 import type { Bar } from './companion-rules';
-import { PANIC_TEXTS, PANIC_WARNING_TEXT } from './companion-texts';
+import { PANIC_DRILL_NO_CALL_TEXT, PANIC_TEXTS, PANIC_WARNING_TEXT } from './companion-texts';
 
 export function buildAlertView() {
   const heading = h('h2', { class: 'pnc-heading' });
@@ -15,10 +15,13 @@ export function buildAlertView() {
   const going = h('button', { type: 'button', class: 'pnc-going', text: PANIC_TEXTS.GOING });
   const cant = h('button', { type: 'button', class: 'pnc-cant', text: PANIC_TEXTS.CANT });
   const call911 = h('a', { class: 'pnc-911', href: 'tel:911', text: PANIC_TEXTS.CALL_911 });
+  // A drill's alert shows this plain line where the call would be.
+  const noCall = h('p', { class: 'pnc-no-call', hidden: true, text: PANIC_DRILL_NO_CALL_TEXT });
+  const warning = h('p', { class: 'pnc-warning', text: PANIC_WARNING_TEXT });
   const root = h(
     'div',
     { class: 'pnc-alert', role: 'alertdialog', 'aria-modal': 'true', hidden: true },
-    h('p', { class: 'pnc-warning', text: PANIC_WARNING_TEXT }),
+    warning,
     heading,
     photo,
     unit,
@@ -27,10 +30,11 @@ export function buildAlertView() {
     h('div', { class: 'pnc-where' }, distance, signal),
     h('div', { class: 'pnc-answers' }, going, cant),
     call911,
+    noCall,
   );
   root.setAttribute('aria-labelledby', 'pnc-heading');
   heading.id = 'pnc-heading';
-  return { root, heading, photo, unit, name, plate, distance, signal, going, cant, call911 };
+  return { root, warning, heading, photo, unit, name, plate, distance, signal, going, cant, call911, noCall };
 }
 
 export type AlertView = ReturnType<typeof buildAlertView>;

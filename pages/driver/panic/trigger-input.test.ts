@@ -60,15 +60,33 @@ describe('the hidden trigger', () => {
 
   it('the availability switch takes no click while pressing nor within 600 ms of a hold', () => {
     const t = setup();
-    expect(t.rules.swallowSwitchClick()).toBe(false);
+    expect(t.rules.swallowClick(true)).toBe(false);
     t.rules.down(at(0, 0));
-    expect(t.rules.swallowSwitchClick()).toBe(true);
+    expect(t.rules.swallowClick(true)).toBe(true);
+    t.timers.advance(PANIC_HOLD_MS);
+    t.timers.advance(TRIGGER.SWITCH_GUARD_MS);
+    t.rules.up(at(0, 0));
+    expect(t.rules.swallowClick(false)).toBe(true);
+    t.timers.advance(TRIGGER.SWITCH_GUARD_MS - 1);
+    expect(t.rules.swallowClick(true)).toBe(false);
+    t.rules.down(at(0, 0));
     t.timers.advance(PANIC_HOLD_MS);
     t.rules.up(at(0, 0));
     t.timers.advance(TRIGGER.SWITCH_GUARD_MS - 1);
-    expect(t.rules.swallowSwitchClick()).toBe(true);
+    expect(t.rules.swallowClick(true)).toBe(true);
     t.timers.advance(1);
-    expect(t.rules.swallowSwitchClick()).toBe(false);
+    expect(t.rules.swallowClick(true)).toBe(false);
+  });
+
+  it.each([
+    ['a completed hold clicks nothing where it is released, once', PANIC_HOLD_MS, [true, false]],
+    ['a short press clicks as usual', PANIC_HOLD_MS - 1, [false, false]],
+  ])('%s', (_, heldMs, swallowed) => {
+    const t = setup();
+    t.rules.down(at(0, 0));
+    t.timers.advance(heldMs);
+    t.rules.up(at(0, 0));
+    expect([t.rules.swallowClick(false), t.rules.swallowClick(false)]).toEqual(swallowed);
   });
 
   it('on the screen: the context menu is refused on a trigger and the switch click swallowed', () => {

@@ -1,0 +1,6 @@
+// The mototaxi icon each sheet view shows: the panic controller's hidden trigger.
+import { icon } from '../../core/icons/icon';
+import { h } from '../../core/ui/h';
+
+export const motoMark = (): HTMLElement =>
+  h('span', { class: 'drv-moto', data: { panicTrigger: '' } }, icon('moto', 'icon icon-lg'));
