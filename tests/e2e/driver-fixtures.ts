@@ -1,10 +1,11 @@
 // Shared pieces of the driver page's journeys: a server of their own with offers of 10 s and
 // no simulated drivers, the recording synthesizer in place of the page's audio, a vibration
 // stub, and the driver and passenger pages signed in.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, request as newRequest, type BrowserContext, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { ALL_GRANTED, controlPhone, ROOT } from './harness';
+import { call, newPassenger } from './passenger-fixtures';
 import { signIn, signInOnPhone } from './session';
 
 export const OFFER_SECONDS = 10;
@@ -119,6 +120,17 @@ export async function passengerPage(
   await page.goto(`${origin}/pasajero`);
   await expect(page.locator('.pax-sheet')).not.toHaveAttribute('aria-busy', 'true', { timeout: STEP_TIMEOUT_MS });
   return page;
+}
+
+/** A passenger of its own asks through the API; gives the ride id and the passenger's session. */
+export async function passengerAsks(origin: string, name: string) {
+  const account = await newPassenger(origin, name, 'Prueba');
+  const api = await newRequest.newContext();
+  await signIn(api, origin, account.cedula, account.password);
+  const { ride } = (await call(api, origin, '/api/rides', {
+    pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+  })) as { ride: { id: string } };
+  return { api, rideId: ride.id, cancel: () => call(api, origin, `/api/rides/${ride.id}/cancel`) };
 }
 
 export async function askForRide(page: Page): Promise<void> {
