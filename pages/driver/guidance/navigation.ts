@@ -190,7 +190,10 @@ export function createNavigation(d: NavigationDeps) {
   function updateNav(status: RouteStatus): void {
     const kind = kindNow();
     if (status.state === 'waiting') {
-      if (nav.active && nav.kind === kind) banner.setWaiting(true);
+      if (nav.active && nav.kind === kind) {
+        banner.setWaiting(true);
+        publishHeights();
+      }
       return;
     }
     if (!kind || status.state !== 'ready' || !status.route.steps?.length) return;
