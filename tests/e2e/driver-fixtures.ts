@@ -15,6 +15,11 @@ export const DRIVER_AT = { latitude: -1.3085, longitude: -80.6975, accuracy: 8 }
 export const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
 export const STEP_TIMEOUT_MS = 20_000;
 export const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
+/** A phone upright and in landscape. */
+export const SCREENS = [
+  { name: 'upright', width: 360, height: 740 },
+  { name: 'landscape', width: 740, height: 360 },
+] as const;
 
 /** The driver journeys' server: no simulated drivers, searches of 60 s and offers of 10 s. */
 export const DRIVER_SERVER = Object.freeze({

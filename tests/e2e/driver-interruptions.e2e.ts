@@ -7,7 +7,9 @@ import {
   installRecordingAudio,
   offerAlert,
   passengerAsks,
+  SCREENS,
   sheet,
+  SHOTS,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
 import { signIn } from './session';
@@ -17,66 +19,77 @@ test.describe.configure({ mode: 'serial' });
 
 test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
 
-test('an offer rings over the permission onboarding, can be accepted, and the onboarding comes back', async ({
-  server,
-  newContext,
-}) => {
-  test.setTimeout(90_000);
-  const account = await newDriver(server.url, 'Nora', 'Vélez');
-  // Location given, notifications not asked yet (headless Chromium reports them refused): the
-  // onboarding keeps its notification step.
-  const context = await newContext();
-  await context.grantPermissions(['geolocation']);
-  await context.addInitScript({
-    content: "Object.defineProperty(Notification, 'permission', { get: () => 'default' });",
-  });
-  await context.setGeolocation(DRIVER_AT);
-  await installRecordingAudio(context);
-  await signIn(context.request, server.url, account.cedula, account.password);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/conductor`);
-  const onboarding = page.getByRole('dialog', { name: 'Activa los permisos' });
-  await onboarding.getByRole('button', { name: 'Más tarde' }).click();
-  await goAvailable(page);
-  // Going available asks again for what is still open.
-  await expect(onboarding.getByRole('button', { name: 'Permitir avisos' })).toBeVisible();
-
-  const asked = await passengerAsks(server.url, 'Olga');
-  try {
-    await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
-    await expect(onboarding).toBeHidden();
-    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
-    await expect(page.getByText('¡La carrera es tuya! Ve a recoger al pasajero.')).toBeVisible();
-    await expect(page.locator('.drv-chip')).toHaveText('En carrera');
-    await expect(onboarding.getByRole('button', { name: 'Permitir avisos' })).toBeVisible();
+for (const screen of SCREENS) {
+  test(`${screen.name}: an offer rings over the permission onboarding, can be accepted, and the onboarding comes back`, async ({
+    server,
+    newContext,
+  }) => {
+    test.setTimeout(90_000);
+    const account = await newDriver(server.url, 'Nora', 'Vélez');
+    // Location given, notifications not asked yet (headless Chromium reports them refused): the
+    // onboarding keeps its notification step.
+    const context = await newContext({ viewport: { width: screen.width, height: screen.height } });
+    await context.grantPermissions(['geolocation']);
+    await context.addInitScript({
+      content: "Object.defineProperty(Notification, 'permission', { get: () => 'default' });",
+    });
+    await context.setGeolocation(DRIVER_AT);
+    await installRecordingAudio(context);
+    await signIn(context.request, server.url, account.cedula, account.password);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/conductor`);
+    const onboarding = page.getByRole('dialog', { name: 'Activa los permisos' });
     await onboarding.getByRole('button', { name: 'Más tarde' }).click();
-    await expect(sheet(page).getByRole('button', { name: 'YA LLEGUÉ' })).toBeEnabled();
-  } finally {
-    await asked.cancel();
-    await asked.api.dispose();
-    await offDuty(server.url, account);
-  }
-});
+    await goAvailable(page);
+    // Going available asks again for what is still open.
+    await expect(onboarding.getByRole('button', { name: 'Permitir avisos' })).toBeVisible();
 
-test('signing out during a ride is refused as passenger mode is, and the ride stays', async ({ server, driver }) => {
-  test.setTimeout(90_000);
-  const page = await driver(await newDriver(server.url, 'Pablo', 'Ríos'));
-  await goAvailable(page);
-  const asked = await passengerAsks(server.url, 'Quela');
-  try {
-    await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click({ timeout: STEP_TIMEOUT_MS });
-    await expect(page.locator('.drv-chip')).toHaveText('En carrera');
-    await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Cerrar sesión' }).click();
-    await expect(page.getByText('Termina tu carrera antes de cerrar sesión.')).toBeVisible();
-    await expect(page.getByRole('dialog', { name: '¿Cerrar sesión?' })).toHaveCount(0);
-    expect(new URL(page.url()).pathname).toBe('/conductor');
-    const state = (await (await page.request.get(`${server.url}/api/driver/state`)).json()) as {
-      ride: { id: string; status: string } | null;
-    };
-    expect(state.ride).toMatchObject({ id: asked.rideId, status: 'ACCEPTED' });
-  } finally {
-    await asked.cancel();
-    await asked.api.dispose();
-  }
-});
+    const asked = await passengerAsks(server.url, 'Olga');
+    try {
+      await expect(offerAlert(page)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+      await expect(onboarding).toBeHidden();
+      await page.screenshot({ path: `${SHOTS}/driver-offer-over-onboarding-${screen.name}.png` });
+      await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click();
+      await expect(page.getByText('¡La carrera es tuya! Ve a recoger al pasajero.')).toBeVisible();
+      await expect(page.locator('.drv-chip')).toHaveText('En carrera');
+      await expect(onboarding.getByRole('button', { name: 'Permitir avisos' })).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/driver-onboarding-after-offer-${screen.name}.png` });
+      await onboarding.getByRole('button', { name: 'Más tarde' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'YA LLEGUÉ' })).toBeEnabled();
+    } finally {
+      await asked.cancel();
+      await asked.api.dispose();
+      await offDuty(server.url, account);
+    }
+  });
+
+  test(`${screen.name}: signing out during a ride is refused as passenger mode is, and the ride stays`, async ({
+    server,
+    driver,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await driver(await newDriver(server.url, 'Pablo', 'Ríos'), {
+      context: { viewport: { width: screen.width, height: screen.height } },
+    });
+    await goAvailable(page);
+    const asked = await passengerAsks(server.url, 'Quela');
+    try {
+      await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click({ timeout: STEP_TIMEOUT_MS });
+      await expect(page.locator('.drv-chip')).toHaveText('En carrera');
+      await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page.getByText('Termina tu carrera antes de cerrar sesión.')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/driver-sign-out-refused-${screen.name}.png` });
+      await page.screenshot({ path: `${SHOTS}/driver-sign-out-refused-${screen.name}.png` });
+      await expect(page.getByRole('dialog', { name: '¿Cerrar sesión?' })).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/conductor');
+      const state = (await (await page.request.get(`${server.url}/api/driver/state`)).json()) as {
+        ride: { id: string; status: string } | null;
+      };
+      expect(state.ride).toMatchObject({ id: asked.rideId, status: 'ACCEPTED' });
+    } finally {
+      await asked.cancel();
+      await asked.api.dispose();
+    }
+  });
+}

@@ -14,6 +14,7 @@ import {
   openDriverOnPhone,
   passengerAsks,
   PICKUP,
+  SCREENS,
   sheet,
   SHOTS,
   STEP_TIMEOUT_MS,
@@ -21,11 +22,6 @@ import {
 import { answerAlert, companionBar, holdMotorbike, ownRed, panicForAll } from './driver-panic-fixtures';
 import { phoneFor } from './passenger-fixtures';
 import { expect, newDriver, offDuty, setUpServer, test, type NewDriver } from './suite-fixtures';
-
-const SCREENS = [
-  { name: 'upright', width: 360, height: 740 },
-  { name: 'landscape', width: 740, height: 360 },
-] as const;
 
 /** The phone's GPS walks down the avenue towards the park at a mototaxi's town speed. */
 const TRACK = [
