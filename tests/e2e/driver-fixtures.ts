@@ -162,6 +162,15 @@ export interface PhoneTrack {
   readonly velocidadMps: number;
 }
 
+/** From where the driver waits down the avenue to the park, at a mototaxi's town speed. */
+export const TO_THE_PARK: PhoneTrack = Object.freeze({
+  puntos: [
+    { lat: DRIVER_AT.latitude, lng: DRIVER_AT.longitude },
+    { lat: PICKUP.latitude, lng: PICKUP.longitude },
+  ],
+  velocidadMps: 4,
+});
+
 /**
  * The driver page packed in the phone, signed in on the phone itself, every permission given and,
  * with a track, the service's GPS walking it.

@@ -1,17 +1,22 @@
-// What may cut into a driver's work: an offer that rings while the permission onboarding is open,
-// and signing out while a ride is under way.
+// What may cut into a driver's work: an offer that rings while the permission onboarding is open
+// (in a browser and in the app), and signing out while a ride is under way.
 import {
   DRIVER_AT,
   DRIVER_SERVER,
   goAvailable,
+  goAvailableAfterOnboarding,
   installRecordingAudio,
   offerAlert,
+  openDriverOnPhone,
   passengerAsks,
   SCREENS,
   sheet,
   SHOTS,
   STEP_TIMEOUT_MS,
+  TO_THE_PARK,
 } from './driver-fixtures';
+import { openMenuEntry } from './driver-guidance-fixtures';
+import { phoneFor } from './passenger-fixtures';
 import { signIn } from './session';
 import { expect, newDriver, offDuty, setUpServer, test } from './suite-fixtures';
 
@@ -93,3 +98,40 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test('in the app an offer rings over the phone settings gate opened from the menu, and the gate comes back', async ({
+  server,
+  newContext,
+}) => {
+  test.setTimeout(120_000);
+  const phone = await phoneFor(server.url);
+  const account = await newDriver(server.url, 'Zoila', 'Mera');
+  const context = await newContext({
+    geolocation: { latitude: DRIVER_AT.latitude, longitude: DRIVER_AT.longitude, accuracy: DRIVER_AT.accuracy },
+    permissions: ['geolocation'],
+  });
+  try {
+    await installRecordingAudio(context);
+    const page = await context.newPage();
+    await openDriverOnPhone(page, phone.url, account, TO_THE_PARK);
+    await goAvailableAfterOnboarding(page);
+    await openMenuEntry(page, 'Permisos del teléfono');
+    // Every permission a driver needs is given: the gate opens on the phone's settings.
+    const gate = page.getByRole('dialog', { name: 'Ajustes del teléfono' });
+    await expect(gate).toBeVisible();
+    const asked = await passengerAsks(server.url, 'Amparo');
+    try {
+      await offerAlert(page).getByRole('button', { name: 'ACEPTAR' }).click({ timeout: STEP_TIMEOUT_MS });
+      await expect(page.locator('.drv-chip')).toHaveText('En carrera');
+      await expect(gate).toBeVisible();
+      await gate.getByRole('button', { name: 'Listo' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'YA LLEGUÉ' })).toBeEnabled();
+    } finally {
+      await asked.cancel();
+      await asked.api.dispose();
+    }
+  } finally {
+    await offDuty(server.url, account);
+    await phone.close();
+  }
+});

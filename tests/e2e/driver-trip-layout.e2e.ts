@@ -18,17 +18,11 @@ import {
   sheet,
   SHOTS,
   STEP_TIMEOUT_MS,
+  TO_THE_PARK,
 } from './driver-fixtures';
 import { answerAlert, companionBar, holdMotorbike, ownRed, panicForAll } from './driver-panic-fixtures';
 import { phoneFor } from './passenger-fixtures';
 import { expect, newDriver, offDuty, setUpServer, test, type NewDriver } from './suite-fixtures';
-
-/** The phone's GPS walks down the avenue towards the park at a mototaxi's town speed. */
-const TRACK = [
-  { lat: DRIVER_AT.latitude, lng: DRIVER_AT.longitude },
-  { lat: PICKUP.latitude, lng: PICKUP.longitude },
-];
-const TRACK_SPEED_MPS = 4;
 
 interface Box {
   readonly top: number;
@@ -137,7 +131,7 @@ test.describe('in the app, with the quick messages', () => {
       (route.request().postDataJSON() as NetRequest).path.startsWith('/api/routes') ? route.abort() : route.fallback(),
     );
     const page = await context.newPage();
-    await openDriverOnPhone(page, phoneUrl, account, { puntos: TRACK, velocidadMps: TRACK_SPEED_MPS });
+    await openDriverOnPhone(page, phoneUrl, account, TO_THE_PARK);
     return page;
   }
 
