@@ -145,6 +145,61 @@ describe('createRouteController', () => {
     expect(t.last()).toMatchObject({ state: 'ready', fresh: false });
   });
 
+  it.each([
+    ['leaving the line', (t: ReturnType<typeof setup>) => t.controller.update(at(0, 100), PICKUP), true],
+    ['the 2-minute refresh', (t: ReturnType<typeof setup>) => t.controller.update(at(200), PICKUP), false],
+    ['a forced update', (t: ReturnType<typeof setup>) => t.controller.update(at(200), PICKUP, { force: true }), false],
+  ] as const)('a route recomputed by %s is marked rerouted: %s', async (_, recompute, rerouted) => {
+    const t = setup();
+    t.controller.update(at(0), PICKUP);
+    t.server.last().answer({ route: STREET });
+    await settle();
+    expect(t.last()).toMatchObject({ state: 'ready', rerouted: false });
+    await vi.advanceTimersByTimeAsync(120_000);
+    recompute(t);
+    expect(t.server.calls).toHaveLength(2);
+    t.server.last().answer({ route: { ...STREET } });
+    await settle();
+    expect(t.last()).toMatchObject({ state: 'ready', fresh: false, rerouted });
+  });
+
+  it('holds the drawn route while the origin has no fresh fix, and follows it again after', async () => {
+    const t = setup();
+    t.controller.update(at(0), PICKUP);
+    t.server.last().answer({ route: STREET });
+    await settle();
+    const drawn = t.drawn.length;
+    for (const to of [PICKUP, at(1000, 10)]) {
+      t.controller.hold(to, { label: ROUTE_TEXTS.DEFAULT_LABEL });
+      expect(t.last()).toEqual({
+        state: 'waiting',
+        text: `${ROUTE_TEXTS.DEFAULT_LABEL} · ${ROUTE_TEXTS.WAITING}`,
+        route: STREET,
+      });
+    }
+    expect(t.drawn).toHaveLength(drawn);
+    await vi.advanceTimersByTimeAsync(45_000);
+    t.controller.update(at(300), PICKUP);
+    expect(t.server.calls).toHaveLength(1);
+    expect(t.last()).toMatchObject({ state: 'ready', route: STREET });
+  });
+
+  it.each([
+    ['no route yet', false, PICKUP, {}],
+    ['another destination', true, at(1000, 30), {}],
+    ['another label', true, PICKUP, { label: 'Ruta a la UNIDAD 7' }],
+  ] as const)('holding with %s clears and waits for a fix', async (_, routed, to, options) => {
+    const t = setup();
+    if (routed) {
+      t.controller.update(at(0), PICKUP);
+      t.server.last().answer({ route: STREET });
+      await settle();
+    }
+    t.controller.hold(to, options);
+    expect(t.statuses.slice(-2)).toEqual([{ state: 'hidden' }, { state: 'unavailable', text: ROUTE_TEXTS.NO_ORIGIN }]);
+    expect(t.drawn.at(-1)!.line).toHaveLength(0);
+  });
+
   it('keeps the line and says nothing when a refresh fails', async () => {
     const t = setup();
     t.controller.update(at(0), PICKUP);

@@ -26,6 +26,7 @@ export const ROUTE_TEXTS = Object.freeze({
   DEFAULT_LABEL: 'Trayecto seleccionado',
   NO_DESTINATION: 'Marca el destino en el mapa para ver el trayecto.',
   NO_ORIGIN: 'Esperando una ubicación GPS reciente para calcular el trayecto.',
+  WAITING: 'Esperando señal GPS…',
   LOADING: 'Calculando trayecto por las calles…',
   NO_ROUTE: 'Trayecto no disponible. Se muestran los puntos de recogida y destino.',
   SLOW: 'El cálculo está tardando. Se muestran los puntos del viaje.',
@@ -47,6 +48,11 @@ export interface RouteControllerOptions {
 
 export interface RouteController {
   readonly update: (from: GeoPoint | null | undefined, to: GeoPoint | null | undefined, options?: UpdateOptions) => void;
+  /**
+   * The origin has no fresh fix: a route drawn for the same destination stays as it is and is
+   * reported `waiting`; without one this is `update` without an origin.
+   */
+  readonly hold: (to: GeoPoint | null | undefined, options?: UpdateOptions) => void;
   readonly clear: () => void;
   readonly retry: () => void;
   readonly dispose: () => void;
@@ -129,13 +135,16 @@ export function createRouteController(
     return true;
   };
 
+  const sameDestination = (to: GeoPoint, label: string): boolean =>
+    pair !== undefined && distanceMeters(to, pair.to) < C.SAME_DESTINATION_METERS && label === lastLabel;
+
   const failure = (kept: boolean, text: string): void => {
     failed = true;
     lastAt = now();
     if (!kept) report({ state: 'unavailable', text, retryable: true });
   };
 
-  const compute = (from: GeoPoint, to: GeoPoint, label: string, far: boolean, kept: boolean): void => {
+  const compute = (from: GeoPoint, to: GeoPoint, label: string, far: boolean, kept: boolean, rerouted: boolean): void => {
     abandon();
     generation += 1;
     const mine = generation;
@@ -182,6 +191,7 @@ export function createRouteController(
           route,
           remaining: { meters: route.distanceMeters, seconds: route.durationSeconds },
           fresh: !kept,
+          rerouted,
           position: { index: 0, snapped: { lng, lat }, traveledMeters: 0, offset: 0 },
         });
       })
@@ -215,12 +225,14 @@ export function createRouteController(
       report({ state: 'unavailable', text: validPoint(to) ? ROUTE_TEXTS.NO_ORIGIN : ROUTE_TEXTS.NO_DESTINATION });
       return;
     }
-    const same = pair !== undefined && distanceMeters(to, pair.to) < C.SAME_DESTINATION_METERS && label === lastLabel;
+    const same = sameDestination(to, label);
+    let offLine = false;
     if (!opts.force && same) {
       if (pending) return;
       const elapsed = now() - lastAt;
       if (current) {
-        if (follow(from)) {
+        offLine = !follow(from);
+        if (!offLine) {
           if (elapsed < C.REFRESH_MS) return;
         } else if (
           elapsed < C.RETRY_MS ||
@@ -232,11 +244,22 @@ export function createRouteController(
         return;
       }
     }
-    compute(from, to, label, far, same && current !== undefined);
+    compute(from, to, label, far, same && current !== undefined, offLine);
+  };
+
+  const hold: RouteController['hold'] = (to, opts = {}) => {
+    if (disposed) return;
+    const label = opts.label ?? ROUTE_TEXTS.DEFAULT_LABEL;
+    if (current && validPoint(to) && sameDestination(to, label)) {
+      report({ state: 'waiting', text: `${label} · ${ROUTE_TEXTS.WAITING}`, route: current.route });
+      return;
+    }
+    update(null, to, opts);
   };
 
   return {
     update,
+    hold,
     clear,
     retry: () => {
       if (!pair || pending) return;

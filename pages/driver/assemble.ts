@@ -6,6 +6,7 @@ import type { DriverState } from '../../core/contract/driver';
 import type { Ride } from '../../core/contract/ride';
 import { msUntil, toServerTime } from '../../core/clock';
 import { gateShowing } from '../../core/permissions/gate-lock';
+import { setGatesAside } from '../../core/ui/inert-behind';
 import { closeNotifications } from '../../core/push/push';
 import { IS_APP, nativePlugin, zeltaPermisos, zeltaServicio } from '../../core/runtime';
 import * as sound from '../../core/sound';
@@ -118,6 +119,8 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
   });
   const preview = createAlarmPreview({ s, startAlarm: (tone) => sound.startAlarm(tone), stopAlarm: sound.stopAlarm });
 
+  /** Gates (the permission onboarding among them) wait behind a ringing offer. */
+  let restoreGates: (() => void) | null = null;
   const offers = createOffers({
     s,
     alert: screen.alert,
@@ -148,6 +151,11 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     coverPage: (covered) => {
       screen.root.classList.toggle('is-covered', covered);
       for (const part of [screen.sheet, screen.topbar, screen.mapEl, screen.floating]) part.inert = covered;
+      if (covered) restoreGates ??= setGatesAside();
+      else {
+        restoreGates?.();
+        restoreGates = null;
+      }
     },
     afterClose: () => {
       if (page.guidingHelp()) trip.updateSelectedRoute(true);

@@ -34,17 +34,24 @@ describe('signing out', () => {
     expect(t.deps.logout).toHaveBeenCalled();
   });
 
-  it.each([
-    ['online', 1],
-    ['trip', 0],
-  ] as const)('from %s asks first, then posts not available %i times', async (view, posts) => {
-    const t = setup(view);
+  it('from online asks first, then posts not available', async () => {
+    const t = setup('online');
     const done = t.leaving.signOut();
     await answer(true);
     await done;
-    expect(t.deps.postOffline).toHaveBeenCalledTimes(posts);
+    expect(t.deps.postOffline).toHaveBeenCalledTimes(1);
     expect(t.deps.stopService).toHaveBeenCalled();
     expect(t.deps.logout).toHaveBeenCalled();
+  });
+
+  it('in a trip refuses with the message, asking and posting nothing', async () => {
+    const t = setup('trip');
+    await t.leaving.signOut();
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(document.querySelector('.toast')?.textContent).toBe('Termina tu carrera antes de cerrar sesión.');
+    expect([t.deps.postOffline, t.deps.stopService, t.deps.logout].map((fn) => fn.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('a refusal keeps the driver signed in', async () => {

@@ -16,13 +16,16 @@ export interface LeavingDeps {
 
 export function createLeaving({ s, postOffline, stopService, logout }: LeavingDeps) {
   async function signOut(): Promise<void> {
-    const working = s.view === 'online' || s.view === 'trip';
+    // Signing out mid-ride would leave the passenger waiting for a mototaxi nobody drives.
+    if (s.view === 'trip') {
+      toast(T.FINISH_BEFORE_SIGN_OUT, 'error', LEAVING.FINISH_FIRST_TOAST_MS);
+      return;
+    }
     if (
-      working &&
+      s.view === 'online' &&
       !(await confirmDialog({ title: T.SIGN_OUT_TITLE, message: T.SIGN_OUT_TEXT, confirmText: T.SIGN_OUT }))
     )
       return;
-    // In a trip the ride stays with the driver: nothing is posted.
     if (s.view === 'online') await postOffline().catch(() => undefined);
     await stopService();
     await logout();

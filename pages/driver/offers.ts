@@ -50,7 +50,7 @@ export interface OffersDeps {
   readonly updateRoute: (force: boolean) => void;
   /** Menu, install prompt, dialogs and gates: the alert must be the topmost surface. */
   readonly closeSurfaces: () => void;
-  /** Hides (or shows again) the sheet, the top bar and the floating controls. */
+  /** Hides (or shows again) the sheet, the top bar, the floating controls and every gate. */
   readonly coverPage: (covered: boolean) => void;
   readonly afterClose: () => void;
   readonly closeSoundGate: () => void;

@@ -67,6 +67,7 @@ export const LEAVE_TEXTS = Object.freeze({
   CLIENT_MODE_TITLE: '¿Pasar a Modo cliente?',
   CLIENT_MODE_TEXT: 'Te pondremos NO DISPONIBLE: no te llegarán carreras mientras uses la app como cliente.',
   FINISH_FIRST: 'Termina tu carrera antes de pasar a Modo cliente.',
+  FINISH_BEFORE_SIGN_OUT: 'Termina tu carrera antes de cerrar sesión.',
 });
 
 export const GATE_TEXTS = Object.freeze({

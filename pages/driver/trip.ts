@@ -83,11 +83,14 @@ export function createTrip(d: TripDeps) {
     }
     const origin = s.gpsWorking && locationQuality(s.pos, Date.now()) === 'good' ? s.pos : null;
     const toHelp = !ride && !s.offer && s.help !== null;
-    s.route.update(origin, destination, {
+    const options = {
       force,
       label: toHelp && s.help ? `Ruta a la UNIDAD ${s.help.unit}` : TRIP_TEXTS.ROUTE_LABEL,
       far: toHelp,
-    });
+    };
+    // A short GPS loss keeps the route and the guidance as they were until the next good fix.
+    if (origin) s.route.update(origin, destination, options);
+    else s.route.hold(destination, options);
   }
 
   function showTripMarkers(): void {
@@ -262,7 +265,7 @@ export function createTrip(d: TripDeps) {
 
   function onRouteStatus(status: RouteStatus): void {
     d.showRouteStatus(status);
-    if (status.state === 'ready' && (s.ride || s.help)) d.guidance().onRoute(status);
+    if ((status.state === 'ready' || status.state === 'waiting') && (s.ride || s.help)) d.guidance().onRoute(status);
     if (status.state !== 'ready' || !status.fresh) return;
     const points = status.route.geometry.coordinates.map(([lng, lat]) => ({ lat, lng }));
     if (s.ride) {

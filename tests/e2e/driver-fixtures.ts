@@ -1,10 +1,11 @@
 // Shared pieces of the driver page's journeys: a server of their own with offers of 10 s and
 // no simulated drivers, the recording synthesizer in place of the page's audio, a vibration
 // stub, and the driver and passenger pages signed in.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, request as newRequest, type BrowserContext, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { ALL_GRANTED, controlPhone, ROOT } from './harness';
+import { call, newPassenger } from './passenger-fixtures';
 import { signIn, signInOnPhone } from './session';
 
 export const OFFER_SECONDS = 10;
@@ -14,6 +15,11 @@ export const DRIVER_AT = { latitude: -1.3085, longitude: -80.6975, accuracy: 8 }
 export const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
 export const STEP_TIMEOUT_MS = 20_000;
 export const SHOTS = process.env.ZELTA_SHOTS_DIR ?? 'test-results';
+/** A phone upright and in landscape. */
+export const SCREENS = [
+  { name: 'upright', width: 360, height: 740 },
+  { name: 'landscape', width: 740, height: 360 },
+] as const;
 
 /** The driver journeys' server: no simulated drivers, searches of 60 s and offers of 10 s. */
 export const DRIVER_SERVER = Object.freeze({
@@ -121,6 +127,17 @@ export async function passengerPage(
   return page;
 }
 
+/** A passenger of its own asks through the API; gives the ride id and the passenger's session. */
+export async function passengerAsks(origin: string, name: string) {
+  const account = await newPassenger(origin, name, 'Prueba');
+  const api = await newRequest.newContext();
+  await signIn(api, origin, account.cedula, account.password);
+  const { ride } = (await call(api, origin, '/api/rides', {
+    pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
+  })) as { ride: { id: string } };
+  return { api, rideId: ride.id, cancel: () => call(api, origin, `/api/rides/${ride.id}/cancel`) };
+}
+
 export async function askForRide(page: Page): Promise<void> {
   const request = page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
   await expect(request).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
@@ -144,6 +161,15 @@ export interface PhoneTrack {
   readonly puntos: readonly { readonly lat: number; readonly lng: number }[];
   readonly velocidadMps: number;
 }
+
+/** From where the driver waits down the avenue to the park, at a mototaxi's town speed. */
+export const TO_THE_PARK: PhoneTrack = Object.freeze({
+  puntos: [
+    { lat: DRIVER_AT.latitude, lng: DRIVER_AT.longitude },
+    { lat: PICKUP.latitude, lng: PICKUP.longitude },
+  ],
+  velocidadMps: 4,
+});
 
 /**
  * The driver page packed in the phone, signed in on the phone itself, every permission given and,

@@ -7,14 +7,14 @@ import {
   goAvailable,
   offerAlert,
   OUTSIDE,
-  PICKUP,
+  passengerAsks,
   playedFrequencies,
   sheet,
   sheetView,
   SHOTS,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
-import { call, newPassenger } from './passenger-fixtures';
+import { call } from './passenger-fixtures';
 import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 const MISSED_LIMIT = 2;
@@ -24,17 +24,6 @@ const CANCELLED_HZ = 247;
 test.describe.configure({ mode: 'serial' });
 
 test.use({ serverSetup: setUpServer(driverServerWith({ missedOffersLimit: MISSED_LIMIT })) });
-
-/** A passenger of its own asks through the API; gives the ride id and the passenger's session. */
-async function passengerAsks(origin: string, name: string) {
-  const account = await newPassenger(origin, name, 'Prueba');
-  const api = await newRequest.newContext();
-  await signIn(api, origin, account.cedula, account.password);
-  const { ride } = (await call(api, origin, '/api/rides', {
-    pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
-  })) as { ride: { id: string } };
-  return { api, rideId: ride.id, cancel: () => call(api, origin, `/api/rides/${ride.id}/cancel`) };
-}
 
 test('a passenger cancelling while the offer shows closes it, and a late accept is refused', async ({
   server,

@@ -10,6 +10,7 @@ export const BANNER_TEXTS = Object.freeze({
   SIMULATE: '▶ Simular recorrido',
   STOP_SIMULATION: '■ Detener recorrido',
   LABEL: 'Guía de la ruta',
+  WAITING_GPS: 'Esperando señal GPS…',
 });
 
 export type Banner = ReturnType<typeof buildBanner>;
@@ -19,12 +20,13 @@ export function buildBanner() {
   const distance = h('p', { class: 'nav-distance' });
   const sentence = h('p', { class: 'nav-sentence' });
   const then = h('p', { class: 'nav-then', hidden: true });
+  const waiting = h('p', { class: 'nav-waiting', hidden: true, text: BANNER_TEXTS.WAITING_GPS });
   const voice = h('button', { type: 'button', class: 'nav-voice', hidden: true });
   const root = h(
     'section',
     { class: 'nav-banner', hidden: true, role: 'status', 'aria-label': BANNER_TEXTS.LABEL },
     arrow,
-    h('div', { class: 'nav-words' }, distance, sentence, then),
+    h('div', { class: 'nav-words' }, distance, sentence, then, waiting),
     voice,
   );
   const overview = h(
@@ -54,5 +56,11 @@ export function buildBanner() {
     voice.replaceChildren(icon(on ? 'volume' : 'volumeOff'));
   }
 
-  return { root, arrow, distance, sentence, then, voice, overview, simulate, setArrow, setVoice };
+  /** The banner keeps the last instruction while the GPS has no fresh fix, marked as waiting. */
+  function setWaiting(on: boolean): void {
+    waiting.hidden = !on;
+    root.classList.toggle('is-waiting-gps', on);
+  }
+
+  return { root, arrow, distance, sentence, then, voice, overview, simulate, setArrow, setVoice, setWaiting };
 }

@@ -14,7 +14,7 @@ const route = (): RouteRecord =>
     { type: 'arrive', street: '', index: 60 },
   ]);
 
-const ready = (r: RouteRecord, traveledMeters: number, offset = 2): RouteStatus => ({
+const ready = (r: RouteRecord, traveledMeters: number, offset = 2): Extract<RouteStatus, { state: 'ready' }> => ({
   state: 'ready',
   text: '',
   route: r,
@@ -123,5 +123,37 @@ describe('navigation', () => {
     nav.updateNav(ready(route(), 0));
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(toast.mock.calls[0]?.slice(1)).toEqual(['error', 9_000]);
+  });
+});
+
+describe('navigation through a GPS loss and new routes', () => {
+  it('keeps the banner and the guide while the fix is stale, marked as waiting, until the next ready route', () => {
+    const { nav, banner, said } = setup();
+    const r = route();
+    nav.updateNav(ready(r, 0));
+    const before = [banner.distance.textContent, banner.sentence.textContent];
+    nav.updateNav({ state: 'waiting', text: 'Trayecto a la recogida · Esperando señal GPS…', route: r });
+    expect([nav.hook.active(), banner.root.hidden, banner.distance.textContent, banner.sentence.textContent]).toEqual([
+      true,
+      false,
+      ...before,
+    ]);
+    const mark = banner.root.querySelector<HTMLElement>('.nav-waiting');
+    expect([mark?.hidden, mark?.textContent]).toEqual([false, 'Esperando señal GPS…']);
+    nav.updateNav(ready(r, 30));
+    expect(mark?.hidden).toBe(true);
+    expect(said).toHaveLength(1);
+  });
+
+  it.each([
+    ['left the route', true, ['Ruta recalculada. Luego, en 200 metros, gira a la izquierda en Calle Sucre.']],
+    ['a refresh', false, []],
+  ] as const)('a new route after %s: says %j', (_, rerouted, spoken) => {
+    const { nav, said } = setup();
+    nav.updateNav(ready(route(), 0));
+    said.length = 0;
+    const next = route();
+    for (const meters of [100, 101, 102]) nav.updateNav({ ...ready(next, meters), rerouted });
+    expect(said).toEqual(spoken);
   });
 });

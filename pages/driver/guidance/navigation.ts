@@ -149,6 +149,7 @@ export function createNavigation(d: NavigationDeps) {
     banner.root.hidden = true;
     banner.overview.hidden = true;
     banner.simulate.hidden = true;
+    banner.setWaiting(false);
     publishHeights();
     plainCamera(s.map);
     const speech = options.speech ?? (options.arrived ? 'Llegaste al punto de recogida.' : undefined);
@@ -188,18 +189,28 @@ export function createNavigation(d: NavigationDeps) {
 
   function updateNav(status: RouteStatus): void {
     const kind = kindNow();
+    if (status.state === 'waiting') {
+      if (nav.active && nav.kind === kind) {
+        banner.setWaiting(true);
+        publishHeights();
+      }
+      return;
+    }
     if (!kind || status.state !== 'ready' || !status.route.steps?.length) return;
     if (nav.active && nav.kind !== kind) stopNav();
-    const recalculated = nav.route !== null && nav.route !== status.route;
+    // Only a route the mototaxi had left is announced as recalculated; a refresh carries on.
+    const replaced = nav.route !== null && nav.route !== status.route;
+    const recalculated = replaced && status.rerouted === true;
     const first = !nav.active;
     if (first) startNav(kind);
+    banner.setWaiting(false);
     nav.route = status.route;
     nav.position = status.position;
     const guide = guidance(status.route, status.position.traveledMeters);
     if (!guide) return;
     nav.guide = guide;
     renderNav(guide);
-    announcer.update(status.route, guide, { recalculated });
+    announcer.update(status.route, guide, { recalculated, continued: replaced && !recalculated });
     const drawn = drawMe(status.position);
     if (nav.following) followCamera(s.map, drawn, routeBearing(status.route, status.position.index), padding());
     if (first && s.ride && s.ride.id === s.demoRideId && d.testDriveAllowed()) drive.start();

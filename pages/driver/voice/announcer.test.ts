@@ -107,6 +107,29 @@ describe('announcer on a simulated drive', () => {
     ]);
   });
 
+  it.each([
+    // metres travelled when the route is replaced, then what the drive says up to 470 m
+    [
+      100,
+      [
+        [260, 'En 250 metros, gira a la derecha en Calle Sucre.'],
+        [455, 'Gira a la derecha en Calle Sucre.'],
+      ],
+    ],
+    [300, [[455, 'Gira a la derecha en Calle Sucre.']]],
+    [460, []],
+  ] as const)('a route replaced without leaving it at %i m opens nothing and repeats no notice', (at, after) => {
+    const said: [number, string][] = [];
+    let meters = 0;
+    const announcer = createAnnouncer((text) => said.push([Math.floor(meters), text]));
+    let route = route500();
+    for (meters = HALF; meters <= 470; meters += 1) {
+      if (Math.floor(meters) === at) route = route500();
+      announcer.update(route, guidance(route, meters), { continued: Math.floor(meters) === at });
+    }
+    expect(said.filter(([m]) => m >= at)).toEqual(after);
+  });
+
   it('reset makes the same route open again; nothing without a route or guide', () => {
     const route = route500();
     const said: string[] = [];

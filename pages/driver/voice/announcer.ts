@@ -21,11 +21,18 @@ export interface AnnouncerOptions {
   readonly destination?: () => GuidanceKind;
 }
 
+export interface AnnounceOptions {
+  /** The mototaxi left the route and the server gave a new one. */
+  readonly recalculated?: boolean;
+  /** A new route for the same way (a refresh): no opening, the notices go on. */
+  readonly continued?: boolean;
+}
+
 export interface Announcer {
   readonly update: (
     route: RouteRecord | null | undefined,
     guide: Guide | null | undefined,
-    options?: { recalculated?: boolean },
+    options?: AnnounceOptions,
   ) => void;
   readonly reset: () => void;
 }
@@ -44,7 +51,7 @@ export function createAnnouncer(say: (text: string) => unknown, options: Announc
   function update(
     route: RouteRecord | null | undefined,
     guide: Guide | null | undefined,
-    { recalculated = false }: { recalculated?: boolean } = {},
+    { recalculated = false, continued = false }: AnnounceOptions = {},
   ): void {
     if (!route || !guide) return;
     const kind = destination();
@@ -52,6 +59,15 @@ export function createAnnouncer(say: (text: string) => unknown, options: Announc
     const arrival = guide.step.type === 'arrive';
     const far = `${guide.stepIndex}:far`;
     const near = `${guide.stepIndex}:near`;
+    const nearLimit = arrival ? ANNOUNCER.NEAR_ARRIVAL_METERS : ANNOUNCER.NEAR_METERS;
+    if (route !== announced && continued && !recalculated) {
+      // The driver already heard this step's notices on the route this one replaces.
+      announced = route;
+      made.clear();
+      if (guide.distance <= ANNOUNCER.FAR_MAX_METERS) made.add(far);
+      if (guide.distance <= nearLimit) made.add(near);
+      return;
+    }
     if (route !== announced) {
       announced = route;
       made.clear();
@@ -64,7 +80,7 @@ export function createAnnouncer(say: (text: string) => unknown, options: Announc
       return;
     }
     const d = guide.distance;
-    if (d <= (arrival ? ANNOUNCER.NEAR_ARRIVAL_METERS : ANNOUNCER.NEAR_METERS)) {
+    if (d <= nearLimit) {
       if (made.has(near)) return;
       made.add(near);
       made.add(far);
