@@ -212,8 +212,10 @@ describe('points', () => {
     const ref = randomUUID();
     const raised = await k.raise(victim, { ref, ...at });
     expect(raised.lastSeq).toBe(0);
-    for (const seq of [1, 24])
+    for (const seq of [1, 24]) {
+      await k.advance(1_000);
       expect((await k.send(victim, `/api/panic/${raised.id}/point`, { seq, ...near(seq) })).statusCode).toBe(200);
+    }
     const active = async (driver: typeof victim) =>
       (await k.get(driver, '/api/panic/active')).json<{ incidents: PanicIncident[] }>().incidents;
     expect((await active(victim))[0]?.lastSeq).toBe(24);
