@@ -4,6 +4,7 @@ import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
 import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
+import { leaveSessionEndMark, sessionEndRoleFor, tabMarkStore } from './session/session-end-mark';
 import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -56,6 +57,8 @@ export interface ApiDeps {
   readonly raise: (event: Event) => void;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
   readonly clearTimer: (handle: unknown) => void;
+  /** Leaves the mark that tells the entry page the session ended under this screen. */
+  readonly markSessionEnd: () => void;
   /** Runs before the sign-out call, while the session still holds (drops this phone's push); not on the panel. */
   readonly beforeLogout?: () => Promise<void>;
 }
@@ -77,7 +80,9 @@ export function createApiClient(deps: ApiDeps) {
   let configRequest: Promise<ServiceConfig> | undefined;
 
   const sessionEnded = (): void => {
-    if (!leaveHeld) deps.go('/entrar');
+    if (leaveHeld) return;
+    deps.markSessionEnd();
+    deps.go('/entrar');
   };
 
   const viaFetch = async (method: Method, path: string, body: string | undefined, timeoutMs: number) => {
@@ -199,6 +204,7 @@ export const PAGE_API_DEPS: ApiDeps = {
   net: () => nativePlugin('ZeltaNet'),
   observeDate: (header) => observeDateHeader(header),
   go,
+  markSessionEnd: () => leaveSessionEndMark(tabMarkStore(), sessionEndRoleFor(location.pathname)),
   raise: (event) => window.dispatchEvent(event),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (handle) => {
