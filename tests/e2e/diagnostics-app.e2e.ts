@@ -156,7 +156,7 @@ test('in the app every check ends and the copied report lists their outcomes', a
     });
 });
 
-test('the alarm test rings over the page and its result shows when the screen comes back', async ({ page }) => {
+test('the alarm test rings over the page and its result shows as soon as it is closed', async ({ page }) => {
   await openDiagnostics(page);
   await runFinished(page);
   await page.getByRole('button', { name: 'Probar alarma (5 s)' }).click();
@@ -167,13 +167,10 @@ test('the alarm test rings over the page and its result shows when the screen co
   });
   const alarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALARMA' });
   await alarm.getByRole('button', { name: 'CERRAR' }).click({ timeout: ALARM_TIMEOUT_MS });
-  await screenOffAndOn();
+  // No return to the page: the check follows the phone's record of the test.
   await expect
     .poll(() => checkOf(page, 23))
-    .toEqual({
-      status: 'ok',
-      detail: '¿Tocó CERRAR?: Sí tocó CERRAR · Tiempo en aparecer: 0 s en aparecer (estado: cerrada).',
-    });
+    .toEqual({ status: 'ok', detail: '¿Tocó CERRAR?: Sí · Tiempo en aparecer: 0 s (estado: cerrada).' });
 });
 
 test('the 2-minute screen-off test counts the points the service sends while the page is hidden', async ({ page }) => {
