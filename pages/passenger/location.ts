@@ -22,6 +22,7 @@ import {
   pickupCard,
   placeName,
   PICKUP_RULES,
+  problemAfterReading,
   type Position,
 } from './pickup-rules';
 import type { RideMap } from './ride-map';
@@ -156,6 +157,8 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
       recordedAt: position.timestamp,
       speed: position.coords.speed,
     };
+    // The phone found itself again, also when it stands where it was.
+    s.locationProblem = problemAfterReading(s.locationProblem, reading, Date.now());
     const current = s.myPosition;
     if (current && keepsCurrent(current, reading, Date.now())) {
       s.myPosition = { ...current, recordedAt: Math.max(current.recordedAt ?? 0, reading.recordedAt ?? 0) };
@@ -191,14 +194,20 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
     s.watchId = null;
   }
 
+  /** Locates before a request, for at most its time limit; a fix that comes later still counts. */
   async function freshPickup(button: HTMLButtonElement): Promise<boolean> {
     if (Date.now() - (s.myPosition?.recordedAt ?? 0) <= PICKUP_RULES.FRESH_MS) return allowed();
     setLoading(button, true);
-    try {
-      await locateMe(true);
+    const located = locateMe(true).then(async () => {
       await s.naming;
+    });
+    try {
+      if (!(await endsWithin(located, PICKUP_RULES.REQUEST_FIX_LIMIT_MS))) s.locationProblem = 'unavailable';
     } finally {
       setLoading(button, false);
+      // Without a usable fix the watch goes on, so the next one brings the request back.
+      if (!allowed()) startPickupWatch();
+      renderPickup();
     }
     return allowed();
   }
@@ -288,6 +297,18 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
     afterMapMove,
     gateOpen: () => gate !== null,
   };
+}
+
+/** Whether `work` ends, well or not, within `ms`. */
+function endsWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const ended = (): void => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    work.then(ended, ended);
+  });
 }
 
 /** The pin may sit this far from the phone's position before the map is centred again. */

@@ -2,10 +2,11 @@
 // through the API in a second context while geolocation is set by the test.
 import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { PICKUP_RULES } from '../../pages/passenger/pickup-rules';
 import { DRIVER_DEFAULTS } from '../../server/dispatch/drivers/driver-actions';
 import { startPhoneFor } from './harness';
 import { type LatLng, stepMetersFor, stepsTo } from './mototaxi-drive';
-import { expectNoAxeViolations, newPassenger } from './passenger-fixtures';
+import { expectNoAxeViolations, newPassenger, SHOTS } from './passenger-fixtures';
 import { signIn, signInOnForm, ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test as suiteTest, type Account } from './suite-fixtures';
 
@@ -363,6 +364,39 @@ test('the phone loses its line for 20 s mid-ride and catches up when back', asyn
     await driver.offline();
     await line.close();
   }
+});
+
+test('a request without a usable fix stops at its limit and the next fix brings it back', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
+  await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+  // Half a minute on, the phone has had no new fix: a tap locates again, and no fix comes.
+  await page.clock.install();
+  await page.clock.fastForward(PICKUP_RULES.FRESH_MS + 10_000);
+  await requestButton(page).click();
+  await expect(requestButton(page)).toHaveAttribute('aria-busy', 'true');
+  await page.clock.runFor(PICKUP_RULES.REQUEST_FIX_LIMIT_MS);
+  await expect(page.locator('.pax-card-main')).toHaveText('Activa tu ubicación');
+  await expect(page.locator('.pax-card-hint')).toHaveText(
+    'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
+  );
+  await expect(requestButton(page)).toBeDisabled();
+  await expect(requestButton(page)).not.toHaveAttribute('aria-busy', 'true');
+  await page.screenshot({ path: `${SHOTS}/passenger-request-unavailable.png` });
+  const current = await page.request.get(`${server.url}/api/rides/current`);
+  expect(((await current.json()) as { ride: unknown }).ride).toBeNull();
+
+  // The phone finds itself again where it stood: the request is back, with no reload.
+  await context.setGeolocation({ ...PICKUP, accuracy: 10 });
+  await expect(requestButton(page)).toBeEnabled();
+  await expect(page.locator('.pax-card-hint')).toHaveText(
+    'Tu ubicación GPS (±10 m). El conductor llegará a este punto.',
+  );
+  await expect(page.locator('.pax-pin-bubble')).toHaveText('Te recogemos aquí');
 });
 
 test('location denied shows the help, a position outside Tarvena says so, and the request stays disabled', async ({
