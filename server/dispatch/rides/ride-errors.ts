@@ -27,6 +27,8 @@ export const RIDE_ERRORS = Object.freeze({
     'El GPS todavía es impreciso. Activa la ubicación precisa y espera al aire libre antes de ponerte DISPONIBLE.',
   DRIVER_OUT_OF_AREA: 'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
   NOT_ONLINE: 'Primero ponte DISPONIBLE: el pedido de prueba le llega a un conductor disponible.',
+  DEVICE_REPLACED: 'Tu cuenta está activa en otro dispositivo.',
+  RIDE_ON_OTHER_DEVICE: 'Tienes una carrera en curso en otro dispositivo.',
 });
 
 type Code = keyof typeof RIDE_ERRORS;
