@@ -58,6 +58,13 @@ describe('api in a browser', () => {
     expect(calls[0]?.init.method).toBe('POST');
     expect(headers).toMatchObject({ Accept: 'application/json', 'X-Zelta': '1', 'Content-Type': 'application/json' });
     expect(headers['X-Zelta-Panel']).toBeUndefined();
+    expect(headers['X-Zelta-Dispositivo']).toBeUndefined();
+  });
+
+  it("names the tab's device on every call when it has one", async () => {
+    const { client, calls } = setup({ deviceId: () => 'tab-0123456789', replies: [{ status: 200, body: '{}' }] });
+    await client.get('/api/driver/state');
+    expect((calls[0]?.init.headers as Record<string, string>)['X-Zelta-Dispositivo']).toBe('tab-0123456789');
   });
 
   it('adds the panel header on the panel and no content type without a body', async () => {

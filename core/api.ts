@@ -5,7 +5,8 @@ import { observeDateHeader } from './clock';
 import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
 import { leaveSessionEndMark, sessionEndRoleFor, tabMarkStore } from './session/session-end-mark';
-import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
+import { createTabDevice } from './session/tab-device';
+import { DEVICE_HEADER, PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -59,6 +60,8 @@ export interface ApiDeps {
   readonly clearTimer: (handle: unknown) => void;
   /** Leaves the mark that tells the entry page the session ended under this screen. */
   readonly markSessionEnd: () => void;
+  /** The browser tab's device id; in the app the native side names the phone itself. */
+  readonly deviceId?: () => string;
   /** Runs before the sign-out call, while the session still holds (drops this phone's push); not on the panel. */
   readonly beforeLogout?: () => Promise<void>;
 }
@@ -90,6 +93,7 @@ export function createApiClient(deps: ApiDeps) {
     const timer = deps.setTimer(() => abort.abort(), timeoutMs);
     const headers: Record<string, string> = { Accept: 'application/json', [ZELTA_HEADER]: ZELTA_MARKER };
     if (deps.adminPanel) headers[PANEL_HEADER] = PANEL_MARKER;
+    if (deps.deviceId) headers[DEVICE_HEADER] = deps.deviceId();
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     try {
       const response = await deps.fetch(path, {
@@ -205,6 +209,10 @@ export const PAGE_API_DEPS: ApiDeps = {
   observeDate: (header) => observeDateHeader(header),
   go,
   markSessionEnd: () => leaveSessionEndMark(tabMarkStore(), sessionEndRoleFor(location.pathname)),
+  // getRandomValues, unlike randomUUID, also works on a page served without TLS.
+  deviceId: createTabDevice(tabMarkStore, () =>
+    Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
+  ),
   raise: (event) => window.dispatchEvent(event),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (handle) => {
