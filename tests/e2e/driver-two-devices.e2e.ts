@@ -2,6 +2,10 @@
 // so and stops; during a trip the other device is told the ride runs elsewhere.
 import type { Page } from '@playwright/test';
 import {
+  DRIVER_AT,
+  goAvailableAfterOnboarding,
+  installRecordingAudio,
+  openDriverOnPhone,
   askForRide,
   DRIVER_SERVER,
   goAvailable,
@@ -11,7 +15,8 @@ import {
   SHOTS,
   STEP_TIMEOUT_MS,
 } from './driver-fixtures';
-import { newPassenger } from './passenger-fixtures';
+import { readPhone } from './harness';
+import { newPassenger, phoneFor } from './passenger-fixtures';
 import { ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 
@@ -71,3 +76,52 @@ test('the newest device to go available takes over; during its trip the other is
 
 /** The id the tab names itself with, as its page keeps it. */
 const tabDevice = (page: Page): Promise<string> => page.evaluate<string>("sessionStorage.getItem('zelta-dispositivo')");
+
+const serviceRunning = async (phoneUrl: string): Promise<boolean> =>
+  ((await readPhone(phoneUrl)) as { servicio: { corriendo: boolean } }).servicio.corriendo;
+
+test('in the app: a tab going available stops the phone service, and the phone taking over again tells the tab', async ({
+  server,
+  driver,
+  newContext,
+}) => {
+  test.setTimeout(90_000);
+  const account = await newDriver(server.url, 'Rosa', 'Cedeño');
+  const phone = await phoneFor(server.url);
+  try {
+    const context = await newContext({ geolocation: DRIVER_AT, permissions: ['geolocation'] });
+    await installRecordingAudio(context);
+    const app = await context.newPage();
+    const track = [
+      { lat: DRIVER_AT.latitude, lng: DRIVER_AT.longitude },
+      { lat: DRIVER_AT.latitude - 0.003, lng: DRIVER_AT.longitude },
+    ];
+    await openDriverOnPhone(app, phone.url, account, { puntos: track, velocidadMps: 4 });
+    await goAvailableAfterOnboarding(app);
+    await expect.poll(() => serviceRunning(phone.url)).toBe(true);
+
+    const tab = await driver(account);
+    await goAvailable(tab);
+    await expect(app.locator('.toast', { hasText: REPLACED })).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(sheetView(app, 'offline').getByRole('status')).toHaveText(REPLACED);
+    await expect.poll(() => serviceRunning(phone.url)).toBe(false);
+    await app.screenshot({ path: `${SHOTS}/driver-app-device-replaced.png` });
+
+    await sheet(app)
+      .getByRole('button', { name: /NO DISPONIBLE/ })
+      .click();
+    await expect(app.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
+    await expect.poll(() => serviceRunning(phone.url)).toBe(true);
+    // The tab, opened while the phone was available, said so once already; now it says it again.
+    await expect(sheetView(tab, 'offline').getByRole('status')).toHaveText(REPLACED, { timeout: STEP_TIMEOUT_MS });
+    await expect(sheetView(tab, 'offline').getByRole('status')).toBeVisible();
+    await expect(tab.locator('.drv-chip')).toHaveText('No disponible');
+
+    await sheet(app)
+      .getByRole('button', { name: /^DISPONIBLE/ })
+      .click();
+    await expect.poll(() => serviceRunning(phone.url)).toBe(false);
+  } finally {
+    await phone.close();
+  }
+});
