@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import type { Phone } from '../../native/half/phone';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { ALL_GRANTED, removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
-import { checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
+import { checkItem, checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const PHOTO_DATA_URL =
@@ -171,6 +171,8 @@ test('the alarm test rings over the page and its result shows as soon as it is c
   await expect
     .poll(() => checkOf(page, 23))
     .toEqual({ status: 'ok', detail: '¿Tocó CERRAR?: Sí · Tiempo en aparecer: 0 s (estado: cerrada).' });
+  await checkItem(page, 23).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/diagnostics-app-alarm-result.png` });
 });
 
 test('the 2-minute screen-off test counts the points the service sends while the page is hidden', async ({ page }) => {

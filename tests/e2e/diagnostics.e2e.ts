@@ -2,7 +2,7 @@
 // their texts while the map, voice and wake-lock checks still run.
 import { expect, type Page, test } from '@playwright/test';
 import { removeDataDir, serverUrl, startServer } from './harness';
-import { checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
+import { checkItem, checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
 import { expectNoAxeViolations, expectNoOverflow } from './passenger-fixtures';
 
 const BRIDGE_MISSING = 'No se pudo comprobar porque el puente nativo no está disponible.';
@@ -33,6 +33,8 @@ test('in a browser every check ends, the banner shows and the copied report list
     detail:
       'No hay voces en español: las indicaciones de voz no se oirán. Instala una voz en español en los ajustes del teléfono.',
   });
+  await checkItem(page, 12).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/diagnostics-browser-voices.png` });
   expect((await checkOf(page, 15)).detail).toBe('No está disponible el puente ZeltaPermisos.');
   expect((await checkOf(page, 17)).detail).toBe('No está disponible el puente ZeltaServicio.');
   expect((await checkOf(page, 25)).detail).toBe('El puente ZeltaAlerta no está disponible.');
