@@ -6,6 +6,7 @@ import { distanceMeters, inArea, validPoint } from '../../core/geo/point';
 import { nearestPlace } from '../../core/geo/places';
 import { locationQuality } from '../../core/geo/quality';
 import { bestPosition } from '../../core/map/best-position';
+import { endsWithin } from '../../core/sync/ends-within';
 import { whenIdle } from '../../core/map/camera';
 import { createMarker, moveMarker } from '../../core/map/markers';
 import { getPosition } from '../../core/map/position';
@@ -297,18 +298,6 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
     afterMapMove,
     gateOpen: () => gate !== null,
   };
-}
-
-/** Whether `work` ends, well or not, within `ms`. */
-function endsWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    const ended = (): void => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    work.then(ended, ended);
-  });
 }
 
 /** The pin may sit this far from the phone's position before the map is centred again. */
