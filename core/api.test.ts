@@ -21,6 +21,7 @@ function setup(overrides: Partial<ApiDeps> & { replies?: Reply[] } = {}) {
   const go = vi.fn<(path: string) => void>();
   const raise = vi.fn<(event: Event) => void>();
   const observeDate = vi.fn<(header: string | undefined) => void>();
+  const markSessionEnd = vi.fn<() => void>();
   const client = createApiClient({
     isApp: false,
     adminPanel: false,
@@ -28,6 +29,7 @@ function setup(overrides: Partial<ApiDeps> & { replies?: Reply[] } = {}) {
     net: () => undefined,
     observeDate,
     go,
+    markSessionEnd,
     raise,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (handle) => {
@@ -35,7 +37,7 @@ function setup(overrides: Partial<ApiDeps> & { replies?: Reply[] } = {}) {
     },
     ...overrides,
   });
-  return { client, calls, go, raise, observeDate };
+  return { client, calls, go, raise, observeDate, markSessionEnd };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -56,6 +58,13 @@ describe('api in a browser', () => {
     expect(calls[0]?.init.method).toBe('POST');
     expect(headers).toMatchObject({ Accept: 'application/json', 'X-Zelta': '1', 'Content-Type': 'application/json' });
     expect(headers['X-Zelta-Panel']).toBeUndefined();
+    expect(headers['X-Zelta-Dispositivo']).toBeUndefined();
+  });
+
+  it("names the tab's device on every call when it has one", async () => {
+    const { client, calls } = setup({ deviceId: () => 'tab-0123456789', replies: [{ status: 200, body: '{}' }] });
+    await client.get('/api/driver/state');
+    expect((calls[0]?.init.headers as Record<string, string>)['X-Zelta-Dispositivo']).toBe('tab-0123456789');
   });
 
   it('adds the panel header on the panel and no content type without a body', async () => {
@@ -174,9 +183,13 @@ describe('the three failures every screen handles', () => {
       true,
     ],
   ])('%s', async (_label, path, reply, visits, suspended) => {
-    const { client, go, raise } = setup({ replies: [reply] });
+    const { client, go, raise, markSessionEnd } = setup({ replies: [reply] });
     await failure(client.get(path));
     expect(go.mock.calls.map(([p]) => p)).toEqual(visits);
+    // Only an ended session explains itself on the entry page.
+    expect(markSessionEnd).toHaveBeenCalledTimes(
+      !(reply instanceof Error) && reply.status === 401 && !path.startsWith('/api/auth/') ? 1 : 0,
+    );
     expect(raise).toHaveBeenCalledTimes(suspended ? 1 : 0);
     if (suspended) {
       const event = raise.mock.calls[0]?.[0] as CustomEvent<{ message: string }>;
@@ -186,7 +199,7 @@ describe('the three failures every screen handles', () => {
   });
 
   it('keeps the screen while the leave flag is held', async () => {
-    const { client, go } = setup({
+    const { client, go, markSessionEnd } = setup({
       replies: [
         { status: 401, body: '{}' },
         { status: 401, body: '{}' },
@@ -195,9 +208,11 @@ describe('the three failures every screen handles', () => {
     client.holdSessionRedirect();
     await failure(client.get('/api/driver/state'));
     expect(go).not.toHaveBeenCalled();
+    expect(markSessionEnd).not.toHaveBeenCalled();
     client.holdSessionRedirect(false);
     await failure(client.get('/api/driver/state'));
     expect(go).toHaveBeenCalledWith('/entrar');
+    expect(markSessionEnd).toHaveBeenCalledTimes(1);
   });
 
   it('logs out ignoring failures and goes to the entry', async () => {

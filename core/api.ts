@@ -4,7 +4,9 @@ import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
 import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
-import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
+import { leaveSessionEndMark, sessionEndRoleFor, tabMarkStore } from './session/session-end-mark';
+import { createTabDevice } from './session/tab-device';
+import { DEVICE_HEADER, PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from './contract/headers';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -56,6 +58,10 @@ export interface ApiDeps {
   readonly raise: (event: Event) => void;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
   readonly clearTimer: (handle: unknown) => void;
+  /** Leaves the mark that tells the entry page the session ended under this screen. */
+  readonly markSessionEnd: () => void;
+  /** The browser tab's device id; in the app the native side names the phone itself. */
+  readonly deviceId?: () => string;
   /** Runs before the sign-out call, while the session still holds (drops this phone's push); not on the panel. */
   readonly beforeLogout?: () => Promise<void>;
 }
@@ -77,7 +83,9 @@ export function createApiClient(deps: ApiDeps) {
   let configRequest: Promise<ServiceConfig> | undefined;
 
   const sessionEnded = (): void => {
-    if (!leaveHeld) deps.go('/entrar');
+    if (leaveHeld) return;
+    deps.markSessionEnd();
+    deps.go('/entrar');
   };
 
   const viaFetch = async (method: Method, path: string, body: string | undefined, timeoutMs: number) => {
@@ -85,6 +93,7 @@ export function createApiClient(deps: ApiDeps) {
     const timer = deps.setTimer(() => abort.abort(), timeoutMs);
     const headers: Record<string, string> = { Accept: 'application/json', [ZELTA_HEADER]: ZELTA_MARKER };
     if (deps.adminPanel) headers[PANEL_HEADER] = PANEL_MARKER;
+    if (deps.deviceId) headers[DEVICE_HEADER] = deps.deviceId();
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     try {
       const response = await deps.fetch(path, {
@@ -199,6 +208,11 @@ export const PAGE_API_DEPS: ApiDeps = {
   net: () => nativePlugin('ZeltaNet'),
   observeDate: (header) => observeDateHeader(header),
   go,
+  markSessionEnd: () => leaveSessionEndMark(tabMarkStore(), sessionEndRoleFor(location.pathname)),
+  // getRandomValues, unlike randomUUID, also works on a page served without TLS.
+  deviceId: createTabDevice(tabMarkStore, () =>
+    Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
+  ),
   raise: (event) => window.dispatchEvent(event),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (handle) => {

@@ -66,24 +66,29 @@ describe('checks 20 to 23 and 25', () => {
       'Prueba en curso: bloquea tu teléfono y espera a que suene en 5 segundos.',
     ],
     [
+      { realizada: true, estado: 'sonando', tardoSegundos: 0, cerradaPorUsuario: false },
+      'pending',
+      'Prueba en curso: bloquea tu teléfono y espera a que suene en 5 segundos.',
+    ],
+    [
       { realizada: true, estado: 'mostrada', tardoSegundos: 0, cerradaPorUsuario: true },
       'ok',
-      '¿Tocó CERRAR?: Sí tocó CERRAR · Tiempo en aparecer: 0 s en aparecer (estado: mostrada).',
+      '¿Tocó CERRAR?: Sí · Tiempo en aparecer: 0 s (estado: mostrada).',
     ],
     [
       { realizada: true, estado: 'mostrada', tardoSegundos: 6, cerradaPorUsuario: false },
       'fail',
-      '¿Tocó CERRAR?: No tocó CERRAR · Tiempo en aparecer: 6 s en aparecer (estado: mostrada).',
+      '¿Tocó CERRAR?: No · Tiempo en aparecer: 6 s (estado: mostrada).',
     ],
     [
       { realizada: true, estado: 'fallida', cerradaPorUsuario: true },
       'fail',
-      '¿Tocó CERRAR?: Sí tocó CERRAR · Tiempo en aparecer: no llegó a mostrarse (estado: fallida).',
+      '¿Tocó CERRAR?: Sí · Tiempo en aparecer: no llegó a mostrarse (estado: fallida).',
     ],
     [
       { realizada: true, tardoSegundos: -1, cerradaPorUsuario: true },
       'fail',
-      '¿Tocó CERRAR?: Sí tocó CERRAR · Tiempo en aparecer: no llegó a mostrarse (estado: ?).',
+      '¿Tocó CERRAR?: Sí · Tiempo en aparecer: no llegó a mostrarse (estado: ?).',
     ],
   ])('23 from the last test %j', (record, status, detail) => {
     expect(estado({ ultimaPrueba: record }).entries[23]).toEqual({ status, detail });

@@ -6,7 +6,8 @@ import { type Entries, type Outcome, type CheckNo, fail, notApplicable, ok, pend
 export const ALARM_CHECKS: readonly CheckNo[] = Object.freeze([20, 21, 22, 23, 25]);
 const DEFAULT_ALARM_MAX = 7;
 const XIAOMI_BRANDS = /xiaomi|redmi|poco/i;
-const STILL_RUNNING = 'pendiente';
+// Waiting for its seconds, then ringing until the person answers or it stops by itself.
+const STILL_RUNNING: ReadonlySet<string> = new Set(['pendiente', 'sonando']);
 
 export const XIAOMI_NOTE =
   ' En Xiaomi / Redmi / POCO verifica además «Mostrar en pantalla de bloqueo» y «Ventanas emergentes en segundo plano».';
@@ -73,13 +74,13 @@ export function lastTestOutcome(
   const test = asFields(record);
   if (test.realizada !== true) return notApplicable(texts.notRun);
   const state = textOf(test.estado);
-  if (state === STILL_RUNNING) return pending(texts.running);
+  if (state !== undefined && STILL_RUNNING.has(state)) return pending(texts.running);
   const closed = test.cerradaPorUsuario === true;
   const delay = numberOf(test.tardoSegundos);
   const shownAfter = delay !== undefined && delay >= 0;
   const detail =
-    `¿Tocó CERRAR?: ${closed ? 'Sí tocó CERRAR' : 'No tocó CERRAR'} · ` +
-    `Tiempo en aparecer: ${shownAfter ? `${delay} s en aparecer` : 'no llegó a mostrarse'} (estado: ${state ?? '?'}).`;
+    `¿Tocó CERRAR?: ${closed ? 'Sí' : 'No'} · ` +
+    `Tiempo en aparecer: ${shownAfter ? `${delay} s` : 'no llegó a mostrarse'} (estado: ${state ?? '?'}).`;
   return closed && shownAfter ? ok(detail) : fail(detail);
 }
 

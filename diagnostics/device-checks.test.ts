@@ -3,10 +3,14 @@ import { playTestTone, toneAnswer, voicesOutcome, wakeLockOutcome } from './devi
 
 const voices = (...langs: string[]) => ({ getVoices: () => langs.map((lang) => ({ lang })) });
 
+const NO_SPANISH =
+  'No hay voces en español: las indicaciones de voz no se oirán. Instala una voz en español en los ajustes del teléfono.';
+
 describe('check 12', () => {
   it.each([
     [undefined, 'na', 'Este teléfono o navegador interno no incluye síntesis de voz.'],
-    [voices(), 'ok', 'Disponible (0 voces en español de 0 en total).'],
+    [voices(), 'fail', NO_SPANISH],
+    [voices('en-US', 'pt-BR', 'fr-ES'), 'fail', NO_SPANISH],
     [voices('es-EC', 'en-US'), 'ok', 'Disponible (1 voz en español de 2 en total).'],
     [voices('ES-es', 'es', 'es-MX', 'fr-FR'), 'ok', 'Disponible (3 voces en español de 4 en total).'],
     [

@@ -13,6 +13,10 @@ export function voicesOutcome(speech: VoiceList | undefined): Outcome {
   try {
     const voices = speech.getVoices();
     const spanish = voices.filter((voice) => voice.lang.toLowerCase().startsWith(SPANISH_PREFIX)).length;
+    if (spanish === 0)
+      return fail(
+        'No hay voces en español: las indicaciones de voz no se oirán. Instala una voz en español en los ajustes del teléfono.',
+      );
     return ok(`Disponible (${spanish} ${spanish === 1 ? 'voz' : 'voces'} en español de ${voices.length} en total).`);
   } catch (error) {
     return fail(`Error al consultar las voces: ${messageOf(error) ?? 'desconocido'}.`);

@@ -5,7 +5,7 @@ import '../web/styles/toolkit.css';
 import './diagnostics.css';
 import { mediaUrl, nativePlugin, pageUrl } from '../core/runtime';
 import { toast } from '../core/ui/toast';
-import { startAlarmTest } from './alarm-tests';
+import { createAlarmTests } from './alarm-tests';
 import type { Entries } from './checks';
 import { copyReport } from './copy-report';
 import { playTestTone, toneAnswer } from './device-checks';
@@ -73,9 +73,15 @@ onTap(buttons.sound, () => {
 const answerTone = (heard: boolean) => apply({ entries: { 13: toneAnswer(heard) }, soundQuestion: false });
 onTap(buttons.heard, () => answerTone(true));
 onTap(buttons.notHeard, () => answerTone(false));
-const alarmDeps = { alerta: () => nativePlugin('ZeltaAlerta'), report, toast };
-onTap(buttons.alarm, () => startAlarmTest(alarmDeps, 'alarm'));
-onTap(buttons.panic, () => startAlarmTest(alarmDeps, 'panic'));
+const alarmTests = createAlarmTests({
+  alerta: () => nativePlugin('ZeltaAlerta'),
+  report,
+  toast,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+onTap(buttons.alarm, () => alarmTests.start('alarm'));
+onTap(buttons.panic, () => alarmTests.start('panic'));
 onTap(buttons.fullScreen, () => {
   // It only opens the system setting; check 20 shows the answer when the page is back.
   void nativePlugin('ZeltaAlerta')

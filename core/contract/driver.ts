@@ -25,6 +25,8 @@ export interface DriverAccount {
   readonly approval: DriverApproval;
   readonly online: boolean;
   readonly missedOffers?: number;
+  /** Available or in a ride on another device than the one asking: only that one reports. */
+  readonly reportingElsewhere?: boolean;
 }
 
 export interface DriverSanction {

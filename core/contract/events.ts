@@ -48,6 +48,12 @@ export interface DriverStatusChangedEvent {
   readonly online?: boolean;
 }
 
+/** Another device took over the driver's reporting; the others load their state again. */
+export interface DriverDeviceReplacedEvent {
+  /** The new device went available, or took over a trip its old device had left silent. */
+  readonly reason: 'available' | 'trip';
+}
+
 /** Every event type and its payload (`undefined`: the message carries no data). */
 export interface RealtimeEvents {
   readonly HELLO: HelloEvent;
@@ -63,6 +69,7 @@ export interface RealtimeEvents {
   readonly OFFER: Offer;
   readonly OFFER_CLOSED: OfferClosedEvent;
   readonly DRIVER_STATUS_CHANGED: DriverStatusChangedEvent;
+  readonly DRIVER_DEVICE_REPLACED: DriverDeviceReplacedEvent;
   readonly PANIC_ALERT: PanicIncident;
   readonly PANIC_UPDATED: PanicIncident;
   readonly PANIC_CLOSED: PanicClosed;
@@ -83,6 +90,7 @@ export const EVENT: { readonly [K in EventType]: K } = Object.freeze({
   OFFER: 'OFFER',
   OFFER_CLOSED: 'OFFER_CLOSED',
   DRIVER_STATUS_CHANGED: 'DRIVER_STATUS_CHANGED',
+  DRIVER_DEVICE_REPLACED: 'DRIVER_DEVICE_REPLACED',
   PANIC_ALERT: 'PANIC_ALERT',
   PANIC_UPDATED: 'PANIC_UPDATED',
   PANIC_CLOSED: 'PANIC_CLOSED',

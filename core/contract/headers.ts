@@ -14,3 +14,6 @@ export const APP_CLIENT_MARKER = '1';
 
 /** Where the server hands a new session token to the app's native side. */
 export const SESSION_TOKEN_HEADER = 'X-Zelta-Session';
+
+/** Names the page or the phone a driver works from: one device reports the position at a time. */
+export const DEVICE_HEADER = 'X-Zelta-Dispositivo';

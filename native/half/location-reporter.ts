@@ -16,6 +16,8 @@ export interface PhoneFix {
 export interface ReportAnswer {
   readonly status: number;
   readonly rideStatus?: string;
+  /** The server's code of a refusal. */
+  readonly code?: string;
 }
 
 export interface Timers {

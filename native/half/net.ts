@@ -1,6 +1,12 @@
 // ZeltaNet's native half: performs the page's server calls itself, server to server.
 import type { NetAnswer, NetRequest } from '../../core/bridge';
-import { APP_CLIENT_HEADER, APP_CLIENT_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../../core/contract/headers';
+import {
+  APP_CLIENT_HEADER,
+  APP_CLIENT_MARKER,
+  DEVICE_HEADER,
+  ZELTA_HEADER,
+  ZELTA_MARKER,
+} from '../../core/contract/headers';
 import type { SessionStore } from './session';
 
 export class NetFailure extends Error {
@@ -33,6 +39,7 @@ export async function performRequest(serverOrigin: string, session: SessionStore
     Accept: 'application/json',
     [ZELTA_HEADER]: ZELTA_MARKER,
     [APP_CLIENT_HEADER]: APP_CLIENT_MARKER,
+    [DEVICE_HEADER]: session.device,
   };
   const token = session.token();
   if (token) headers.Authorization = `Bearer ${token}`;

@@ -23,7 +23,7 @@ function phone(options: { session?: boolean; permissions?: Record<string, string
   const calls: Call[] = [];
   const events: [string, unknown][] = [];
   let lineCut = false;
-  let locationStatus = 200;
+  let locationAnswer: ServerAnswer = { status: 200, body: JSON.stringify({ ok: true, rideStatus: 'ACCEPTED' }) };
   const state = options.state ?? { status: 200, body: JSON.stringify({ driver: { online: true }, ride: null }) };
   const servicio = createNativeServicio({
     now: () => Date.now(),
@@ -34,8 +34,7 @@ function phone(options: { session?: boolean; permissions?: Record<string, string
       calls.push({ method, path, body: body as Record<string, unknown> | undefined });
       if (lineCut) return Promise.reject(new Error('sin señal'));
       if (path === '/api/driver/state') return Promise.resolve(state);
-      if (path === '/api/driver/location')
-        return Promise.resolve({ status: locationStatus, body: JSON.stringify({ ok: true, rideStatus: 'ACCEPTED' }) });
+      if (path === '/api/driver/location') return Promise.resolve(locationAnswer);
       return Promise.resolve({ status: 200, body: '{}' });
     },
     clock: { toServer: (ms) => ms + OFFSET_MS, fromServer: (ms) => ms - OFFSET_MS, sync: () => Promise.resolve() },
@@ -48,7 +47,8 @@ function phone(options: { session?: boolean; permissions?: Record<string, string
     events,
     reports: () => calls.filter((c) => c.path === '/api/driver/location'),
     cut: (value: boolean) => (lineCut = value),
-    answerLocationWith: (status: number) => (locationStatus = status),
+    answerLocationWith: (status: number, body: unknown = {}) =>
+      (locationAnswer = { status, body: JSON.stringify(body) }),
   };
 }
 
@@ -111,14 +111,21 @@ describe('the background service', () => {
     expect(device.events.at(-1)).toEqual(['gps', { activo: false }]);
   });
 
-  it('stops by itself when the server says the session ended', async () => {
+  it.each([
+    ['the session ended', 401, {}, false],
+    ['another device reports for the driver', 409, { code: 'DEVICE_REPLACED' }, false],
+    ['a trip runs on another device', 409, { code: 'RIDE_ON_OTHER_DEVICE' }, true],
+    ['reports come too fast', 429, { code: 'RATE_LIMITED' }, true],
+  ])('when %s (%i) the service runs: %s', async (_label, status, body, running) => {
     const device = phone();
     await device.servicio.control({ pista: TRACK });
     await device.servicio.iniciar();
-    device.answerLocationWith(401);
+    device.answerLocationWith(status, body);
     await vi.advanceTimersByTimeAsync(3_000);
-    expect((await device.servicio.estado()).corriendo).toBe(false);
-    expect(device.events).toContainEqual(['servicio', { corriendo: false }]);
+    expect((await device.servicio.estado()).corriendo).toBe(running);
+    expect(
+      device.events.some(([event, payload]) => event === 'servicio' && !(payload as { corriendo: boolean }).corriendo),
+    ).toBe(!running);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { createPanicPoints, type PanicPoint } from './panic-points';
 import type { ServerClock } from './server-clock';
 
 const HTTP_UNAUTHORIZED = 401;
+const DEVICE_REPLACED = 'DEVICE_REPLACED';
 const GRANTED = 'concedido';
 /** A fix this recent answers ubicacionActual at once. */
 const CURRENT_FIX_MAX_AGE_MS = 5_000;
@@ -116,8 +117,12 @@ export function createNativeServicio(deps: ServicioDeps) {
         speed: fix.speed,
       });
       sentReport(answer.status);
-      const rideStatus = parseJson(answer.body).rideStatus;
-      return { status: answer.status, ...(typeof rideStatus === 'string' ? { rideStatus } : {}) };
+      const { rideStatus, code } = parseJson(answer.body);
+      return {
+        status: answer.status,
+        ...(typeof rideStatus === 'string' ? { rideStatus } : {}),
+        ...(typeof code === 'string' ? { code } : {}),
+      };
     } catch (error) {
       sentReport(null);
       throw error;
@@ -129,8 +134,9 @@ export function createNativeServicio(deps: ServicioDeps) {
     timers: deps.timers,
     post: postReport,
     onAnswer: (answer) => {
-      // An ended session ends the service: nothing it sends would count.
-      if (answer.status === HTTP_UNAUTHORIZED) stop();
+      // An ended session, or another device reporting for the driver, ends the service:
+      // nothing it sends would count.
+      if (answer.status === HTTP_UNAUTHORIZED || answer.code === DEVICE_REPLACED) stop();
     },
   });
 

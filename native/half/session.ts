@@ -1,4 +1,5 @@
 // The phone's session token: kept by the native side, never handed to the page.
+import { randomUUID } from 'node:crypto';
 import { SESSION_TOKEN_HEADER } from '../../core/contract/headers';
 
 const HTTP_UNAUTHORIZED = 401;
@@ -6,15 +7,18 @@ const AUTH_PREFIX = '/api/auth/';
 const LOGOUT_PATH = '/api/auth/logout';
 
 export interface SessionStore {
+  /** The phone's own id, the same on every call it makes: one device for the server. */
+  readonly device: string;
   readonly token: () => string | undefined;
   /** Learns from one server answer: a new token, a logout, or an ended session. */
   readonly observe: (path: string, status: number, headers: Headers) => void;
   readonly clear: () => void;
 }
 
-export function createSessionStore(): SessionStore {
+export function createSessionStore(device: string = randomUUID()): SessionStore {
   let token: string | undefined;
   return {
+    device,
     token: () => token,
     observe(path, status, headers) {
       const issued = headers.get(SESSION_TOKEN_HEADER);

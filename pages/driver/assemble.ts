@@ -22,6 +22,7 @@ import { askCancelReason } from './cancel-dialog';
 import { createDriverMap } from './driver-map';
 import { askFare } from './fare-dialog';
 import { createGoingOnline } from './going-online';
+import { refusalReloads } from './availability';
 import { createGps } from './gps';
 import { createLeaving } from './leaving';
 import { createDriverMenu } from './menu';
@@ -106,6 +107,9 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     drawFix: (fix) => positionView.drawFix(fix),
     afterGoodFix: () => positionView.afterGoodFix(),
     rideStatusChanged: () => void refreshQuietly(),
+    reportRefused: (code) => {
+      if (refusalReloads(code, s.driverState)) void refreshQuietly();
+    },
   });
 
   const soundGate = createSoundGate({

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { DriverState } from '../../core/contract/driver';
 import type { Ride } from '../../core/contract/ride';
-import { decideState, missedWarning, onlineFailureAction, serviceMustRun, statusChip } from './availability';
+import {
+  decideState,
+  deviceNotice,
+  missedWarning,
+  onlineFailureAction,
+  refusalReloads,
+  serviceMustRun,
+  statusChip,
+} from './availability';
 
 const RIDE = { id: 'r1', status: 'ACCEPTED' } as unknown as Ride;
 const SANCTION = { endsAt: Date.UTC(2026, 11, 24, 18, 30), reason: 'Cancelaciones seguidas' };
@@ -41,6 +49,8 @@ describe('decideState', () => {
     ['sanctioned in a ride', state({ online: true }, { sanction: SANCTION, ride: RIDE }), 'trip', null],
     ['in a ride', state({}, { ride: RIDE }), 'trip', null],
     ['available', state({ online: true }), 'online', null],
+    ['available on another device', state({ online: true, reportingElsewhere: true }), 'offline', null],
+    ['in a ride on another device', state({ reportingElsewhere: true }, { ride: RIDE }), 'trip', null],
     ['not available', state({ online: false }), 'offline', null],
   ])('%s', (_name, input, kind, title) => {
     const decision = decideState(input, when);
@@ -76,8 +86,35 @@ describe('serviceMustRun', () => {
     [state({}, { ride: RIDE }), true],
     [state(), false],
     [state({ online: true, approval: 'pending' }), false],
+    [state({ online: true, reportingElsewhere: true }), false],
+    [state({ reportingElsewhere: true }, { ride: RIDE }), true],
   ])('case %#', (input, expected) => {
     expect(serviceMustRun(input)).toBe(expected);
+  });
+});
+
+describe('another device reports for the driver', () => {
+  const REPLACED = 'Tu cuenta está activa en otro dispositivo.';
+  const RIDE_ELSEWHERE = 'Tienes una carrera en curso en otro dispositivo.';
+  it.each([
+    [null, null],
+    [state({ online: true }), null],
+    [state({ online: true, reportingElsewhere: false }), null],
+    [state({ online: true, reportingElsewhere: true }), REPLACED],
+    [state({ reportingElsewhere: true }, { ride: RIDE }), RIDE_ELSEWHERE],
+  ])('%j says %j', (input, notice) => {
+    expect(deviceNotice(input)).toBe(notice);
+  });
+
+  it.each([
+    ['DEVICE_REPLACED', state({ online: true }), true],
+    ['DEVICE_REPLACED', state({ online: true, reportingElsewhere: true }), true],
+    ['RIDE_ON_OTHER_DEVICE', state({}, { ride: RIDE }), true],
+    ['RIDE_ON_OTHER_DEVICE', state({ reportingElsewhere: true }, { ride: RIDE }), false],
+    ['RATE_LIMITED', state({ online: true }), false],
+    ['NETWORK', null, false],
+  ])('a report refused with %s reloads the state: %s', (code, input, reloads) => {
+    expect(refusalReloads(code, input)).toBe(reloads);
   });
 });
 

@@ -2,7 +2,7 @@
 // warnings; and what a failure to go available leads to. Pure, so they test as tables.
 import type { DriverState } from '../../core/contract/driver';
 import { ASSIGNED_STATUSES } from '../../core/contract/ride';
-import { BLOCK_TEXTS, CHIP_TEXTS, ONLINE_TEXTS } from './texts';
+import { BLOCK_TEXTS, CHIP_TEXTS, DEVICE_TEXTS, ONLINE_TEXTS } from './texts';
 
 export type DriverView = 'loading' | 'blocked' | 'offline' | 'online' | 'trip';
 
@@ -45,12 +45,24 @@ export function decideState(state: DriverState, formatDate: (stamp: number) => s
       },
     };
   if (state.ride) return { kind: 'trip' };
-  return { kind: state.driver.online ? 'online' : 'offline' };
+  // Available on another device: this one neither waits for offers nor reports.
+  return { kind: state.driver.online && !state.driver.reportingElsewhere ? 'online' : 'offline' };
 }
 
-/** The native service must run while the server counts the driver available or in a ride. */
+/** The native service must run while the server counts the driver available here or in a ride. */
 export const serviceMustRun = (state: DriverState): boolean =>
-  state.driver.approval === 'approved' && (state.driver.online || state.ride !== null);
+  state.driver.approval === 'approved' &&
+  (state.ride !== null || (state.driver.online && state.driver.reportingElsewhere !== true));
+
+/** What the page says while another device reports for the driver; null while this one may. */
+export function deviceNotice(state: DriverState | null): string | null {
+  if (state?.driver.reportingElsewhere !== true) return null;
+  return state.ride ? DEVICE_TEXTS.RIDE_ELSEWHERE : DEVICE_TEXTS.REPLACED;
+}
+
+/** A refused location report the page does not know the reason of yet: its state is loaded again. */
+export const refusalReloads = (code: string, state: DriverState | null): boolean =>
+  code === 'DEVICE_REPLACED' || (code === 'RIDE_ON_OTHER_DEVICE' && deviceNotice(state) === null);
 
 export function missedWarning(missed: number | undefined, limit: number | undefined): string | null {
   if (!missed) return null;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ride } from '../../core/contract/ride';
+import { ApiError } from '../../core/api';
 import { createGps, GPS, type GpsDeps, type LocationBody } from './gps';
 import { createDriverState, type Fix } from './state';
 
@@ -50,6 +51,7 @@ function setup(view: 'online' | 'trip' | 'offline' = 'online') {
     drawFix: vi.fn(),
     afterGoodFix: vi.fn(),
     rideStatusChanged: vi.fn(),
+    reportRefused: vi.fn(),
   };
   const gps = createGps(deps);
   return {
@@ -158,6 +160,25 @@ describe('location reports', () => {
     t.watch().deliver(fix(-1.3101, Date.now()));
     await Promise.resolve();
     expect(t.sent.map((b) => b.lat)).toEqual([-1.31, -1.3101]);
+  });
+
+  it.each([
+    [new ApiError('Tu cuenta está activa en otro dispositivo.', 409, 'DEVICE_REPLACED'), ['DEVICE_REPLACED']],
+    [new ApiError('Otra vez.', 429, 'RATE_LIMITED'), ['RATE_LIMITED']],
+    [new ApiError('Sin conexión.', 0), []],
+    [new Error('sin red'), []],
+  ])('a refused report hands its code on: %s', async (error, codes) => {
+    const t = setup();
+    const refused: string[] = [];
+    const gps = createGps({
+      ...t.deps,
+      report: () => Promise.reject(error),
+      reportRefused: (code) => refused.push(code),
+    });
+    gps.startGps();
+    t.watch().deliver(fix(-1.31, START));
+    await settled(t.s);
+    expect(refused).toEqual(codes);
   });
 
   it('an answer with another ride status asks for a quiet reload, only with a ride open', async () => {

@@ -1,6 +1,7 @@
 // The driver's GPS: the active watch with its 3-second timer, one-shot fixes, applying a fix,
 // and (in the browser) the location reports. In the app the native service reports by itself
 // and the page only draws its points.
+import { ApiError } from '../../core/api';
 import type { ListenerHandle, NativeFix, ZeltaServicioPlugin } from '../../core/bridge';
 import { inArea } from '../../core/geo/point';
 import { locationQuality } from '../../core/geo/quality';
@@ -44,6 +45,8 @@ export interface GpsDeps {
   readonly afterGoodFix: () => void;
   /** The server sees the ride in another status than the page. */
   readonly rideStatusChanged: () => void;
+  /** The server refused a report, with its code (another device reports for the driver). */
+  readonly reportRefused: (code: string) => void;
   readonly setInterval?: (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
   readonly clearInterval?: (id: ReturnType<typeof setInterval>) => void;
 }
@@ -90,7 +93,9 @@ export function createGps(d: GpsDeps) {
         if (answer.rideStatus && s.ride && answer.rideStatus !== s.ride.status) d.rideStatusChanged();
       })
       // Silent: the next fix or tick tries again with a real fix.
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        if (error instanceof ApiError && error.code) d.reportRefused(error.code);
+      })
       .finally(() => {
         s.sending = false;
       });

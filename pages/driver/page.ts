@@ -5,8 +5,9 @@ import type { RealtimeEvent } from '../../core/contract/events';
 import { formatDateTime } from '../../core/format';
 import type { SoundName } from '../../core/sound';
 import { vibrate } from '../../core/ui/busy';
+import { toast } from '../../core/ui/toast';
 import type { Sheet } from '../../core/ui/sheet';
-import { decideState, serviceMustRun, type BlockedReason, type DriverView } from './availability';
+import { decideState, deviceNotice, serviceMustRun, type BlockedReason, type DriverView } from './availability';
 import type { AppService } from './app-service';
 import type { DriverMap } from './driver-map';
 import type { Gps } from './gps';
@@ -18,7 +19,7 @@ import { ONLINE_TEXTS } from './texts';
 import type { GuidanceHook, Trip } from './trip';
 import { driverViewChanged } from './view-watch';
 
-export const PAGE = Object.freeze({ TAKEN_OFF_VIBRATION_MS: [400, 150, 400] });
+export const PAGE = Object.freeze({ TAKEN_OFF_VIBRATION_MS: [400, 150, 400], DEVICE_TOAST_MS: 6_000 });
 
 /** Where the driver panic controller plugs in; the page works without it. */
 export interface PanicHook {
@@ -103,10 +104,14 @@ export function createDriverPage(d: PageDeps) {
   }
 
   function applyState(state: DriverState): void {
+    const noticeBefore = deviceNotice(s.driverState);
     s.driverState = state;
     d.panic().syncState(state);
     d.views.renderProfile(state);
     d.views.renderMissed(state, s.config?.missedOffersLimit);
+    const notice = deviceNotice(state);
+    d.views.renderDevice(notice);
+    if (notice !== null && notice !== noticeBefore) toast(notice, 'error', PAGE.DEVICE_TOAST_MS);
     const decision = decideState(state, formatDateTime);
     if (decision.kind === 'blocked') {
       if (d.app) void d.app.stopService();
@@ -157,6 +162,11 @@ export function createDriverPage(d: PageDeps) {
           vibrate(PAGE.TAKEN_OFF_VIBRATION_MS);
           d.alert(ONLINE_TEXTS.TAKEN_OFF_TITLE, ONLINE_TEXTS.TAKEN_OFF(event.data.missed ?? 0));
         }
+        return;
+      case 'DRIVER_DEVICE_REPLACED':
+        // The state record says whether this device is the one that lost the driver.
+        s.revision += 1;
+        void d.refreshState({ quiet: true });
         return;
       case 'PANIC_ALERT':
       case 'PANIC_UPDATED':

@@ -102,10 +102,12 @@ export function buildScreen(root: HTMLElement) {
   const offEarnings = earningsChip();
   const goOnline = availabilitySwitch(false);
   const offPush = pushStrip();
+  const elsewhere = h('p', { class: 'drv-missed', hidden: true, role: 'status' });
   const offline = h(
     'section',
     { class: 'drv-view', data: { view: 'offline' }, hidden: true },
     h('div', { class: 'drv-hello' }, motoMark(), h('div', {}, greeting, unitLine)),
+    elsewhere,
     offEarnings,
     goOnline,
     offPush,
@@ -172,7 +174,7 @@ export function buildScreen(root: HTMLElement) {
     crosshair,
     sheet,
     blocked: { icon: blockedIcon, title: blockedTitle, text: blockedText, recheck },
-    offline: { greeting, unitLine, earnings: offEarnings, goOnline, push: offPush },
+    offline: { greeting, unitLine, elsewhere, earnings: offEarnings, goOnline, push: offPush },
     online: { missed, earnings: onEarnings, gpsBadge, goOffline, push: onPush, testPush },
     trip,
     alert,

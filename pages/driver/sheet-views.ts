@@ -24,6 +24,12 @@ export function createSheetViews(screen: Screen) {
     screen.online.missed.textContent = text ?? '';
   }
 
+  /** The line of the not-available view while another device reports for the driver. */
+  function renderDevice(notice: string | null): void {
+    screen.offline.elsewhere.hidden = notice === null;
+    screen.offline.elsewhere.textContent = notice ?? '';
+  }
+
   function renderBlocked(reason: BlockedReason): void {
     const b = screen.blocked;
     b.icon.replaceChildren(icon(reason.icon, 'icon icon-lg'));
@@ -38,7 +44,7 @@ export function createSheetViews(screen: Screen) {
     screen.chip.classList.toggle('is-on', chip.on);
   }
 
-  return { renderProfile, renderMissed, renderBlocked, renderChip };
+  return { renderProfile, renderMissed, renderDevice, renderBlocked, renderChip };
 }
 
 export type SheetViews = ReturnType<typeof createSheetViews>;

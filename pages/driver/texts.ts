@@ -35,6 +35,12 @@ export const BLOCK_TEXTS = Object.freeze({
     `No puedes recibir carreras hasta el ${endsAt.replace(/\.$/, '')}.\nMotivo: ${reason}`,
 });
 
+/** Another device reports for the driver: the one that went available last, or the one of the trip. */
+export const DEVICE_TEXTS = Object.freeze({
+  REPLACED: 'Tu cuenta está activa en otro dispositivo.',
+  RIDE_ELSEWHERE: 'Tienes una carrera en curso en otro dispositivo.',
+});
+
 export const ONLINE_TEXTS = Object.freeze({
   GPS_IMPRECISE:
     'El GPS todavía es impreciso. Activa la ubicación precisa y espera al aire libre antes de ponerte DISPONIBLE.',

@@ -6,19 +6,12 @@ import { get } from '../../core/api';
 import { hydrateIcons } from '../../core/icons/icon';
 import type { MeAnswer } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
+import { takeSessionEndMark, tabMarkStore } from '../../core/session/session-end-mark';
 import { afterNextPaint } from '../../core/shell/after-paint';
 import { openAdminSignIn } from './admin-sign-in';
 import { createEntryPage, type EntryPage } from './page';
-import { mayReturnTo, type TabStore } from './return-guard';
+import { mayReturnTo } from './return-guard';
 import { gearButton } from './welcome-view';
-
-function tabStore(): TabStore | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
 
 const FINE_POINTER_QUERY = '(pointer: fine)';
 const SHOW_WITHOUT_ANSWER_MS = 1_500;
@@ -54,7 +47,8 @@ async function start(): Promise<void> {
       history.replaceState(history.state, '', window.location.pathname + window.location.search);
     },
     isApp: IS_APP,
-    mayReturnTo: (path) => mayReturnTo(tabStore(), path, Date.now()),
+    mayReturnTo: (path) => mayReturnTo(tabMarkStore(), path, Date.now()),
+    sessionEnd: takeSessionEndMark(tabMarkStore()),
   });
 
   const view = { shown: false };

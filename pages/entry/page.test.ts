@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/contract/records';
+import type { SessionEndRole } from '../../core/session/session-end-mark';
 import { createEntryPage } from './page';
 import { ENTRY_ERRORS, ENTRY_TEXTS } from './texts';
 
@@ -19,7 +20,11 @@ interface Sent {
   readonly body: Record<string, unknown>;
 }
 
-function start(answers: Record<string, { status: number; body: unknown }> = {}, mayReturn = true) {
+function start(
+  answers: Record<string, { status: number; body: unknown }> = {},
+  mayReturn = true,
+  sessionEnd?: SessionEndRole,
+) {
   const sent: Sent[] = [];
   vi.stubGlobal(
     'fetch',
@@ -41,6 +46,7 @@ function start(answers: Record<string, { status: number; body: unknown }> = {}, 
     dropFragment: () => (fragment = ''),
     isApp: false,
     mayReturnTo: () => mayReturn,
+    sessionEnd,
   });
   const goTo = (next: string) => {
     fragment = next;
@@ -92,6 +98,35 @@ describe('registration view by role', () => {
     expect(input('registro-placa').hasAttribute('aria-invalid')).toBe(false);
     expect(document.getElementById('registro-placa-error')?.hidden).toBe(true);
     expect(document.getElementById('registro-nombre-error')?.textContent).toBe(ENTRY_ERRORS.firstName);
+  });
+});
+
+describe('after a session ended under a screen', () => {
+  const notice = () => document.querySelector<HTMLElement>('.entry-session-ended')!;
+  it.each([
+    ['passenger' as const, 'Tu sesión se cerró. Vuelve a iniciar sesión para seguir tu viaje.'],
+    ['driver' as const, 'Tu sesión se cerró. Vuelve a iniciar sesión para seguir trabajando.'],
+  ])('a %s reads "%s" while signing in again, not while registering', (role, text) => {
+    const { goTo } = start({}, true, role);
+    for (const [fragment, shown] of [
+      ['', true],
+      ['entrar', true],
+      ['crear', false],
+      ['crear-pasajero', false],
+      ['entrar', true],
+    ] as const) {
+      goTo(fragment);
+      expect([fragment, notice().hidden]).toEqual([fragment, !shown]);
+      expect(notice().textContent).toBe(text);
+    }
+    expect(notice().getAttribute('role')).toBe('status');
+  });
+
+  it('without a mark nothing is said', () => {
+    const { goTo } = start();
+    goTo('');
+    expect(notice().hidden).toBe(true);
+    expect(notice().textContent).toBe('');
   });
 });
 

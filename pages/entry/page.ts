@@ -3,6 +3,8 @@ import { logout } from '../../core/account/sign-out';
 import { post, UPLOAD_TIMEOUT_MS } from '../../core/api';
 import { resizeImage } from '../../core/images';
 import type { UserRecord } from '../../core/contract/records';
+import type { SessionEndRole } from '../../core/session/session-end-mark';
+import { h } from '../../core/ui/h';
 import { errorMessage, setLoading, UPLOADING_TEXT } from '../../core/ui/busy';
 import { toast } from '../../core/ui/toast';
 import { changeView } from './change-view';
@@ -49,7 +51,12 @@ export interface EntryDeps {
   readonly isApp: boolean;
   /** Whether the page may send a person already signed in back to this screen now. */
   readonly mayReturnTo: (path: string) => boolean;
+  /** The screen whose session ended just before this page opened, if one did. */
+  readonly sessionEnd: SessionEndRole | undefined;
 }
+
+/** Views where a person who was sent here signs in again. */
+const SIGN_IN_VIEWS: ReadonlySet<EntryView> = new Set(['welcome', 'signIn']);
 
 export function createEntryPage(deps: EntryDeps) {
   const state: EntryState = {
@@ -59,6 +66,7 @@ export function createEntryPage(deps: EntryDeps) {
     mustChange: false,
     suspension: undefined,
   };
+  const sessionNotice = h('p', { class: 'entry-session-ended', role: 'status', hidden: true });
   const welcome = welcomeView();
   const signIn = signInView();
   const choose = chooseView();
@@ -71,11 +79,13 @@ export function createEntryPage(deps: EntryDeps) {
     register: register.el,
     change: change.el,
   };
-  deps.root.append(...Object.values(views));
+  deps.root.append(sessionNotice, ...Object.values(views));
 
   function render(): void {
     for (const [name, el] of Object.entries(views)) el.hidden = name !== state.view;
     showSuspension(welcome.suspended, state.suspension);
+    sessionNotice.textContent = deps.sessionEnd ? ENTRY_TEXTS.SESSION_ENDED[deps.sessionEnd] : '';
+    sessionNotice.hidden = !deps.sessionEnd || !SIGN_IN_VIEWS.has(state.view);
     prepareRegisterView(register, state.role, state.photo);
   }
 

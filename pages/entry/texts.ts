@@ -7,6 +7,10 @@ export const ENTRY_TEXTS = Object.freeze({
   COMPANY: 'ZELTARO',
   TAGLINE: 'Pide tu mototaxi en Tarvena en segundos.',
   SUSPENDED_LEAD: 'Servicio suspendido temporalmente. ',
+  SESSION_ENDED: {
+    passenger: 'Tu sesión se cerró. Vuelve a iniciar sesión para seguir tu viaje.',
+    driver: 'Tu sesión se cerró. Vuelve a iniciar sesión para seguir trabajando.',
+  },
   SIGN_IN: 'Iniciar sesión',
   CREATE_ACCOUNT: 'Crear cuenta',
   INSTALL: 'Instalar la app en mi celular',

@@ -6,6 +6,7 @@ import { distanceMeters, inArea, validPoint } from '../../core/geo/point';
 import { nearestPlace } from '../../core/geo/places';
 import { locationQuality } from '../../core/geo/quality';
 import { bestPosition } from '../../core/map/best-position';
+import { endsWithin } from '../../core/sync/ends-within';
 import { whenIdle } from '../../core/map/camera';
 import { createMarker, moveMarker } from '../../core/map/markers';
 import { getPosition } from '../../core/map/position';
@@ -22,6 +23,7 @@ import {
   pickupCard,
   placeName,
   PICKUP_RULES,
+  problemAfterReading,
   type Position,
 } from './pickup-rules';
 import type { RideMap } from './ride-map';
@@ -156,6 +158,8 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
       recordedAt: position.timestamp,
       speed: position.coords.speed,
     };
+    // The phone found itself again, also when it stands where it was.
+    s.locationProblem = problemAfterReading(s.locationProblem, reading, Date.now());
     const current = s.myPosition;
     if (current && keepsCurrent(current, reading, Date.now())) {
       s.myPosition = { ...current, recordedAt: Math.max(current.recordedAt ?? 0, reading.recordedAt ?? 0) };
@@ -191,14 +195,20 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
     s.watchId = null;
   }
 
+  /** Locates before a request, for at most its time limit; a fix that comes later still counts. */
   async function freshPickup(button: HTMLButtonElement): Promise<boolean> {
     if (Date.now() - (s.myPosition?.recordedAt ?? 0) <= PICKUP_RULES.FRESH_MS) return allowed();
     setLoading(button, true);
-    try {
-      await locateMe(true);
+    const located = locateMe(true).then(async () => {
       await s.naming;
+    });
+    try {
+      if (!(await endsWithin(located, PICKUP_RULES.REQUEST_FIX_LIMIT_MS))) s.locationProblem = 'unavailable';
     } finally {
       setLoading(button, false);
+      // Without a usable fix the watch goes on, so the next one brings the request back.
+      if (!allowed()) startPickupWatch();
+      renderPickup();
     }
     return allowed();
   }

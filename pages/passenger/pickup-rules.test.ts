@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { offsetMeters } from '../../core/geo/point';
-import { canRequest, keepsCurrent, needsNewName, pickupCard, placeName, type RequestInputs } from './pickup-rules';
+import {
+  canRequest,
+  keepsCurrent,
+  needsNewName,
+  pickupCard,
+  placeName,
+  problemAfterReading,
+  type RequestInputs,
+} from './pickup-rules';
 
 const area = { south: -1.05, north: -0.95, west: -79.05, east: -78.95 };
 const now = 10_000_000;
@@ -69,6 +77,20 @@ describe('pickupCard', () => {
       'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
     ],
     [
+      'no usable fix in time, an older pickup kept',
+      { problem: 'unavailable' as const },
+      'warn',
+      'Activa tu ubicación',
+      'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
+    ],
+    [
+      'no usable fix in time, the late attempt still running',
+      { problem: 'unavailable' as const, locating: true },
+      'warn',
+      'Activa tu ubicación',
+      'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
+    ],
+    [
       'approximate',
       { position: fix(249.6, 1_000) },
       'warn',
@@ -107,6 +129,25 @@ describe('placeName', () => {
     ['nothing at all', [], { map: true, name: undefined }, 'Mi ubicación actual'],
   ])('%s', (_name, known, street, name) => {
     expect(placeName(here, known, street)).toBe(name);
+  });
+});
+
+describe('a failed location ends with the next usable reading', () => {
+  it.each([
+    ['unavailable', fix(12, 1_000), null],
+    ['unavailable', fix(12, 0), null],
+    ['unavailable', fix(250, 1_000), 'unavailable'],
+    ['unavailable', fix(12, 121_000), 'unavailable'],
+    ['unavailable', fix(undefined, 1_000), 'unavailable'],
+    ['outside', fix(12, 1_000), 'outside'],
+    [null, fix(250, 1_000), null],
+  ] as const)('%s and a reading %j give %s', (problem, reading, after) => {
+    expect(problemAfterReading(problem, reading, now)).toBe(after);
+  });
+
+  it('a failed location disables the request until then', () => {
+    expect(canRequest({ ...ready, problem: 'unavailable' })).toBe(false);
+    expect(canRequest({ ...ready, problem: problemAfterReading('unavailable', fix(12, 0), now) })).toBe(true);
   });
 });
 

@@ -9,6 +9,8 @@ export const PICKUP_RULES = Object.freeze({
   MAX_AGE_MS: 120_000,
   /** Older than this, the phone is located again before a request goes. */
   FRESH_MS: 20_000,
+  /** The longest a request waits for that new fix before it stops and says the location failed. */
+  REQUEST_FIX_LIMIT_MS: 20_000,
   /** A move shorter than this keeps the pickup's name. */
   RENAME_MIN_METERS: 4,
   PLACE_OWN_NAME_METERS: 40,
@@ -75,6 +77,12 @@ export interface CardInputs extends RequestInputs {
   readonly locating: boolean;
 }
 
+const LOCATION_NEEDED: PickupCard = Object.freeze({
+  tone: 'warn',
+  main: 'Activa tu ubicación',
+  hint: 'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
+});
+
 export function pickupCard(i: CardInputs): PickupCard {
   if (i.problem === 'outside') {
     return {
@@ -83,14 +91,10 @@ export function pickupCard(i: CardInputs): PickupCard {
       hint: 'Tu GPS indica que estás fuera de la ciudad. Solo se puede pedir un mototaxi dentro de Tarvena.',
     };
   }
+  // A failed location makes an older pickup useless too: the card asks for the location again.
+  if (i.problem === 'unavailable') return LOCATION_NEEDED;
   if (!i.pickup || i.source === 'none') {
-    return i.locating
-      ? { tone: 'wait', main: 'Buscando tu ubicación…', hint: 'Espera un momento.' }
-      : {
-          tone: 'warn',
-          main: 'Activa tu ubicación',
-          hint: 'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
-        };
+    return i.locating ? { tone: 'wait', main: 'Buscando tu ubicación…', hint: 'Espera un momento.' } : LOCATION_NEEDED;
   }
   const main = i.labelPending ? 'Ubicando el punto…' : i.pickup.label;
   const accuracy = typeof i.position?.accuracy === 'number' ? Math.round(i.position.accuracy) : null;
@@ -134,4 +138,9 @@ export function keepsCurrent(current: Position | null | undefined, reading: Posi
 
 export function needsNewName(pickup: Pickup | null | undefined, labelPending: boolean, point: GeoPoint): boolean {
   return !pickup || labelPending || distanceMeters(pickup, point) >= PICKUP_RULES.RENAME_MIN_METERS;
+}
+
+/** A precise reading ends a failed location; being outside is only ended by a position inside. */
+export function problemAfterReading(problem: LocationProblem, reading: Position, now: number): LocationProblem {
+  return problem === 'unavailable' && isPrecise(reading, now) ? null : problem;
 }

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../server/accounts/demo-accounts';
 import type { Phone } from '../../native/half/phone';
 import { NATIVE_PATHS } from '../../native/protocol';
 import { ALL_GRANTED, removeDataDir, startPhoneFor, startServer, type RunningServer } from './harness';
-import { checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
+import { checkItem, checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const PHOTO_DATA_URL =
@@ -156,7 +156,7 @@ test('in the app every check ends and the copied report lists their outcomes', a
     });
 });
 
-test('the alarm test rings over the page and its result shows when the screen comes back', async ({ page }) => {
+test('the alarm test rings over the page and its result shows as soon as it is closed', async ({ page }) => {
   await openDiagnostics(page);
   await runFinished(page);
   await page.getByRole('button', { name: 'Probar alarma (5 s)' }).click();
@@ -167,13 +167,12 @@ test('the alarm test rings over the page and its result shows when the screen co
   });
   const alarm = page.getByRole('alertdialog', { name: 'PRUEBA DE ALARMA' });
   await alarm.getByRole('button', { name: 'CERRAR' }).click({ timeout: ALARM_TIMEOUT_MS });
-  await screenOffAndOn();
+  // No return to the page: the check follows the phone's record of the test.
   await expect
     .poll(() => checkOf(page, 23))
-    .toEqual({
-      status: 'ok',
-      detail: '¿Tocó CERRAR?: Sí tocó CERRAR · Tiempo en aparecer: 0 s en aparecer (estado: cerrada).',
-    });
+    .toEqual({ status: 'ok', detail: '¿Tocó CERRAR?: Sí · Tiempo en aparecer: 0 s (estado: cerrada).' });
+  await checkItem(page, 23).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/diagnostics-app-alarm-result.png` });
 });
 
 test('the 2-minute screen-off test counts the points the service sends while the page is hidden', async ({ page }) => {

@@ -1,8 +1,8 @@
 // The diagnostics page in a phone's browser: no native bridge, so the bridge checks fail with
 // their texts while the map, voice and wake-lock checks still run.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { removeDataDir, serverUrl, startServer } from './harness';
-import { checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
+import { checkItem, checkOf, copiedReport, reportLines, runFinished, SHOTS } from './diagnostics-page';
 import { expectNoAxeViolations, expectNoOverflow } from './passenger-fixtures';
 
 const BRIDGE_MISSING = 'No se pudo comprobar porque el puente nativo no está disponible.';
@@ -11,7 +11,16 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
 
+/** A phone whose speech engine has only the given voices. */
+const withVoices = (page: Page, langs: readonly string[]) =>
+  page.addInitScript((list) => {
+    const voices = list.map((lang) => ({ lang, name: lang, default: false, localService: true, voiceURI: lang }));
+    const { speechSynthesis } = globalThis as unknown as { readonly speechSynthesis: object };
+    Object.defineProperty(speechSynthesis, 'getVoices', { value: () => voices });
+  }, langs);
+
 test('in a browser every check ends, the banner shows and the copied report lists them all', async ({ page }) => {
+  await withVoices(page, ['en-US', 'pt-BR']);
   await page.goto(`${serverUrl()}/diagnostico`);
   await runFinished(page);
   await expect(page.getByRole('alert')).toContainText('El puente nativo no responde.');
@@ -19,6 +28,13 @@ test('in a browser every check ends, the banner shows and the copied report list
   for (const no of [2, 5, 9]) expect(await checkOf(page, no)).toEqual({ status: 'fail', detail: BRIDGE_MISSING });
   expect((await checkOf(page, 10)).detail).toMatch(/^\/map\/tarvena\.pmtiles leído \(\d+\.\d{2} MB\)\.$/);
   expect((await checkOf(page, 11)).status).toBe('na');
+  expect(await checkOf(page, 12)).toEqual({
+    status: 'fail',
+    detail:
+      'No hay voces en español: las indicaciones de voz no se oirán. Instala una voz en español en los ajustes del teléfono.',
+  });
+  await checkItem(page, 12).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/diagnostics-browser-voices.png` });
   expect((await checkOf(page, 15)).detail).toBe('No está disponible el puente ZeltaPermisos.');
   expect((await checkOf(page, 17)).detail).toBe('No está disponible el puente ZeltaServicio.');
   expect((await checkOf(page, 25)).detail).toBe('El puente ZeltaAlerta no está disponible.');
@@ -45,9 +61,11 @@ test('in a browser every check ends, the banner shows and the copied report list
 test('with the server stopped the map check fails with its text and the page stays usable', async ({ page }) => {
   const server = await startServer();
   try {
+    await withVoices(page, ['es-EC', 'en-US']);
     await page.goto(`${server.url}/diagnostico`);
     await runFinished(page);
     expect((await checkOf(page, 10)).status).toBe('ok');
+    expect(await checkOf(page, 12)).toEqual({ status: 'ok', detail: 'Disponible (1 voz en español de 2 en total).' });
     await server.stop();
     await page.getByRole('button', { name: 'Probar de nuevo' }).click();
     await runFinished(page);

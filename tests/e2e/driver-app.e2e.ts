@@ -25,8 +25,9 @@ import { signIn, ZELTA_HEADERS } from './session';
 import { expect, setUpServer, test } from './suite-fixtures';
 
 const [driver, rosa] = DEMO_ACCOUNTS.filter((account) => account.role === 'driver') as [DemoAccount, DemoAccount];
-/** About 40 m south of the track's start, read with another accuracy. */
-const A_LITTLE_SOUTH = { latitude: -1.30886, longitude: -80.6975, accuracy: 12 };
+/** About 15 m south of the track's start, read with another accuracy: closer than the two readings'
+ * accuracy, so the map takes it however soon after the first fix it comes. */
+const A_LITTLE_SOUTH = { latitude: -1.30864, longitude: -80.6975, accuracy: 12 };
 /** Down the avenue towards the park. */
 const TRACK = [
   { lat: -1.3085, lng: -80.6975 },

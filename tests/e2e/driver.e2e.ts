@@ -2,6 +2,7 @@
 // offer rings with its countdown, accepted, driven to the pickup, started, ended with a fare,
 // rated by the passenger, and available again.
 import { request as newRequest, type Page } from '@playwright/test';
+import { SEND_POLICY } from '../../core/geo';
 import {
   alarmFrequency,
   askForRide,
@@ -16,9 +17,14 @@ import {
   STEP_TIMEOUT_MS,
   vibrations,
 } from './driver-fixtures';
+import { stepMetersFor, stepsTo } from './mototaxi-drive';
 import { expectNoAxeViolations, freshCedula, newPassenger } from './passenger-fixtures';
 import { PANEL_HEADERS, signIn, signInPanel, ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test } from './suite-fixtures';
+
+/** Two blocks north of the pickup, on its avenue. */
+const DRIVER_NEAR = { latitude: -1.3108, longitude: -80.6975, accuracy: 8 };
+const TRIP_STEP_M = stepMetersFor(SEND_POLICY.TRIP_MIN_INTERVAL_MS);
 
 test.describe.configure({ mode: 'serial' });
 test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
@@ -36,7 +42,7 @@ test('a driver takes a ride from the offer to the fare and is available again', 
   test.setTimeout(150_000);
   const driverAccount = await newDriver(server.url, 'Luis', 'Mendoza');
   const passengerAccount = { ...(await newPassenger(server.url, 'Carmen', 'Zambrano')), firstName: 'Carmen' };
-  const page = await driver(driverAccount);
+  const page = await driver(driverAccount, { at: DRIVER_NEAR });
   await expect(sheet(page).getByRole('heading', { name: `Hola, ${driverAccount.firstName}` })).toBeVisible();
   await expect(sheet(page).getByText(`Unidad ${driverAccount.unitNumber} · `)).toBeVisible();
   await expect(sheetView(page, 'offline').getByText(/^Hoy: \$0\.00 · 0 carreras$/)).toBeVisible();
@@ -82,10 +88,12 @@ test('a driver takes a ride from the offer to the fare and is available again', 
   await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Pasar a Modo cliente' }).click();
   await expect(page.getByText('Termina tu carrera antes de pasar a Modo cliente.')).toBeVisible();
 
-  // The driver rides down the avenue; the passenger's map follows the reports.
-  for (const latitude of [-1.3095, -1.3105, -1.3115, -1.3122]) {
+  // The driver rides down the avenue to the pickup; the passenger's map follows the reports.
+  // The page reports a trip at most every few seconds: one step of the GPS per report.
+  const from = { lat: DRIVER_NEAR.latitude, lng: DRIVER_NEAR.longitude };
+  for (const step of stepsTo(from, { lat: -1.3122, lng: -80.6975 }, TRIP_STEP_M)) {
     const reported = page.waitForRequest('**/api/driver/location');
-    await page.context().setGeolocation({ latitude, longitude: -80.6975, accuracy: 8 });
+    await page.context().setGeolocation({ latitude: step.lat, longitude: step.lng, accuracy: 8 });
     await reported;
   }
   await expect(passenger.locator('.pax-tracking')).toHaveText(/^Ubicación en vivo · hace \d+ s$/);

@@ -2,8 +2,11 @@
 // through the API in a second context while geolocation is set by the test.
 import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { PICKUP_RULES } from '../../pages/passenger/pickup-rules';
+import { DRIVER_DEFAULTS } from '../../server/dispatch/drivers/driver-actions';
 import { startPhoneFor } from './harness';
-import { expectNoAxeViolations, newPassenger } from './passenger-fixtures';
+import { type LatLng, stepMetersFor, stepsTo } from './mototaxi-drive';
+import { expectNoAxeViolations, newPassenger, SHOTS } from './passenger-fixtures';
 import { signIn, signInOnForm, ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test as suiteTest, type Account } from './suite-fixtures';
 
@@ -12,6 +15,7 @@ const PICKUP = { latitude: -1.3125, longitude: -80.6975, accuracy: 12 };
 const DRIVER_START = { lat: -1.3085, lng: -80.6975 };
 const OUTSIDE = { latitude: -1.2, longitude: -80.5, accuracy: 10 };
 const STEP_TIMEOUT_MS = 20_000;
+const REPORT_STEP_M = stepMetersFor(DRIVER_DEFAULTS.REPORT_MIN_INTERVAL_MS);
 const LOST_CHECKS = 2;
 const OUTAGE_LIMIT_MS = 30_000;
 
@@ -25,7 +29,8 @@ test.use({ serverSetup: setUpServer({ env: { RIDE_SEARCH_SECONDS: '15' }, settin
 
 interface Driver {
   readonly api: APIRequestContext;
-  readonly at: (lat: number, lng: number, accuracy?: number) => Promise<void>;
+  /** Drives to the point at a mototaxi's speed, one report the server takes at a time. */
+  readonly driveTo: (lat: number, lng: number) => Promise<void>;
   readonly accept: (rideId: string) => Promise<void>;
   readonly step: (rideId: string, status: string, fareCents?: number) => Promise<void>;
   readonly offline: () => Promise<void>;
@@ -40,9 +45,16 @@ async function driverOnline(origin: string): Promise<Driver> {
     if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
   };
   await post('/api/driver/online', { online: true, ...DRIVER_START, accuracy: 8, recordedAt: Date.now() });
+  let at: LatLng = DRIVER_START;
   return {
     api,
-    at: (lat, lng, accuracy = 8) => post('/api/driver/location', { lat, lng, accuracy, recordedAt: Date.now() }),
+    driveTo: async (lat, lng) => {
+      for (const step of stepsTo(at, { lat, lng }, REPORT_STEP_M)) {
+        // Taken once the server's interval between two reports has passed.
+        await expect(() => post('/api/driver/location', { ...step, accuracy: 8, recordedAt: Date.now() })).toPass();
+        at = step;
+      }
+    },
     accept: async (rideId) => {
       await expect(async () => post(`/api/driver/offers/${rideId}/accept`, {})).toPass({ timeout: STEP_TIMEOUT_MS });
     },
@@ -130,10 +142,9 @@ test('a ride from the request to the amount paid, step by step', async ({
     await expect(page.locator('.pax-map .zmap-marker--moto')).toHaveCount(1);
 
     // The driver comes down the avenue; the marker follows.
-    for (const lat of [-1.3095, -1.3105, -1.3115]) {
+    for (const lat of [-1.3088, -1.3091, -1.3094]) {
       const before = await motoPosition(page);
-      // Taken once the server's interval between two reports has passed.
-      await expect(() => driver.at(lat, DRIVER_START.lng)).toPass();
+      await driver.driveTo(lat, DRIVER_START.lng);
       await expect.poll(() => motoPosition(page)).not.toBe(before);
     }
     await expect(page.locator('.pax-badge-unit')).toHaveText('min');
@@ -353,6 +364,39 @@ test('the phone loses its line for 20 s mid-ride and catches up when back', asyn
     await driver.offline();
     await line.close();
   }
+});
+
+test('a request without a usable fix stops at its limit and the next fix brings it back', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
+  const context = await newContext();
+  const page = await passengerPage(context, server.url, passenger);
+  await expect(requestButton(page)).toBeEnabled({ timeout: STEP_TIMEOUT_MS });
+  // Half a minute on, the phone has had no new fix: a tap locates again, and no fix comes.
+  await page.clock.install();
+  await page.clock.fastForward(PICKUP_RULES.FRESH_MS + 10_000);
+  await requestButton(page).click();
+  await expect(requestButton(page)).toHaveAttribute('aria-busy', 'true');
+  await page.clock.runFor(PICKUP_RULES.REQUEST_FIX_LIMIT_MS);
+  await expect(page.locator('.pax-card-main')).toHaveText('Activa tu ubicación');
+  await expect(page.locator('.pax-card-hint')).toHaveText(
+    'Para pedir necesitamos tu ubicación precisa. Toca el botón de ubicación del mapa para intentarlo de nuevo.',
+  );
+  await expect(requestButton(page)).toBeDisabled();
+  await expect(requestButton(page)).not.toHaveAttribute('aria-busy', 'true');
+  await page.screenshot({ path: `${SHOTS}/passenger-request-unavailable.png` });
+  const current = await page.request.get(`${server.url}/api/rides/current`);
+  expect(((await current.json()) as { ride: unknown }).ride).toBeNull();
+
+  // The phone finds itself again where it stood: the request is back, with no reload.
+  await context.setGeolocation({ ...PICKUP, accuracy: 10 });
+  await expect(requestButton(page)).toBeEnabled();
+  await expect(page.locator('.pax-card-hint')).toHaveText(
+    'Tu ubicación GPS (±10 m). El conductor llegará a este punto.',
+  );
+  await expect(page.locator('.pax-pin-bubble')).toHaveText('Te recogemos aquí');
 });
 
 test('location denied shows the help, a position outside Tarvena says so, and the request stays disabled', async ({

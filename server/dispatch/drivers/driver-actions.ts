@@ -4,12 +4,13 @@ import { inArea, metersOutsideArea, validPoint } from '../../../core/geo';
 import { HTTP_STATUS, HttpError } from '../../http/errors';
 import { ENGINE_DEFAULTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
-import { RIDE_ERRORS, bad, rideError } from '../rides/ride-errors';
+import { RIDE_ERRORS, bad, conflict, rideError } from '../rides/ride-errors';
 import type { DriverState, Offer } from '../../../core/contract/driver';
 import { panicOnFor } from '../../../core/contract/panic';
 import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
+import { createReportingDevices, type DeviceId } from './reporting-device';
 
 export const DRIVER_DEFAULTS = Object.freeze({
   /** A fix to go available must be this recent on the server's clock… */
@@ -37,6 +38,12 @@ export interface DriverActionOptions {
 
 export function createDriverActions(core: RideCore, engine: RideEngine, options: DriverActionOptions) {
   const lastReport = new Map<number, number>();
+  const devices = createReportingDevices(() => core.now());
+  const inTrip = (userId: number): boolean => core.rides.activeOfDriver(userId) !== undefined;
+  const tellReplaced = (userId: number, reason: 'available' | 'trip'): void => {
+    core.hub.sendToUser(userId, 'DRIVER_DEVICE_REPLACED', { reason });
+    core.log.info({ event: 'driver-device-replaced', driverId: userId, reason }, 'driver reports from another device');
+  };
 
   function sanctionOf(userId: number, now: number) {
     const row = core.drivers.get(userId);
@@ -45,7 +52,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
       : null;
   }
 
-  function state(userId: number): DriverState {
+  function state(userId: number, device?: DeviceId): DriverState {
     const now = core.now();
     const account = core.users.get(userId);
     const row = core.drivers.get(userId);
@@ -66,6 +73,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
         approval: account?.approval ?? 'disabled',
         online: row.online,
         missedOffers: row.missedOffers,
+        reportingElsewhere: (row.online || ride !== undefined) && devices.elsewhere(userId, device),
       },
       stats: { todayCents: today.cents, todayRides: today.rides },
       sanction: sanctionOf(userId, now),
@@ -96,7 +104,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
     return { ...point, accuracy: fix.accuracy, recordedAt: fix.recordedAt, speed: fix.speed ?? null };
   }
 
-  function goOnline(userId: number, fix: Partial<Fix>): DriverState {
+  function goOnline(userId: number, fix: Partial<Fix>, device?: DeviceId): DriverState {
     const now = core.now();
     const account = core.users.get(userId);
     if (account?.approval !== 'approved')
@@ -112,6 +120,8 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
         `Tienes una sanción hasta las ${clockText(sanction.endsAt)}.${sanction.reason ? ` Motivo: ${sanction.reason}` : ''}`,
       );
     const checked = checkFix(fix, now);
+    const taken = devices.takeOver(userId, device, inTrip(userId));
+    if (taken.kind === 'trip-elsewhere') throw conflict('RIDE_ON_OTHER_DEVICE');
     core.positions.report({
       userId,
       lat: checked.lat,
@@ -125,22 +135,30 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
       core.log.info({ event: 'driver-online', driverId: userId }, 'driver available');
       tx.after(() => engine.matchWaiting());
     });
-    return state(userId);
+    if (taken.replaced) tellReplaced(userId, 'available');
+    return state(userId, device);
   }
 
-  function goOffline(userId: number): DriverState {
+  function goOffline(userId: number, device?: DeviceId): DriverState {
+    // A replaced device leaving does not take the driver away from the one that reports now.
+    if (!devices.mayLeave(userId, device)) return state(userId, device);
+    devices.forget(userId);
     engine.change((tx) => {
       core.drivers.setOnline(userId, false, tx.now);
       // An offer ringing here goes to the next driver at once, without counting as a miss.
       for (const ride of core.rides.offeredTo(userId)) engine.passOn(tx, ride, 'rejected');
       core.log.info({ event: 'driver-offline', driverId: userId }, 'driver not available');
     });
-    return state(userId);
+    return state(userId, device);
   }
 
   /** Keeps the position (server time), tells the passenger, and says the ride's status. */
-  function report(userId: number, fix: Fix): { ok: true; rideStatus?: string } {
+  function report(userId: number, fix: Fix, device?: DeviceId): { ok: true; rideStatus?: string } {
     const now = core.now();
+    const verdict = devices.report(userId, device, inTrip(userId));
+    if (verdict === 'replaced') throw conflict('DEVICE_REPLACED');
+    if (verdict === 'trip-elsewhere') throw conflict('RIDE_ON_OTHER_DEVICE');
+    if (verdict !== 'ok') tellReplaced(userId, verdict.took);
     const last = lastReport.get(userId);
     if (last !== undefined && now - last < DRIVER_DEFAULTS.REPORT_MIN_INTERVAL_MS)
       throw new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', RIDE_ERRORS.TOO_FAST);

@@ -6,6 +6,8 @@ import { LOCATION_BODY, MESSAGE_BODY, ONLINE_BODY, RELEASE_BODY, RIDE_ID_PARAMS,
 import { demandZones, DEMAND_DEFAULTS } from './demand-zones';
 import type { DriverActions, Fix } from './driver-actions';
 import { driverHistory } from './driver-history';
+import { deviceFrom } from './reporting-device';
+import { DEVICE_HEADER } from '../../../core/contract/headers';
 import type { Step, TripActions } from './trip-actions';
 
 interface RideParams {
@@ -19,7 +21,10 @@ export function driverRoutes(app: FastifyInstance, core: RideCore, drivers: Driv
   const driverId = (request: Parameters<typeof requireRole>[1]): number =>
     requireRole(ctx, request, 'driver').account.id;
 
-  app.get('/api/driver/state', (request) => drivers.state(driverId(request)));
+  const deviceOf = (request: { readonly headers: Readonly<Record<string, unknown>> }) =>
+    deviceFrom(request.headers[DEVICE_HEADER.toLowerCase()]);
+
+  app.get('/api/driver/state', (request) => drivers.state(driverId(request), deviceOf(request)));
 
   app.post<{ Body: Partial<Fix> & { online: boolean } }>(
     '/api/driver/online',
@@ -27,14 +32,14 @@ export function driverRoutes(app: FastifyInstance, core: RideCore, drivers: Driv
     (request) => {
       const id = driverId(request);
       const { online, ...fix } = request.body;
-      if (!online) return drivers.goOffline(id);
+      if (!online) return drivers.goOffline(id, deviceOf(request));
       requireServiceOpen(ctx);
-      return drivers.goOnline(id, fix);
+      return drivers.goOnline(id, fix, deviceOf(request));
     },
   );
 
   app.post<{ Body: Fix }>('/api/driver/location', { schema: { body: LOCATION_BODY } }, (request) =>
-    drivers.report(driverId(request), request.body),
+    drivers.report(driverId(request), request.body, deviceOf(request)),
   );
 
   app.post<{ Params: RideParams }>(

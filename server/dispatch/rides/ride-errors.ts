@@ -28,6 +28,8 @@ export const RIDE_ERRORS = Object.freeze({
   DRIVER_OUT_OF_AREA: 'Tu ubicación está fuera de Tarvena. Acércate a la ciudad para ponerte DISPONIBLE.',
   REPORT_OUT_OF_AREA: 'Tu ubicación está demasiado lejos de Tarvena. Revisa el GPS de tu teléfono.',
   NOT_ONLINE: 'Primero ponte DISPONIBLE: el pedido de prueba le llega a un conductor disponible.',
+  DEVICE_REPLACED: 'Tu cuenta está activa en otro dispositivo.',
+  RIDE_ON_OTHER_DEVICE: 'Tienes una carrera en curso en otro dispositivo.',
 });
 
 type Code = keyof typeof RIDE_ERRORS;
