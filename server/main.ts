@@ -1,25 +1,40 @@
-// Starts the dispatch server with the environment's settings.
+// Starts the dispatch server with the environment's settings, and closes it cleanly on a signal.
 import { buildApp } from './app';
 import { readSettings, SettingsError } from './settings';
+import { createShutdown } from './shutdown';
+import { dataFolderProblem } from './store/data-folder-check';
 
-const SHUTDOWN_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+const FATAL_LEVEL = 60;
+
+/** The one line a start that cannot go on leaves, before the logger exists. */
+function refuseToStart(msg: string, reason: string): never {
+  process.stderr.write(`${JSON.stringify({ level: FATAL_LEVEL, time: Date.now(), msg, reason })}\n`);
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
   let settings;
   try {
     settings = readSettings();
   } catch (error) {
-    if (error instanceof SettingsError) {
-      process.stderr.write(`${JSON.stringify({ level: 60, msg: 'invalid settings', reason: error.message })}\n`);
-      process.exit(1);
-    }
+    if (error instanceof SettingsError) refuseToStart('invalid settings', error.message);
     throw error;
   }
+  const folder = dataFolderProblem(settings.dataDir);
+  if (folder) refuseToStart('data folder unusable', folder);
   const app = buildApp(settings);
-  for (const signal of SHUTDOWN_SIGNALS)
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
+  createShutdown({
+    close: () => app.close(),
+    log: app.log,
+    onSignal: (signal, handler) => process.on(signal, handler),
+    offSignal: (signal, handler) => process.off(signal, handler),
+    exit: (code) => process.exit(code),
+    now: Date.now,
+    setTimeout: (run, ms) => setTimeout(run, ms).unref(),
+    clearTimeout: (timer) => {
+      clearTimeout(timer as NodeJS.Timeout);
+    },
+  });
   const address = await app.listen({ host: settings.host, port: settings.port });
   app.log.info({ address, production: settings.production, dataDir: settings.dataDir }, 'listening');
 }

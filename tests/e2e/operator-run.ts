@@ -1,6 +1,8 @@
 // The operator's command line and the service's start scripts as their own processes, as an
 // operator runs them on the server machine.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { ROOT } from './harness';
 
 export interface Ran {
@@ -56,10 +58,16 @@ export function watch(child: ChildProcess): Watched {
   };
 }
 
+/** This machine's npm, found before a test puts anything in front of it on PATH. */
+function npmPath(): string {
+  const dirs = (process.env.PATH ?? '').split(delimiter);
+  return dirs.map((dir) => join(dir, 'npm')).find((file) => existsSync(file)) ?? 'npm';
+}
+
 /** `npm run <script>` in a process group of its own, as systemd or a terminal starts it. */
 export function npmRun(script: string, env: Record<string, string>): Watched {
   return watch(
-    spawn('npm', ['run', script, '--silent'], {
+    spawn(npmPath(), ['run', script, '--silent'], {
       cwd: ROOT,
       env: { ...process.env, ...env },
       detached: true,
