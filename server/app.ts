@@ -115,7 +115,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD_BYTES } });
   // The parts in their fixed order: each runs its own migrations when it registers, so this order
   // is also the order of the migrations (a part whose tables reference another's comes after it).
-  void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME) });
+  void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME), now });
   void app.register(contextPlugin, { settings, now, ...(options.hub ? { hub: options.hub } : {}) });
   void app.register(pushPlugin, options.push ?? {});
   void app.register(servicePlugin);

@@ -1,16 +1,20 @@
 // The database as the `db` decorator: opened when the plugin registers, closed with the server.
-// The parts register after it and bring their own tables.
+// The parts register after it and bring their own tables. `storage` records writes the disk refused.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { dirname } from 'node:path';
 import { openDatabase, type Db } from './db';
+import { createStorageFaults, type StorageFaults } from './storage-faults';
 
 export interface StoreOptions {
   readonly file: string;
+  readonly now: () => number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    storage: StorageFaults;
   }
 }
 
@@ -24,6 +28,7 @@ function store(app: FastifyInstance, options: StoreOptions, done: () => void): v
   const db = openDatabase(options.file);
   const before = migrationIds(db);
   app.decorate('db', db);
+  app.decorate('storage', createStorageFaults({ log: app.log, now: options.now, dataDir: dirname(options.file) }));
   // Each part runs its own migrations as it registers; once all have, the start says which ran.
   app.addHook('onReady', (finished) => {
     const applied = [...migrationIds(db)].filter((id) => !before.has(id));
