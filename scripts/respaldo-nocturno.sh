@@ -5,7 +5,7 @@ set -eu
 cd "$(dirname "$0")/.."
 dir="${BACKUP_DIR:-/var/backups/zeltaro}"
 keep="${BACKUP_KEEP:-14}"
-copy="$dir/$(date +%Y-%m-%d-%H%M)"
+copy="$dir/$(date +%Y-%m-%d-%H%M%S)"
 npm run --silent admin -- respaldo "$copy"
 npm run --silent admin -- comprobar-respaldo "$copy"
 # Names sort by date; a folder a failed run left half-written ends in ".parcial".
