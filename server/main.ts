@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { readSettings, SettingsError } from './settings';
 import { createShutdown } from './shutdown';
 import { dataFolderProblem } from './store/data-folder-check';
+import { storageFaultCode } from './store/storage-faults';
 
 const FATAL_LEVEL = 60;
 
@@ -35,7 +36,26 @@ async function main(): Promise<void> {
       clearTimeout(timer as NodeJS.Timeout);
     },
   });
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  // A full disk during the start fails a part's migrations, thrown from inside the plugin loader.
+  const { dataDir } = settings;
+  const startFault = (error: unknown): void => {
+    const storage = storageFaultCode(error);
+    if (storage)
+      refuseToStart(
+        'storage unavailable',
+        `No se puede escribir en la carpeta de datos ${dataDir} (${storage}): revisa el espacio en disco y sus permisos.`,
+      );
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  };
+  process.on('uncaughtException', startFault);
+  let address;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    startFault(error);
+  }
+  process.off('uncaughtException', startFault);
   app.log.info({ address, production: settings.production, dataDir: settings.dataDir }, 'listening');
 }
 

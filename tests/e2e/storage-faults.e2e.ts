@@ -16,6 +16,8 @@ const NOBODY = 65_534;
 const FILE_LIMIT_KB = 240;
 const STORAGE_TEXT = 'El servicio no puede guardar datos en este momento. Intenta en unos minutos.';
 const FILL_ATTEMPTS = 200;
+/** Too little for the first start's tables. */
+const FIRST_START_LIMIT_KB = 64;
 const CONSOLE = { width: 1280, height: 800 };
 
 function serverProcess(env: Record<string, string>, options: { fileLimitKb?: number; uid?: number } = {}): Watched {
@@ -46,6 +48,22 @@ test.describe('a start on a data folder it cannot use', () => {
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain(
       `No se puede usar la carpeta de datos ${join(file, 'zeltaro')}: ${file} es un archivo, no una carpeta. Revisa DATA_DIR.`,
+    );
+    expect(run.output()).not.toMatch(/\n\s+at /);
+  });
+
+  test('on a full disk', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelta-llena-'));
+    made.push(dataDir);
+    const run = serverProcess(
+      { DATA_DIR: dataDir, PORT: String(await freePort()) },
+      { fileLimitKb: FIRST_START_LIMIT_KB },
+    );
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(
+      new RegExp(
+        `No se puede escribir en la carpeta de datos ${dataDir} \\(SQLITE_\\w+\\): revisa el espacio en disco`,
+      ),
     );
     expect(run.output()).not.toMatch(/\n\s+at /);
   });
