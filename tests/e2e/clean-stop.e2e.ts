@@ -24,7 +24,14 @@ function npmWithoutBuild(): string {
   return dir;
 }
 
-async function passengerWithRide(origin: string): Promise<{ cookie: string; rideId: string }> {
+interface Rider {
+  readonly cedula: string;
+  readonly password: string;
+  readonly cookie: string;
+  readonly rideId: string;
+}
+
+async function passengerWithRide(origin: string): Promise<Rider> {
   const person = await newPassenger(origin, 'Ana', 'Cierre');
   const login = await fetch(`${origin}/api/auth/login`, {
     method: 'POST',
@@ -38,7 +45,22 @@ async function passengerWithRide(origin: string): Promise<{ cookie: string; ride
     body: JSON.stringify({ pickup: { label: 'Parque', lat: PICKUP.latitude, lng: PICKUP.longitude } }),
   });
   const { ride } = (await asked.json()) as { ride: { id: string } };
-  return { cookie, rideId: ride.id };
+  return { cedula: person.cedula, password: person.password, cookie, rideId: ride.id };
+}
+
+/** The simulated phone signs in through its own transport: it reaches the server it was given. */
+async function phoneSignsIn(appOrigin: string, rider: Rider): Promise<number> {
+  const answer = await fetch(`${appOrigin}/__nativo/net/request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zelta-Puente': '1' },
+    body: JSON.stringify({
+      method: 'POST',
+      path: '/api/auth/login',
+      body: JSON.stringify({ cedula: rider.cedula, password: rider.password }),
+    }),
+  });
+  const reply = (await answer.json()) as { value?: { status?: number } };
+  return reply.value?.status ?? 0;
 }
 
 function openSocket(origin: string, cookie: string): Promise<{ closed: Promise<number> }> {
@@ -65,25 +87,35 @@ const CASES = [
 ] as const;
 
 for (const { script, ready, path } of CASES) {
-  test(`SIGTERM to the process group of npm run ${script} closes the server cleanly`, async () => {
+  test(`npm run ${script} serves on PORT, and SIGTERM to its process group closes the server cleanly`, async () => {
     test.setTimeout(90_000);
     const dataDir = mkdtempSync(join(tmpdir(), 'zelta-cierre-'));
     const port = String(await freePort());
     const origin = `http://127.0.0.1:${port}`;
     const extraPath = path();
+    const appPort = String(await freePort());
     let run: Watched | undefined;
     try {
       run = npmRun(script, {
         ...SUITE_LIMITS,
         PORT: port,
-        APP_PORT: String(await freePort()),
+        APP_PORT: appPort,
         DATA_DIR: dataDir,
         NODE_ENV: 'test',
         SIMULATED_DRIVERS: '2',
         ...(extraPath ? { PATH: `${extraPath}${delimiter}${process.env.PATH ?? ''}` } : {}),
       });
       await run.printed(ready);
-      const { cookie, rideId } = await passengerWithRide(origin);
+      const rider = await passengerWithRide(origin);
+      const { cookie, rideId } = rider;
+      if (script === 'start') {
+        // Both follow PORT and APP_PORT, and the banner says so after the server's own lines.
+        const appOrigin = `http://localhost:${appPort}`;
+        expect(run.output()).toMatch(new RegExp(`listening address=${origin}[^]*Entrada +${origin}/`));
+        expect(run.output()).toMatch(new RegExp(`App simulada +${appOrigin}/`));
+        expect(run.output()).toMatch(new RegExp(`\\d\\d:\\d\\d:\\d\\d INFO phone listening url=${appOrigin}`));
+        expect(await phoneSignsIn(appOrigin, rider)).toBe(200);
+      }
       const socket = await openSocket(origin, cookie);
       expect(existsSync(join(dataDir, 'zeltaro.sqlite-wal'))).toBe(true);
 
