@@ -19,6 +19,7 @@ import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installAbuseLimits } from './http/abuse-limits';
 import { installBodyInputChecks } from './http/body-input';
 import { answerClientError } from './http/client-errors';
+import { installConnectionDraining } from './http/closing-connections';
 import { installCsrfGuard } from './http/csrf';
 import { installSecurityHeaders } from './http/security-headers';
 import { readableStream } from './log-lines';
@@ -106,6 +107,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const app: FastifyInstance = tls ? Fastify({ ...base, https: tls }) : Fastify(base);
 
   installErrorHandling(app);
+  installConnectionDraining(app);
   installCsrfGuard(app);
   installAbuseLimits(app, settings.limits);
   installBodyInputChecks(app);

@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { delimiter, join } from 'node:path';
 import WebSocket from 'ws';
 import { freePort, removeDataDir, SUITE_LIMITS } from './harness';
@@ -81,6 +82,45 @@ function groupAlive(group: number): boolean {
   }
 }
 
+/** A 1×1 PNG as a data address: the smallest photo the server takes. */
+const PHOTO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** A profile photo upload whose body is sent only when `finish` is called. */
+function photoUploadInFlight(origin: string, cookie: string) {
+  const body = JSON.stringify({ photo: PHOTO });
+  const { hostname, port } = new URL(origin);
+  const sent = httpRequest({
+    host: hostname,
+    port,
+    method: 'POST',
+    path: '/api/auth/profile/photo',
+    headers: {
+      ...ZELTA_HEADERS,
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      expect: '100-continue',
+      cookie,
+    },
+  });
+  const status = new Promise<{ status: number; connection: string | undefined }>((done, fail) => {
+    sent.once('response', (res) => {
+      res.resume();
+      done({ status: res.statusCode ?? 0, connection: res.headers.connection });
+    });
+    sent.once('error', fail);
+  });
+  const received = new Promise<void>((done) => sent.once('continue', done));
+  sent.flushHeaders();
+  return {
+    received,
+    finish: () => {
+      sent.end(body);
+      return status;
+    },
+  };
+}
+
 const CASES = [
   { script: 'start', ready: /está listo/, path: npmWithoutBuild },
   { script: 'serve', ready: /listening/, path: () => '' },
@@ -119,12 +159,20 @@ for (const { script, ready, path } of CASES) {
       const socket = await openSocket(origin, cookie);
       expect(existsSync(join(dataDir, 'zeltaro.sqlite-wal'))).toBe(true);
 
+      // A write on its way when the signal lands: the server holds the request (it answered
+      // "100 Continue") before the signal, and its body follows after.
+      const upload = photoUploadInFlight(origin, cookie);
+      await upload.received;
       const group = -(run.child.pid ?? 0);
       process.kill(group, 'SIGTERM');
+      await run.printed(/INFO closing /);
+      // Answered whole, and with its connection ended so it cannot hold the close open.
+      expect(await upload.finish()).toEqual({ status: 200, connection: 'close' });
       // npm itself ends by the signal; the server and the phone close after it.
       await expect.poll(() => groupAlive(group), { timeout: 30_000 }).toBe(false);
       await socket.closed;
       const output = run.output();
+      process.stdout.write(`CLOSE ${script} ${/closed event=shutdown durationMs=\d+/.exec(output)?.[0] ?? ''}\n`);
       expect(output).toMatch(/closing.*signal=SIGTERM/);
       expect(output).toMatch(/closed event=shutdown durationMs=\d+/);
       expect(output).toContain('database closed');
@@ -135,6 +183,8 @@ for (const { script, ready, path } of CASES) {
       // The one file alone holds what was committed.
       const db = new Database(join(dataDir, 'zeltaro.sqlite'), { readonly: true });
       expect(db.prepare('SELECT id FROM rides WHERE id = ?').get(rideId)).toEqual({ id: rideId });
+      const photo = db.prepare('SELECT photo FROM users WHERE cedula = ?').get(rider.cedula) as { photo: string };
+      expect(existsSync(join(dataDir, 'media', photo.photo))).toBe(true);
       db.close();
     } finally {
       if (run?.child.pid && groupAlive(-run.child.pid)) process.kill(-run.child.pid, 'SIGKILL');
