@@ -31,11 +31,11 @@ export const USAGE = `Uso: npm run admin -- <orden> [datos]
   servicio encender                                reactiva el servicio
   comunicado <días> "<título>" ["<mensaje>"]       publica un comunicado
   ajustes                                          muestra los ajustes del servicio
+  ajustes <clave>=<valor> …                        cambia ajustes: oferta=30 perdidas=4 tarifa=0.50
+                                                   minima=0.25 maxima=20 panico=0|piloto|1 unidades=018,027
   respaldo <carpeta>                               copia la base de datos, las fotos y las claves de
                                                    push en una carpeta nueva, con el servidor en marcha
-  comprobar-respaldo <carpeta>                     revisa que un respaldo esté completo y sano
-  ajustes <clave>=<valor> …                        cambia ajustes: oferta=30 perdidas=4 tarifa=0.50
-                                                   minima=0.25 maxima=20 panico=0|piloto|1 unidades=018,027`;
+  comprobar-respaldo <carpeta>                     revisa que un respaldo esté completo y sano`;
 
 const APPROVAL_WORDS: Readonly<Record<string, string>> = Object.freeze({
   pendientes: 'pending',
