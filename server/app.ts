@@ -21,6 +21,7 @@ import { installApiCaching } from './http/api-caching';
 import { installBodyInputChecks } from './http/body-input';
 import { fastifyProxyTrust } from './http/client-address';
 import { answerClientError } from './http/client-errors';
+import { installConnectionDraining } from './http/closing-connections';
 import { installCsrfGuard } from './http/csrf';
 import { installSecurityHeaders } from './http/security-headers';
 import { readableStream } from './log-lines';
@@ -104,6 +105,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const app: FastifyInstance = tls ? Fastify({ ...base, https: tls }) : Fastify(base);
 
   installErrorHandling(app);
+  installConnectionDraining(app);
   installCsrfGuard(app);
   installAbuseLimits(app, settings.limits);
   installLargeBodyGate(app, settings.limits, APP_DEFAULTS.BODY_LIMIT_BYTES);
@@ -115,7 +117,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD_BYTES } });
   // The parts in their fixed order: each runs its own migrations when it registers, so this order
   // is also the order of the migrations (a part whose tables reference another's comes after it).
-  void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME) });
+  void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME), now });
   void app.register(contextPlugin, { settings, now, ...(options.hub ? { hub: options.hub } : {}) });
   void app.register(pushPlugin, options.push ?? {});
   void app.register(servicePlugin);

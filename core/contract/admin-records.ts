@@ -83,6 +83,13 @@ export interface Summary {
   readonly passengers: { readonly total: number; readonly connected: number };
   readonly pendingResets: number;
   readonly activeAnnouncements: number;
+  readonly storage: StorageState;
+}
+
+/** Whether the server can write its data; `ok` is false while a failed write is recent. */
+export interface StorageState {
+  readonly ok: boolean;
+  readonly lastFaultAt: number | null;
 }
 
 /** The service settings the superadministration adjusts. */

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { versionCode } from '../../core/version';
+import { readableLine } from '../../server/log-lines';
 import { startPhone } from './phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -19,7 +20,9 @@ const phone = await startPhone({
   variante: process.env.ZELTA_VARIANTE ?? 'simulada',
 });
 
-process.stdout.write(`${JSON.stringify({ level: 30, time: Date.now(), msg: 'phone listening', url: phone.url })}\n`);
+// The same lines as the server's: readable in a terminal, one JSON record each in production.
+const record = JSON.stringify({ level: 30, time: Date.now(), msg: 'phone listening', url: phone.url });
+process.stdout.write(process.env.NODE_ENV === 'production' ? `${record}\n` : readableLine(record));
 const stop = () => {
   void phone.close().then(() => process.exit(0));
 };

@@ -11,6 +11,7 @@ import type {
   Summary,
 } from '../../core/contract/admin-records';
 import type { SystemStatus, UserRecord } from '../../core/contract/records';
+import { reportStorage } from './storage-banner';
 
 export interface NewAnnouncement {
   readonly title: string;
@@ -29,6 +30,7 @@ export function createPanelApi(onSessionEnded: () => void) {
       return await call;
     } catch (error) {
       if (error instanceof ApiError && error.status === HTTP_UNAUTHORIZED) onSessionEnded();
+      if (error instanceof ApiError && error.code === 'STORAGE_UNAVAILABLE') reportStorage(false);
       throw error;
     }
   };

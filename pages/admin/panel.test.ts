@@ -10,6 +10,7 @@ const summary: Summary = {
   passengers: { total: 5, connected: 1 },
   pendingResets: 0,
   activeAnnouncements: 0,
+  storage: { ok: true, lastFaultAt: null },
 };
 
 function fakeApi() {

@@ -13,6 +13,7 @@ import { createDriversView } from './views/drivers';
 import { createLiveMapArea, createPanicArea, PANIC_BANNER_ID } from './views/hosted-areas';
 import { createResetsView } from './views/resets';
 import { createServiceView } from './views/service';
+import { createStorageBanner } from './storage-banner';
 import { createSettingsView } from './views/settings';
 import { createSummaryView } from './views/summary';
 
@@ -133,6 +134,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     'div',
     { class: 'admin-shell' },
     header,
+    createStorageBanner().el,
     h('div', { id: PANIC_BANNER_ID, class: 'admin-panic-top' }),
     h('nav', { class: 'admin-nav', 'aria-label': 'Secciones del panel' }, tabBar(tabs, selectTab)),
     h('main', { class: 'admin-main' }, sections),

@@ -17,5 +17,6 @@ export function adminOperationsFor(app: FastifyInstance, connections?: () => rea
     // Dispatch takes a driver off duty and tells the page; without it (no dispatch part) the rows alone.
     ...(app.hasDecorator('rides') ? { standing: app.rides.standing } : {}),
     now: ctx.now,
+    storage: () => app.storage.state(),
   });
 }

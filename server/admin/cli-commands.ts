@@ -1,6 +1,7 @@
 // The operator's commands: the same administration operations as the panel, from a terminal.
 import { formatDateTime, formatMoney } from '../../core/contract/display';
 import type { DriverEntry } from '../../core/contract/admin-records';
+import { countOf } from './count-words';
 import { AdminRefusal, type AdminOperations } from './operations';
 import type { SettingsChanges } from './settings-input';
 
@@ -31,7 +32,10 @@ export const USAGE = `Uso: npm run admin -- <orden> [datos]
   comunicado <días> "<título>" ["<mensaje>"]       publica un comunicado
   ajustes                                          muestra los ajustes del servicio
   ajustes <clave>=<valor> …                        cambia ajustes: oferta=30 perdidas=4 tarifa=0.50
-                                                   minima=0.25 maxima=20 panico=0|piloto|1 unidades=018,027`;
+                                                   minima=0.25 maxima=20 panico=0|piloto|1 unidades=018,027
+  respaldo <carpeta>                               copia la base de datos, las fotos y las claves de
+                                                   push en una carpeta nueva, con el servidor en marcha
+  comprobar-respaldo <carpeta>                     revisa que un respaldo esté completo y sano`;
 
 const APPROVAL_WORDS: Readonly<Record<string, string>> = Object.freeze({
   pendientes: 'pending',
@@ -123,7 +127,11 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
         const approval = APPROVAL_WORDS[rest[0] ?? 'pendientes'];
         if (!approval) break;
         const drivers = admin.drivers(approval);
-        io.out(drivers.length === 0 ? 'No hay conductores en esa lista.' : `${String(drivers.length)} conductor(es):`);
+        io.out(
+          drivers.length === 0
+            ? 'No hay conductores en esa lista.'
+            : `${countOf(drivers.length, { one: 'conductor', other: 'conductores' })}:`,
+        );
         for (const d of drivers) io.out(driverLine(d));
         return EXIT.OK;
       }
@@ -164,7 +172,11 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
       }
       case 'claves': {
         const resets = admin.resets();
-        io.out(resets.length === 0 ? 'No hay pedidos de contraseña nueva.' : `${String(resets.length)} pedido(s):`);
+        io.out(
+          resets.length === 0
+            ? 'No hay pedidos de contraseña nueva.'
+            : `${countOf(resets.length, { one: 'pedido', other: 'pedidos' })}:`,
+        );
         for (const r of resets)
           io.out(
             `  ${r.firstName} ${r.lastName}\tcédula ${r.cedula}\tcel. ${r.phone}\t${formatDateTime(r.requestedAt)}`,
@@ -206,7 +218,7 @@ export async function runCli(args: readonly string[], admin: AdminOperations, io
         const days = Number(rest[0]);
         if (!Number.isInteger(days) || rest.length < 2) break;
         const entry = admin.publish(rest[1] ?? '', rest[2] ?? '', days);
-        io.out(`Comunicado ${String(entry.id)} publicado, vigente ${String(days)} día(s).`);
+        io.out(`Comunicado ${String(entry.id)} publicado, vigente ${countOf(days, { one: 'día', other: 'días' })}.`);
         return EXIT.OK;
       }
       case 'ajustes': {

@@ -15,8 +15,10 @@ import { createServiceOperations } from '../service/operations';
 import { serviceMigrations } from '../service/tables';
 import { readSettings, SettingsError } from '../settings';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../store/db';
-import { join } from 'node:path';
-import { EXIT, runCli } from './cli-commands';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { isBackupCommand, runBackupCommand } from '../backup/backup-commands';
+import { EXIT, runCli, USAGE } from './cli-commands';
 import { createAdminOperations } from './operations';
 
 async function main(): Promise<number> {
@@ -28,7 +30,23 @@ async function main(): Promise<number> {
     process.stderr.write(`Ajustes no válidos: ${error.message}\n`);
     return EXIT.FAILED;
   }
-  const db = openDatabase(join(settings.dataDir, DB_FILE_NAME));
+  const io = {
+    out: (line: string) => process.stdout.write(`${line}\n`),
+    err: (line: string) => process.stderr.write(`${line}\n`),
+  };
+  const [command, ...rest] = process.argv.slice(2);
+  if (isBackupCommand(command)) {
+    const done = await runBackupCommand(command, rest, settings.dataDir, io);
+    if (done === 'usage') io.err(USAGE);
+    return done === true ? EXIT.OK : done === 'usage' ? EXIT.USAGE : EXIT.FAILED;
+  }
+  const file = join(settings.dataDir, DB_FILE_NAME);
+  // A mistyped DATA_DIR must not leave a new, empty database behind.
+  if (!existsSync(file)) {
+    io.err(`No hay una base de datos de ZELTARO en ${resolve(settings.dataDir)}. Revisa DATA_DIR.`);
+    return EXIT.FAILED;
+  }
+  const db = openDatabase(file);
   try {
     // The tables it uses, in the server's order up to them: a server started later adds the rest.
     for (const tables of [accountMigrations, configMigrations, pushMigrations, serviceMigrations])
@@ -49,10 +67,7 @@ async function main(): Promise<number> {
       serviceOps: createServiceOperations({ service, announcements }),
       announcements,
     });
-    return await runCli(process.argv.slice(2), admin, {
-      out: (line) => process.stdout.write(`${line}\n`),
-      err: (line) => process.stderr.write(`${line}\n`),
-    });
+    return await runCli(process.argv.slice(2), admin, io);
   } finally {
     db.close();
   }

@@ -6,6 +6,7 @@ import type {
   DriverEntry,
   IssuedReset,
   ResetEntry,
+  StorageState,
   Summary,
 } from '../../core/contract/admin-records';
 import { SANCTION_LIMITS, type DriverSanction, type DriverSuspended } from '../../core/contract/admin-records';
@@ -65,6 +66,8 @@ export interface AdminDeps {
   /** Takes sanctions and disabling into effect; the command line keeps to the rows. */
   readonly standing?: StandingApplier;
   readonly now?: () => number;
+  /** The server's record of failed writes; the command line has none. */
+  readonly storage?: () => StorageState;
 }
 
 export const driverEntry = (account: Account, sanction: DriverSanction | null = null): DriverEntry => ({
@@ -128,6 +131,7 @@ export function createAdminOperations(deps: AdminDeps) {
         passengers: { total: accountCounts.passengers, connected: open('client') },
         pendingResets: deps.accounts.passwordResets().length,
         activeAnnouncements: deps.announcements.active().length,
+        storage: deps.storage?.() ?? { ok: true, lastFaultAt: null },
       };
     },
     drivers(approval: string): DriverEntry[] {

@@ -8,6 +8,7 @@ import { runMigrations } from '../store/db';
 import { createDriverRepository } from './fleet/driver-repository';
 import { createDriverActions } from './drivers/driver-actions';
 import { driverRoutes } from './drivers/driver-routes';
+import { storageFaultCode } from '../store/storage-faults';
 import { createPositionBook } from './fleet/positions';
 import { createTripActions } from './drivers/trip-actions';
 import { OFFER_CYCLE } from './matching/offer-cycle';
@@ -38,8 +39,12 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
   const drivers = createDriverRepository(ctx.db);
   const positions = createPositionBook({
     write: (batch) => drivers.writePositions(batch),
-    onWriteError: (error) =>
-      app.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'positions not written'),
+    onWriteError: (error) => {
+      // A full disk fails every flush: those go to the once-a-minute storage line.
+      const storage = storageFaultCode(error);
+      if (storage) app.storage.report(storage, 'driver positions', error);
+      else app.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'positions not written');
+    },
   });
   positions.seed(
     drivers

@@ -1,5 +1,6 @@
 // Error answers: always `{ error, code }` with a Spanish message people can read as it is.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { storageFaultCode } from '../store/storage-faults';
 import { PLAIN_PAGE_HEADERS, plainPage } from './plain-page';
 
 export const HTTP_STATUS = Object.freeze({
@@ -27,6 +28,7 @@ export const ERROR_TEXTS = Object.freeze({
   CSRF: 'La solicitud no vino de la aplicación de ZELTARO.',
   PASSWORD_CHANGE_REQUIRED: 'Debes crear una contraseña nueva antes de continuar.',
   RATE_LIMITED: 'Demasiados intentos. Espera unos minutos e intenta de nuevo.',
+  STORAGE_UNAVAILABLE: 'El servicio no puede guardar datos en este momento. Intenta en unos minutos.',
 });
 
 /** A refusal with its status, upper-case code and message for people. */
@@ -142,6 +144,15 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const known = error instanceof HttpError ? error : fromFastifyError(error);
     if (known) return sendError(reply, known);
+    // A full or read-only disk: the operator's to mend, once a minute in the log, not per request.
+    const storage = storageFaultCode(error);
+    if (storage && app.hasDecorator('storage')) {
+      app.storage.report(storage, `${request.method} ${request.routeOptions.url ?? request.url}`, error);
+      return sendError(
+        reply,
+        new HttpError(HTTP_STATUS.SERVICE_UNAVAILABLE, 'STORAGE_UNAVAILABLE', ERROR_TEXTS.STORAGE_UNAVAILABLE),
+      );
+    }
     request.log.error({ err: error }, 'unexpected failure');
     return sendError(reply, new HttpError(HTTP_STATUS.INTERNAL, 'INTERNAL', ERROR_TEXTS.GENERIC));
   });

@@ -79,6 +79,7 @@ describe('summaryCards', () => {
     passengers: { total: 80, connected: 3 },
     pendingResets: 0,
     activeAnnouncements: 1,
+    storage: { ok: true, lastFaultAt: null },
   };
   it('marks what needs attention and links it to its tab', () => {
     const cards = summaryCards(base);

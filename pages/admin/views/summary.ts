@@ -2,6 +2,7 @@
 import { h, clear } from '../../../core/ui/h';
 import { failureText, type PanelContext, type TabView } from '../context';
 import type { Summary } from '../../../core/contract/admin-records';
+import { reportStorage } from '../storage-banner';
 import type { TabName } from '../tabs';
 import { LIVE_MAP_IDS, liveMapSwitch } from './hosted-areas';
 
@@ -78,6 +79,7 @@ export function createSummaryView(ctx: PanelContext): TabView {
       try {
         const summary = await ctx.api.summary();
         clear(body, summaryCards(summary).map(card));
+        reportStorage(summary.storage.ok);
         status.textContent = '';
       } catch (error) {
         status.textContent = failureText(error);
