@@ -11,6 +11,7 @@ import { passwordRoutes } from './accounts/password-routes';
 import { profileRoutes } from './accounts/profile-routes';
 import { registerRoutes } from './accounts/register-routes';
 import { adminRoutes } from './admin/admin-routes';
+import { rideHistoryRoutes } from './admin/ride-history-routes';
 import { appInfoRoutes } from './app-info/app-info-routes';
 import { configRoutes } from './config/config-routes';
 import { contextPlugin } from './context-plugin';
@@ -135,6 +136,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(appInfoRoutes);
   void app.register(routes('admin-routes', adminRoutes, ['context', 'service', 'dispatch']));
+  void app.register(family('ride-history-routes', ['context', 'dispatch'], rideHistoryRoutes));
   void app.register(pageRoutes);
   return app;
 }

@@ -3,9 +3,8 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../store/db';
 import { ACTIVE_STATUSES, type RideStatus } from '../../../core/contract/ride';
+import type { OfferOutcome } from '../../../core/contract/admin-rides';
 import { RIDE_COLUMNS, columnValue, rideFromRow, type Ride, type RideChanges, type RideRowValue } from './ride-row';
-
-export type OfferOutcome = 'pending' | 'accepted' | 'rejected' | 'expired' | 'cancelled' | 'ended' | 'released';
 
 type Row = Record<string, RideRowValue>;
 
