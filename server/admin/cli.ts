@@ -13,10 +13,13 @@ import { pushMigrations } from '../push/tables';
 import { createAnnouncements } from '../service/announcements';
 import { createServiceOperations } from '../service/operations';
 import { serviceMigrations } from '../service/tables';
+import { rideMigrations } from '../dispatch/rides/tables';
 import { readSettings, SettingsError } from '../settings';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../store/db';
 import { join } from 'node:path';
-import { EXIT, runCli } from './cli-commands';
+import { EXIT, runCli, type CliOutput } from './cli-commands';
+import { runRidesCommand } from './cli-rides';
+import { createRideHistory } from './ride-history';
 import { createAdminOperations } from './operations';
 
 async function main(): Promise<number> {
@@ -31,8 +34,14 @@ async function main(): Promise<number> {
   const db = openDatabase(join(settings.dataDir, DB_FILE_NAME));
   try {
     // The tables it uses, in the server's order up to them: a server started later adds the rest.
-    for (const tables of [accountMigrations, configMigrations, pushMigrations, serviceMigrations])
+    for (const tables of [accountMigrations, configMigrations, pushMigrations, serviceMigrations, rideMigrations])
       runMigrations(db, tables);
+    const io: CliOutput = {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+    };
+    const [command, ...rest] = process.argv.slice(2);
+    if (command === 'carreras') return runRidesCommand(rest, createRideHistory(db), io) ? EXIT.OK : EXIT.USAGE;
     const users = createUserRepository(db);
     const sessions = createSessionRepository(db);
     const resets = createResetRepository(db);
@@ -49,10 +58,7 @@ async function main(): Promise<number> {
       serviceOps: createServiceOperations({ service, announcements }),
       announcements,
     });
-    return await runCli(process.argv.slice(2), admin, {
-      out: (line) => process.stdout.write(`${line}\n`),
-      err: (line) => process.stderr.write(`${line}\n`),
-    });
+    return await runCli(process.argv.slice(2), admin, io);
   } finally {
     db.close();
   }
