@@ -32,7 +32,7 @@ describe('csvTable', () => {
     );
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(text.endsWith('\r\n')).toBe(true);
-    const rows = parse<string[]>(text, { bom: true });
+    const rows: string[][] = parse(text, { bom: true });
     expect(rows).toEqual([
       ['Unidad', 'Pasajero'],
       ['012', `'=cmd|" /C calc"!A0`],
