@@ -8,6 +8,7 @@ import { failureText, type PanelContext, type TabView } from './context';
 import type { PanelApi } from './panel-api';
 import { createPanelEvents, type PanelEvents } from './panel-events';
 import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
+import { createRidesView } from './rides/rides-view';
 import { createAnnouncementsView } from './views/announcements';
 import { createDriversView } from './views/drivers';
 import { createLiveMapArea, createPanicArea, PANIC_BANNER_ID } from './views/hosted-areas';
@@ -85,6 +86,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
   const views: Partial<Record<TabName, TabView>> = {
     resumen: (summary = createSummaryView(ctx)),
     mapa: createLiveMapArea(),
+    carreras: createRidesView(ctx),
     panico: createPanicArea(),
     conductores: createDriversView(ctx),
     claves: createResetsView(ctx),
