@@ -27,6 +27,7 @@ import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
 import { liveMapPlugin } from './live-map/live-map-plugin';
+import { metricsPlugin } from './metrics/metrics-plugin';
 import { mediaRoutes } from './media/media-routes';
 import { panicPlugin } from './panic/panic-plugin';
 import { pushPlugin } from './push/push-plugin';
@@ -118,6 +119,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   // is also the order of the migrations (a part whose tables reference another's comes after it).
   void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME) });
   void app.register(contextPlugin, { settings, now, ...(options.hub ? { hub: options.hub } : {}) });
+  // Before every route, so each answer is counted; the parts may report their own figures to it.
+  void app.register(metricsPlugin);
   void app.register(pushPlugin, options.push ?? {});
   void app.register(servicePlugin);
   void app.register(routingPlugin);

@@ -25,6 +25,8 @@ export interface Settings {
   /** Cookies get the Secure flag: behind HTTPS (TLS here or at the proxy). */
   readonly secureCookies: boolean;
   readonly logLevel: string;
+  /** Bearer token that opens /metrics from outside loopback; none when unset. */
+  readonly metricsToken: string | undefined;
   /** Abuse limits, each a named setting (limit-settings.ts). */
   readonly limits: Limits;
 }
@@ -49,6 +51,8 @@ export const NODE_ENVS = Object.freeze(['production', 'development', 'test'] as 
 const MIN_PORT = 0;
 const MAX_PORT = 65_535;
 const MIN_PRODUCTION_PASSWORD_CHARS = 12;
+/** A token worth the name: long enough that guessing it is out of reach. */
+const MIN_METRICS_TOKEN_CHARS = 24;
 
 export class SettingsError extends Error {}
 
@@ -84,6 +88,13 @@ function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD',
   }
   if (production) throw new SettingsError(`${name} es obligatorio en producción.`);
   return SETTING_DEFAULTS[name];
+}
+
+function metricsToken(env: Env): string | undefined {
+  const value = text(env, 'METRICS_TOKEN');
+  if (value !== undefined && value.length < MIN_METRICS_TOKEN_CHARS)
+    throw new SettingsError(`METRICS_TOKEN debe tener al menos ${MIN_METRICS_TOKEN_CHARS} caracteres.`);
+  return value;
 }
 
 function limits(env: Env): Limits {
@@ -140,6 +151,7 @@ export function readSettings(env: Env = process.env): Settings {
     appPackagePath: text(env, 'APP_PACKAGE_PATH'),
     secureCookies: secureRaw === undefined ? secureDefault : secureRaw === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? SETTING_DEFAULTS.LOG_LEVEL,
+    metricsToken: metricsToken(env),
     limits: limits(env),
   });
 }

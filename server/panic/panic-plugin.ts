@@ -19,6 +19,7 @@ import { panicMigrations } from './tables';
 import { createUpdateCoalescer } from './update-coalescer';
 
 const INCIDENT_ID_BYTES = 9;
+const MS_PER_SECOND = 1000;
 
 export interface PanicPluginOptions {
   readonly radiusMeters?: number;
@@ -49,6 +50,10 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
     },
     now: ctx.now,
     newId: () => randomBytes(INCIDENT_ID_BYTES).toString('base64url'),
+    alertSent: (incidentId, units, delayMs) => {
+      app.metrics.observePanicDelivery(delayMs / MS_PER_SECOND);
+      app.log.info({ incidentId, units, delayMs }, 'panic alert sent');
+    },
   };
   const notices = createPanicNotices(core);
   const coalescer = createUpdateCoalescer(
@@ -70,4 +75,8 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
   done();
 }
 
-export const panicPlugin = fp(panic, { name: 'panic', fastify: '5.x', dependencies: ['context', 'push', 'dispatch'] });
+export const panicPlugin = fp(panic, {
+  name: 'panic',
+  fastify: '5.x',
+  dependencies: ['context', 'metrics', 'push', 'dispatch'],
+});
