@@ -23,6 +23,7 @@ import { answerClientError } from './http/client-errors';
 import { installCsrfGuard } from './http/csrf';
 import { installSecurityHeaders } from './http/security-headers';
 import { readableStream } from './log-lines';
+import type { DestinationStream } from 'pino';
 import { installErrorHandling } from './http/errors';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
@@ -58,6 +59,9 @@ const REDACTED = [
   'req.body.password',
 ];
 
+/** Log records carry ISO times ("2027-01-03T14:05:09.120Z"), readable without a converter. */
+const isoTime = (): string => `,"time":"${new Date().toISOString()}"`;
+
 /** A hop count trusts that many proxies in front, as Fastify's numeric form does. */
 function proxyTrust(value: Settings['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
@@ -82,6 +86,8 @@ function family(name: string, dependencies: string[], ...adders: ((scope: Fastif
 
 export interface BuildOptions {
   readonly now?: () => number;
+  /** Where log records go instead of stdout (tests read them). */
+  readonly logStream?: DestinationStream;
   readonly hub?: HubDeps;
   readonly push?: PushOptions;
 }
@@ -92,7 +98,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[oculto]' },
-      ...(settings.production ? {} : { stream: readableStream(process.stdout) }),
+      timestamp: isoTime,
+      ...(options.logStream
+        ? { stream: options.logStream }
+        : settings.production
+          ? {}
+          : { stream: readableStream(process.stdout) }),
     },
     // A line per request drowns the start banner; it comes back with LOG_LEVEL=debug.
     logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),

@@ -22,6 +22,7 @@ import { readRideSettings } from './rides/ride-settings';
 import { closeRidesOfDeleted } from './rides/account-deletion';
 import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';
+import { logRideSteps } from './rides/ride-steps-log';
 
 const RIDE_ID_BYTES = 9;
 
@@ -74,6 +75,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     },
   };
   const engine = createRideEngine(core, OFFER_CYCLE);
+  const stopStepLog = logRideSteps(engine, ctx.users, app.log);
   const passenger = createPassengerActions(core, engine);
   const driverActions = createDriverActions(core, engine);
   const trips = createTripActions(core, engine);
@@ -97,6 +99,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     app.rides.standing.dispose();
     demo?.dispose();
     stopDeletionHook();
+    stopStepLog();
     engine.dispose();
     positions.dispose();
     finished();
