@@ -31,6 +31,7 @@ import { liveMapPlugin } from './live-map/live-map-plugin';
 import { metricsPlugin } from './metrics/metrics-plugin';
 import { mediaRoutes } from './media/media-routes';
 import { panicPlugin } from './panic/panic-plugin';
+import { closedIncidentRoutes } from './panic/closed-incidents-routes';
 import { pushPlugin } from './push/push-plugin';
 import type { PushOptions } from './push/push-service';
 import type { HubDeps } from './realtime/hub';
@@ -151,6 +152,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(appInfoRoutes);
   void app.register(routes('admin-routes', adminRoutes, ['context', 'service', 'dispatch']));
   void app.register(family('ride-history-routes', ['context', 'dispatch'], rideHistoryRoutes));
+  void app.register(family('closed-incident-routes', ['context', 'panic'], closedIncidentRoutes));
   void app.register(pageRoutes);
   return app;
 }

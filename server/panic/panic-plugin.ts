@@ -31,9 +31,27 @@ export interface PanicPluginOptions {
 function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => void): void {
   const ctx = app.zelta;
   runMigrations(ctx.db, panicMigrations);
+  const repository = createPanicRepository(ctx.db);
   const core: PanicCore = {
     db: ctx.db,
-    incidents: createPanicRepository(ctx.db),
+    // Every step of the trail is also a log line: the incident and the role or driver, no names.
+    incidents: {
+      ...repository,
+      audit(incidentId, entry) {
+        repository.audit(incidentId, entry);
+        app.log.info(
+          {
+            event: 'panic-step',
+            incidentId,
+            action: entry.action,
+            by: entry.actor.split(':', 1)[0],
+            actor: entry.actor,
+            detail: entry.detail,
+          },
+          'panic step',
+        );
+      },
+    },
     users: ctx.users,
     service: ctx.service,
     whereabouts: dispatchWhereabouts(app.rides),
@@ -52,7 +70,7 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
     newId: () => randomBytes(INCIDENT_ID_BYTES).toString('base64url'),
     alertSent: (incidentId, units, delayMs) => {
       app.metrics.observePanicDelivery(delayMs / MS_PER_SECOND);
-      app.log.info({ incidentId, units, delayMs }, 'panic alert sent');
+      app.log.info({ event: 'panic-alerted', incidentId, units, delayMs }, 'panic alert sent');
     },
   };
   const notices = createPanicNotices(core);
