@@ -8,6 +8,7 @@ import { failureText, type PanelContext, type TabView } from './context';
 import type { PanelApi } from './panel-api';
 import { createPanelEvents, type PanelEvents } from './panel-events';
 import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
+import { createClosedIncidentsView } from './incidents/closed-incidents-view';
 import { createRidesView } from './rides/rides-view';
 import { createAnnouncementsView } from './views/announcements';
 import { createDriversView } from './views/drivers';
@@ -88,6 +89,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     mapa: createLiveMapArea(),
     carreras: createRidesView(ctx),
     panico: createPanicArea(),
+    incidentes: createClosedIncidentsView(ctx),
     conductores: createDriversView(ctx),
     claves: createResetsView(ctx),
     servicio: createServiceView(ctx),
