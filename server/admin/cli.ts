@@ -14,6 +14,10 @@ import { createAnnouncements } from '../service/announcements';
 import { createServiceOperations } from '../service/operations';
 import { serviceMigrations } from '../service/tables';
 import { rideMigrations } from '../dispatch/rides/tables';
+import { readableLine } from '../log-lines';
+import { createAdminAudit } from './admin-audit';
+import { auditedOperations } from './audited-operations';
+import { adminMigrations } from './tables';
 import { readSettings, SettingsError } from '../settings';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../store/db';
 import { join } from 'node:path';
@@ -34,7 +38,14 @@ async function main(): Promise<number> {
   const db = openDatabase(join(settings.dataDir, DB_FILE_NAME));
   try {
     // The tables it uses, in the server's order up to them: a server started later adds the rest.
-    for (const tables of [accountMigrations, configMigrations, pushMigrations, serviceMigrations, rideMigrations])
+    for (const tables of [
+      accountMigrations,
+      configMigrations,
+      pushMigrations,
+      serviceMigrations,
+      rideMigrations,
+      adminMigrations,
+    ])
       runMigrations(db, tables);
     const io: CliOutput = {
       out: (line) => process.stdout.write(`${line}\n`),
@@ -50,7 +61,18 @@ async function main(): Promise<number> {
     const hub = createRealtimeHub({ setInterval: () => undefined, clearInterval: () => undefined });
     const service = createServiceSettings(db);
     const announcements = createAnnouncements(db);
-    const admin = createAdminOperations({
+    // Each change leaves a row the panel shows, and a line on stderr like the server's log.
+    const audit = createAdminAudit(db, {
+      source: 'cli',
+      now: Date.now,
+      log: {
+        info: (fields, msg) =>
+          process.stderr.write(
+            readableLine(JSON.stringify({ level: 30, time: new Date().toISOString(), msg, ...fields })),
+          ),
+      },
+    });
+    const operations = createAdminOperations({
       db,
       users,
       accounts: createAccountOperations({ db, users, sessions, resets, photos, hub }),
@@ -58,7 +80,7 @@ async function main(): Promise<number> {
       serviceOps: createServiceOperations({ service, announcements }),
       announcements,
     });
-    return await runCli(process.argv.slice(2), admin, io);
+    return await runCli(process.argv.slice(2), auditedOperations(operations, audit), io);
   } finally {
     db.close();
   }
