@@ -10,6 +10,7 @@ import type {
   ServiceState,
   Summary,
 } from '../../core/contract/admin-records';
+import type { AdminAuditEntry } from '../../core/contract/admin-audit';
 import type { ClosedIncidentEntry } from '../../core/contract/admin-incidents';
 import type { RideHistoryFilter, RideHistoryPage, RideTimelineRecord } from '../../core/contract/admin-rides';
 import { PANEL_MARKER } from '../../core/contract/headers';
@@ -79,6 +80,7 @@ export function createPanelApi(onSessionEnded: () => void) {
     rides: (filter: RideHistoryFilter, page: number) =>
       guard(get<RideHistoryPage>(`/api/admin/rides${rideQuery(filter, { page: String(page) })}`)),
     ride: (id: string) => guard(get<RideTimelineRecord>(`/api/admin/rides/${encodeURIComponent(id)}`)),
+    audit: () => guard(get<{ entries: AdminAuditEntry[] }>('/api/admin/audit')),
     closedIncidents: () => guard(get<{ incidents: ClosedIncidentEntry[] }>('/api/admin/panic/closed')),
     settings: () => guard(get<ServiceSettingsRecord>('/api/admin/service-settings')),
     saveSettings: (changes: Partial<ServiceSettingsRecord>) =>

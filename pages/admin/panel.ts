@@ -8,6 +8,7 @@ import { failureText, type PanelContext, type TabView } from './context';
 import type { PanelApi } from './panel-api';
 import { createPanelEvents, type PanelEvents } from './panel-events';
 import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
+import { createAuditView } from './audit/audit-view';
 import { createClosedIncidentsView } from './incidents/closed-incidents-view';
 import { createRidesView } from './rides/rides-view';
 import { createAnnouncementsView } from './views/announcements';
@@ -94,6 +95,7 @@ export function createPanel(deps: PanelDeps): PanelHost {
     claves: createResetsView(ctx),
     servicio: createServiceView(ctx),
     comunicados: createAnnouncementsView(ctx),
+    registro: createAuditView(ctx),
     ajustes: createSettingsView(ctx),
   };
 

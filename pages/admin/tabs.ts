@@ -12,6 +12,7 @@ export type TabName =
   | 'claves'
   | 'servicio'
   | 'comunicados'
+  | 'registro'
   | 'ajustes';
 
 export interface TabSpec {
@@ -31,6 +32,7 @@ export const TABS: readonly TabSpec[] = Object.freeze([
   { name: 'claves', label: 'Contraseñas' },
   { name: 'servicio', label: 'Servicio' },
   { name: 'comunicados', label: 'Comunicados' },
+  { name: 'registro', label: 'Registro' },
   { name: 'ajustes', label: 'Ajustes', superOnly: true },
 ]);
 

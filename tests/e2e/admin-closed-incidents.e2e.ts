@@ -48,3 +48,20 @@ test('a closed drill shows with its alerted units and who did each step', async 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: `${SHOTS}/incidentes-cerrados-390.png`, fullPage: true });
 });
+
+test('the trail of changes shows an announcement published from the panel', async ({ server, page }) => {
+  await signInPanel(page.request, server.url);
+  const published = await page.request.post(`${server.url}/api/admin/announcements`, {
+    headers: { ...ZELTA_HEADERS, ...PANEL_HEADERS },
+    data: { title: 'Feria del sábado', message: 'Más pedidos en el centro', days: 2 },
+  });
+  expect(published.ok(), await published.text()).toBe(true);
+  const { announcement } = (await published.json()) as { announcement: { id: number } };
+  await page.goto(`${server.url}/admin`);
+  await page.getByRole('tab', { name: 'Registro' }).click();
+  const entry = page.getByRole('article').first();
+  await expect(entry.getByRole('heading')).toHaveText(`Comunicado publicado · comunicado ${String(announcement.id)}`);
+  await expect(entry).toContainText('Feria del sábado · 2 días');
+  await expect(entry).toContainText('· Panel');
+  expect((await new AxeBuilder({ page }).include('#panel-registro').analyze()).violations).toEqual([]);
+});
