@@ -10,7 +10,7 @@ import { ACTIVE_STATUSES } from '../../../core/contract/ride';
 import { EMPTY_VALUE, formatCountdown, formatDateTime, formatMoney } from '../../../core/format';
 
 export const RIDE_TEXTS = Object.freeze({
-  NO_UNIT: 'sin unidad',
+  NO_UNIT: 'Sin unidad',
   NO_PASSENGER: 'Pasajero sin cuenta',
   DEFAULT_FARE: ' (tarifa por defecto)',
 });
@@ -93,14 +93,14 @@ export function timelineSteps(record: RideTimelineRecord): TimelineStep[] {
     },
     ...offers.map((offer) => ({
       at: offer.offeredAt,
-      text: `Ofrecida a la ${unitText(offer.unitNumber).toLowerCase()}: ${OFFER_OUTCOME_LABELS[offer.outcome]}`,
+      text: `Ofrecida a la unidad ${offer.unitNumber ?? EMPTY_VALUE}: ${OFFER_OUTCOME_LABELS[offer.outcome]}`,
       ...(offer.outcome === 'accepted' ? { tone: 'ok' as const } : {}),
     })),
   ];
   if (ride.acceptedAt !== null)
     steps.push({
       at: ride.acceptedAt,
-      text: `Aceptada por la ${unitText(ride.unitNumber).toLowerCase()}${ride.driverName ? ` · ${ride.driverName}` : ''}`,
+      text: `Aceptada por la unidad ${ride.unitNumber ?? EMPTY_VALUE}${ride.driverName ? ` · ${ride.driverName}` : ''}`,
     });
   if (ride.arrivedAt !== null) steps.push({ at: ride.arrivedAt, text: 'El conductor llegó al punto de recogida' });
   if (ride.startedAt !== null) steps.push({ at: ride.startedAt, text: 'Empezó el viaje' });
