@@ -1,10 +1,11 @@
 // The operator's ride history in the panel: a live ride on top, a finished one below with its
 // fare and rating, the filters, one ride's timeline by keyboard, and the CSV export downloaded
-// and read back.
+// and read back; and the same server's metrics as a local scraper reads them.
 import AxeBuilder from '@axe-core/playwright';
 import { request as newRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { readFileSync } from 'node:fs';
+import parsePrometheusTextFormat from 'parse-prometheus-text-format';
 import { call, finishedRide, newPassenger, PICKUP, SHOTS } from './passenger-fixtures';
 import { signIn } from './session';
 import { expect, newDriver, setUpServer, test } from './suite-fixtures';
@@ -128,4 +129,18 @@ test('lists the live and the finished rides, filters them, opens a timeline and 
   await page.screenshot({ path: `${SHOTS}/carreras-timeline-390.png` });
 
   await call(pedroApi, server.url, `/api/rides/${live.id}/cancel`);
+});
+
+test('the real server answers /metrics to a local scraper only, in a format Prometheus reads', async ({ server }) => {
+  const scraper = await newRequest.newContext();
+  apis.push(scraper);
+  const direct = await scraper.get(`${server.url}/metrics`);
+  expect(direct.status()).toBe(200);
+  const families = new Map(parsePrometheusTextFormat(await direct.text()).map((f) => [f.name, f]));
+  // The first test's rides are in the database the server counts from.
+  expect(Number(families.get('zelta_rides')?.metrics.find((m) => m.labels?.status === 'COMPLETED')?.value)).toBe(1);
+  expect(families.get('nodejs_eventloop_lag_seconds')?.type).toBe('GAUGE');
+  const relayed = await scraper.get(`${server.url}/metrics`, { headers: { 'X-Forwarded-For': '203.0.113.9' } });
+  expect(relayed.status()).toBe(404);
+  expect(await relayed.json()).toMatchObject({ code: 'NOT_FOUND' });
 });
