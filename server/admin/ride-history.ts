@@ -38,7 +38,7 @@ const SELECT = `
   SELECT r.id, r.status, r.requested_at, r.ended_at, r.pickup_label, r.pickup_note, r.notified_drivers,
          r.fare_cents, r.fare_source, r.rating_stars, r.cancelled_by, r.cancel_reason,
          r.accepted_at, r.arrived_at, r.started_at,
-         d.unit_number AS unit_number, d.first_name || ' ' || d.last_name AS driver_name,
+         COALESCE(r.driver_unit, d.unit_number) AS unit_number, d.first_name || ' ' || d.last_name AS driver_name,
          c.first_name || ' ' || c.last_name AS passenger_name, c.phone AS passenger_phone
   FROM rides r
   LEFT JOIN users d ON d.id = r.driver_id
@@ -67,8 +67,9 @@ function conditions(filter: RideHistoryFilter): { sql: string[]; values: (string
   const unit = filter.unit?.trim();
   if (unit) {
     // The unit that drove it, or one that was offered it and let it pass.
-    sql.push(`(d.unit_number = ? OR EXISTS (
-      SELECT 1 FROM ride_offers o JOIN users u ON u.id = o.driver_id WHERE o.ride_id = r.id AND u.unit_number = ?))`);
+    sql.push(
+      `(r.driver_unit = ? OR EXISTS (SELECT 1 FROM ride_offers o WHERE o.ride_id = r.id AND o.unit_number = ?))`,
+    );
     values.push(unit, unit);
   }
   const passenger = filter.passenger?.trim();
@@ -109,8 +110,8 @@ export function createRideHistory(db: Db) {
     [string],
     { unit_number: string | null; offered_at: number; outcome: OfferOutcome; answered_at: number | null }
   >(
-    `SELECT u.unit_number, o.offered_at, o.outcome, o.answered_at
-     FROM ride_offers o LEFT JOIN users u ON u.id = o.driver_id WHERE o.ride_id = ? ORDER BY o.offered_at ASC`,
+    `SELECT o.unit_number, o.offered_at, o.outcome, o.answered_at
+     FROM ride_offers o WHERE o.ride_id = ? ORDER BY o.offered_at ASC, o.rowid ASC`,
   );
 
   function active(filter: RideHistoryFilter): RideHistoryEntry[] {
