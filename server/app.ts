@@ -11,6 +11,7 @@ import { passwordRoutes } from './accounts/password-routes';
 import { profileRoutes } from './accounts/profile-routes';
 import { registerRoutes } from './accounts/register-routes';
 import { adminRoutes } from './admin/admin-routes';
+import { rideHistoryRoutes } from './admin/ride-history-routes';
 import { appInfoRoutes } from './app-info/app-info-routes';
 import { configRoutes } from './config/config-routes';
 import { contextPlugin } from './context-plugin';
@@ -25,13 +26,16 @@ import { installConnectionDraining } from './http/closing-connections';
 import { installCsrfGuard } from './http/csrf';
 import { installSecurityHeaders } from './http/security-headers';
 import { readableStream } from './log-lines';
+import type { DestinationStream } from 'pino';
 import { installErrorHandling } from './http/errors';
 import { installLargeBodyGate } from './http/large-bodies';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
 import { liveMapPlugin } from './live-map/live-map-plugin';
+import { metricsPlugin } from './metrics/metrics-plugin';
 import { mediaRoutes } from './media/media-routes';
 import { panicPlugin } from './panic/panic-plugin';
+import { closedIncidentRoutes } from './panic/closed-incidents-routes';
 import { pushPlugin } from './push/push-plugin';
 import type { PushOptions } from './push/push-service';
 import type { HubDeps } from './realtime/hub';
@@ -60,6 +64,9 @@ const REDACTED = [
   'req.body.password',
 ];
 
+/** Log records carry ISO times ("2027-01-03T14:05:09.120Z"), readable without a converter. */
+const isoTime = (): string => `,"time":"${new Date().toISOString()}"`;
+
 /** Route families in their own scope, named, with the parts they need registered before them. */
 function routes(name: string, plugin: FastifyPluginCallback, dependencies: string[]) {
   return fp(plugin, { name, fastify: '5.x', dependencies, encapsulate: true });
@@ -79,6 +86,8 @@ function family(name: string, dependencies: string[], ...adders: ((scope: Fastif
 
 export interface BuildOptions {
   readonly now?: () => number;
+  /** Where log records go instead of stdout (tests read them). */
+  readonly logStream?: DestinationStream;
   readonly hub?: HubDeps;
   readonly push?: PushOptions;
 }
@@ -89,7 +98,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[oculto]' },
-      ...(settings.production ? {} : { stream: readableStream(process.stdout) }),
+      timestamp: isoTime,
+      ...(options.logStream
+        ? { stream: options.logStream }
+        : settings.production
+          ? {}
+          : { stream: readableStream(process.stdout) }),
     },
     // A line per request drowns the start banner; it comes back with LOG_LEVEL=debug.
     logController: new LogController({ disableRequestLogging: settings.logLevel !== DEBUG_LEVEL }),
@@ -119,6 +133,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   // is also the order of the migrations (a part whose tables reference another's comes after it).
   void app.register(storePlugin, { file: join(settings.dataDir, DB_FILE_NAME), now });
   void app.register(contextPlugin, { settings, now, ...(options.hub ? { hub: options.hub } : {}) });
+  // Before every route, so each answer is counted; the parts may report their own figures to it.
+  void app.register(metricsPlugin);
   void app.register(pushPlugin, options.push ?? {});
   void app.register(servicePlugin);
   void app.register(routingPlugin);
@@ -137,6 +153,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   void app.register(mapFileRoutes, { mapDir: settings.mapDir });
   void app.register(appInfoRoutes);
   void app.register(routes('admin-routes', adminRoutes, ['context', 'service', 'dispatch']));
+  void app.register(family('ride-history-routes', ['context', 'dispatch'], rideHistoryRoutes));
+  void app.register(family('closed-incident-routes', ['context', 'panic'], closedIncidentRoutes));
   void app.register(pageRoutes);
   return app;
 }

@@ -20,6 +20,11 @@ describe('development log lines', () => {
       { level: 50, time: Date.UTC(2026, 0, 1), msg: 'push failed', reason: 'sin red', err: { code: 'X' } },
       '00:00:00 ERROR push failed reason="sin red" err={"code":"X"}\n',
     ],
+    [
+      'an ISO time as the server writes it',
+      { level: 40, time: '2027-01-03T14:05:09.120Z', msg: 'push reached no device', userId: 7 },
+      '14:05:09 WARN push reached no device userId=7\n',
+    ],
   ])('%s', (_name, record, line) => {
     expect(readableLine(JSON.stringify(record))).toBe(line);
   });

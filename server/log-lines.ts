@@ -29,7 +29,12 @@ export function readableLine(record: string): string {
   }
   if (typeof parsed !== 'object' || parsed === null) return `${record.trim()}\n`;
   const fields = parsed as Record<string, unknown>;
-  const time = typeof fields.time === 'number' ? new Date(fields.time).toISOString() : '';
+  const time =
+    typeof fields.time === 'string'
+      ? fields.time
+      : typeof fields.time === 'number'
+        ? new Date(fields.time).toISOString()
+        : '';
   const level = typeof fields.level === 'number' ? (LEVEL_NAMES[fields.level] ?? String(fields.level)) : '';
   const rest = Object.entries(fields)
     .filter(([key]) => !LEFT_OUT.has(key))

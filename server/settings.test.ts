@@ -49,6 +49,7 @@ describe('readSettings', () => {
     ],
     ['a limit that is not a whole number', { LOGIN_ATTEMPTS_PER_DOCUMENT: '5.5' }, 'LOGIN_ATTEMPTS_PER_DOCUMENT'],
     ['a limit of zero', { SOCKETS_PER_USER: '0' }, 'SOCKETS_PER_USER'],
+    ['a short metrics token', { METRICS_TOKEN: 'corta' }, 'METRICS_TOKEN debe tener al menos 24'],
   ])('refuses %s without echoing passwords', (_case, env, message) => {
     let error: unknown;
     try {
@@ -59,6 +60,14 @@ describe('readSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain(message);
     expect((error as Error).message).not.toMatch(/una-clave|corta|igual|zeltaro/);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ METRICS_TOKEN: '  ' }, undefined],
+    [{ METRICS_TOKEN: 'x'.repeat(24) }, 'x'.repeat(24)],
+  ])('reads METRICS_TOKEN from %j', (env, metricsToken) => {
+    expect(readSettings(env).metricsToken).toBe(metricsToken);
   });
 
   it.each([

@@ -27,6 +27,8 @@ export interface Settings {
   /** Cookies get the Secure flag: behind HTTPS (TLS here or at the proxy). */
   readonly secureCookies: boolean;
   readonly logLevel: string;
+  /** Bearer token that opens /metrics from outside loopback; none when unset. */
+  readonly metricsToken: string | undefined;
   /** Abuse limits, each a named setting (limit-settings.ts). */
   readonly limits: Limits;
 }
@@ -55,6 +57,8 @@ const MIN_PRODUCTION_PASSWORD_CHARS = 12;
 const MIN_PRODUCTION_DISTINCT_CHARS = 6;
 const IPV4_BITS = 32;
 const IPV6_BITS = 128;
+/** A token worth the name: long enough that guessing it is out of reach. */
+const MIN_METRICS_TOKEN_CHARS = 24;
 
 export class SettingsError extends Error {}
 
@@ -112,6 +116,13 @@ function adminPassword(env: Env, name: 'ADMIN_PASSWORD' | 'SUPERADMIN_PASSWORD',
 }
 
 const isLoopbackHost = (host: string): boolean => host === 'localhost' || isLoopbackAddress(host);
+
+function metricsToken(env: Env): string | undefined {
+  const value = text(env, 'METRICS_TOKEN');
+  if (value !== undefined && value.length < MIN_METRICS_TOKEN_CHARS)
+    throw new SettingsError(`METRICS_TOKEN debe tener al menos ${MIN_METRICS_TOKEN_CHARS} caracteres.`);
+  return value;
+}
 
 function limits(env: Env): Limits {
   try {
@@ -173,6 +184,7 @@ export function readSettings(env: Env = process.env): Settings {
     appPackagePath: text(env, 'APP_PACKAGE_PATH'),
     secureCookies: secureRaw === undefined ? secureDefault : secureRaw === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? SETTING_DEFAULTS.LOG_LEVEL,
+    metricsToken: metricsToken(env),
     limits: limits(env),
   });
 }

@@ -29,6 +29,22 @@ export async function createTestApp(overrides: Partial<Settings> = {}, options: 
   };
 }
 
+export interface LogCapture {
+  /** For `buildApp`'s `logStream`. */
+  readonly stream: { write: (line: string) => void };
+  /** Every record written so far, parsed. */
+  readonly records: () => Record<string, unknown>[];
+}
+
+/** Collects the app's log records; give the app `logLevel: 'info'` or lower to see them. */
+export function captureLog(): LogCapture {
+  const lines: string[] = [];
+  return {
+    stream: { write: (line) => void lines.push(line) },
+    records: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
+}
+
 export const JSON_HEADERS = Object.freeze({ 'content-type': 'application/json', 'x-zelta': '1' });
 
 /** The `name=value` of a Set-Cookie header, ready for a Cookie header. */

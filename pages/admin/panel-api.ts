@@ -10,6 +10,10 @@ import type {
   ServiceState,
   Summary,
 } from '../../core/contract/admin-records';
+import type { AdminAuditEntry } from '../../core/contract/admin-audit';
+import type { ClosedIncidentEntry } from '../../core/contract/admin-incidents';
+import type { RideHistoryFilter, RideHistoryPage, RideTimelineRecord } from '../../core/contract/admin-rides';
+import { PANEL_MARKER } from '../../core/contract/headers';
 import type { SystemStatus, UserRecord } from '../../core/contract/records';
 import { reportStorage } from './storage-banner';
 
@@ -22,6 +26,19 @@ export interface NewAnnouncement {
 }
 
 const HTTP_UNAUTHORIZED = 401;
+
+/** The filter as query parameters; empty fields are left out. */
+export function rideQuery(filter: RideHistoryFilter, extra: Record<string, string> = {}): string {
+  const params = new URLSearchParams(extra);
+  for (const [name, value] of Object.entries(filter) as [string, string | number | undefined][])
+    if (value !== undefined && value !== '') params.set(name, String(value));
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+/** The CSV download: a plain link carries the panel's cookie, and names the panel in its address. */
+export const ridesExportUrl = (filter: RideHistoryFilter): string =>
+  `/api/admin/rides/export${rideQuery(filter, { panel: PANEL_MARKER })}`;
 
 /** The panel's calls; `onSessionEnded` runs when the server no longer knows the panel's session. */
 export function createPanelApi(onSessionEnded: () => void) {
@@ -62,6 +79,11 @@ export function createPanelApi(onSessionEnded: () => void) {
         ),
       ),
     withdraw: (id: number) => guard(del<{ announcement: AnnouncementEntry }>(`/api/admin/announcements/${String(id)}`)),
+    rides: (filter: RideHistoryFilter, page: number) =>
+      guard(get<RideHistoryPage>(`/api/admin/rides${rideQuery(filter, { page: String(page) })}`)),
+    ride: (id: string) => guard(get<RideTimelineRecord>(`/api/admin/rides/${encodeURIComponent(id)}`)),
+    audit: () => guard(get<{ entries: AdminAuditEntry[] }>('/api/admin/audit')),
+    closedIncidents: () => guard(get<{ incidents: ClosedIncidentEntry[] }>('/api/admin/panic/closed')),
     settings: () => guard(get<ServiceSettingsRecord>('/api/admin/service-settings')),
     saveSettings: (changes: Partial<ServiceSettingsRecord>) =>
       guard(put<ServiceSettingsRecord>('/api/admin/service-settings', { ...changes })),

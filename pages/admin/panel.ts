@@ -8,6 +8,9 @@ import { failureText, type PanelContext, type TabView } from './context';
 import type { PanelApi } from './panel-api';
 import { createPanelEvents, type PanelEvents } from './panel-events';
 import { DEFAULT_TAB, panelId, showTab, tabBar, tabId, tabsFor, type TabName } from './tabs';
+import { createAuditView } from './audit/audit-view';
+import { createClosedIncidentsView } from './incidents/closed-incidents-view';
+import { createRidesView } from './rides/rides-view';
 import { createAnnouncementsView } from './views/announcements';
 import { createDriversView } from './views/drivers';
 import { createLiveMapArea, createPanicArea, PANIC_BANNER_ID } from './views/hosted-areas';
@@ -86,11 +89,14 @@ export function createPanel(deps: PanelDeps): PanelHost {
   const views: Partial<Record<TabName, TabView>> = {
     resumen: (summary = createSummaryView(ctx)),
     mapa: createLiveMapArea(),
+    carreras: createRidesView(ctx),
     panico: createPanicArea(),
+    incidentes: createClosedIncidentsView(ctx),
     conductores: createDriversView(ctx),
     claves: createResetsView(ctx),
     servicio: createServiceView(ctx),
     comunicados: createAnnouncementsView(ctx),
+    registro: createAuditView(ctx),
     ajustes: createSettingsView(ctx),
   };
 

@@ -31,7 +31,7 @@ describe('tabKeyTarget', () => {
 describe('tabBar', () => {
   it('moves with the arrow keys, skipping hidden tabs, and shows one panel', () => {
     const onSelect = vi.fn();
-    const tabs = TABS.slice(0, 3);
+    const tabs = TABS.filter((tab) => ['resumen', 'mapa', 'panico'].includes(tab.name));
     const bar = tabBar(tabs, onSelect);
     const root = h(
       'div',

@@ -2,7 +2,18 @@
 import type { Role } from '../../core/contract/records';
 import { h } from '../../core/ui/h';
 
-export type TabName = 'resumen' | 'mapa' | 'panico' | 'conductores' | 'claves' | 'servicio' | 'comunicados' | 'ajustes';
+export type TabName =
+  | 'resumen'
+  | 'mapa'
+  | 'carreras'
+  | 'panico'
+  | 'incidentes'
+  | 'conductores'
+  | 'claves'
+  | 'servicio'
+  | 'comunicados'
+  | 'registro'
+  | 'ajustes';
 
 export interface TabSpec {
   readonly name: TabName;
@@ -14,11 +25,14 @@ export interface TabSpec {
 export const TABS: readonly TabSpec[] = Object.freeze([
   { name: 'resumen', label: 'Resumen' },
   { name: 'mapa', label: 'Mapa en vivo' },
+  { name: 'carreras', label: 'Carreras' },
   { name: 'panico', label: 'Pánico' },
+  { name: 'incidentes', label: 'Incidentes cerrados' },
   { name: 'conductores', label: 'Conductores' },
   { name: 'claves', label: 'Contraseñas' },
   { name: 'servicio', label: 'Servicio' },
   { name: 'comunicados', label: 'Comunicados' },
+  { name: 'registro', label: 'Registro' },
   { name: 'ajustes', label: 'Ajustes', superOnly: true },
 ]);
 

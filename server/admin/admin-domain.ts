@@ -1,12 +1,15 @@
 // The administration's operations over one running server: its stores and its service domain.
 import type { FastifyInstance } from 'fastify';
 import type { Connection } from '../realtime/hub';
+import { createAdminAudit } from './admin-audit';
+import { auditedOperations } from './audited-operations';
 import { createAdminOperations, type AdminOperations } from './operations';
 
 /** `connections` lists the open sockets for the summary; without it none are counted. */
 export function adminOperationsFor(app: FastifyInstance, connections?: () => readonly Connection[]): AdminOperations {
   const { zelta: ctx, serviceDomain: domain } = app;
-  return createAdminOperations({
+  const audit = createAdminAudit(ctx.db, { log: app.log, now: ctx.now, source: 'panel' });
+  const operations = createAdminOperations({
     db: ctx.db,
     users: ctx.users,
     accounts: ctx.accounts,
@@ -19,4 +22,5 @@ export function adminOperationsFor(app: FastifyInstance, connections?: () => rea
     now: ctx.now,
     storage: () => app.storage.state(),
   });
+  return auditedOperations(operations, audit);
 }

@@ -8,7 +8,11 @@ import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
 import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos';
 import { requirePanel } from '../http/session-auth';
+import { ADMIN_AUDIT_LIMITS } from '../../core/contract/admin-audit';
+import { runMigrations } from '../store/db';
 import { adminOperationsFor } from './admin-domain';
+import { createAdminAudit } from './admin-audit';
+import { adminMigrations } from './tables';
 import { AdminRefusal } from './operations';
 import type { SettingsChanges } from './settings-input';
 
@@ -101,7 +105,9 @@ function asHttp(error: unknown): unknown {
 
 export function adminRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
+  runMigrations(ctx.db, adminMigrations);
   const admin = adminOperationsFor(app, () => ctx.hub.connections());
+  const trail = createAdminAudit(ctx.db, { log: app.log, now: ctx.now, source: 'panel' });
   // Refusals become their answers; the root handler writes every answer.
   app.setErrorHandler((error) => {
     throw asHttp(error);
@@ -110,6 +116,11 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
   // The host page; the superadministration's address leads to the same page.
   app.get('/admin', (_request, reply) => sendPage(ctx.settings.webDir, reply, ADMIN_PAGE_FILE));
   app.get('/superadmin', (_request, reply) => reply.redirect('/admin', HTTP_STATUS_FOUND));
+
+  app.get('/api/admin/audit', (request) => {
+    requirePanel(ctx, request);
+    return { entries: trail.recent(ADMIN_AUDIT_LIMITS.LIST_MAX) };
+  });
 
   app.get('/api/admin/summary', (request) => {
     requirePanel(ctx, request);
@@ -131,7 +142,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       requirePanel(ctx, request);
       const driver = admin.approveDriver(Number(request.params.id));
-      request.log.info({ driverId: driver.id }, 'driver approved');
       return { driver };
     },
   );
@@ -142,7 +152,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       requirePanel(ctx, request);
       const driver = admin.rejectDriver(Number(request.params.id));
-      request.log.info({ driverId: driver.id }, 'driver rejected');
       return { driver };
     },
   );
@@ -153,7 +162,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       requirePanel(ctx, request);
       const done = admin.sanctionDriver(Number(request.params.id), request.body.reason, request.body.endsAt);
-      request.log.info({ driverId: done.driver.id, deferred: done.deferred }, 'driver sanctioned');
       return done;
     },
   );
@@ -164,7 +172,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       requirePanel(ctx, request);
       const done = admin.liftSanction(Number(request.params.id));
-      request.log.info({ driverId: done.driver.id }, 'driver sanction lifted');
       return done;
     },
   );
@@ -179,7 +186,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
       (request) => {
         requirePanel(ctx, request);
         const done = run(Number(request.params.id));
-        request.log.info({ driverId: done.driver.id, action }, 'driver account changed');
         return done;
       },
     );
@@ -196,7 +202,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
       requirePanel(ctx, request);
       const issued = await admin.issueReset(Number(request.params.id));
       // The password is in the body only; never in a log line, never cached.
-      request.log.info({ userId: Number(request.params.id) }, 'temporary password issued');
       void reply.header('Cache-Control', 'no-store');
       return issued;
     },
@@ -213,7 +218,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       requirePanel(ctx, request);
       const status = admin.setService(request.body.enabled, request.body.message ?? '');
-      request.log.info({ enabled: status.enabled }, 'service switched');
       return status;
     },
   );
@@ -257,7 +261,6 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
   app.put<{ Body: SettingsChanges }>('/api/admin/service-settings', { schema: { body: settingsBody } }, (request) => {
     requirePanel(ctx, request, { superadmin: true });
     const settings = admin.updateSettings(request.body);
-    request.log.info({ changed: Object.keys(request.body) }, 'service settings changed');
     return settings;
   });
   done();

@@ -30,6 +30,8 @@ export const USAGE = `Uso: npm run admin -- <orden> [datos]
   servicio apagar "<mensaje>"                      suspende el servicio con ese mensaje
   servicio encender                                reactiva el servicio
   comunicado <días> "<título>" ["<mensaje>"]       publica un comunicado
+  carreras [--desde AAAA-MM-DD] [--hasta AAAA-MM-DD] [--unidad N]
+                                                   lista las carreras (las activas primero)
   ajustes                                          muestra los ajustes del servicio
   ajustes <clave>=<valor> …                        cambia ajustes: oferta=30 perdidas=4 tarifa=0.50
                                                    minima=0.25 maxima=20 panico=0|piloto|1 unidades=018,027

@@ -13,12 +13,19 @@ import { pushMigrations } from '../push/tables';
 import { createAnnouncements } from '../service/announcements';
 import { createServiceOperations } from '../service/operations';
 import { serviceMigrations } from '../service/tables';
+import { rideMigrations } from '../dispatch/rides/tables';
+import { readableLine } from '../log-lines';
+import { createAdminAudit } from './admin-audit';
+import { auditedOperations } from './audited-operations';
+import { adminMigrations } from './tables';
 import { readSettings, SettingsError } from '../settings';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../store/db';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isBackupCommand, runBackupCommand } from '../backup/backup-commands';
-import { EXIT, runCli, USAGE } from './cli-commands';
+import { EXIT, runCli, USAGE, type CliOutput } from './cli-commands';
+import { runRidesCommand } from './cli-rides';
+import { createRideHistory } from './ride-history';
 import { createAdminOperations } from './operations';
 
 async function main(): Promise<number> {
@@ -30,9 +37,9 @@ async function main(): Promise<number> {
     process.stderr.write(`Ajustes no válidos: ${error.message}\n`);
     return EXIT.FAILED;
   }
-  const io = {
-    out: (line: string) => process.stdout.write(`${line}\n`),
-    err: (line: string) => process.stderr.write(`${line}\n`),
+  const io: CliOutput = {
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
   };
   const [command, ...rest] = process.argv.slice(2);
   if (isBackupCommand(command)) {
@@ -49,8 +56,16 @@ async function main(): Promise<number> {
   const db = openDatabase(file);
   try {
     // The tables it uses, in the server's order up to them: a server started later adds the rest.
-    for (const tables of [accountMigrations, configMigrations, pushMigrations, serviceMigrations])
+    for (const tables of [
+      accountMigrations,
+      configMigrations,
+      pushMigrations,
+      serviceMigrations,
+      rideMigrations,
+      adminMigrations,
+    ])
       runMigrations(db, tables);
+    if (command === 'carreras') return runRidesCommand(rest, createRideHistory(db), io) ? EXIT.OK : EXIT.USAGE;
     const users = createUserRepository(db);
     const sessions = createSessionRepository(db);
     const resets = createResetRepository(db);
@@ -59,7 +74,18 @@ async function main(): Promise<number> {
     const hub = createRealtimeHub({ setInterval: () => undefined, clearInterval: () => undefined });
     const service = createServiceSettings(db);
     const announcements = createAnnouncements(db);
-    const admin = createAdminOperations({
+    // Each change leaves a row the panel shows, and a line on stderr like the server's log.
+    const audit = createAdminAudit(db, {
+      source: 'cli',
+      now: Date.now,
+      log: {
+        info: (fields, msg) =>
+          process.stderr.write(
+            readableLine(JSON.stringify({ level: 30, time: new Date().toISOString(), msg, ...fields })),
+          ),
+      },
+    });
+    const operations = createAdminOperations({
       db,
       users,
       accounts: createAccountOperations({ db, users, sessions, resets, photos, hub }),
@@ -67,7 +93,7 @@ async function main(): Promise<number> {
       serviceOps: createServiceOperations({ service, announcements }),
       announcements,
     });
-    return await runCli(process.argv.slice(2), admin, io);
+    return await runCli(process.argv.slice(2), auditedOperations(operations, audit), io);
   } finally {
     db.close();
   }

@@ -23,6 +23,7 @@ import { readRideSettings } from './rides/ride-settings';
 import { closeRidesOfDeleted } from './rides/account-deletion';
 import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';
+import { logRideSteps } from './rides/ride-steps-log';
 
 const METERS_PER_KM = 1000;
 const RIDE_ID_BYTES = 9;
@@ -80,6 +81,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     },
   };
   const engine = createRideEngine(core, OFFER_CYCLE);
+  const stopStepLog = logRideSteps(engine, ctx.users, app.log);
   const passenger = createPassengerActions(core, engine);
   const driverActions = createDriverActions(core, engine, {
     reportAreaMarginMeters: ctx.settings.limits.POSITION_AREA_MARGIN_KM * METERS_PER_KM,
@@ -105,6 +107,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     app.rides.standing.dispose();
     demo?.dispose();
     stopDeletionHook();
+    stopStepLog();
     engine.dispose();
     positions.dispose();
     finished();

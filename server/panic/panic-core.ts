@@ -33,6 +33,8 @@ export interface PanicCore {
   readonly rules: CompanionRules;
   readonly now: () => number;
   readonly newId: () => string;
+  /** Told once an alert went out: the units alerted and how long it took since the raise. */
+  readonly alertSent?: (incidentId: string, units: readonly string[], delayMs: number) => void;
 }
 
 /** Who did something, as the audit trail keeps it. */

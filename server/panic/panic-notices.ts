@@ -83,6 +83,12 @@ export function createPanicNotices(core: PanicCore) {
         if (fresh) alertPush(row, recipient);
       }
       core.hub.sendToPanel(type, incidentFor(row, { kind: 'admin' }, shared));
+      if (alerted.size > 0)
+        core.alertSent?.(
+          row.id,
+          all.filter((r) => alerted.has(r.driverId)).map((r) => r.unitNumber),
+          core.now() - row.createdAt,
+        );
     },
 
     closed(incidentId: string): void {

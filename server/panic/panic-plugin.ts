@@ -22,6 +22,7 @@ import { NEAR_STREETS, nearStreetsText } from './near-streets';
 const INCIDENT_ID_BYTES = 9;
 const METERS_PER_KM = 1000;
 const MINUTE_MS = 60_000;
+const MS_PER_SECOND = 1000;
 
 export interface PanicPluginOptions {
   readonly radiusMeters?: number;
@@ -33,9 +34,27 @@ export interface PanicPluginOptions {
 function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => void): void {
   const ctx = app.zelta;
   runMigrations(ctx.db, panicMigrations);
+  const repository = createPanicRepository(ctx.db);
   const core: PanicCore = {
     db: ctx.db,
-    incidents: createPanicRepository(ctx.db),
+    // Every step of the trail is also a log line: the incident and the role or driver, no names.
+    incidents: {
+      ...repository,
+      audit(incidentId, entry) {
+        repository.audit(incidentId, entry);
+        app.log.info(
+          {
+            event: 'panic-step',
+            incidentId,
+            action: entry.action,
+            by: entry.actor.split(':', 1)[0],
+            actor: entry.actor,
+            detail: entry.detail,
+          },
+          'panic step',
+        );
+      },
+    },
     users: ctx.users,
     service: ctx.service,
     whereabouts: dispatchWhereabouts(app.rides),
@@ -52,6 +71,10 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
     },
     now: ctx.now,
     newId: () => randomBytes(INCIDENT_ID_BYTES).toString('base64url'),
+    alertSent: (incidentId, units, delayMs) => {
+      app.metrics.observePanicDelivery(delayMs / MS_PER_SECOND);
+      app.log.info({ event: 'panic-alerted', incidentId, units, delayMs }, 'panic alert sent');
+    },
   };
   const notices = createPanicNotices(core);
   const coalescer = createUpdateCoalescer(
@@ -87,5 +110,5 @@ function panic(app: FastifyInstance, options: PanicPluginOptions, done: () => vo
 export const panicPlugin = fp(panic, {
   name: 'panic',
   fastify: '5.x',
-  dependencies: ['context', 'push', 'dispatch', 'routing'],
+  dependencies: ['context', 'metrics', 'push', 'dispatch', 'routing'],
 });

@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import type { PanicIncident } from '../../core/contract/panic';
 import type { PanicSwitch } from '../../core/contract/records';
 import { createRideKit, type Person, type RideKit } from '../dispatch/rides/ride-test-kit';
+import type { BuildOptions } from '../app';
 import { SETTING_DEFAULTS, type Settings } from '../settings';
 import { cookieFrom, JSON_HEADERS, post } from '../testing';
 
@@ -31,8 +32,8 @@ export interface PanicKit extends RideKit {
   count(table: 'panic_incidents' | 'panic_points' | 'panic_recipients' | 'panic_audit'): number;
 }
 
-export async function createPanicKit(overrides: Partial<Settings> = {}): Promise<PanicKit> {
-  const kit = await createRideKit(overrides);
+export async function createPanicKit(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<PanicKit> {
+  const kit = await createRideKit(overrides, options);
   const { app } = kit.t;
   const panelSent: { type: string; data: Record<string, unknown> }[] = [];
   const { hub } = app.zelta;

@@ -68,6 +68,29 @@ describe('createPushSender', () => {
     expect(subscriptions.forUser(3)).toHaveLength(left);
   });
 
+  it.each([
+    ['a phone that takes it', 200, 'info', 'push sent'],
+    ['no phone that takes it', 500, 'warn', 'push reached no device'],
+  ] as const)('logs a push to %s at %s level', async (_name, status, level, msg) => {
+    const lines: [string, Record<string, unknown>, string][] = [];
+    const log = {
+      info: (fields: Record<string, unknown>, text: string) => lines.push(['info', fields, text]),
+      warn: (fields: Record<string, unknown>, text: string) => lines.push(['warn', fields, text]),
+    };
+    const phone = service.subscribe();
+    subscriptions.save(5, phone);
+    if (status !== 200) service.answer(phone.endpoint, status);
+    await createPushSender({
+      subscriptions,
+      keys,
+      contact: 'mailto:x@example.org',
+      agent: service.agent,
+      log,
+    }).sendToUser(5, testMessage('/conductor', 1), TEST_DELIVERY);
+    expect(lines.at(-1)).toEqual([level, expect.objectContaining({ userId: 5, kind: 'test' }), msg]);
+    expect(JSON.stringify(lines)).not.toContain(phone.endpoint);
+  });
+
   it('sends nothing to a person without phones', async () => {
     expect(await sender().sendToUser(99, testMessage('/pasajero', 1), TEST_DELIVERY)).toEqual({
       sent: 0,

@@ -78,7 +78,9 @@ export function createPushSender(deps: PushSenderDeps) {
       removed: results.filter((r) => r === 'removed').length,
       failed: results.filter((r) => r === 'failed').length,
     };
-    log.info({ userId, kind: message.kind, ...outcome }, 'push sent');
+    // Nothing reached a phone: the person will not hear of it until the page is opened.
+    if (outcome.sent === 0) log.warn({ userId, kind: message.kind, ...outcome }, 'push reached no device');
+    else log.info({ userId, kind: message.kind, ...outcome }, 'push sent');
     return outcome;
   };
 

@@ -84,7 +84,8 @@ test('switches the service off with a message and on again, from the keyboard', 
   await expect(page.getByRole('tab', { name: 'Ajustes' })).toBeVisible();
   const summaryTab = page.getByRole('tab', { name: 'Resumen' });
   await summaryTab.focus();
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  // Mapa en vivo, Carreras, Pánico, Incidentes cerrados, Conductores, Contraseñas, Servicio.
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('tab', { name: 'Servicio' })).toBeFocused();
   await expect(page.getByRole('tab', { name: 'Servicio' })).toHaveAttribute('aria-selected', 'true');
 

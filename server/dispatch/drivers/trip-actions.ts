@@ -85,7 +85,6 @@ export function createTripActions(core: RideCore, engine: RideEngine) {
           { ttlSeconds: TRIP_DEFAULTS.ASSIGNMENT_PUSH_TTL_SECONDS, urgency: 'high' },
         );
       }
-      core.log.info({ event: 'offer-accepted', rideId: current.id, driverId }, 'offer accepted');
       return core.rides.get(current.id) ?? current;
     });
     return forDriver(ride);

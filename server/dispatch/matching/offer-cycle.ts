@@ -3,7 +3,7 @@
 import type { PushDelivery } from '../../push/messages';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import { offerRecord } from '../rides/ride-record';
-import type { OfferOutcome } from '../rides/ride-repository';
+import type { OfferOutcome } from '../../../core/contract/admin-rides';
 import type { Ride } from '../rides/ride-row';
 import type { Tx } from '../rides/outbox';
 import type { OfferCycle } from '../rides/ride-engine';

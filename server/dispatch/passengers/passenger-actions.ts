@@ -101,7 +101,6 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
       core.rides.insert(created);
       offerNext(core, tx, created);
       tx.touch(created.id);
-      core.log.info({ event: 'ride-requested', rideId: created.id }, 'ride requested');
       return core.rides.get(created.id) ?? created;
     });
     return view(ride);

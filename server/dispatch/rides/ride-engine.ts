@@ -4,7 +4,7 @@ import { createDeadlineTimers, type TimerDeps } from './deadline-timers';
 import { createTx, type Tx } from './outbox';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from './ride-core';
 import { rideForDriver, rideForPassenger } from './ride-record';
-import type { OfferOutcome } from './ride-repository';
+import type { OfferOutcome } from '../../../core/contract/admin-rides';
 import type { Ride } from './ride-row';
 
 export type DemoStep = (tx: Tx, ride: Ride) => void;

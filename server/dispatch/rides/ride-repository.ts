@@ -3,9 +3,8 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../store/db';
 import { ACTIVE_STATUSES, type RideStatus } from '../../../core/contract/ride';
+import type { OfferOutcome } from '../../../core/contract/admin-rides';
 import { RIDE_COLUMNS, columnValue, rideFromRow, type Ride, type RideChanges, type RideRowValue } from './ride-row';
-
-export type OfferOutcome = 'pending' | 'accepted' | 'rejected' | 'expired' | 'cancelled' | 'ended' | 'released';
 
 type Row = Record<string, RideRowValue>;
 
@@ -45,7 +44,9 @@ export function createRideRepository(db: Db) {
   const closeOfferRow = db.prepare(
     `UPDATE ride_offers SET outcome = ?, answered_at = ? WHERE ride_id = ? AND driver_id = ? AND outcome = 'pending'`,
   );
-  const askedRows = db.prepare<[string], { driver_id: number }>('SELECT driver_id FROM ride_offers WHERE ride_id = ?');
+  const askedRows = db.prepare<[string], { driver_id: number }>(
+    'SELECT driver_id FROM ride_offers WHERE ride_id = ? AND driver_id IS NOT NULL',
+  );
   const clientCancels = db.prepare<[number, number], { at: number }>(
     `SELECT ended_at AS at FROM rides WHERE client_id = ? AND cancelled_by = 'client' AND ended_at >= ? ORDER BY ended_at ASC`,
   );

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { offsetMeters } from '../../../core/geo';
 import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../../accounts/passwords';
+import type { BuildOptions } from '../../app';
 import type { Settings } from '../../settings';
 import { createTestApp, DRIVER, PASSENGER, post, signIn, type TestApp } from '../../testing';
 
@@ -41,9 +42,9 @@ export interface RideKit {
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
-export async function createRideKit(overrides: Partial<Settings> = {}): Promise<RideKit> {
+export async function createRideKit(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<RideKit> {
   vi.useFakeTimers({ toFake: [...FAKED], now: Date.UTC(2026, 11, 22, 15, 0) });
-  const t = await createTestApp(overrides);
+  const t = await createTestApp(overrides, options);
   const { app } = t;
   const sent: Sent[] = [];
   const record = (userId: number, type: string, data: unknown): void => {

@@ -78,4 +78,49 @@ export const rideMigrations: readonly Migration[] = Object.freeze([
       `);
     },
   },
+  {
+    // The operator's history names the unit that drove and the units offered a ride as they were
+    // then, and keeps them when a driver's account is deleted (the person's data goes; the
+    // cooperative's record of which unit drove stays). Existing rows get today's units.
+    id: 'rides-002-history-units',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE rides ADD COLUMN driver_unit TEXT;
+        UPDATE rides SET driver_unit = (SELECT unit_number FROM users WHERE users.id = rides.driver_id)
+          WHERE driver_id IS NOT NULL;
+        -- A driver taking the ride, or a ride back to searching, sets it; a deleted account does not clear it.
+        CREATE TRIGGER rides_driver_unit_new AFTER INSERT ON rides WHEN NEW.driver_id IS NOT NULL
+        BEGIN
+          UPDATE rides SET driver_unit = (SELECT unit_number FROM users WHERE id = NEW.driver_id) WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER rides_driver_unit AFTER UPDATE OF driver_id ON rides
+          WHEN NEW.driver_id IS NOT NULL OR NEW.status = 'SEARCHING'
+        BEGIN
+          UPDATE rides SET driver_unit = (SELECT unit_number FROM users WHERE id = NEW.driver_id) WHERE id = NEW.id;
+        END;
+
+        CREATE TABLE ride_offers_kept (
+          ride_id TEXT NOT NULL REFERENCES rides (id) ON DELETE CASCADE,
+          driver_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+          unit_number TEXT,
+          offered_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          outcome TEXT NOT NULL DEFAULT 'pending',
+          answered_at INTEGER,
+          UNIQUE (ride_id, driver_id)
+        );
+        INSERT INTO ride_offers_kept (ride_id, driver_id, unit_number, offered_at, expires_at, outcome, answered_at)
+          SELECT o.ride_id, o.driver_id, u.unit_number, o.offered_at, o.expires_at, o.outcome, o.answered_at
+          FROM ride_offers o LEFT JOIN users u ON u.id = o.driver_id;
+        DROP TABLE ride_offers;
+        ALTER TABLE ride_offers_kept RENAME TO ride_offers;
+        CREATE INDEX ride_offers_driver ON ride_offers (driver_id, offered_at);
+        CREATE TRIGGER ride_offers_unit AFTER INSERT ON ride_offers
+        BEGIN
+          UPDATE ride_offers SET unit_number = (SELECT unit_number FROM users WHERE id = NEW.driver_id)
+            WHERE ride_id = NEW.ride_id AND driver_id = NEW.driver_id;
+        END;
+      `);
+    },
+  },
 ]);

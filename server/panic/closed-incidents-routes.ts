@@ -1,0 +1,16 @@
+// GET /api/admin/panic/closed (panel session): the closed incidents of the last 30 days.
+import type { FastifyInstance } from 'fastify';
+import { CLOSED_INCIDENT_LIMITS } from '../../core/contract/admin-incidents';
+import { requirePanel } from '../http/session-auth';
+import { createClosedIncidents } from './closed-incidents';
+
+const DAY_MS = 86_400_000;
+
+export function closedIncidentRoutes(app: FastifyInstance): void {
+  const ctx = app.zelta;
+  const closed = createClosedIncidents(ctx.db);
+  app.get('/api/admin/panic/closed', (request) => {
+    requirePanel(ctx, request);
+    return { incidents: closed.since(ctx.now() - CLOSED_INCIDENT_LIMITS.DAYS * DAY_MS) };
+  });
+}
