@@ -41,6 +41,8 @@ export interface ClosedIncidentEntry {
   readonly okAt: number | null;
   readonly attendedAt: number | null;
   readonly called911At: number | null;
+  /** The victim had already rung companions as often as allowed: this one reached the console only. */
+  readonly repeatedAlerts: boolean;
   readonly recipients: readonly ClosedIncidentRecipient[];
   readonly trail: readonly IncidentTrailStep[];
 }

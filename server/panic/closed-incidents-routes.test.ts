@@ -73,4 +73,15 @@ describe('closed incidents', () => {
     expect((await k.call('GET', '/api/admin/panic/closed', {})).statusCode).toBe(401);
     expect((await k.call('GET', '/api/admin/panic/closed', { cookie: k.passenger.cookie })).statusCode).toBe(403);
   });
+
+  it('mark the incidents of a victim who had already rung companions as often as allowed', async () => {
+    const victim = await k.onlineDriver(1, near(0));
+    await k.onlineDriver(2, near(800));
+    for (let raise = 0; raise < 4; raise += 1) {
+      const incident = await k.raise(victim, near(0));
+      await k.call('POST', `/api/admin/panic/${incident.id}/close`, k.panel, { reason: 'FALSE_ALARM' });
+      await k.advance(1_000);
+    }
+    expect((await closedList()).map((i) => i.repeatedAlerts)).toEqual([true, false, false, false]);
+  });
 });

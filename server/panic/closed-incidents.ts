@@ -17,6 +17,7 @@ interface IncidentRow {
   ok_at: number | null;
   attended_at: number | null;
   called_911_at: number | null;
+  repeated_alerts: number;
 }
 
 const ROLES: readonly IncidentActorRole[] = ['admin', 'superadmin', 'driver', 'system'];
@@ -31,7 +32,7 @@ function actorOf(actor: string): { role: IncidentActorRole; driverId: number | n
 export function createClosedIncidents(db: Db) {
   const closedSince = db.prepare<[number], IncidentRow>(
     `SELECT id, victim_unit, victim_first_name, victim_last_name, drill, created_at, closed_at, close_reason,
-            close_note, ok_at, attended_at, called_911_at
+            close_note, ok_at, attended_at, called_911_at, repeated_alerts
      FROM panic_incidents WHERE status = 'CLOSED' AND closed_at >= ? ORDER BY closed_at DESC, rowid DESC`,
   );
   const recipientsOf = db.prepare<
@@ -80,6 +81,7 @@ export function createClosedIncidents(db: Db) {
         okAt: row.ok_at,
         attendedAt: row.attended_at,
         called911At: row.called_911_at,
+        repeatedAlerts: row.repeated_alerts === 1,
         recipients: recipientsOf.all(row.id).map((r) => ({
           unitNumber: r.unit_number,
           name: r.name,

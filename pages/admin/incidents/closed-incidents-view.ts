@@ -6,7 +6,8 @@ import { formatDateTime } from '../../../core/format';
 import { h } from '../../../core/ui/h';
 import type { PanelContext, TabView } from '../context';
 import { createEntryList } from '../views/entry-list';
-import { actionText, actorText, answerLabel, closeText, incidentTitle, recipientLine } from './incident-texts';
+import { answerLabel, REPEATED_ALERTS_TEXT } from '../panic/console-rules';
+import { actionText, actorText, closeText, incidentTitle, recipientLine } from './incident-texts';
 import './closed-incidents.css';
 
 export const CLOSED_TEXTS = Object.freeze({
@@ -21,6 +22,7 @@ function card(incident: ClosedIncidentEntry): HTMLElement {
     `Abierta: ${formatDateTime(incident.createdAt)}`,
     `Cerrada: ${formatDateTime(incident.closedAt)} · ${closeText(incident)}`,
     ...(incident.closeNote ? [`Nota: ${incident.closeNote}`] : []),
+    ...(incident.repeatedAlerts ? [REPEATED_ALERTS_TEXT] : []),
     ...(incident.okAt !== null ? ['✔️ Avisó que está bien'] : []),
     ...(incident.called911At !== null ? [`🚓 911 contactado (${formatDateTime(incident.called911At)})`] : []),
   ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IncidentTrailStep } from '../../../core/contract/admin-incidents';
-import { actionText, actorText, answerLabel, incidentTitle, recipientLine } from './incident-texts';
+import { answerLabel } from '../panic/console-rules';
+import { actionText, actorText, incidentTitle, recipientLine } from './incident-texts';
 
 const step = (change: Partial<IncidentTrailStep>): IncidentTrailStep => ({
   at: 0,
@@ -49,6 +50,7 @@ describe('titles and companions', () => {
     okAt: null,
     attendedAt: null,
     called911At: null,
+    repeatedAlerts: false,
     recipients: [],
     trail: [],
   };

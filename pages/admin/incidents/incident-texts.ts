@@ -5,27 +5,21 @@ import type {
   IncidentTrailStep,
 } from '../../../core/contract/admin-incidents';
 import { formatPanicDistance } from '../../../core/panic/panic-texts';
-import { ANSWER_LABELS, CLOSE_REASON_LABELS } from '../panic/console-rules';
+import { answerLabel, CLOSE_REASON_LABELS, titleOf } from '../panic/console-rules';
 
 export const INCIDENT_TEXTS = Object.freeze({
-  NO_ANSWER: 'Sin respuesta',
   NO_UNIT: '—',
   NO_NAME: 'Conductor',
 });
 
 const ROLE_TEXT = Object.freeze({ admin: 'Administración', superadmin: 'Superadministración', system: 'Sistema' });
 
-export const answerLabel = (answer: string | null): string =>
-  answer === null ? INCIDENT_TEXTS.NO_ANSWER : (ANSWER_LABELS[answer] ?? answer);
-
 /** The trail keeps the reason as text: one this list does not know is shown as it comes. */
 const REASONS: Readonly<Record<string, string>> = CLOSE_REASON_LABELS;
 const reasonLabel = (reason: string | null): string => (reason === null ? '' : (REASONS[reason] ?? reason));
 
-export function incidentTitle(incident: ClosedIncidentEntry): string {
-  const who = `UNIDAD ${incident.unitNumber || INCIDENT_TEXTS.NO_UNIT} · ${incident.name || INCIDENT_TEXTS.NO_NAME}`;
-  return incident.drill ? `🧪 SIMULACRO · ${who}` : `🚨 ${who}`;
-}
+export const incidentTitle = (incident: ClosedIncidentEntry): string =>
+  titleOf(incident.unitNumber, incident.name, incident.drill);
 
 export function recipientLine(recipient: ClosedIncidentRecipient): string {
   const distance = formatPanicDistance(recipient.meters);

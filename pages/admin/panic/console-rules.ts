@@ -114,10 +114,18 @@ export function victimName(incident: PanicIncident): string {
   return nameOf(`${incident.victim.firstName} ${incident.victim.lastName}`);
 }
 
-export function incidentTitle(incident: PanicIncident): string {
-  const who = `UNIDAD ${unitOf(incident.victim.unitNumber)} · ${victimName(incident)}`;
-  return incident.drill ? `🧪 SIMULACRO · ${who}` : `🚨 ${who}`;
+/** The title of an incident, open or closed: the victim's unit and name, and whether it is a drill. */
+export function titleOf(unitNumber: unknown, name: unknown, drill: boolean): string {
+  const who = `UNIDAD ${unitOf(unitNumber)} · ${nameOf(name)}`;
+  return drill ? `🧪 SIMULACRO · ${who}` : `🚨 ${who}`;
 }
+
+export function incidentTitle(incident: PanicIncident): string {
+  return titleOf(incident.victim.unitNumber, victimName(incident), incident.drill);
+}
+
+/** Marks an incident whose victim had already rung companions as often as allowed. */
+export const REPEATED_ALERTS_TEXT = '⚠️ alertas repetidas';
 
 /** When the victim's last known point was taken. */
 export function signalTimeOf(incident: PanicIncident): number {

@@ -3,7 +3,7 @@ import type { PanicDetail, PanicIncident, PanicRecipient } from '../../../core/c
 import { telUrl } from '../../../core/links';
 import { formatPanicDistance, formatPanicSignal } from '../../../core/panic/panic-texts';
 import { h } from '../../../core/ui/h';
-import { answerLabel, incidentTitle, nameOf, signalTimeOf, unitOf } from './console-rules';
+import { answerLabel, incidentTitle, nameOf, REPEATED_ALERTS_TEXT, signalTimeOf, unitOf } from './console-rules';
 import { streetLine } from './incident-views';
 
 export type CardAction = 'attend' | 'called911' | 'close';
@@ -84,7 +84,7 @@ function facts(view: CardView): HTMLElement {
     h('li', { text: `Compañeros avisados: ${String(notified)}` }),
     incident.okAt !== null ? h('li', { text: '✔️ Avisó que está bien' }) : null,
     incident.called911At !== null ? h('li', { text: '🚓 911 contactado' }) : null,
-    incident.repeatedAlerts ? h('li', { text: '⚠️ alertas repetidas' }) : null,
+    incident.repeatedAlerts ? h('li', { text: REPEATED_ALERTS_TEXT }) : null,
   );
 }
 
