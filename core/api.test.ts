@@ -27,6 +27,7 @@ function setup(overrides: Partial<ApiDeps> & { replies?: Reply[] } = {}) {
     fetch: impl,
     net: () => undefined,
     observeDate,
+    observeSuccess: () => undefined,
     go,
     raise,
     setTimer: (fn, ms) => setTimeout(fn, ms),
