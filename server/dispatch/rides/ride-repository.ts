@@ -5,7 +5,9 @@ import type { Db } from '../../store/db';
 import { ACTIVE_STATUSES, type RideStatus } from '../../../core/contract/ride';
 import { RIDE_COLUMNS, columnValue, rideFromRow, type Ride, type RideChanges, type RideRowValue } from './ride-row';
 
-export type OfferOutcome = 'pending' | 'accepted' | 'rejected' | 'expired' | 'cancelled' | 'ended' | 'released';
+/** `outage`: the offer's time ran out, or nearly, while the server was down; no miss. */
+export type OfferOutcome =
+  'pending' | 'accepted' | 'rejected' | 'expired' | 'cancelled' | 'ended' | 'released' | 'outage';
 
 type Row = Record<string, RideRowValue>;
 
