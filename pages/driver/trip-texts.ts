@@ -49,6 +49,12 @@ export const TRIP_TEXTS = Object.freeze({
   MESSAGE_SENT: 'Mensaje enviado al pasajero.',
   SENT_LABEL: (text: string): string => `${text}. Enviado`,
   SENT_MARK: '✓ ',
+  STEP_PENDING: (button: string): string => `⏳ Sin conexión: «${button}» se enviará cuando vuelva la señal.`,
+  STEP_SENT: (button: string): string => `Listo: se envió «${button}».`,
+  FAR_TITLE: (distance: string): string => `Todavía estás a ${distance} del punto de recogida.`,
+  FAR_QUESTION: '¿Avisar al pasajero que llegaste?',
+  FAR_YES: 'Sí, avisar',
+  FAR_NO: 'Todavía no',
 });
 
 export const FARE_TEXTS = Object.freeze({
