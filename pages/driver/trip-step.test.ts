@@ -112,8 +112,9 @@ describe('a step tapped without a line', () => {
     const t = setup(post);
     await t.step.step();
     expect(t.view.pending.hidden).toBe(false);
-    expect(t.view.pending.textContent).toBe('⏳ Sin conexión: «YA LLEGUÉ» se enviará cuando vuelva la señal.');
+    expect(t.view.pending.textContent).toBe('Sin conexión: «YA LLEGUÉ» se enviará cuando vuelva la señal.');
     expect(t.view.step.disabled).toBe(true);
+    expect(t.view.step.textContent).toBe('YA LLEGUÉ · PENDIENTE');
     expect(t.played).toEqual(['tap']);
     // Tapping again while pending sends nothing more; a reload with the old status keeps it.
     await t.step.step();
@@ -126,6 +127,7 @@ describe('a step tapped without a line', () => {
     expect(t.applied).toEqual([ride('ARRIVED')]);
     expect(t.view.pending.hidden).toBe(true);
     expect(t.view.step.disabled).toBe(false);
+    expect(t.view.step.textContent).toBe('INICIAR VIAJE');
     expect(toasts()).toContain('Listo: se envió «YA LLEGUÉ».');
     await t.step.sendPending();
     expect(post).toHaveBeenCalledTimes(2);

@@ -69,7 +69,10 @@ export function createTripStep(d: TripStepDeps) {
     view.pending.hidden = pending === null;
     view.pending.textContent = pending ? TRIP_TEXTS.STEP_PENDING(pending.button) : '';
     view.step.classList.toggle('is-pending', pending !== null);
-    if (!sending) view.step.disabled = pending !== null;
+    if (sending) return;
+    view.step.disabled = pending !== null;
+    const label = pending?.button ?? (s.ride ? TRIP_STEPS[s.ride.status]?.button : undefined);
+    if (label) view.step.textContent = pending ? TRIP_TEXTS.STEP_PENDING_BUTTON(label) : label;
   }
 
   async function finished(updated: Ride, wasPending: PendingStep | null): Promise<void> {

@@ -118,17 +118,17 @@ test('"YA LLEGUÉ" far away without a line: asked first, pending, sent once when
     const question = page.getByRole('dialog', { name: `Todavía estás a ${far} del punto de recogida.` });
     await arrive.click();
     await expect(question).toContainText('¿Avisar al pasajero que llegaste?');
-    await page.screenshot({ path: `${SHOTS}/driver-arrival-far.png` });
+    await page.screenshot({ path: `${SHOTS}/driver-arrival-far.png`, animations: 'disabled' });
     await question.getByRole('button', { name: 'Todavía no' }).click();
     await expect(question).toBeHidden();
     expect(steps).toEqual([]);
 
     await arrive.click();
     await question.getByRole('button', { name: 'Sí, avisar' }).click();
-    const pending = sheet(page).getByText('⏳ Sin conexión: «YA LLEGUÉ» se enviará cuando vuelva la señal.');
+    const pending = sheet(page).getByText('Sin conexión: «YA LLEGUÉ» se enviará cuando vuelva la señal.');
     await expect(pending).toBeVisible();
     await expect(arrive).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/driver-step-pending.png` });
+    await page.screenshot({ path: `${SHOTS}/driver-step-pending.png`, animations: 'disabled' });
     expect(steps).toHaveLength(1);
 
     const returned = Date.now();
