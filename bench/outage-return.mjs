@@ -36,8 +36,9 @@ const origin = server.url;
 const port = Number(new URL(origin).port);
 const wsOrigin = origin.replace('http', 'ws');
 
-/** Answers the server gave within the first window after a return: [time since return, ms]. */
+/** Answers the server gave within the first window after a return, in ms. */
 let served = [];
+let stoppedAt = Number.POSITIVE_INFINITY;
 let returnedAt = Number.POSITIVE_INFINITY;
 
 async function timed(path, token, init = {}) {
@@ -82,7 +83,8 @@ function openPage(driver, probing) {
       },
       onStatus: (connected) => {
         if (!connected) return;
-        if (performance.now() >= returnedAt) page.connectedAt ??= performance.now();
+        // A page may get in while the server is starting, before it counts as returned: that is 0.
+        if (performance.now() >= stoppedAt) page.connectedAt ??= performance.now();
         void load();
       },
     },
@@ -143,6 +145,7 @@ async function outage(pages, passenger) {
   await until(() => pages.every((page) => page.channel.connected), 10_000);
   for (const page of pages) Object.assign(page, { connectedAt: undefined, alertedAt: undefined, offeredAt: undefined });
   await server.stop();
+  stoppedAt = performance.now();
   await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));
   served = [];
   server = await startServer({ dataDir: people.dataDir, port });
@@ -165,10 +168,12 @@ async function outage(pages, passenger) {
   );
   await until(() => performance.now() - returnedAt > FIRST_WINDOW_MS, FIRST_WINDOW_MS);
   clearInterval(sampler);
-  const since = (at) => at - returnedAt;
+  const since = (at) => Math.max(0, at - returnedAt);
+  const offers = pages.filter((page) => page.offeredAt !== undefined).map((page) => since(page.offeredAt));
   const result = {
     alerted: pages.filter((page) => page.alertedAt !== undefined).map((page) => since(page.alertedAt)),
-    offered: pages.filter((page) => page.offeredAt !== undefined).map((page) => since(page.offeredAt)),
+    // The first driver asked; a later one saw it only after that offer's time ran out.
+    offered: offers.length === 0 ? [] : [Math.min(...offers)],
     connected: pages.filter((page) => page.connectedAt !== undefined).map((page) => since(page.connectedAt)),
     missing: pages.filter((page) => page.connectedAt === undefined).length,
     served: [...served],
@@ -182,6 +187,7 @@ async function outage(pages, passenger) {
       body: JSON.stringify({ reason: 'DRILL' }),
     });
   if (rideId) await call(origin, passenger.token, 'POST', `/api/rides/${rideId}/cancel`, {});
+  stoppedAt = Number.POSITIVE_INFINITY;
   returnedAt = Number.POSITIVE_INFINITY;
   return result;
 }

@@ -327,7 +327,7 @@ describe('realtime channel', () => {
       expect(t.statuses.at(-1)).toBe(true);
     });
 
-    it('any successful answer of the screen ends the wait once a probe saw the server down', async () => {
+    it('any successful answer of the screen ends the wait while the server is suspect', async () => {
       const t = setup();
       await reachCap(t);
       const sockets = t.sockets.length;
@@ -338,12 +338,17 @@ describe('realtime channel', () => {
     it('keeps the back-off when the server answers but the socket keeps failing', async () => {
       const t = setup();
       t.env.serverUp = true;
-      await reachCap(t);
-      const sockets = t.sockets.length;
-      await vi.advanceTimersByTimeAsync(22_000);
-      expect(t.env.probes).toBe(1);
-      t.watcher().onServerAnswer();
-      expect(t.sockets).toHaveLength(sockets);
+      t.last().drop(1006);
+      // Sockets fail as soon as they are made, for a minute.
+      const made = t.sockets.length;
+      for (let ms = 0; ms < 61_000; ms += 250) {
+        if (t.last().readyState !== SOCKET_STATE.CLOSED) t.last().drop(1006);
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      // Attempts at 1 and 3 s, the one early return at the first answer (6 s), then the back-off
+      // alone from there: 7, 9, 13, 21, 37 s. A probe ending every wait would make about 20.
+      expect(t.sockets.length - made).toBe(8);
+      expect(t.env.probes).toBeLessThanOrEqual(8);
     });
 
     it('looks only while visible and stops looking once open', async () => {

@@ -42,7 +42,7 @@ describe('probeDelayMs', () => {
 });
 
 describe('server probe', () => {
-  it('looks every jittered interval while armed, and says the server is back after it was seen down', async () => {
+  it('looks every jittered interval while armed, and says the server is back when it answers', async () => {
     const t = setup(0.25);
     t.answers.push(false, false, true);
     t.probe.arm();
@@ -53,40 +53,51 @@ describe('server probe', () => {
     expect(t.state.looks).toHaveLength(3);
   });
 
-  it('an answer with nothing seen down stops looking without a return', async () => {
+  it('after one return, an answer with nothing failed since stops looking without another', async () => {
     const t = setup();
-    t.answers.push(true);
-    t.probe.arm();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(t.state.looks).toEqual([3_000]);
-    expect(t.state.backs).toBe(0);
-  });
-
-  it('a screen answer counts as a look, and only after the server was seen down', async () => {
-    const t = setup();
-    t.probe.arm();
-    t.probe.answered();
-    expect(t.state.backs).toBe(0);
+    t.answers.push(true, true);
     t.probe.arm();
     await vi.advanceTimersByTimeAsync(3_000);
-    t.probe.answered();
+    expect(t.state.backs).toBe(1);
+    t.probe.arm();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.state.looks).toEqual([3_000, 6_000]);
     expect(t.state.backs).toBe(1);
   });
 
-  it('keeps what it saw across a failed attempt, and forgets it once connected', async () => {
+  it('a screen answer counts as a look', async () => {
     const t = setup();
+    t.probe.answered();
+    expect(t.state.backs).toBe(0);
+    t.probe.arm();
+    t.probe.answered();
+    expect(t.state.backs).toBe(1);
+    t.probe.arm();
+    t.probe.answered();
+    expect(t.state.backs).toBe(1);
+    t.probe.arm();
+    await vi.advanceTimersByTimeAsync(3_000);
+    t.probe.answered();
+    expect(t.state.backs).toBe(2);
+  });
+
+  it('a failed look is kept across a failed attempt, and an open channel makes the next loss suspect', async () => {
+    const t = setup();
+    t.probe.arm();
+    t.probe.answered();
     t.probe.arm();
     await vi.advanceTimersByTimeAsync(3_000);
     t.probe.disarm();
     t.probe.arm();
     t.probe.answered();
-    expect(t.state.backs).toBe(1);
+    expect(t.state.backs).toBe(2);
     t.probe.arm();
-    await vi.advanceTimersByTimeAsync(3_000);
+    t.probe.answered();
+    expect(t.state.backs).toBe(2);
     t.probe.connected();
     t.probe.arm();
     t.probe.answered();
-    expect(t.state.backs).toBe(1);
+    expect(t.state.backs).toBe(3);
   });
 
   it('skips looks while paused, and ends every timer when disarmed or disposed', async () => {

@@ -1,6 +1,8 @@
 // While the channel waits to reconnect, a light look at the server every few seconds: a server
-// that was unreachable and answers again ends the wait, instead of the page sleeping through up
-// to 30 s of back-off after an outage.
+// that may have been down and answers ends the wait, instead of the page sleeping through up to
+// 30 s of back-off after an outage. A lost socket makes the server suspect; once an answer ended
+// a wait, only a failed look makes it suspect again, so a server that answers while its socket
+// keeps failing is left to the back-off.
 
 export const PROBE = Object.freeze({
   /** Looks are spread over this window, so pages that lost the server together do not return together. */
@@ -23,7 +25,7 @@ export interface ServerProbeDeps {
   readonly clearTimeout: (handle: unknown) => void;
   /** Looks are skipped while this holds (a hidden screen); the timer goes on. */
   readonly paused: () => boolean;
-  /** The server was seen unreachable during this wait, and now answered. */
+  /** The server, suspected down, answered. */
   readonly onBack: () => void;
 }
 
@@ -32,7 +34,7 @@ export interface ServerProbe {
   readonly arm: () => void;
   /** Stops looking (a connection attempt began); what was seen of the server is kept. */
   readonly disarm: () => void;
-  /** The channel is open: the next wait starts knowing nothing of the server. */
+  /** The channel is open: when it is lost again, the server is suspect. */
   readonly connected: () => void;
   /** Any answer from the server: counts as a successful look. */
   readonly answered: () => void;
@@ -42,7 +44,7 @@ export interface ServerProbe {
 export function createServerProbe(deps: ServerProbeDeps): ServerProbe {
   let timer: unknown;
   let armed = false;
-  let seenDown = false;
+  let suspect = true;
   let inFlight = false;
   let disposed = false;
 
@@ -59,10 +61,10 @@ export function createServerProbe(deps: ServerProbeDeps): ServerProbe {
   function answered(): void {
     if (!armed) return;
     disarm();
-    // An answer with nothing seen down: the server is up and the socket fails for its own
+    // An answer with nothing suspect: the server is up and the socket fails for its own
     // reasons, so the back-off is right and looking stops until the next wait.
-    if (!seenDown) return;
-    seenDown = false;
+    if (!suspect) return;
+    suspect = false;
     deps.onBack();
   }
 
@@ -92,7 +94,7 @@ export function createServerProbe(deps: ServerProbeDeps): ServerProbe {
       answered();
       return;
     }
-    seenDown = true;
+    suspect = true;
     schedule();
   }
 
@@ -104,7 +106,7 @@ export function createServerProbe(deps: ServerProbeDeps): ServerProbe {
     },
     disarm,
     connected() {
-      seenDown = false;
+      suspect = true;
       disarm();
     },
     answered,
