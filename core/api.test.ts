@@ -28,6 +28,7 @@ function setup(overrides: Partial<ApiDeps> & { replies?: Reply[] } = {}) {
     fetch: impl,
     net: () => undefined,
     observeDate,
+    observeSuccess: () => undefined,
     go,
     markSessionEnd,
     raise,

@@ -2,6 +2,7 @@
 // transport in the app; every failure becomes an ApiError the screen can show unchanged.
 import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
+import { noteServerAnswer } from './server-answers';
 import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
 import { leaveSessionEndMark, sessionEndRoleFor, tabMarkStore } from './session/session-end-mark';
@@ -54,6 +55,8 @@ export interface ApiDeps {
   readonly fetch: typeof fetch;
   readonly net: () => ZeltaNetPlugin | undefined;
   readonly observeDate: (header: string | undefined) => void;
+  /** Every successful (2xx) answer: proof that the server is reachable. */
+  readonly observeSuccess: () => void;
   readonly go: (path: string) => void;
   readonly raise: (event: Event) => void;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -149,7 +152,10 @@ export function createApiClient(deps: ApiDeps) {
       if (ok) throw new ApiError(API_MESSAGES.INVALID_RESPONSE, answer.status, 'INVALID_RESPONSE');
       decoded = undefined;
     }
-    if (ok) return decoded as T;
+    if (ok) {
+      deps.observeSuccess();
+      return decoded as T;
+    }
     const fields = errorFields(decoded);
     const failure = new ApiError(fields.message ?? API_MESSAGES.GENERIC, answer.status, fields.code);
     if (answer.status === HTTP_UNAUTHORIZED && !path.startsWith(AUTH_PREFIX)) sessionEnded();
@@ -207,6 +213,7 @@ export const PAGE_API_DEPS: ApiDeps = {
   fetch: (input, init) => fetch(input, init),
   net: () => nativePlugin('ZeltaNet'),
   observeDate: (header) => observeDateHeader(header),
+  observeSuccess: noteServerAnswer,
   go,
   markSessionEnd: () => leaveSessionEndMark(tabMarkStore(), sessionEndRoleFor(location.pathname)),
   // getRandomValues, unlike randomUUID, also works on a page served without TLS.

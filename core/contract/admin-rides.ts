@@ -10,6 +10,8 @@ export const OFFER_OUTCOMES = Object.freeze([
   'cancelled',
   'ended',
   'released',
+  // The offer's time ran out, or nearly, while the server was down: passed on without a miss.
+  'outage',
 ] as const);
 export type OfferOutcome = (typeof OFFER_OUTCOMES)[number];
 
@@ -134,4 +136,5 @@ export const OFFER_OUTCOME_LABELS: Readonly<Record<OfferOutcome, string>> = Obje
   cancelled: 'se canceló la carrera mientras sonaba',
   ended: 'terminó la búsqueda mientras sonaba',
   released: 'aceptó y después la soltó',
+  outage: 'se pasó a otro por una caída del servicio',
 });

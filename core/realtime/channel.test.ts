@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ChannelDeps, createRealtimeChannel } from './channel';
+import { type ChannelDeps, type ChannelWatchers, createRealtimeChannel } from './channel';
 import { type RealtimeSocket, SOCKET_STATE } from './socket';
 
 class FakeSocket implements RealtimeSocket {
@@ -37,8 +37,9 @@ function setup(
   const statuses: boolean[] = [];
   const events: [string, unknown][] = [];
   const clock: [number, number][] = [];
-  const watchers: { onVisible: () => void; onOnline: () => void; onOffline: () => void }[] = [];
-  const env = { online: start.online, hidden: false, unwatched: 0 };
+  const watchers: ChannelWatchers[] = [];
+  // The server's side as the probe sees it: down unless a test brings it up.
+  const env = { online: start.online, hidden: false, unwatched: 0, serverUp: false, probes: 0 };
   let sessionStillHolds = false;
   const confirmSessionEnded = vi.fn(() => Promise.resolve(!sessionStillHolds));
   const handle = createRealtimeChannel(
@@ -72,6 +73,10 @@ function setup(
         return () => {
           env.unwatched += 1;
         };
+      },
+      probeServer: () => {
+        env.probes += 1;
+        return Promise.resolve(env.serverUp);
       },
       observeServerTime: (at, receivedAt) => clock.push([at, receivedAt]),
       confirmSessionEnded,
@@ -294,5 +299,69 @@ describe('realtime channel', () => {
     staleClose?.({ code: 4001 });
     expect(t.confirmSessionEnded).not.toHaveBeenCalled();
     expect(t.handle.connected).toBe(true);
+  });
+
+  describe('after an outage', () => {
+    /** Fails every attempt until the wait reaches the 30 s cap; probes made meanwhile are not counted. */
+    async function reachCap(t: ReturnType<typeof setup>): Promise<void> {
+      for (let attempt = 0; attempt < 6; attempt++) {
+        t.last().drop(1006);
+        const before = t.sockets.length;
+        while (t.sockets.length === before) await vi.advanceTimersByTimeAsync(250);
+      }
+      t.last().drop(1006);
+      t.env.probes = 0;
+    }
+
+    it('reconnects within 4 s of the server answering a probe, not at the end of the 30 s wait', async () => {
+      const t = setup();
+      await reachCap(t);
+      const sockets = t.sockets.length;
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(t.env.probes).toBeGreaterThanOrEqual(2);
+      expect(t.sockets).toHaveLength(sockets);
+      t.env.serverUp = true;
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(t.sockets).toHaveLength(sockets + 1);
+      t.last().accept();
+      expect(t.statuses.at(-1)).toBe(true);
+    });
+
+    it('any successful answer of the screen ends the wait while the server is suspect', async () => {
+      const t = setup();
+      await reachCap(t);
+      const sockets = t.sockets.length;
+      t.watcher().onServerAnswer();
+      expect(t.sockets).toHaveLength(sockets + 1);
+    });
+
+    it('keeps the back-off when the server answers but the socket keeps failing', async () => {
+      const t = setup();
+      t.env.serverUp = true;
+      t.last().drop(1006);
+      // Sockets fail as soon as they are made, for a minute.
+      const made = t.sockets.length;
+      for (let ms = 0; ms < 61_000; ms += 250) {
+        if (t.last().readyState !== SOCKET_STATE.CLOSED) t.last().drop(1006);
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      // Attempts at 1 and 3 s, the one early return at the first answer (6 s), then the back-off
+      // alone from there: 7, 9, 13, 21, 37 s. A probe ending every wait would make about 20.
+      expect(t.sockets.length - made).toBe(8);
+      expect(t.env.probes).toBeLessThanOrEqual(8);
+    });
+
+    it('looks only while visible and stops looking once open', async () => {
+      const t = setup();
+      await reachCap(t);
+      t.env.hidden = true;
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(t.env.probes).toBe(0);
+      t.env.hidden = false;
+      t.watcher().onVisible();
+      t.last().accept();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(t.env.probes).toBe(0);
+    });
   });
 });

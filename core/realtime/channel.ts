@@ -2,6 +2,7 @@
 // jittered reconnection, quick recovery when the screen or the network comes back.
 import { isEventType, type RealtimeEvent } from '../contract/events';
 import { nextDelayMs } from './backoff';
+import { createServerProbe } from './server-probe';
 import { type RealtimeSocket, SESSION_ENDED_CLOSE_CODE, SOCKET_STATE } from './socket';
 
 export const CHANNEL = Object.freeze({
@@ -29,8 +30,13 @@ export interface ChannelDeps {
   readonly clearInterval: (handle: unknown) => void;
   readonly isOnline: () => boolean;
   readonly isHidden: () => boolean;
-  /** Subscribes to the screen's visibility and the network state; gives the unsubscribe. */
-  readonly watch: (handlers: { onVisible: () => void; onOnline: () => void; onOffline: () => void }) => () => void;
+  /**
+   * Subscribes to the screen's visibility, the network state and the screen's successful HTTP
+   * answers; gives the unsubscribe.
+   */
+  readonly watch: (handlers: ChannelWatchers) => () => void;
+  /** One light look at the server while waiting to reconnect: true when it answered. */
+  readonly probeServer: () => Promise<boolean>;
   readonly observeServerTime: (at: number, receivedAt: number) => void;
   /**
    * After a 4001 refusal: asks the server whether the session really ended, and leaves for the
@@ -38,6 +44,13 @@ export interface ChannelDeps {
    * keeps trying as after any failed connect.
    */
   readonly confirmSessionEnded: () => Promise<boolean>;
+}
+
+export interface ChannelWatchers {
+  readonly onVisible: () => void;
+  readonly onOnline: () => void;
+  readonly onOffline: () => void;
+  readonly onServerAnswer: () => void;
 }
 
 export interface ChannelHandle {
@@ -67,12 +80,25 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
     reconnectTimer = undefined;
   };
 
+  // A server seen down that answers again ends the back-off wait at once.
+  const probe = createServerProbe({
+    probe: deps.probeServer,
+    random: deps.random,
+    setTimeout: deps.setTimeout,
+    clearTimeout: deps.clearTimeout,
+    paused: deps.isHidden,
+    onBack: () => {
+      resume();
+    },
+  });
+
   function scheduleReconnect(): void {
     cancelReconnect();
     if (stopped || !deps.isOnline()) return;
     const delay = nextDelayMs(failedAttempts, deps.random());
     failedAttempts += 1;
     reconnectTimer = deps.setTimeout(open, delay);
+    probe.arm();
   }
 
   function startHeartbeat(current: RealtimeSocket): void {
@@ -106,6 +132,7 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
 
   function open(): void {
     cancelReconnect();
+    probe.disarm();
     if (stopped || !deps.isOnline()) return;
     if (socket && (socket.readyState === SOCKET_STATE.CONNECTING || socket.readyState === SOCKET_STATE.OPEN)) return;
     let current: RealtimeSocket;
@@ -128,6 +155,7 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
       }
       cancel(connectTimer, deps.clearTimeout);
       failedAttempts = 0;
+      probe.connected();
       lastFrameAt = deps.now();
       status(true);
       startHeartbeat(current);
@@ -170,8 +198,10 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
       if (stopped) return;
       status(false);
       cancelReconnect();
+      probe.disarm();
       socket?.close();
     },
+    onServerAnswer: probe.answered,
   });
 
   status(false);
@@ -182,6 +212,7 @@ export function createRealtimeChannel(callbacks: ChannelCallbacks, deps: Channel
       if (stopped) return;
       stopped = true;
       cancelReconnect();
+      probe.dispose();
       cancel(heartbeat, deps.clearInterval);
       cancel(connectTimer, deps.clearTimeout);
       unwatch();

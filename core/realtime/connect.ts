@@ -1,10 +1,12 @@
 // The screen's channel with the platform's timers, network state and visibility.
-import { ADMIN_PANEL, get, sessionEnded } from '../api';
+import { ADMIN_PANEL, api, get, sessionEnded } from '../api';
 import type { MeAnswer } from '../contract/records';
 import { observeServerTime } from '../clock';
 import { IS_APP, nativePlugin } from '../runtime';
+import { onServerAnswer } from '../server-answers';
 import { type ChannelCallbacks, type ChannelHandle, createRealtimeChannel } from './channel';
 import { openSocketFor, PANEL_SOCKET_SUFFIX } from './open-socket';
+import { PROBE } from './server-probe';
 import type { RealtimeSocket } from './socket';
 
 export function openSocket(suffix: string): RealtimeSocket {
@@ -43,19 +45,26 @@ export function connectRealtime(callbacks: ChannelCallbacks): ChannelHandle {
     },
     isOnline: () => navigator.onLine,
     isHidden: () => document.visibilityState === 'hidden',
-    watch: ({ onVisible, onOnline, onOffline }) => {
+    watch: ({ onVisible, onOnline, onOffline, onServerAnswer: onAnswer }) => {
       const visibility = () => {
         if (document.visibilityState === 'visible') onVisible();
       };
       document.addEventListener('visibilitychange', visibility);
       window.addEventListener('online', onOnline);
       window.addEventListener('offline', onOffline);
+      const stopAnswers = onServerAnswer(onAnswer);
       return () => {
+        stopAnswers();
         document.removeEventListener('visibilitychange', visibility);
         window.removeEventListener('online', onOnline);
         window.removeEventListener('offline', onOffline);
       };
     },
+    probeServer: () =>
+      api('GET', '/api/status', undefined, { timeoutMs: PROBE.TIMEOUT_MS }).then(
+        () => true,
+        () => false,
+      ),
     observeServerTime: (at, receivedAt) => observeServerTime(at, receivedAt, true),
     confirmSessionEnded,
   });

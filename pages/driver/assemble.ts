@@ -12,7 +12,7 @@ import { IS_APP, nativePlugin, zeltaPermisos, zeltaServicio } from '../../core/r
 import * as sound from '../../core/sound';
 import { createStateSync } from '../../core/sync/state-sync';
 import { closeDialogs } from '../../core/ui/dialog';
-import { alertDialog } from '../../core/ui/dialogs';
+import { alertDialog, confirmDialog } from '../../core/ui/dialogs';
 import { createSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
 import { createAlarmPreview } from './alarm-preview';
@@ -38,6 +38,7 @@ import type { DriverPageState } from './state';
 import { createTestLocationTools } from './test-location';
 import { ONLINE_TEXTS } from './texts';
 import { createTrip } from './trip';
+import { TRIP_TEXTS } from './trip-texts';
 import { createKeepScreenOn } from './wake-lock';
 
 /** What the start-up hands over after the controllers exist. */
@@ -186,6 +187,13 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     dropOffers: () => offers.dropAll(),
     refreshState: () => refreshState(),
     askFare: () => askFare(s.config),
+    askArrival: (distance) =>
+      confirmDialog({
+        title: TRIP_TEXTS.FAR_TITLE(distance),
+        message: TRIP_TEXTS.FAR_QUESTION,
+        confirmText: TRIP_TEXTS.FAR_YES,
+        cancelText: TRIP_TEXTS.FAR_NO,
+      }),
     askCancelReason,
     post: (path, body) => post(path, body),
     showRouteStatus: (status) => positionView.showRouteStatus(helpRoute.describe(status)),

@@ -94,6 +94,7 @@ async function init(): Promise<void> {
       rideUnderWay: () => s.ride !== null,
       onEvent: (event) => page.onEvent(event),
       resync: () => {
+        void trip.sendPending();
         void refreshQuietly();
         panic.refresh();
       },

@@ -49,6 +49,14 @@ export const TRIP_TEXTS = Object.freeze({
   MESSAGE_SENT: 'Mensaje enviado al pasajero.',
   SENT_LABEL: (text: string): string => `${text}. Enviado`,
   SENT_MARK: '✓ ',
+  STEP_PENDING: (button: string): string => `Sin conexión: «${button}» se enviará cuando vuelva la señal.`,
+  STEP_PENDING_BUTTON: (button: string): string => `${button} · PENDIENTE`,
+  STEP_SENT: (button: string): string => `Listo: se envió «${button}».`,
+  // The distance stays on one line: "450" and "m" apart read badly in a large title.
+  FAR_TITLE: (distance: string): string => `Todavía estás a ${distance.replace(' ', '\u00a0')} del punto de recogida.`,
+  FAR_QUESTION: '¿Avisar al pasajero que llegaste?',
+  FAR_YES: 'Sí, avisar',
+  FAR_NO: 'Todavía no',
 });
 
 export const FARE_TEXTS = Object.freeze({

@@ -32,6 +32,7 @@ export function buildTripView(moto: HTMLElement) {
     icon('navigation'),
   );
   const step = h('button', { type: 'button', class: 'btn drv-step' });
+  const pending = h('p', { class: 'drv-step-pending', role: 'status', hidden: true });
   const cancel = h('button', { type: 'button', class: 'drv-cancel', text: TRIP_TEXTS.CANCEL });
   const section = h(
     'section',
@@ -47,7 +48,23 @@ export function buildTripView(moto: HTMLElement) {
       directions,
     ),
     step,
+    pending,
     cancel,
   );
-  return { section, title, photo, name, line, call, chips, pickupLabel, pickup, note, directions, step, cancel };
+  return {
+    section,
+    title,
+    photo,
+    name,
+    line,
+    call,
+    chips,
+    pickupLabel,
+    pickup,
+    note,
+    directions,
+    step,
+    pending,
+    cancel,
+  };
 }

@@ -40,6 +40,7 @@ function setup(overrides: Partial<TripDeps> = {}) {
     dropOffers: vi.fn(),
     refreshState: vi.fn(() => Promise.resolve()),
     askFare: () => Promise.resolve({ cents: null }),
+    askArrival: () => Promise.resolve(true),
     askCancelReason: () => Promise.resolve(undefined),
     post: vi.fn(),
     showRouteStatus: () => undefined,

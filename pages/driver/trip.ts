@@ -2,13 +2,12 @@
 // driver's cancellation, quick messages, and the yellow route to the pickup.
 import type { QuickMessage } from '../../core/contract/records';
 import type { Ride } from '../../core/contract/ride';
-import { formatMoney } from '../../core/format';
 import { locationQuality } from '../../core/geo/quality';
 import { telUrl } from '../../core/links';
 import { createMarker, removeMarker } from '../../core/map/markers';
 import type { RouteStatus } from '../../core/map/route-record';
 import type { SoundName } from '../../core/sound';
-import { setLoading, vibrate } from '../../core/ui/busy';
+import { errorMessage, setLoading, vibrate } from '../../core/ui/busy';
 import { h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
 import { heldStatus } from './availability';
@@ -17,11 +16,11 @@ import type { FareAnswer } from './fare-dialog';
 import { AVATARS, showPhoto } from './photo';
 import type { DriverPageState } from './state';
 import { directionsUrl, passengerLine, passengerName, TRIP_STEPS, TRIP_TEXTS } from './trip-texts';
+import { createTripStep, ridePath } from './trip-step';
 import type { TripView } from './trip-view';
 
 export const TRIP = Object.freeze({
   ARRIVED_VIBRATION_MS: 200,
-  CASH_VIBRATION_MS: [120, 60, 120],
   CANCELLED_VIBRATION_MS: [300, 100, 300],
   CHIP_VIBRATION_MS: 30,
   TOAST_MS: 5_000,
@@ -50,17 +49,29 @@ export interface TripDeps {
   readonly dropOffers: () => void;
   readonly refreshState: () => Promise<void>;
   readonly askFare: () => Promise<FareAnswer>;
+  /** "YA LLEGUÉ" far from the pickup: the question, with the distance written; true to send anyway. */
+  readonly askArrival: (distance: string) => Promise<boolean>;
   readonly askCancelReason: () => Promise<string | undefined>;
   readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
   readonly showRouteStatus: (status: RouteStatus) => void;
 }
 
-const ridePath = (ride: Ride, action: string): string => `/api/driver/rides/${encodeURIComponent(ride.id)}/${action}`;
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function createTrip(d: TripDeps) {
   const { s, view } = d;
   const sending = new Set<string>();
+  const tripStep = createTripStep({
+    s,
+    view,
+    play: d.play,
+    post: d.post,
+    askFare: d.askFare,
+    askArrival: d.askArrival,
+    applyRide: (ride) => {
+      applyRide(ride);
+    },
+    refreshState: d.refreshState,
+    now: Date.now,
+  });
 
   function clearTripMarkers(): void {
     removeMarker(s.markers.pickup);
@@ -124,7 +135,7 @@ export function createTrip(d: TripDeps) {
     d.play('tap');
     vibrate(TRIP.CHIP_VIBRATION_MS);
     try {
-      await d.post(ridePath(ride, 'message'), { code: message.code });
+      await d.post(ridePath(ride.id, 'message'), { code: message.code });
       chip.classList.add('is-sent');
       chip.textContent = `${TRIP_TEXTS.SENT_MARK}${message.text}`;
       chip.setAttribute('aria-label', TRIP_TEXTS.SENT_LABEL(message.text));
@@ -135,7 +146,7 @@ export function createTrip(d: TripDeps) {
         chip.removeAttribute('aria-label');
       }, TRIP.SENT_MARK_MS);
     } catch (error) {
-      toast(messageOf(error), 'error');
+      toast(errorMessage(error), 'error');
     } finally {
       sending.delete(message.code);
       chip.classList.remove('is-sending');
@@ -168,6 +179,7 @@ export function createTrip(d: TripDeps) {
     s.revision += 1;
     if (!ride || !heldStatus(ride.status)) {
       s.ride = null;
+      tripStep.onRide(null);
       if (s.view === 'trip') d.setView('online');
       return;
     }
@@ -182,6 +194,7 @@ export function createTrip(d: TripDeps) {
     }
     if (s.view !== 'trip') d.setView('trip');
     fill(ride);
+    tripStep.onRide(ride);
     if (changed || !sameRide) renderQuickMessages(ride);
     if (!changed) return;
     showTripMarkers();
@@ -193,52 +206,18 @@ export function createTrip(d: TripDeps) {
     } else if (ride.status === 'IN_PROGRESS') d.play('start');
   }
 
-  async function step(): Promise<void> {
-    const ride = s.ride;
-    const next = ride ? TRIP_STEPS[ride.status]?.next : undefined;
-    if (!ride || !next) return;
-    const body: Record<string, unknown> = { status: next };
-    if (next === 'COMPLETED') {
-      const answer = await d.askFare();
-      if (!answer || s.ride?.id !== ride.id) return;
-      if (answer.cents !== null) body.fareCents = answer.cents;
-    } else d.play('tap');
-    setLoading(view.step, true);
-    try {
-      const { ride: updated } = await d.post<{ ride: Ride }>(ridePath(ride, 'status'), body);
-      if (updated.status === 'COMPLETED') {
-        d.play('cash');
-        vibrate(TRIP.CASH_VIBRATION_MS);
-        const money = formatMoney(updated.fareCents);
-        toast(
-          updated.fareSource === 'default' ? TRIP_TEXTS.DONE_DEFAULT(money) : TRIP_TEXTS.DONE(money),
-          'ok',
-          TRIP.TOAST_MS,
-        );
-        applyRide(null);
-        await d.refreshState();
-      } else applyRide(updated);
-    } catch (error) {
-      d.play('error');
-      toast(messageOf(error), 'error');
-      void d.refreshState();
-    } finally {
-      setLoading(view.step, false);
-    }
-  }
-
   async function cancel(): Promise<void> {
     const reason = await d.askCancelReason();
     const ride = s.ride;
     if (!reason || !ride) return;
     setLoading(view.cancel, true);
     try {
-      const answer = await d.post<{ ended?: boolean }>(ridePath(ride, 'cancel'), { reason });
+      const answer = await d.post<{ ended?: boolean }>(ridePath(ride.id, 'cancel'), { reason });
       applyRide(null);
       toast(answer.ended ? TRIP_TEXTS.RELEASED_ENDED : TRIP_TEXTS.RELEASED, 'info', TRIP.TOAST_MS);
       await d.refreshState();
     } catch (error) {
-      toast(messageOf(error), 'error');
+      toast(errorMessage(error), 'error');
     } finally {
       setLoading(view.cancel, false);
     }
@@ -275,11 +254,21 @@ export function createTrip(d: TripDeps) {
   }
 
   function wire(): void {
-    view.step.addEventListener('click', () => void step());
+    view.step.addEventListener('click', () => void tripStep.step());
     view.cancel.addEventListener('click', () => void cancel());
   }
 
-  return { wire, applyRide, onRideUpdated, updateSelectedRoute, clearTripMarkers, onRouteStatus, step, cancel };
+  return {
+    wire,
+    applyRide,
+    onRideUpdated,
+    updateSelectedRoute,
+    clearTripMarkers,
+    onRouteStatus,
+    step: tripStep.step,
+    sendPending: tripStep.sendPending,
+    cancel,
+  };
 }
 
 export type Trip = ReturnType<typeof createTrip>;

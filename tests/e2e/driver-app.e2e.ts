@@ -9,6 +9,7 @@ import { NATIVE_PATHS } from '../../native/protocol';
 import { controlPhone, readPhone } from './harness';
 import {
   alarmFrequency,
+  arriveFromAfar,
   DRIVER_SERVER,
   installRecordingAudio,
   offerAlert,
@@ -125,8 +126,7 @@ test('in the app a driver goes available, takes a ride to its end and the native
     };
     expect(current.ride.lastMessage?.text).toBe('Ya voy en camino');
 
-    await sheet(page).getByRole('button', { name: 'YA LLEGUÉ' }).click();
-    await expect(sheet(page).getByRole('heading', { name: 'Esperando al pasajero' })).toBeVisible();
+    await arriveFromAfar(page);
     await sheet(page).getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await expect(sheet(page).getByRole('heading', { name: 'Lleva al pasajero a su destino' })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'FINALIZAR Y COBRAR' }).click();

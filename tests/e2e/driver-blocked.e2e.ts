@@ -5,6 +5,7 @@
 import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { formatDateTime } from '../../core/contract/display';
 import {
+  arriveFromAfar,
   DRIVER_SERVER,
   driverPage,
   offerAlert,
@@ -185,7 +186,7 @@ test('a sanction during a ride lets the trip go on and blocks the driver once it
     await expect(trip.locator('.drv-trip-title')).toHaveText('Ve a recoger al pasajero');
     await expect(sheetView(page, 'blocked')).toBeHidden();
 
-    await trip.getByRole('button', { name: 'YA LLEGUÉ' }).click();
+    await arriveFromAfar(page);
     await trip.getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await trip.getByRole('button', { name: 'FINALIZAR Y COBRAR' }).click();
     await page.getByRole('dialog', { name: '¿Cuánto cobraste?' }).getByRole('button', { name: 'FINALIZAR' }).click();

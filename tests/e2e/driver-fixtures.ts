@@ -199,3 +199,16 @@ export async function goAvailableAfterOnboarding(page: Page): Promise<void> {
 
 export const sheetView = (page: Page, view: string) => page.locator(`.drv-sheet [data-view="${view}"]`);
 export const offerAlert = (page: Page) => page.getByRole('alertdialog', { name: '¡NUEVA CARRERA!' });
+
+/**
+ * Taps "YA LLEGUÉ" for a driver who stays where the test left it, far from the pickup: while
+ * its fix is fresh the page asks first, and the driver confirms.
+ */
+export async function arriveFromAfar(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'YA LLEGUÉ' }).click();
+  const question = page.getByRole('dialog', { name: /^Todavía estás a / });
+  const arrived = sheet(page).getByRole('heading', { name: 'Esperando al pasajero' });
+  await expect(question.or(arrived)).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+  if (await question.isVisible()) await question.getByRole('button', { name: 'Sí, avisar' }).click();
+  await expect(arrived).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+}

@@ -3,6 +3,7 @@
 // available from outside the town.
 import { request as newRequest } from '@playwright/test';
 import {
+  arriveFromAfar,
   driverServerWith,
   goAvailable,
   offerAlert,
@@ -156,8 +157,7 @@ test('the service switched off during a ride shows only the maintenance notice; 
     expect((await switchService(false)).ok()).toBe(true);
     await expect(page.getByText('Mantenimiento: termina esta carrera con normalidad')).toBeVisible();
     await expect(page.getByText('Estamos en mantenimiento')).toBeHidden();
-    await sheet(page).getByRole('button', { name: 'YA LLEGUÉ' }).click();
-    await expect(sheet(page).getByRole('heading', { name: 'Esperando al pasajero' })).toBeVisible();
+    await arriveFromAfar(page);
     await page.screenshot({ path: `${SHOTS}/driver-trip-maintenance.png` });
     expect((await switchService(true)).ok()).toBe(true);
     await expect(page.getByText('Mantenimiento: termina esta carrera con normalidad')).toBeHidden();

@@ -8,7 +8,13 @@ import {
   type IncomingHttpHeaders,
   type IncomingMessage,
 } from 'node:http';
-import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import {
+  connect,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -305,4 +311,46 @@ window.AudioContext = class extends RecordingSynth {
   }
 };
 })();`;
+}
+
+/** A TCP relay in front of the server whose line the test can cut, sockets included. */
+export async function startCuttableLine(
+  target: string,
+): Promise<{ url: string; cut: (down: boolean) => void; close: () => Promise<void> }> {
+  const upstream = new URL(target);
+  const open = new Set<Socket>();
+  let down = false;
+  const relay: NetServer = createNetServer((client) => {
+    if (down) {
+      client.destroy();
+      return;
+    }
+    const remote = connect({ host: upstream.hostname, port: Number(upstream.port) });
+    open.add(client);
+    open.add(remote);
+    const drop = () => {
+      client.destroy();
+      remote.destroy();
+      open.delete(client);
+      open.delete(remote);
+    };
+    client.on('error', drop).on('close', drop);
+    remote.on('error', drop).on('close', drop);
+    client.pipe(remote).pipe(client);
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
+  const address = relay.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    cut: (value) => {
+      down = value;
+      if (value) for (const socket of open) socket.destroy();
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of open) socket.destroy();
+        relay.close(() => done());
+      }),
+  };
 }

@@ -1,10 +1,9 @@
 // The passenger's journeys on the real page against a server of its own: a driver acts
 // through the API in a second context while geolocation is set by the test.
 import { request as newRequest, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { PICKUP_RULES } from '../../pages/passenger/pickup-rules';
 import { DRIVER_DEFAULTS } from '../../server/dispatch/drivers/driver-actions';
-import { startPhoneFor } from './harness';
+import { startCuttableLine, startPhoneFor } from './harness';
 import { type LatLng, stepMetersFor, stepsTo } from './mototaxi-drive';
 import { expectNoAxeViolations, newPassenger, SHOTS } from './passenger-fixtures';
 import { signIn, signInOnForm, ZELTA_HEADERS } from './session';
@@ -283,48 +282,6 @@ test('a reload mid-ride resumes the same ride, without the acceptance toast', as
     await driver.offline();
   }
 });
-
-/** A TCP relay in front of the server whose line the test can cut, sockets included. */
-async function startCuttableLine(
-  target: string,
-): Promise<{ url: string; cut: (down: boolean) => void; close: () => Promise<void> }> {
-  const upstream = new URL(target);
-  const open = new Set<Socket>();
-  let down = false;
-  const relay: Server = createServer((client) => {
-    if (down) {
-      client.destroy();
-      return;
-    }
-    const remote = createConnection({ host: upstream.hostname, port: Number(upstream.port) });
-    open.add(client);
-    open.add(remote);
-    const drop = () => {
-      client.destroy();
-      remote.destroy();
-      open.delete(client);
-      open.delete(remote);
-    };
-    client.on('error', drop).on('close', drop);
-    remote.on('error', drop).on('close', drop);
-    client.pipe(remote).pipe(client);
-  });
-  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
-  const address = relay.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    cut: (value) => {
-      down = value;
-      if (value) for (const socket of open) socket.destroy();
-    },
-    close: () =>
-      new Promise<void>((done) => {
-        for (const socket of open) socket.destroy();
-        relay.close(() => done());
-      }),
-  };
-}
 
 test('the phone loses its line for 20 s mid-ride and catches up when back', async ({
   server,

@@ -15,6 +15,8 @@ afterEach(async () => {
   dataDir = undefined;
 });
 
+const SECOND_DRIVER = Object.freeze({ cedula: '1307112233', password: 'conductor456' });
+
 const APP_HEADERS = { 'Content-Type': 'application/json', 'X-Zelta': '1', 'X-Zelta-App': '1' };
 
 async function start(dir?: string): Promise<RunningServer> {
@@ -118,7 +120,7 @@ describe('a restart in the middle of an offer', () => {
     expect((mine.body.rides as unknown[]).length).toBe(1);
   });
 
-  it('passes an offer that ended while the server was down on to the next driver', { timeout: 60_000 }, async () => {
+  it('passes an offer that ended while the server was down on, without a miss', { timeout: 60_000 }, async () => {
     const first = await start();
     const panel = await signIn(first, { password: 'superadmin-zeltaro' }, '/api/auth/admin-login');
     const shortened = await fetch(`${first.url}/api/admin/service-settings`, {
@@ -146,8 +148,52 @@ describe('a restart in the middle of an offer', () => {
     const current = await call(second, passenger, 'GET', '/api/rides/current');
     expect(current.body).toMatchObject({ ride: { id: ride.id, status: 'SEARCHING', offer: null, notifiedDrivers: 1 } });
     const state = await call(second, driver, 'GET', '/api/driver/state');
-    expect(state.body).toMatchObject({ driver: { missedOffers: 1 }, offers: [] });
+    expect(state.body).toMatchObject({ driver: { missedOffers: 0, online: true }, offers: [] });
     const late = await call(second, driver, 'POST', `/api/driver/offers/${ride.id}/accept`, {});
     expect(late).toMatchObject({ status: 409, body: { code: 'OFFER_GONE' } });
+  });
+
+  it('passes on an offer that would come back with less than 10 s left', { timeout: 60_000 }, async () => {
+    const first = await start();
+    const panel = await signIn(first, { password: 'superadmin-zeltaro' }, '/api/auth/admin-login');
+    // A 10 s window always comes back with less than that left.
+    await fetch(`${first.url}/api/admin/service-settings`, {
+      method: 'PUT',
+      headers: { ...APP_HEADERS, 'X-Zelta-Panel': 'admin', Authorization: `Bearer ${panel}` },
+      body: JSON.stringify({ offerSeconds: 10 }),
+    });
+    const passenger = await signIn(first, PASSENGER);
+    const nearer = await signIn(first, DRIVER);
+    const farther = await signIn(first, SECOND_DRIVER);
+    for (const [token, north] of [
+      [nearer, 200],
+      [farther, 600],
+    ] as const)
+      await call(first, token, 'POST', '/api/driver/online', {
+        online: true,
+        ...near(north),
+        accuracy: 10,
+        recordedAt: Date.now(),
+      });
+    const asked = await call(first, passenger, 'POST', '/api/rides', {
+      pickup: { label: 'Parque Central', ...near(0) },
+    });
+    const ride = asked.body.ride as { id: string };
+    await first.kill();
+
+    const second = await start(first.dataDir);
+    // Positions live in memory: the farther driver reports again, as its phone does.
+    const reported = await call(second, farther, 'POST', '/api/driver/location', {
+      ...near(600),
+      accuracy: 10,
+      recordedAt: Date.now(),
+    });
+    expect(reported.status).toBe(200);
+    // The search looks again for a free driver every few seconds.
+    await expect
+      .poll(async () => (await call(second, farther, 'GET', '/api/driver/state')).body.offers, { timeout: 15_000 })
+      .toMatchObject([{ rideId: ride.id }]);
+    const left = await call(second, nearer, 'GET', '/api/driver/state');
+    expect(left.body).toMatchObject({ driver: { missedOffers: 0, online: true }, offers: [] });
   });
 });

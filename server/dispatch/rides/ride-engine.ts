@@ -1,6 +1,7 @@
 // The heart of the rides domain: every change is one transaction, then its events; every ride's
 // next deadline is armed from its row, at start and after each change.
 import { createDeadlineTimers, type TimerDeps } from './deadline-timers';
+import { offerAtStart } from './offer-at-start';
 import { createTx, type Tx } from './outbox';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from './ride-core';
 import { rideForDriver, rideForPassenger } from './ride-record';
@@ -182,10 +183,24 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
       const next = withdrawOffer(core, tx, ride, outcome);
       offerNext(core, tx, next);
     },
-    /** Re-arms every open ride from its row: after a restart the offers, searches and limits go on. */
+    /**
+     * Re-arms every open ride from its row: after a restart the offers, searches and limits go on.
+     * Offers that ran out, or nearly, while the server was down pass on without counting a miss.
+     */
     restore(): number {
       const active = core.rides.allActive();
-      for (const ride of active) rearm(ride);
+      const now = core.now();
+      const stale = active.filter((ride) => offerAtStart(ride, now) === 'pass-on');
+      if (stale.length > 0) {
+        change((tx) => {
+          for (const ride of stale) offerNext(core, tx, withdrawOffer(core, tx, ride, 'outage'));
+        });
+        core.log.info(
+          { event: 'offers-passed-on-at-start', rides: stale.length },
+          'offers cut by the outage passed on',
+        );
+      }
+      for (const ride of core.rides.allActive()) rearm(ride);
       return active.length;
     },
     setDemoStep(step: DemoStep): void {
