@@ -130,6 +130,10 @@ test('"YA LLEGUÉ" far away without a line: asked first, pending, sent once when
     await expect(arrive).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/driver-step-pending.png`, animations: 'disabled' });
     expect(steps).toHaveLength(1);
+    // The line's notice comes in below the turn banner, not over the instruction.
+    const notice = await page.getByRole('status').filter({ hasText: 'Reconectando…' }).boundingBox();
+    const banner = await page.locator('.nav-banner').boundingBox();
+    expect(notice && banner && notice.y >= banner.y + banner.height).toBe(true);
 
     const returned = Date.now();
     line.cut(false);
