@@ -3,7 +3,7 @@
 // Budget: every report absorbed, p99 ≤ 10 ms.
 import autocannon from 'autocannon';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
-import { APP_HEADERS, call, randomPoint, seedPeople } from './lib/ride-fixture.mjs';
+import { APP_HEADERS, goAvailableInTown, seedPeople } from './lib/ride-fixture.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 6000);
 const REPORT_EVERY_MS = 3_000;
@@ -27,14 +27,7 @@ try {
   await Promise.all(
     Array.from({ length: ONLINE_CONCURRENCY }, async () => {
       for (let driver = queue.pop(); driver; driver = queue.pop()) {
-        driver.at = randomPoint(TOWN_RADIUS_METERS);
-        const answer = await call(server.url, driver.token, 'POST', '/api/driver/online', {
-          online: true,
-          ...driver.at,
-          accuracy: 8,
-          recordedAt: Date.now(),
-        });
-        if (answer.status !== 200) throw new Error(`driver could not go available: ${JSON.stringify(answer.body)}`);
+        await goAvailableInTown(server.url, driver, TOWN_RADIUS_METERS);
       }
     }),
   );

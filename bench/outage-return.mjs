@@ -12,7 +12,16 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { createRealtimeChannel } from '../core/realtime/channel.ts';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
-import { APP_HEADERS, call, percentile, randomPoint, seedPeople, TOWN } from './lib/ride-fixture.mjs';
+import {
+  APP_HEADERS,
+  call,
+  goAvailableInTown,
+  panelToken,
+  percentile,
+  randomPoint,
+  seedPeople,
+  TOWN,
+} from './lib/ride-fixture.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 300);
 const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_S ?? 60) * 1000;
@@ -25,7 +34,6 @@ const RETURN_WAIT_MS = 45_000;
 const STATUS_SAMPLE_EVERY_MS = 100;
 /** What the pages should reach: alerted within 5 s of the return. */
 const ALERT_BUDGET_MAX_MS = 5_000;
-const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'admin-zeltaro';
 
 // A passenger of its own per outage: cancelling again and again would get one held back.
 const people = await seedPeople({ drivers: DRIVERS + 1, passengers: RUNS * MODES.length });
@@ -110,17 +118,6 @@ function openPage(driver, probing) {
   return page;
 }
 
-async function panelToken() {
-  const answer = await fetch(`${origin}/api/auth/admin-login`, {
-    method: 'POST',
-    headers: { ...APP_HEADERS, 'X-Zelta-Panel': 'admin' },
-    body: JSON.stringify({ password: ADMIN_PASSWORD }),
-  });
-  const token = answer.headers.get('X-Zelta-Session');
-  if (!token) throw new Error(`panel sign-in failed: ${answer.status}`);
-  return token;
-}
-
 const until = async (done, limitMs) => {
   const deadline = performance.now() + limitMs;
   while (!done() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -179,7 +176,7 @@ async function outage(pages, passenger) {
     served: [...served],
   };
   // Leave nothing open for the next run.
-  const panel = await panelToken();
+  const panel = await panelToken(origin);
   if (incidentId)
     await fetch(`${origin}/api/admin/panic/${incidentId}/close`, {
       method: 'POST',
@@ -195,14 +192,7 @@ async function outage(pages, passenger) {
 const figures = {};
 try {
   for (const driver of drivers) {
-    driver.at = randomPoint(TOWN_RADIUS_METERS);
-    const online = await call(origin, driver.token, 'POST', '/api/driver/online', {
-      online: true,
-      ...driver.at,
-      accuracy: 8,
-      recordedAt: Date.now(),
-    });
-    if (online.status !== 200) throw new Error(`driver could not go available: ${JSON.stringify(online.body)}`);
+    await goAvailableInTown(origin, driver, TOWN_RADIUS_METERS);
   }
   for (const mode of MODES) {
     const pages = drivers.map((driver) => openPage(driver, mode === 'after'));

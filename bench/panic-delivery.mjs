@@ -6,7 +6,15 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
-import { APP_HEADERS, call, percentile, randomPoint, seedPeople, startDriftingReports } from './lib/ride-fixture.mjs';
+import {
+  APP_HEADERS,
+  call,
+  goAvailableInTown,
+  panelToken,
+  percentile,
+  seedPeople,
+  startDriftingReports,
+} from './lib/ride-fixture.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 200);
 const ALERTS = Number(process.env.BENCH_ALERTS ?? 40);
@@ -21,7 +29,6 @@ const ALERT_BUDGET_P99_MS = 1_000;
 const UPDATE_BUDGET_P99_MS = 3_000;
 const ALERT_WAIT_MS = 3_000;
 const SETTLE_MS = 4_000;
-const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'admin-zeltaro';
 
 const people = await seedPeople({ drivers: DRIVERS, passengers: 0 });
 const server = await startServer({ dataDir: people.dataDir });
@@ -48,17 +55,6 @@ function openSocket(path, token, receiver) {
   });
 }
 
-async function panelToken() {
-  const answer = await fetch(`${origin}/api/auth/admin-login`, {
-    method: 'POST',
-    headers: { ...APP_HEADERS, 'X-Zelta-Panel': 'admin' },
-    body: JSON.stringify({ password: ADMIN_PASSWORD }),
-  });
-  const token = answer.headers.get('X-Zelta-Session');
-  if (!token) throw new Error(`panel sign-in failed: ${answer.status}`);
-  return token;
-}
-
 const summary = (label, sorted, budget) => {
   const p50 = percentile(sorted, 0.5);
   const p99 = percentile(sorted, 0.99);
@@ -72,17 +68,10 @@ const byTime = (a, b) => a - b;
 
 try {
   for (const driver of people.drivers) {
-    driver.at = randomPoint(TOWN_RADIUS_METERS);
-    const online = await call(origin, driver.token, 'POST', '/api/driver/online', {
-      online: true,
-      ...driver.at,
-      accuracy: 8,
-      recordedAt: Date.now(),
-    });
-    if (online.status !== 200) throw new Error(`driver could not go available: ${JSON.stringify(online.body)}`);
+    await goAvailableInTown(origin, driver, TOWN_RADIUS_METERS);
     await openSocket('/', driver.token, driver.id);
   }
-  const panel = await panelToken();
+  const panel = await panelToken(origin);
   await openSocket('/?panel=admin', panel, 'panel');
   const panelCall = (path, body) =>
     fetch(`${origin}${path}`, {

@@ -2,7 +2,14 @@
 // OFFER frame at the chosen driver's socket. Budget: p99 ≤ 25 ms.
 import WebSocket from 'ws';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
-import { call, percentile, randomPoint, seedPeople, startDriftingReports } from './lib/ride-fixture.mjs';
+import {
+  call,
+  goAvailableInTown,
+  percentile,
+  randomPoint,
+  seedPeople,
+  startDriftingReports,
+} from './lib/ride-fixture.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 200);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
@@ -22,14 +29,7 @@ let stopReports;
 
 try {
   for (const driver of people.drivers) {
-    driver.at = randomPoint(TOWN_RADIUS_METERS);
-    const online = await call(origin, driver.token, 'POST', '/api/driver/online', {
-      online: true,
-      ...driver.at,
-      accuracy: 8,
-      recordedAt: Date.now(),
-    });
-    if (online.status !== 200) throw new Error(`driver could not go available: ${JSON.stringify(online.body)}`);
+    await goAvailableInTown(origin, driver, TOWN_RADIUS_METERS);
     const socket = new WebSocket(`${origin.replace('http', 'ws')}/`, {
       headers: { Authorization: `Bearer ${driver.token}` },
     });

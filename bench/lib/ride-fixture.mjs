@@ -61,6 +61,33 @@ export async function call(origin, token, method, path, body) {
   return { status: answer.status, body: text ? JSON.parse(text) : undefined };
 }
 
+/** The administration's password the bench server was started with (the development default). */
+const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'admin-zeltaro';
+
+/** Signs the administration panel in; gives its session token. */
+export async function panelToken(origin) {
+  const answer = await fetch(`${origin}/api/auth/admin-login`, {
+    method: 'POST',
+    headers: { ...APP_HEADERS, 'X-Zelta-Panel': 'admin' },
+    body: JSON.stringify({ password: ADMIN_PASSWORD }),
+  });
+  const token = answer.headers.get('X-Zelta-Session');
+  if (!token) throw new Error(`panel sign-in failed: ${answer.status}`);
+  return token;
+}
+
+/** Puts the driver on duty at a random point within `radiusMeters` of the town's centre. */
+export async function goAvailableInTown(origin, driver, radiusMeters) {
+  driver.at = randomPoint(radiusMeters);
+  const online = await call(origin, driver.token, 'POST', '/api/driver/online', {
+    online: true,
+    ...driver.at,
+    accuracy: 8,
+    recordedAt: Date.now(),
+  });
+  if (online.status !== 200) throw new Error(`driver could not go available: ${JSON.stringify(online.body)}`);
+}
+
 export function percentile(sorted, share) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
