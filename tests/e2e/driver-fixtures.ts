@@ -155,7 +155,6 @@ export async function goAvailable(page: Page): Promise<void> {
   await expect(page.locator('.drv-chip')).toHaveText('Disponible', { timeout: STEP_TIMEOUT_MS });
   await expect(sheet(page).getByText('Esperando carreras')).toBeVisible();
 }
-/** One section of the sheet: "offline", "online", "trip", "blocked". */
 /** A route the simulated phone's GPS walks, at a steady speed. */
 export interface PhoneTrack {
   readonly puntos: readonly { readonly lat: number; readonly lng: number }[];

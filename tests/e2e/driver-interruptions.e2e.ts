@@ -85,7 +85,6 @@ for (const screen of SCREENS) {
       await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Cerrar sesión' }).click();
       await expect(page.getByText('Termina tu carrera antes de cerrar sesión.')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/driver-sign-out-refused-${screen.name}.png` });
-      await page.screenshot({ path: `${SHOTS}/driver-sign-out-refused-${screen.name}.png` });
       await expect(page.getByRole('dialog', { name: '¿Cerrar sesión?' })).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe('/conductor');
       const state = (await (await page.request.get(`${server.url}/api/driver/state`)).json()) as {
