@@ -20,6 +20,7 @@ import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installAbuseLimits } from './http/abuse-limits';
 import { installApiCaching } from './http/api-caching';
 import { installBodyInputChecks } from './http/body-input';
+import { bodyStrictValidator } from './http/body-strict-validator';
 import { fastifyProxyTrust } from './http/client-address';
 import { answerClientError } from './http/client-errors';
 import { installConnectionDraining } from './http/closing-connections';
@@ -110,6 +111,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     trustProxy: fastifyProxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
     clientErrorHandler: answerClientError,
+    schemaController: { compilersFactory: { buildValidator: bodyStrictValidator } },
   };
   // With TLS files the server speaks HTTPS itself; the routes see the same instance either way.
   const tls =
