@@ -1,7 +1,7 @@
 // The administration's panic calls (panel session; a plain administrator may make them).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PanicCloseReason } from '../../core/contract/panic';
-import { requirePanel } from '../http/session-auth';
+import { requirePanel } from '../accounts/session-auth';
 import type { AdminActions, DrillInput } from './admin-actions';
 import type { Actor } from './panic-core';
 import type { PanicSettings } from './panic-settings';

@@ -1,7 +1,7 @@
 // The drivers' panic calls: raise, points, "ESTOY BIEN", answers and the open incidents.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PanicAnswer } from '../../core/contract/panic';
-import { requireRole } from '../http/session-auth';
+import { requireRole } from '../accounts/session-auth';
 import type { PanicActions, PointBody, RaiseInput } from './panic-actions';
 import {
   ACTIVE_ANSWER,
