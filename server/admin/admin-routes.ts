@@ -79,7 +79,7 @@ const settingsBody = {
       required: ['enabled', 'pilotUnits'],
       additionalProperties: false,
       properties: {
-        // No `type`: a list of values is not coerced (false must not become "false").
+        // A mode's name or a yes/no: the list of values alone says which.
         enabled: { enum: [...PANIC_MODES, true, false] },
         pilotUnits: {
           type: 'array',
