@@ -10,6 +10,7 @@ import { authRoutes } from './accounts/auth-routes';
 import { passwordRoutes } from './accounts/password-routes';
 import { profileRoutes } from './accounts/profile-routes';
 import { registerRoutes } from './accounts/register-routes';
+import { findSession } from './accounts/session-auth';
 import { adminRoutes } from './admin/admin-routes';
 import { rideHistoryRoutes } from './admin/ride-history-routes';
 import { appInfoRoutes } from './app-info/app-info-routes';
@@ -20,6 +21,7 @@ import { routingPlugin } from './dispatch/routing/routing-plugin';
 import { installAbuseLimits } from './http/abuse-limits';
 import { installApiCaching } from './http/api-caching';
 import { installBodyInputChecks } from './http/body-input';
+import { bodyStrictValidator } from './http/body-strict-validator';
 import { fastifyProxyTrust } from './http/client-address';
 import { answerClientError } from './http/client-errors';
 import { installConnectionDraining } from './http/closing-connections';
@@ -110,6 +112,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     trustProxy: fastifyProxyTrust(settings.trustProxy),
     bodyLimit: APP_DEFAULTS.BODY_LIMIT_BYTES,
     clientErrorHandler: answerClientError,
+    schemaController: { compilersFactory: { buildValidator: bodyStrictValidator } },
   };
   // With TLS files the server speaks HTTPS itself; the routes see the same instance either way.
   const tls =
@@ -121,7 +124,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   installErrorHandling(app);
   installConnectionDraining(app);
   installCsrfGuard(app);
-  installAbuseLimits(app, settings.limits);
+  installAbuseLimits(app, settings.limits, (request) => findSession(app.zelta, request, false)?.userId ?? undefined);
   installLargeBodyGate(app, settings.limits, APP_DEFAULTS.BODY_LIMIT_BYTES);
   installBodyInputChecks(app, settings.limits.BODY_NESTING_LEVELS);
   installSecurityHeaders(app, settings);

@@ -8,7 +8,7 @@ import { createMap, createRouteController, loadMapFiles } from '../../core/map';
 import { restoreTestLocation } from '../../core/map/test-location';
 import { gateShowing } from '../../core/permissions/gate-lock';
 import { syncPush } from '../../core/push/push';
-import { setupPushWarning, testNotification } from '../../core/push/push-menu';
+import { setupPushWarning, testNotification } from '../../core/permissions/push-menu';
 import { IS_APP, zeltaServicio } from '../../core/runtime';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';

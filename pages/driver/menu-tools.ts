@@ -1,7 +1,7 @@
 // The driver menu's tools, wired once the page works: summary, account, tone, voice test,
 // demand-zone switches, test notification and the test passenger.
 import './menu-tools.css';
-import { testNotification } from '../../core/push/push-menu';
+import { testNotification } from '../../core/permissions/push-menu';
 import { alarmTone, setAlarmTone } from '../../core/sound';
 import { toast } from '../../core/ui/toast';
 import type { DriverControllers } from './assemble';

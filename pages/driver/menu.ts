@@ -5,7 +5,7 @@ import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
 import { APP_ONLY_ATTRIBUTE, IS_APP, WEB_ONLY_ATTRIBUTE } from '../../core/runtime';
 import { configurarMenuActualizador } from '../../core/updater/menu';
-import { setupNotificationsMenu } from '../../core/push/push-menu';
+import { setupNotificationsMenu } from '../../core/permissions/push-menu';
 import { openAnnouncementsList } from '../../core/shell/announcements';
 import { h } from '../../core/ui/h';
 import { createDrawer } from '../../core/ui/menu';

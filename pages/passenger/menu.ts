@@ -4,7 +4,7 @@ import './menu.css';
 import { logout } from '../../core/account/sign-out';
 import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
-import { setupNotificationsMenu, testNotification } from '../../core/push/push-menu';
+import { setupNotificationsMenu, testNotification } from '../../core/permissions/push-menu';
 import { openAnnouncementsList } from '../../core/shell/announcements';
 import { mediaUrl, WEB_ONLY_ATTRIBUTE } from '../../core/runtime';
 import { confirmDialog } from '../../core/ui/dialogs';

@@ -11,7 +11,7 @@ import {
   findUser,
   isPanelRequest,
   replaceCarriedSession,
-} from '../http/session-auth';
+} from './session-auth';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords';
 import { systemStatus } from './system-status';
 import { panelRecord, userRecord } from './user-record';

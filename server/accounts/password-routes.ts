@@ -4,7 +4,7 @@ import { isValidCedula, isValidPhone } from '../../core/contract/validate';
 import { reserveAll } from '../http/attempt-limiter';
 import { clientAddress } from '../http/client-address';
 import { badRequest, rateLimited } from '../http/errors';
-import { requireUser } from '../http/session-auth';
+import { requireUser } from './session-auth';
 import { passwordGuessKey } from './limits';
 import { PASSWORD_DEFAULTS, hashPassword, verifyPassword } from './passwords';
 import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isValidPhone } from '../../core/contract/validate';
 import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
-import { clearSessionCookie, requireUser } from '../http/session-auth';
+import { clearSessionCookie, requireUser } from './session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
 import { passwordGuessKey } from './limits';
 import { verifyPassword } from './passwords';

@@ -10,7 +10,7 @@ import {
 } from '../../core/contract/validate';
 import { clientAddress } from '../http/client-address';
 import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
-import { deliverSession, replaceCarriedSession } from '../http/session-auth';
+import { deliverSession, replaceCarriedSession } from './session-auth';
 import { PHOTO_BODY_LIMIT_BYTES, decodePhoto } from '../media/photos';
 import { PASSWORD_DEFAULTS, hashPassword } from './passwords';
 import { ACCOUNT_SCHEMA_LIMITS, textField, userAnswerSchema } from './schemas';

@@ -7,7 +7,7 @@ import { PANIC_MODES, SETTING_LIMITS } from '../../core/contract/admin-settings'
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
 import { decodePhoto, mediaPath, PHOTO_BODY_LIMIT_BYTES } from '../media/photos';
-import { requirePanel } from '../http/session-auth';
+import { requirePanel } from '../accounts/session-auth';
 import { ADMIN_AUDIT_LIMITS } from '../../core/contract/admin-audit';
 import { runMigrations } from '../store/db';
 import { adminOperationsFor } from './admin-domain';
@@ -79,7 +79,7 @@ const settingsBody = {
       required: ['enabled', 'pilotUnits'],
       additionalProperties: false,
       properties: {
-        // No `type`: a list of values is not coerced (false must not become "false").
+        // A mode's name or a yes/no: the list of values alone says which.
         enabled: { enum: [...PANIC_MODES, true, false] },
         pilotUnits: {
           type: 'array',

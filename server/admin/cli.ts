@@ -22,7 +22,7 @@ import { readSettings, SettingsError } from '../settings';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../store/db';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { isBackupCommand, runBackupCommand } from '../backup/backup-commands';
+import { isBackupCommand, runBackupCommand } from './backup-commands';
 import { EXIT, runCli, USAGE, type CliOutput } from './cli-commands';
 import { runRidesCommand } from './cli-rides';
 import { createRideHistory } from './ride-history';

@@ -12,7 +12,7 @@ import {
 import { PANEL_MARKER } from '../../core/contract/headers';
 import { RIDE_STATUSES, type RideStatus } from '../../core/contract/ride';
 import { HTTP_STATUS, HttpError } from '../http/errors';
-import { requirePanel } from '../http/session-auth';
+import { requirePanel } from '../accounts/session-auth';
 import { csvTable, type CsvCell } from './csv-table';
 import { createRideHistory } from './ride-history';
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../../core/contract/records';
 import type { AppContext } from '../context';
-import { readRideSettings } from '../dispatch/rides/ride-settings';
+import { readRideSettings } from './ride-settings';
 
 export function serviceConfig(ctx: AppContext, simTimeScale = 1): ServiceConfig {
   const values = ctx.service.values();

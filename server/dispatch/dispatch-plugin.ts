@@ -19,7 +19,7 @@ import { passengerRoutes } from './passengers/passenger-routes';
 import type { RideCore } from './rides/ride-core';
 import { createRideEngine } from './rides/ride-engine';
 import { createRideRepository } from './rides/ride-repository';
-import { readRideSettings } from './rides/ride-settings';
+import { readRideSettings } from '../config/ride-settings';
 import { closeRidesOfDeleted } from './rides/account-deletion';
 import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';

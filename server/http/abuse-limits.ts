@@ -7,7 +7,6 @@ import type { Limits } from '../limit-settings';
 import { clientAddress } from './client-address';
 import { rateLimited } from './errors';
 import { appendOnRequest } from './route-hooks';
-import { findSession } from './session-auth';
 
 /** The paths limited here; the routes themselves stay as their families wrote them. */
 export const LIMITED_PATHS: ReadonlySet<string> = new Set(['/api/routes', '/api/drivers/nearby']);
@@ -15,8 +14,11 @@ const WINDOW_MS = 60_000;
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
+/** The signed-in person a request comes from, if any; given by the accounts side. */
+export type PersonOf = (request: FastifyRequest) => number | undefined;
+
 /** Registers the rate-limit plugin (per route only) and adds the two checks to the limited paths. */
-export function installAbuseLimits(app: FastifyInstance, limits: Limits): void {
+export function installAbuseLimits(app: FastifyInstance, limits: Limits, personOf: PersonOf): void {
   void app.register(fastifyRateLimit, { global: false });
   let checks: readonly Check[] | undefined;
   // Made on first use: the plugin's decorator exists once it has loaded, before any route.
@@ -25,9 +27,9 @@ export function installAbuseLimits(app: FastifyInstance, limits: Limits): void {
       app.createRateLimit({
         max: limits.ROUTES_PER_MINUTE_PER_USER,
         timeWindow: WINDOW_MS,
-        keyGenerator: (request) => `user:${String(findSession(app.zelta, request, false)?.userId ?? '')}`,
+        keyGenerator: (request) => `user:${String(personOf(request) ?? '')}`,
         // People without a session are counted by address only (they get 401 anyway).
-        allowList: (request) => findSession(app.zelta, request, false)?.userId == null,
+        allowList: (request) => personOf(request) === undefined,
       }),
       app.createRateLimit({
         max: limits.ROUTES_PER_MINUTE_PER_ADDRESS,

@@ -76,6 +76,13 @@ describe('JSON types are not coerced', () => {
     ['a label as null', '/api/rides', { pickup: { label: null, ...TOWN } }, 'label'],
     ['stars as text', '/api/rides/r1/rating', { stars: '5' }, 'stars'],
     ['a tag list as a single text', '/api/rides/r1/rating', { stars: 5, tags: 'Amable' }, 'tags'],
+    ['a number in a tag list', '/api/rides/r1/rating', { stars: 5, tags: ['Amable', 3] }, 'tags'],
+    [
+      'a point with its latitude missing',
+      '/api/rides',
+      { pickup: { label: 'Parque', lat: null, lng: TOWN.lng } },
+      'lat',
+    ],
   ])('refuses %s', async (_case, url, body, field) => {
     const cookie = await signIn(t.app, PASSENGER.cedula, PASSENGER.password);
     const res = await post(t.app, url, body, { cookie });

@@ -1,14 +1,12 @@
 // JSON bodies are taken as they were meant, before the schema sees them: every text is
 // NFC-normalised and trimmed (so "José" typed with a combining accent is the same name and a blank
-// label is empty), control characters and bidirectional overrides are refused in free text, and a
-// value of the wrong JSON type ("12" for a number, "true" for a yes/no) is refused instead of being
-// coerced. Query strings keep the schema's conversion: everything in them is text.
+// label is empty), and control characters and bidirectional overrides are refused in free text.
+// Types are the schema's to judge, without coercion (body-strict-validator.ts).
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors';
 
 export const INPUT_TEXTS = Object.freeze({
   bad: (field: string) => `El dato «${field}» tiene caracteres que no se permiten.`,
-  type: (field: string) => `El dato «${field}» no es válido.`,
   deep: 'Los datos enviados tienen demasiados niveles.',
 });
 
@@ -34,31 +32,10 @@ function hasForbidden(text: string, multiline: boolean): boolean {
   return false;
 }
 
-interface SchemaNode {
-  readonly type?: string | readonly string[];
-  readonly properties?: Readonly<Record<string, SchemaNode>>;
-  readonly items?: SchemaNode;
-}
-
-const jsonType = (value: unknown): string => {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
-  return typeof value;
-};
-
-function typeAllowed(schema: SchemaNode, value: unknown): boolean {
-  if (schema.type === undefined) return true;
-  const allowed = typeof schema.type === 'string' ? [schema.type] : schema.type;
-  const actual = jsonType(value);
-  return allowed.includes(actual) || (actual === 'integer' && allowed.includes('number'));
-}
-
-/** One value still to clean: where it sits, the schema it answers to and how deep it lies. */
+/** One value still to clean: where it sits, the field it belongs to and how deep it lies. */
 interface Pending {
   readonly holder: Record<string, unknown> | unknown[];
   readonly key: string | number;
-  readonly schema: SchemaNode | undefined;
   readonly field: string;
   readonly depth: number;
 }
@@ -75,14 +52,12 @@ function cleanText(text: string, field: string): string {
  * list instead of recursing, so no body, however deep, can exhaust the stack; past `maxDepth`
  * levels it is refused.
  */
-export function cleanBody(body: unknown, schema: SchemaNode | undefined, maxDepth: number): unknown {
+export function cleanBody(body: unknown, maxDepth: number): unknown {
   const root: Record<string, unknown> = { body };
-  const pending: Pending[] = [{ holder: root, key: 'body', schema, field: 'body', depth: 0 }];
+  const pending: Pending[] = [{ holder: root, key: 'body', field: 'body', depth: 0 }];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const { holder, key, field, depth } = next;
     const value: unknown = Array.isArray(holder) ? holder[key as number] : holder[key];
-    if (next.schema && !typeAllowed(next.schema, value))
-      throw badRequest('INVALID_INPUT', INPUT_TEXTS.type(field), field);
     if (typeof value === 'string') {
       const kept = cleanText(value, field);
       if (Array.isArray(holder)) holder[key as number] = kept;
@@ -93,19 +68,12 @@ export function cleanBody(body: unknown, schema: SchemaNode | undefined, maxDept
     if (depth >= maxDepth) throw badRequest('TOO_DEEP', INPUT_TEXTS.deep, field);
     if (Array.isArray(value)) {
       // Pushed last to first, so the first bad field is the one named.
-      for (let i = value.length - 1; i >= 0; i -= 1)
-        pending.push({ holder: value, key: i, schema: next.schema?.items, field, depth: depth + 1 });
+      for (let i = value.length - 1; i >= 0; i -= 1) pending.push({ holder: value, key: i, field, depth: depth + 1 });
       continue;
     }
     const record = value as Record<string, unknown>;
     for (const inner of Object.keys(record).reverse())
-      pending.push({
-        holder: record,
-        key: inner,
-        schema: next.schema?.properties?.[inner],
-        field: inner,
-        depth: depth + 1,
-      });
+      pending.push({ holder: record, key: inner, field: inner, depth: depth + 1 });
   }
   return root.body;
 }
@@ -117,7 +85,7 @@ export function installBodyInputChecks(app: FastifyInstance, maxDepth: number): 
       return;
     }
     try {
-      request.body = cleanBody(request.body, request.routeOptions.schema?.body as SchemaNode | undefined, maxDepth);
+      request.body = cleanBody(request.body, maxDepth);
       done();
     } catch (error) {
       done(error as Error);

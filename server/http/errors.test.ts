@@ -8,6 +8,7 @@ describe('validationMessage', () => {
     [{ keyword: 'maxLength', instancePath: '/phone', params: {} }, 'El dato «phone» es demasiado largo o grande.'],
     [{ keyword: 'minimum', instancePath: '/stars', params: {} }, 'El dato «stars» es demasiado corto o pequeño.'],
     [{ keyword: 'type', instancePath: '/pickup/lat', params: {} }, 'El dato «lat» no es válido.'],
+    [{ keyword: 'type', instancePath: '/tags/2', params: {} }, 'El dato «tags» no es válido.'],
     [{ keyword: 'type', instancePath: '', params: {} }, 'Los datos enviados no son válidos.'],
     [undefined, 'Los datos enviados no son válidos.'],
   ])('%#: %j', (issue, message) => {

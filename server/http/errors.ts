@@ -64,8 +64,11 @@ interface ValidationIssue {
 function fieldName(issue: ValidationIssue): string | undefined {
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string')
     return issue.params.missingProperty;
-  const last = issue.instancePath.split('/').filter(Boolean).pop();
-  return last;
+  // A list item is named by its list ("tags", not "0").
+  return issue.instancePath
+    .split('/')
+    .filter((part) => part !== '' && !/^\d+$/.test(part))
+    .pop();
 }
 
 /** One clear sentence for the first schema failure (Ajv stops at the first one). */

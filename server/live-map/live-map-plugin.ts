@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, HTTP_STATUS } from '../http/errors';
-import { requirePanel } from '../http/session-auth';
+import { requirePanel } from '../accounts/session-auth';
 import { withAgeLimit } from './live-drivers';
 import { readLiveMapSettings } from './live-map-settings';
 

@@ -1,11 +1,10 @@
 // The administration's panic calls (panel session; a plain administrator may make them).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PanicCloseReason } from '../../core/contract/panic';
-import { requirePanel } from '../http/session-auth';
+import { requirePanel } from '../accounts/session-auth';
 import type { AdminActions, DrillInput } from './admin-actions';
 import type { Actor } from './panic-core';
 import type { PanicSettings } from './panic-settings';
-import { strictTypes } from './strict-types';
 import {
   CLOSE_BODY,
   DETAIL_ANSWER,
@@ -46,7 +45,6 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
     '/api/admin/panic/settings',
     {
       schema: { body: PANIC_SETTINGS_BODY, response: { 200: SETTINGS_ANSWER } },
-      preValidation: strictTypes(PANIC_SETTINGS_BODY),
     },
     (request) => {
       const who = actor(request);
@@ -58,7 +56,7 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
 
   app.post<{ Body: DrillInput }>(
     '/api/admin/panic/drill',
-    { schema: { body: DRILL_BODY, response: { 200: INCIDENT_ANSWER } }, preValidation: strictTypes(DRILL_BODY) },
+    { schema: { body: DRILL_BODY, response: { 200: INCIDENT_ANSWER } } },
     (request) => {
       const who = actor(request);
       const incident = actions.drill(request.body, who);
@@ -92,7 +90,6 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
     '/api/admin/panic/:id/close',
     {
       schema: { params: PANIC_ID_PARAMS, body: CLOSE_BODY, response: { 200: INCIDENT_ANSWER } },
-      preValidation: strictTypes(CLOSE_BODY),
     },
     (request) => {
       const who = actor(request);

@@ -1,7 +1,7 @@
 // GET /api/admin/panic/closed (panel session): the closed incidents of the last 30 days.
 import type { FastifyInstance } from 'fastify';
 import { CLOSED_INCIDENT_LIMITS } from '../../core/contract/admin-incidents';
-import { requirePanel } from '../http/session-auth';
+import { requirePanel } from '../accounts/session-auth';
 import { createClosedIncidents } from './closed-incidents';
 
 const DAY_MS = 86_400_000;

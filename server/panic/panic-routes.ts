@@ -1,9 +1,8 @@
 // The drivers' panic calls: raise, points, "ESTOY BIEN", answers and the open incidents.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PanicAnswer } from '../../core/contract/panic';
-import { requireRole } from '../http/session-auth';
+import { requireRole } from '../accounts/session-auth';
 import type { PanicActions, PointBody, RaiseInput } from './panic-actions';
-import { strictTypes } from './strict-types';
 import {
   ACTIVE_ANSWER,
   EMPTY_BODY,
@@ -25,7 +24,7 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
 
   app.post<{ Body: RaiseInput }>(
     '/api/panic',
-    { schema: { body: RAISE_BODY, response: { 200: INCIDENT_ANSWER } }, preValidation: strictTypes(RAISE_BODY) },
+    { schema: { body: RAISE_BODY, response: { 200: INCIDENT_ANSWER } } },
     (request) => {
       const incident = actions.raise(driverId(request), request.body);
       request.log.info({ event: 'panic-raised', incidentId: incident.id }, 'panic accepted');
@@ -37,7 +36,6 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
     '/api/panic/:id/point',
     {
       schema: { params: PANIC_ID_PARAMS, body: POINT_BODY, response: { 200: POINT_ANSWER } },
-      preValidation: strictTypes(POINT_BODY),
     },
     (request) => actions.point(driverId(request), request.params.id, request.body),
   );
@@ -52,7 +50,6 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
     '/api/panic/:id/respond',
     {
       schema: { params: PANIC_ID_PARAMS, body: RESPOND_BODY, response: { 200: INCIDENT_ANSWER } },
-      preValidation: strictTypes(RESPOND_BODY),
     },
     (request) => ({ incident: actions.respond(driverId(request), request.params.id, request.body.answer) }),
   );

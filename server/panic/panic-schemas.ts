@@ -85,7 +85,7 @@ export const PANIC_SETTINGS_BODY = {
   required: ['enabled', 'pilotUnits'],
   additionalProperties: false,
   properties: {
-    // No `type`: a list of values is not coerced (false must not become "false").
+    // A mode's name or a yes/no: the list of values alone says which.
     enabled: { enum: [...PANIC_MODES, true, false] },
     pilotUnits: { type: 'array', maxItems: SETTING_LIMITS.PILOT_UNITS_MAX, items: UNIT_TEXT },
   },

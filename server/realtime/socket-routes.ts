@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { HTTP_STATUS, rateLimited, sendError } from '../http/errors';
 import { PAGE_FILES, sendPage } from '../http/pages';
-import { bearerToken, findSession } from '../http/session-auth';
+import { bearerToken, findSession } from '../accounts/session-auth';
 import { SESSION_ENDED_CLOSE_CODE, SESSION_ENDED_REASON } from './hub';
 import { createSocketQuota } from './socket-quota';
 

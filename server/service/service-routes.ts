@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
-import { requireUser } from '../http/session-auth';
+import { requireUser } from '../accounts/session-auth';
 import { userRecord } from '../accounts/user-record';
 import { ENDPOINT_MAX_CHARS } from '../push/subscription-input';
 import { APK_CONTENT_TYPE, APP_PACKAGE_FILE_NAME, APP_PACKAGE_URL, createAppPackage } from './app-package';

@@ -8,7 +8,7 @@ import type { SheetLayout } from '../../../core/ui/sheet';
 import type { ToastType } from '../../../core/ui/toast';
 import type { DriverPageState } from '../state';
 import type { GuidanceHook } from '../trip';
-import { createAnnouncer } from '../voice/announcer';
+import { createAnnouncer } from './announcer';
 import { voiceProblemText, type Speech } from '../voice/speech';
 import { BANNER_TEXTS, type Banner } from './banner';
 import {

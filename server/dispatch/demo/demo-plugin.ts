@@ -4,7 +4,7 @@
 import type { GeoPoint } from '../../../core/geo';
 import type { FastifyInstance } from 'fastify';
 import { HTTP_STATUS } from '../../http/errors';
-import { requireRole } from '../../http/session-auth';
+import { requireRole } from '../../accounts/session-auth';
 import type { DriverActions } from '../drivers/driver-actions';
 import type { TripActions } from '../drivers/trip-actions';
 import { etaMinutes } from '../routing/driving-estimate';

@@ -2,7 +2,7 @@
 // the live map sees its position age and turn grey without waiting for a real phone to go quiet.
 import type { FastifyInstance } from 'fastify';
 import { HTTP_STATUS, HttpError } from '../../http/errors';
-import { requirePanel } from '../../http/session-auth';
+import { requirePanel } from '../../accounts/session-auth';
 import type { SimFleet } from './sim-fleet';
 
 const PAUSE_BODY = {

@@ -1,6 +1,6 @@
 // The driver family: state, availability, location, offers, the trip's steps, history and demand.
 import type { FastifyInstance } from 'fastify';
-import { requireRole, requireServiceOpen } from '../../http/session-auth';
+import { requireRole, requireServiceOpen } from '../../accounts/session-auth';
 import type { RideCore } from '../rides/ride-core';
 import { LOCATION_BODY, MESSAGE_BODY, ONLINE_BODY, RELEASE_BODY, RIDE_ID_PARAMS, STATUS_BODY } from '../rides/schemas';
 import { demandZones, DEMAND_DEFAULTS } from './demand-zones';

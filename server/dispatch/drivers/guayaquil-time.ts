@@ -1,7 +1,10 @@
-// Calendar boundaries in Tarvena's time zone (America/Guayaquil, UTC−5 all year, no summer time).
+// Calendar boundaries and clock readings in Tarvena's time zone, read through Intl with the zone's
+// name (the pages format with the same zone), so no offset is written here.
+import { onFirstUse, TIME_ZONE } from '../../../core/contract/display';
 
-const OFFSET_MS = -5 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MS_PER_SECOND = 1000;
+const MINUTES_PER_HOUR = 60;
 const DAYS_FROM_MONDAY = [6, 0, 1, 2, 3, 4, 5] as const;
 
 export interface PeriodStarts {
@@ -10,24 +13,82 @@ export interface PeriodStarts {
   readonly month: number;
 }
 
+interface WallClock {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+// Digits only: the parts are read as numbers, never shown.
+const wallFormat = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: TIME_ZONE,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    }),
+);
+
+function wallClock(at: number): WallClock {
+  const parts = wallFormat().formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    // Some engines write midnight as 24 even in the 23-hour cycle.
+    hour: part('hour') % 24,
+    minute: part('minute'),
+    second: part('second'),
+  };
+}
+
+/** How far the town's clock runs ahead of UTC at `at`, ms (negative west of Greenwich). */
+function zoneOffsetMs(at: number): number {
+  const wall = wallClock(at);
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  return asUtc - Math.floor(at / MS_PER_SECOND) * MS_PER_SECOND;
+}
+
+/** The server time at which the town's clock reads midnight of that calendar day. */
+function localMidnight(year: number, month: number, day: number): number {
+  const asUtc = Date.UTC(year, month - 1, day);
+  const guess = asUtc - zoneOffsetMs(asUtc);
+  // Read the offset again at the guess, in case the zone changed its offset in between.
+  return asUtc - zoneOffsetMs(guess);
+}
+
 /** Starts of today, this week (from Monday) and this month, as server times. */
 export function periodStarts(now: number): PeriodStarts {
-  const local = new Date(now + OFFSET_MS);
-  const dayStart = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - OFFSET_MS;
-  const weekStart = dayStart - (DAYS_FROM_MONDAY[local.getUTCDay()] ?? 0) * DAY_MS;
-  const monthStart = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - OFFSET_MS;
-  return { today: dayStart, week: weekStart, month: monthStart };
+  const { year, month, day } = wallClock(now);
+  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  const today = localMidnight(year, month, day);
+  const monday = new Date(Date.UTC(year, month - 1, day) - (DAYS_FROM_MONDAY[weekday] ?? 0) * DAY_MS);
+  return {
+    today,
+    week: localMidnight(monday.getUTCFullYear(), monday.getUTCMonth() + 1, monday.getUTCDate()),
+    month: localMidnight(year, month, 1),
+  };
 }
 
 /** "14:05" in Tarvena. */
 export function clockText(at: number): string {
-  const local = new Date(at + OFFSET_MS);
+  const { hour, minute } = wallClock(at);
   const two = (n: number): string => String(n).padStart(2, '0');
-  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  return `${two(hour)}:${two(minute)}`;
 }
 
 /** Minutes since local midnight, for the usual demand at this hour. */
 export function minuteOfDay(at: number): number {
-  const local = new Date(at + OFFSET_MS);
-  return local.getUTCHours() * 60 + local.getUTCMinutes();
+  const { hour, minute } = wallClock(at);
+  return hour * MINUTES_PER_HOUR + minute;
 }

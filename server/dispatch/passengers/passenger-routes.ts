@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { HTTP_STATUS, HttpError, ERROR_TEXTS } from '../../http/errors';
-import { requireServiceOpen, requireUser } from '../../http/session-auth';
+import { requireServiceOpen, requireUser } from '../../accounts/session-auth';
 import type { PassengerActions, RideRequest } from './passenger-actions';
 import { NEARBY_QUERY, RATING_BODY, RIDE_ID_PARAMS, RIDE_REQUEST_BODY } from '../rides/schemas';
 

@@ -9,7 +9,7 @@ import type { DrivingEstimator } from '../routing/driving-estimate';
 import type { PushDelivery, PushMessage } from '../../push/messages';
 import type { RealtimeHub } from '../../realtime/hub';
 import type { Db } from '../../store/db';
-import type { RideSettings } from './ride-settings';
+import type { RideSettings } from '../../config/ride-settings';
 import type { RideRepository } from './ride-repository';
 
 export interface RideLog {

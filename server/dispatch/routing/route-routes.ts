@@ -1,6 +1,6 @@
 // GET /api/routes (a route along the streets between two points) and GET /api/places (the town's known places).
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../../http/session-auth';
+import { requireUser } from '../../accounts/session-auth';
 
 export const ROUTING_TEXTS = Object.freeze({
   NO_MAP: 'El mapa de calles no está disponible en este momento.',

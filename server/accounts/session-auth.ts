@@ -9,9 +9,9 @@ import {
   SESSION_TOKEN_HEADER,
 } from '../../core/contract/headers';
 import type { AppContext } from '../context';
-import type { Account } from '../accounts/users';
-import { SESSION_DEFAULTS, type IssuedSession, type SessionRow } from '../accounts/sessions';
-import { ERROR_TEXTS, HTTP_STATUS, HttpError } from './errors';
+import type { Account } from './users';
+import { SESSION_DEFAULTS, type IssuedSession, type SessionRow } from './sessions';
+import { ERROR_TEXTS, HTTP_STATUS, HttpError } from '../http/errors';
 
 export const USER_COOKIE = 'zelta_sesion';
 export const PANEL_COOKIE = 'zelta_panel';

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '../bridge';
 import { setupNotificationsMenu, setupPushWarning } from './push-menu';
-import { PUSH_TEXTS } from './texts';
+import { PUSH_TEXTS } from '../push/texts';
 
 const mocks = vi.hoisted(() => {
   const state: PermissionState = {};
@@ -15,7 +15,7 @@ vi.mock('../runtime', async (original) => ({
   IS_APP: true,
   zeltaPermisos: () => ({ estado: () => Promise.resolve(mocks.state) }),
 }));
-vi.mock('../permissions/ask', () => ({ askAppDriverPermissions: mocks.ask }));
+vi.mock('./ask', () => ({ askAppDriverPermissions: mocks.ask }));
 
 const G = 'concedido';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -9,7 +9,7 @@ import {
   setupPushWarning,
   testNotification,
 } from './push-menu';
-import { PUSH_TEXTS } from './texts';
+import { PUSH_TEXTS } from '../push/texts';
 
 const mocks = vi.hoisted(() => ({
   post: vi.fn(),
@@ -18,7 +18,7 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../api', async (original) => ({ ...(await original<typeof import('../api')>()), post: mocks.post }));
-vi.mock('./push', () => ({ pushPermission: mocks.permission, enablePush: mocks.enablePush }));
+vi.mock('../push/push', () => ({ pushPermission: mocks.permission, enablePush: mocks.enablePush }));
 
 const G = 'concedido';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,16 +3,16 @@
 import { ApiError, post } from '../api';
 import type { PermissionState } from '../bridge';
 import { icon } from '../icons/icon';
-import { askAppDriverPermissions } from '../permissions/ask';
-import { PERMISSIONS_UPDATED_EVENT } from '../permissions/app-texts';
-import { evaluarPermisosConductor } from '../permissions/evaluate';
+import { askAppDriverPermissions } from './ask';
+import { PERMISSIONS_UPDATED_EVENT } from './app-texts';
+import { evaluarPermisosConductor } from './evaluate';
 import { IS_APP, WEB_ONLY_ATTRIBUTE, zeltaPermisos } from '../runtime';
 import { errorMessage, setLoading } from '../ui/busy';
 import { alertDialog } from '../ui/dialogs';
 import { h } from '../ui/h';
 import { toast } from '../ui/toast';
-import { enablePush, pushPermission, type PushPermission } from './push';
-import { PUSH_TEXTS, pushResultMessage, type PushResult } from './texts';
+import { enablePush, pushPermission, type PushPermission } from '../push/push';
+import { PUSH_TEXTS, pushResultMessage, type PushResult } from '../push/texts';
 
 export type PushRole = 'client' | 'driver';
 

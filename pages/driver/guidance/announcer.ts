@@ -1,8 +1,8 @@
 // Decides what guidance says and when: an opening when a route begins, a notice at a distance
 // before each manoeuvre and one right at it, each at most once per route.
 import type { RouteRecord } from '../../../core/map/route-record';
-import { destinationWords, lowerFirst, maneuverText, type Guide, type GuidanceKind } from '../guidance/guidance';
-import { spokenDistance } from './spoken-distance';
+import { destinationWords, lowerFirst, maneuverText, type Guide, type GuidanceKind } from './guidance';
+import { spokenDistance } from '../voice/spoken-distance';
 
 export const ANNOUNCER = Object.freeze({
   /** Below this the opening skips the follow-up: the near notice comes at once. */

@@ -1,9 +1,9 @@
 // `respaldo ARCHIVO` and `comprobar-respaldo ARCHIVO`: the operator's backup and its check, with
 // what was written and found said in Spanish.
-import { countOf } from '../admin/count-words';
-import { BackupRefusal, type TableCount } from './backup-files';
-import { checkBackup } from './check-backup';
-import { writeBackup } from './write-backup';
+import { countOf } from './count-words';
+import { BackupRefusal, type TableCount } from '../backup/backup-files';
+import { checkBackup } from '../backup/check-backup';
+import { writeBackup } from '../backup/write-backup';
 
 export const BACKUP_COMMANDS = Object.freeze(['respaldo', 'comprobar-respaldo'] as const);
 export type BackupCommand = (typeof BACKUP_COMMANDS)[number];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteRecord } from '../../../core/map/route-record';
-import { guidance, type GuidanceKind } from '../guidance/guidance';
-import { eastRoute } from '../guidance/route.fixture';
+import { guidance, type GuidanceKind } from './guidance';
+import { eastRoute } from './route.fixture';
 import { createAnnouncer } from './announcer';
-import { spokenDistance } from './spoken-distance';
+import { spokenDistance } from '../voice/spoken-distance';
 
 describe('spokenDistance', () => {
   it.each([
