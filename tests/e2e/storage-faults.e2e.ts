@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { chownSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { freePort, removeDataDir, ROOT, startServer, SUITE_LIMITS } from './harness';
 import { watch, type Watched } from './operator-run';
@@ -20,15 +20,29 @@ const FILL_ATTEMPTS = 200;
 const FIRST_START_LIMIT_KB = 64;
 const CONSOLE = { width: 1280, height: 800 };
 
-function serverProcess(env: Record<string, string>, options: { fileLimitKb?: number; uid?: number } = {}): Watched {
-  const command = ['node', '--import', 'tsx', 'server/main.ts'];
+/**
+ * Root without the rights that pass over file modes: it still reads the checkout it owns, wherever
+ * the checkout lies, but meets other users' folders as any service user would.
+ */
+const WITHOUT_FILE_OVERRIDE = ['setpriv', '--bounding-set', '-dac_override,-dac_read_search', '--'];
+
+function serverProcess(
+  env: Record<string, string>,
+  options: { fileLimitKb?: number; withoutFileOverride?: boolean } = {},
+): Watched {
+  const command = [
+    ...(options.withoutFileOverride ? WITHOUT_FILE_OVERRIDE : []),
+    'node',
+    '--import',
+    'tsx',
+    'server/main.ts',
+  ];
   const shell = options.fileLimitKb ? `ulimit -f ${String(options.fileLimitKb)} && exec "$@"` : 'exec "$@"';
   return watch(
     spawn('bash', ['-c', shell, 'server', ...command], {
       cwd: ROOT,
       env: { ...process.env, HOST: '127.0.0.1', NODE_ENV: 'test', MAP_DIR: join(ROOT, 'map'), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
     }),
   );
 }
@@ -69,25 +83,30 @@ test.describe('a start on a data folder it cannot use', () => {
   });
 
   test('owned by another user', async () => {
-    test.skip(process.getuid?.() !== 0, 'needs root to run the server as another user');
+    test.skip(process.getuid?.() !== 0, 'needs root to hand the folder to another user');
     const dataDir = mkdtempSync(join(tmpdir(), 'zelta-ajena-'));
     made.push(dataDir);
-    const run = serverProcess({ DATA_DIR: dataDir, PORT: String(await freePort()) }, { uid: NOBODY });
+    chownSync(dataDir, NOBODY, NOBODY);
+    const run = serverProcess({ DATA_DIR: dataDir, PORT: String(await freePort()) }, { withoutFileOverride: true });
     expect(await run.exited).toBe(1);
-    expect(run.output()).toContain(`El usuario nobody no tiene permiso de lectura y escritura en ${dataDir}.`);
+    expect(run.output()).toContain(
+      `El usuario ${userInfo().username} no tiene permiso de lectura y escritura en ${dataDir}.`,
+    );
     expect(run.output()).not.toMatch(/\n\s+at /);
   });
 
   test('inside a folder it may not write', async () => {
-    test.skip(process.getuid?.() !== 0, 'needs root to run the server as another user');
+    test.skip(process.getuid?.() !== 0, 'needs root to hand the folder to another user');
     const parent = mkdtempSync(join(tmpdir(), 'zelta-'));
     made.push(parent);
     mkdirSync(join(parent, 'otra'));
     chownSync(parent, NOBODY, NOBODY);
     const dataDir = join(parent, 'otra', 'datos');
-    const run = serverProcess({ DATA_DIR: dataDir, PORT: String(await freePort()) }, { uid: NOBODY });
+    const run = serverProcess({ DATA_DIR: dataDir, PORT: String(await freePort()) }, { withoutFileOverride: true });
     expect(await run.exited).toBe(1);
-    expect(run.output()).toContain(`El usuario nobody no tiene permiso para crear la carpeta de datos ${dataDir}`);
+    expect(run.output()).toContain(
+      `El usuario ${userInfo().username} no tiene permiso para crear la carpeta de datos ${dataDir}`,
+    );
   });
 });
 
