@@ -1,4 +1,5 @@
 // The records the administration panel and the server exchange under "/api/admin".
+import type { DriverApproval, DriverSanction } from './driver';
 import type { PanicSwitch } from './records';
 
 export interface DriverEntry {
@@ -10,16 +11,10 @@ export interface DriverEntry {
   readonly unitNumber: string | null;
   readonly plate: string | null;
   readonly photoUrl: string | null;
-  readonly approval: string;
+  readonly approval: DriverApproval;
   readonly createdAt: number;
   /** A running sanction set by the administration, if any. */
   readonly sanction?: DriverSanction | null;
-}
-
-export interface DriverSanction {
-  /** Server time, milliseconds of Unix time. */
-  readonly endsAt: number;
-  readonly reason: string;
 }
 
 /** The answer to a sanction, its lifting, disabling or enabling. */

@@ -13,8 +13,9 @@ export interface Offer {
   readonly client: { readonly firstName: string; readonly photoUrl?: string };
 }
 
-/** `approved`; `pending` until the administration reviews it; anything else: disabled. */
-export type DriverApproval = 'approved' | 'pending' | (string & {});
+export const DRIVER_APPROVALS = Object.freeze(['pending', 'approved', 'rejected', 'disabled'] as const);
+/** `approved`; `pending` until the administration reviews it; `rejected` or `disabled`: blocked. */
+export type DriverApproval = (typeof DRIVER_APPROVALS)[number];
 
 export interface DriverAccount {
   readonly firstName: string;
@@ -30,6 +31,7 @@ export interface DriverAccount {
 }
 
 export interface DriverSanction {
+  /** Server time, milliseconds of Unix time. */
   readonly endsAt: number;
   readonly reason: string;
 }

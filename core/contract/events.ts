@@ -37,12 +37,17 @@ export interface DriverLocationEvent extends RideRef {
   readonly locationUpdatedAt: number;
 }
 
+export type OfferClosedReason = 'cancelled' | 'expired' | 'ended';
+
 export interface OfferClosedEvent extends RideRef {
-  readonly reason: 'cancelled' | 'expired' | 'ended' | (string & {});
+  readonly reason: OfferClosedReason;
 }
 
+/** `missed`: unanswered offers; the others: the administration changed the driver's standing. */
+export type DriverStatusReason = 'missed' | 'sanction' | 'lift' | 'disable' | 'enable';
+
 export interface DriverStatusChangedEvent {
-  readonly reason?: 'missed' | (string & {});
+  readonly reason?: DriverStatusReason;
   readonly missed?: number;
   /** The server's availability after the change, when it changed it. */
   readonly online?: boolean;

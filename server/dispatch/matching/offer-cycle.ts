@@ -1,5 +1,6 @@
 // The offer cycle of one ride inside an open change: ring the nearest free driver, let an
 // unanswered offer count as a miss and pass on, end the search at its deadline.
+import type { OfferClosedReason } from '../../../core/contract/events';
 import type { PushDelivery } from '../../push/messages';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import { offerRecord } from '../rides/ride-record';
@@ -119,7 +120,13 @@ export function offerNext(core: RideCore, tx: Tx, ride: Ride): void {
 }
 
 /** Takes the ringing offer back from its driver; the ride stays SEARCHING without an offer. */
-export function withdrawOffer(core: RideCore, tx: Tx, ride: Ride, outcome: OfferOutcome, reason?: string): Ride {
+export function withdrawOffer(
+  core: RideCore,
+  tx: Tx,
+  ride: Ride,
+  outcome: OfferOutcome,
+  reason?: OfferClosedReason,
+): Ride {
   if (ride.offerDriverId === null) return ride;
   core.rides.closeOffer(ride.id, ride.offerDriverId, outcome, tx.now);
   core.rides.update(ride.id, 'SEARCHING', { ...OFFER_CLEARED, retryAt: tx.now });

@@ -2,14 +2,16 @@
 // race for one ride cannot both commit.
 import type Database from 'better-sqlite3';
 import type { Db } from '../../store/db';
-import { ACTIVE_STATUSES, type RideStatus } from '../../../core/contract/ride';
+import { ACTIVE_STATUSES, ASSIGNED_STATUSES, type RideStatus } from '../../../core/contract/ride';
 import { RIDE_COLUMNS, columnValue, rideFromRow, type Ride, type RideChanges, type RideRowValue } from './ride-row';
 
 export type OfferOutcome = 'pending' | 'accepted' | 'rejected' | 'expired' | 'cancelled' | 'ended' | 'released';
 
 type Row = Record<string, RideRowValue>;
 
-const ACTIVE_LIST = ACTIVE_STATUSES.map((status) => `'${status}'`).join(', ');
+const sqlList = (statuses: readonly RideStatus[]): string => statuses.map((status) => `'${status}'`).join(', ');
+const ACTIVE_LIST = sqlList(ACTIVE_STATUSES);
+const ASSIGNED_LIST = sqlList(ASSIGNED_STATUSES);
 
 export interface RequestPoint {
   readonly lat: number;
@@ -24,7 +26,7 @@ export function createRideRepository(db: Db) {
     `SELECT * FROM rides WHERE client_id = ? AND status IN (${ACTIVE_LIST}) ORDER BY requested_at DESC LIMIT 1`,
   );
   const activeOfDriver = one(
-    `SELECT * FROM rides WHERE driver_id = ? AND status IN ('ACCEPTED', 'ARRIVED', 'IN_PROGRESS') ORDER BY requested_at DESC LIMIT 1`,
+    `SELECT * FROM rides WHERE driver_id = ? AND status IN (${ASSIGNED_LIST}) ORDER BY requested_at DESC LIMIT 1`,
   );
   const latestOfClient = one('SELECT * FROM rides WHERE client_id = ? ORDER BY requested_at DESC LIMIT 1');
   const ofClient = one('SELECT * FROM rides WHERE client_id = ? ORDER BY requested_at DESC LIMIT ?');
