@@ -1,5 +1,5 @@
 // What the driver page and the server exchange: the driver state record and the ride offer.
-import type { Ride } from './ride';
+import type { Ride, RideStatus } from './ride';
 
 /** A ride offered to one driver for a short window; the payload of `OFFER`. */
 export interface Offer {
@@ -34,6 +34,35 @@ export interface DriverSanction {
   /** Server time, milliseconds of Unix time. */
   readonly endsAt: number;
   readonly reason: string;
+}
+
+/** One of the driver's latest finished rides. */
+export interface DriverRideLine {
+  readonly id: string;
+  readonly status: RideStatus;
+  readonly pickup: { readonly label: string };
+  readonly requestedAt: number;
+  readonly endedAt: number | null;
+  /** Recorded only for a completed ride. */
+  readonly fareCents: number | null;
+  readonly fareSource: string;
+}
+
+export type DriverPeriodStats = Readonly<
+  Record<'todayRides' | 'todayCents' | 'weekRides' | 'weekCents' | 'monthRides' | 'monthCents', number>
+>;
+
+/** The passengers' stars of the last 30 days; `count` 0: none yet. */
+export interface DriverRating {
+  readonly average: number;
+  readonly count: number;
+}
+
+/** GET /api/driver/rides. */
+export interface DriverRidesAnswer {
+  readonly rides: readonly DriverRideLine[];
+  readonly stats: DriverPeriodStats;
+  readonly rating: DriverRating;
 }
 
 /** GET /api/driver/state and POST /api/driver/online. */
