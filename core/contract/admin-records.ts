@@ -1,5 +1,6 @@
 // The records the administration panel and the server exchange under "/api/admin".
 import type { DriverApproval, DriverSanction } from './driver';
+import type { Announcement } from './events';
 import type { PanicSwitch } from './records';
 
 export interface DriverEntry {
@@ -51,12 +52,7 @@ export interface IssuedReset {
 }
 
 /** An announcement as the panel lists it, in force or not. */
-export interface AnnouncementEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly imageUrl: string;
-  readonly createdAt: number;
+export interface AnnouncementEntry extends Announcement {
   readonly expiresAt: number | null;
   readonly active: boolean;
 }

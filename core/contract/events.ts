@@ -4,8 +4,9 @@ import type { Offer } from './driver';
 import type { PanicClosed, PanicIncident } from './panic';
 import type { Ride } from './ride';
 
+/** What the phones receive: the realtime event and the list in force. */
 export interface Announcement {
-  readonly id: number | string;
+  readonly id: number;
   readonly title: string;
   readonly message: string;
   readonly imageUrl: string;

@@ -10,16 +10,9 @@ import type {
   ServiceState,
   Summary,
 } from '../../core/contract/admin-records';
+import type { NewAnnouncement } from '../../core/contract/admin-announcements';
 import type { SystemStatus, UserRecord } from '../../core/contract/records';
 import { reportStorage } from './storage-banner';
-
-export interface NewAnnouncement {
-  readonly title: string;
-  readonly message: string;
-  readonly days: number;
-  /** JPEG data address of the image, when there is one. */
-  readonly image?: string;
-}
 
 const HTTP_UNAUTHORIZED = 401;
 
