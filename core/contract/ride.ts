@@ -38,6 +38,12 @@ export interface RidePickup {
   readonly note?: string | null;
 }
 
+/** The passenger's request: where to be picked up, and a note for the driver. */
+export interface RideRequest {
+  readonly pickup: Pick<RidePickup, 'label' | 'lat' | 'lng'>;
+  readonly note?: string;
+}
+
 export interface RideOffer {
   readonly seconds: number;
   readonly expiresAt: number;

@@ -7,7 +7,7 @@ import { cancelInChange } from '../rides/cancel-ride';
 import { bad, conflict, notFound } from '../rides/ride-errors';
 import { searchSeconds, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
-import type { Ride as RideRecord } from '../../../core/contract/ride';
+import type { Ride as RideRecord, RideRequest } from '../../../core/contract/ride';
 import { rideForPassenger } from '../rides/ride-record';
 import { isActive, type Ride } from '../rides/ride-row';
 import { REQUEST_LIMITS, pausedText, rateLimitedText, waitMs } from './request-limits';
@@ -21,11 +21,6 @@ export const PASSENGER_DEFAULTS = Object.freeze({
   /** Positions shared without personal data are rounded to about a metre. */
   NEARBY_DECIMALS: 5,
 });
-
-export interface RideRequest {
-  readonly pickup: { readonly label: string; readonly lat: number; readonly lng: number };
-  readonly note?: string;
-}
 
 const round = (value: number, decimals: number): number => Number(value.toFixed(decimals));
 
