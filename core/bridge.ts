@@ -144,7 +144,7 @@ export interface ZeltaPermisosPlugin {
  */
 export interface AlarmaPrueba {
   readonly realizada: boolean;
-  readonly estado: 'pendiente' | 'sonando' | 'cerrada' | 'sin_respuesta' | 'no_mostrada' | (string & {});
+  readonly estado: 'pendiente' | 'sonando' | 'cerrada' | 'sin_respuesta' | 'no_mostrada';
   /** Seconds between the planned ring and the alarm showing; null when it never showed. */
   readonly tardoSegundos: number | null;
   readonly cerradaPorUsuario: boolean;

@@ -1,4 +1,5 @@
 // Messages between the simulated phone's page half and its native half (same origin).
+import type { ActualizadorEvents, NetEvents, ServicioEvents } from '../core/bridge';
 
 /** Prefix of the native half's own endpoints on the app origin. */
 export const NATIVE_PREFIX = '/__nativo';
@@ -62,11 +63,44 @@ export const NATIVE_PATHS = Object.freeze({
   controlPantalla: `${NATIVE_PREFIX}/control/pantalla`,
 });
 
-/** Events the native half sends to the pages besides the socket's and the updater's. */
-export const NATIVE_EVENTS = Object.freeze({
+export type AlarmKind = 'carrera' | 'panico' | 'prueba' | 'pruebaPanico';
+
+/** One full-screen alarm: the native half raises it, the page half draws it. */
+export interface NativeAlarm {
+  readonly id: string;
+  readonly tipo: AlarmKind;
+  readonly titulo: string;
+  readonly texto: string;
+  /** Label of the button that brings the app to the front. */
+  readonly abrir: string;
+  readonly simulacro: boolean;
+  /** Share of the alarm volume's maximum, 0 to 1. */
+  readonly volumen: number;
+}
+
+/** The phone's own events, which only its two halves speak. */
+export interface PhoneOwnEvents {
   /** The service wants the web view's fixes (`activo`) or no longer. */
-  gps: 'gps',
+  readonly gps: { readonly activo: boolean };
   /** The page is hidden (`oculta`) or in front. */
+  readonly pantalla: { readonly oculta: boolean };
+  readonly alerta: NativeAlarm;
+  readonly alertaCerrada: { readonly id: string };
+}
+
+/** Every event the native half sends the pages: the plugins' events and the phone's own. */
+export interface PhoneEvents extends NetEvents, ServicioEvents, ActualizadorEvents, PhoneOwnEvents {}
+
+export type PhoneEventName = keyof PhoneEvents;
+
+/** One event with its payload, as it travels on the event stream. */
+export type PhoneEvent<K extends PhoneEventName = PhoneEventName> = {
+  readonly [E in K]: { readonly event: E; readonly payload: PhoneEvents[E] };
+}[K];
+
+/** The phone's own events besides the plugins'. */
+export const NATIVE_EVENTS: { readonly [K in keyof PhoneOwnEvents]: K } = Object.freeze({
+  gps: 'gps',
   pantalla: 'pantalla',
   alerta: 'alerta',
   alertaCerrada: 'alertaCerrada',

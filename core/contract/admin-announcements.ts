@@ -7,6 +7,15 @@ export const ANNOUNCEMENT_LIMITS = Object.freeze({
   DAYS_MAX: 30,
 });
 
+/** The panel's new announcement, as it posts it. */
+export interface NewAnnouncement {
+  readonly title: string;
+  readonly message: string;
+  readonly days: number;
+  /** JPEG data address of the image, when there is one. */
+  readonly image?: string;
+}
+
 export const ANNOUNCEMENT_REFUSALS = Object.freeze({
   EMPTY: 'Escribe un título o un mensaje, o pon una imagen.',
 });

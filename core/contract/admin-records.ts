@@ -1,4 +1,6 @@
 // The records the administration panel and the server exchange under "/api/admin".
+import type { DriverApproval, DriverSanction } from './driver';
+import type { Announcement } from './events';
 import type { PanicSwitch } from './records';
 
 export interface DriverEntry {
@@ -10,16 +12,10 @@ export interface DriverEntry {
   readonly unitNumber: string | null;
   readonly plate: string | null;
   readonly photoUrl: string | null;
-  readonly approval: string;
+  readonly approval: DriverApproval;
   readonly createdAt: number;
   /** A running sanction set by the administration, if any. */
   readonly sanction?: DriverSanction | null;
-}
-
-export interface DriverSanction {
-  /** Server time, milliseconds of Unix time. */
-  readonly endsAt: number;
-  readonly reason: string;
 }
 
 /** The answer to a sanction, its lifting, disabling or enabling. */
@@ -56,12 +52,7 @@ export interface IssuedReset {
 }
 
 /** An announcement as the panel lists it, in force or not. */
-export interface AnnouncementEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly imageUrl: string;
-  readonly createdAt: number;
+export interface AnnouncementEntry extends Announcement {
   readonly expiresAt: number | null;
   readonly active: boolean;
 }

@@ -1,5 +1,5 @@
 // What the driver page and the server exchange: the driver state record and the ride offer.
-import type { Ride } from './ride';
+import type { Ride, RideStatus } from './ride';
 
 /** A ride offered to one driver for a short window; the payload of `OFFER`. */
 export interface Offer {
@@ -13,8 +13,9 @@ export interface Offer {
   readonly client: { readonly firstName: string; readonly photoUrl?: string };
 }
 
-/** `approved`; `pending` until the administration reviews it; anything else: disabled. */
-export type DriverApproval = 'approved' | 'pending' | (string & {});
+export const DRIVER_APPROVALS = Object.freeze(['pending', 'approved', 'rejected', 'disabled'] as const);
+/** `approved`; `pending` until the administration reviews it; `rejected` or `disabled`: blocked. */
+export type DriverApproval = (typeof DRIVER_APPROVALS)[number];
 
 export interface DriverAccount {
   readonly firstName: string;
@@ -30,8 +31,38 @@ export interface DriverAccount {
 }
 
 export interface DriverSanction {
+  /** Server time, milliseconds of Unix time. */
   readonly endsAt: number;
   readonly reason: string;
+}
+
+/** One of the driver's latest finished rides. */
+export interface DriverRideLine {
+  readonly id: string;
+  readonly status: RideStatus;
+  readonly pickup: { readonly label: string };
+  readonly requestedAt: number;
+  readonly endedAt: number | null;
+  /** Recorded only for a completed ride. */
+  readonly fareCents: number | null;
+  readonly fareSource: string;
+}
+
+export type DriverPeriodStats = Readonly<
+  Record<'todayRides' | 'todayCents' | 'weekRides' | 'weekCents' | 'monthRides' | 'monthCents', number>
+>;
+
+/** The passengers' stars of the last 30 days; `count` 0: none yet. */
+export interface DriverRating {
+  readonly average: number;
+  readonly count: number;
+}
+
+/** GET /api/driver/rides. */
+export interface DriverRidesAnswer {
+  readonly rides: readonly DriverRideLine[];
+  readonly stats: DriverPeriodStats;
+  readonly rating: DriverRating;
 }
 
 /** GET /api/driver/state and POST /api/driver/online. */

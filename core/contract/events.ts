@@ -4,8 +4,9 @@ import type { Offer } from './driver';
 import type { PanicClosed, PanicIncident } from './panic';
 import type { Ride } from './ride';
 
+/** What the phones receive: the realtime event and the list in force. */
 export interface Announcement {
-  readonly id: number | string;
+  readonly id: number;
   readonly title: string;
   readonly message: string;
   readonly imageUrl: string;
@@ -37,12 +38,17 @@ export interface DriverLocationEvent extends RideRef {
   readonly locationUpdatedAt: number;
 }
 
+export type OfferClosedReason = 'cancelled' | 'expired' | 'ended';
+
 export interface OfferClosedEvent extends RideRef {
-  readonly reason: 'cancelled' | 'expired' | 'ended' | (string & {});
+  readonly reason: OfferClosedReason;
 }
 
+/** `missed`: unanswered offers; the others: the administration changed the driver's standing. */
+export type DriverStatusReason = 'missed' | 'sanction' | 'lift' | 'disable' | 'enable';
+
 export interface DriverStatusChangedEvent {
-  readonly reason?: 'missed' | (string & {});
+  readonly reason?: DriverStatusReason;
   readonly missed?: number;
   /** The server's availability after the change, when it changed it. */
   readonly online?: boolean;

@@ -1,5 +1,6 @@
 // The administration's live map: every available unit and every unit on a ride, with its last
 // position (GET /api/admin/drivers/live).
+import type { RideStatus } from './ride';
 
 export interface LiveUnit {
   readonly id: number;
@@ -11,7 +12,7 @@ export interface LiveUnit {
   /** Server time of the position, ms. */
   readonly locationAt: number;
   readonly state: 'ride' | 'available';
-  readonly rideStatus?: string;
+  readonly rideStatus?: RideStatus;
   /** The driver's page or app holds a socket now. */
   readonly connected: boolean;
   /** The server's decision whether this position still serves to receive rides. */

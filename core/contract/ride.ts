@@ -20,12 +20,28 @@ export const ACTIVE_STATUSES: readonly RideStatus[] = Object.freeze([
 ]);
 /** The driver holds the ride in these. */
 export const ASSIGNED_STATUSES: readonly RideStatus[] = Object.freeze(['ACCEPTED', 'ARRIVED', 'IN_PROGRESS']);
+export const FINAL_STATUSES: readonly RideStatus[] = Object.freeze(['COMPLETED', 'CANCELLED', 'NO_DRIVERS']);
+
+// A newer server may send a status this page does not know: it is in none of the sets, so each
+// reader takes its own "any other status" branch.
+const inSet =
+  (set: readonly RideStatus[]) =>
+  (status: string | undefined): boolean =>
+    (set as readonly string[]).includes(status ?? '');
+export const isAssignedStatus = inSet(ASSIGNED_STATUSES);
+export const isFinalStatus = inSet(FINAL_STATUSES);
 
 export interface RidePickup {
   readonly label: string;
   readonly lat: number;
   readonly lng: number;
   readonly note?: string | null;
+}
+
+/** The passenger's request: where to be picked up, and a note for the driver. */
+export interface RideRequest {
+  readonly pickup: Pick<RidePickup, 'label' | 'lat' | 'lng'>;
+  readonly note?: string;
 }
 
 export interface RideOffer {
@@ -67,7 +83,7 @@ export interface RideRating {
 
 export interface Ride {
   readonly id: string;
-  readonly status: RideStatus | (string & {});
+  readonly status: RideStatus;
   readonly pickup: RidePickup;
   readonly requestedAt: number;
   readonly searchDeadline: number;
@@ -82,13 +98,9 @@ export interface Ride {
   readonly client?: RideClient;
   readonly lastMessage?: RideMessage;
   readonly notice?: string;
-  readonly cancelledBy?: CancelledBy | (string & {});
+  readonly cancelledBy?: CancelledBy;
   readonly cancelReason?: string;
   readonly fareCents?: number | null;
   readonly fareSource?: string;
   readonly rating?: RideRating;
-}
-
-export function isActiveStatus(status: string | undefined): boolean {
-  return (ACTIVE_STATUSES as readonly string[]).includes(status ?? '');
 }

@@ -23,7 +23,7 @@ export {
 } from './plane';
 export { locationQuality, QUALITY, type LocationQuality } from './quality';
 export { minimumMoveMeters, SEND_POLICY, shouldSendLocation, type LastSent, type SendOptions } from './send-policy';
-export { ROUTE_GEOMETRY, validRouteGeometry, type LineGeometry, type LngLatPair } from './route-geometry';
+export { ROUTE_GEOMETRY, validRouteGeometry } from './route-geometry';
 export { projectionParameter, segmentDistance, type PlanePoint } from './segment';
 export { pickupStreetName, STREET_NAME, type StreetNameOptions, type StreetSample } from './street-name';
 export { NEAREST_PLACE_MAX_METERS, nearestPlace, type KnownPlace } from './places';

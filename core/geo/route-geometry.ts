@@ -1,14 +1,8 @@
 // Whether a route line from the server can be drawn and followed.
+import type { LineGeometry } from '../contract/route';
 import { validPoint } from './point';
 
 export const ROUTE_GEOMETRY = Object.freeze({ MIN_COORDINATES: 2, MAX_COORDINATES: 50_000 });
-
-export type LngLatPair = readonly [number, number, ...number[]];
-
-export interface LineGeometry {
-  readonly type: 'LineString';
-  readonly coordinates: readonly LngLatPair[];
-}
 
 export function validRouteGeometry(geometry: unknown): geometry is LineGeometry {
   if (typeof geometry !== 'object' || geometry === null) return false;

@@ -25,7 +25,8 @@ export { clearTestLocation, restoreTestLocation, setTestLocation, testLocationAc
 export { MAP_NOTICES } from './map-notice';
 export { createRouteController, ROUTE_TEXTS, type RouteController, type UpdateOptions } from './route-controller';
 export { remainingRoute } from './remaining-route';
-export type { RouteAnswer, RouteRecord, RouteStatus, RouteStep } from './route-record';
+export type { RouteAnswer, RouteRecord, RouteStep } from '../contract/route';
+export type { RouteStatus } from './route-record';
 export { createPositionFilter, plausibleMove, type PositionFilter } from './position-filter';
 export { snapToLine } from './snap-to-line';
 export { glideMs } from './glide';

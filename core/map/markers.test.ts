@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { distanceMeters } from '../geo/point';
-import { createMarkerWith, markerPosition, moveMarker, setMarkerStale, type MarkerClass } from './markers';
+import {
+  createMarkerWith,
+  markerPosition,
+  moveMarker,
+  setMarkerStale,
+  type MarkerClass,
+  type MarkerKind,
+} from './markers';
 import { at } from './route.fixture';
 
 class FakeMarker {
@@ -26,7 +33,7 @@ class FakeMarker {
 }
 
 const MAP = Object.create(null) as MapLibreMap;
-const make = (kind: string, e = 0) => createMarkerWith(FakeMarker as unknown as MarkerClass, MAP, kind, at(e))!;
+const make = (kind: MarkerKind, e = 0) => createMarkerWith(FakeMarker as unknown as MarkerClass, MAP, kind, at(e))!;
 
 describe('markers', () => {
   beforeEach(() =>
@@ -34,12 +41,12 @@ describe('markers', () => {
   );
   afterEach(() => vi.useRealTimers());
 
-  it.each([
+  it.each<[MarkerKind, string]>([
     ['moto', 'Mototaxi'],
     ['pickup', 'Punto de recogida'],
     ['dest', 'Destino'],
     ['me', 'Tu ubicación'],
-    ['unidad', 'Ubicación'],
+    ['other', 'Ubicación'],
   ])('labels a %s marker "%s"', (kind, label) => {
     expect(make(kind).element.getAttribute('aria-label')).toBe(label);
   });

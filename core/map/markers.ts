@@ -6,16 +6,17 @@ import { icon } from '../icons/icon';
 import { bearingDegrees, easedShare } from './marker-heading';
 import { loadedRenderer } from './renderer';
 
-export type MarkerKind = 'moto' | 'pickup' | 'dest' | 'me' | 'panic' | (string & {});
+/** `other`: a point with no look of its own, shown as a plain location. */
+export type MarkerKind = 'moto' | 'pickup' | 'dest' | 'me' | 'panic' | 'other';
 
-export const MARKER_LABELS: Readonly<Record<string, string>> = Object.freeze({
+export const MARKER_LABELS: Readonly<Record<MarkerKind, string>> = Object.freeze({
   moto: 'Mototaxi',
   pickup: 'Punto de recogida',
   dest: 'Destino',
   me: 'Tu ubicación',
   panic: 'Compañero en peligro',
+  other: 'Ubicación',
 });
-export const OTHER_MARKER_LABEL = 'Ubicación';
 
 export const GLIDE_RULES = Object.freeze({
   DEFAULT_MS: 900,
@@ -49,9 +50,9 @@ const pageHidden = (): boolean => typeof document !== 'undefined' && document.vi
 
 function markerElement(kind: MarkerKind): HTMLElement {
   const element = document.createElement('div');
-  element.className = `zmap-marker zmap-marker--${['moto', 'pickup', 'dest', 'me', 'panic'].includes(kind) ? kind : 'other'}`;
+  element.className = `zmap-marker zmap-marker--${kind}`;
   element.setAttribute('role', 'img');
-  element.setAttribute('aria-label', MARKER_LABELS[kind] ?? OTHER_MARKER_LABEL);
+  element.setAttribute('aria-label', MARKER_LABELS[kind]);
   if (kind === 'moto') {
     const heading = document.createElement('span');
     heading.className = 'zmap-heading';

@@ -1,25 +1,5 @@
-// What the server answers for a route between two points, and the controller's reports.
-import type { LineGeometry } from '../geo/route-geometry';
-
-export interface RouteStep {
-  readonly type: string;
-  readonly modifier?: string;
-  readonly street?: string;
-  readonly index: number;
-}
-
-export interface RouteRecord {
-  readonly geometry: LineGeometry;
-  readonly distanceMeters: number;
-  readonly durationSeconds: number;
-  readonly steps?: readonly RouteStep[];
-  readonly endGapMeters?: number;
-}
-
-export interface RouteAnswer {
-  readonly route?: RouteRecord | null;
-  readonly message?: string;
-}
+// The route controller's question to the server and its reports.
+import type { RouteRecord } from '../contract/route';
 
 export interface RouteQuery {
   readonly fromLat: number;

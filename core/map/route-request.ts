@@ -3,7 +3,8 @@
 import { api, API_MESSAGES, ApiError } from '../api';
 import { IS_APP } from '../runtime';
 import { ZELTA_HEADER, ZELTA_MARKER } from '../contract/headers';
-import type { RouteAnswer, RouteQuery } from './route-record';
+import type { RouteAnswer } from '../contract/route';
+import type { RouteQuery } from './route-record';
 
 export const ROUTE_LIMIT_MS = 10_000;
 export const ROUTE_ERROR_MESSAGE = 'No pudimos calcular el trayecto. Puedes continuar con los puntos marcados.';

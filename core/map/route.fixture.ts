@@ -1,6 +1,7 @@
 // A straight street of the test town running 1 km east, and a server that answers on demand.
 import type { GeoPoint } from '../geo/point';
-import type { RouteAnswer, RouteQuery, RouteRecord } from './route-record';
+import type { RouteAnswer, RouteRecord } from '../contract/route';
+import type { RouteQuery } from './route-record';
 import type { RouteRequest } from './route-request';
 import { fix } from './track.fixture';
 
@@ -17,6 +18,7 @@ export const STREET: RouteRecord = {
   },
   distanceMeters: 1000,
   durationSeconds: 240,
+  steps: [],
 };
 
 export interface Call {

@@ -10,7 +10,7 @@ import type { ToastType } from '../ui/toast';
 import { releaseGate, takeGate } from './gate-lock';
 import './permissions.css';
 
-export type PermissionRole = 'client' | 'driver' | (string & {});
+export type PermissionRole = 'client' | 'driver';
 export type BrowserStepName = 'location' | 'push';
 
 export const BROWSER_GATE = Object.freeze({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Ride } from '../contract/ride';
 import { activeRideInfo, durationText, endedRideMessage, ENDED_TEXTS } from './ride-texts';
 
 const MIN = 60_000;
@@ -22,7 +23,7 @@ describe('durationText', () => {
 
 describe('endedRideMessage', () => {
   const again = ' Si aún necesitas un mototaxi, puedes pedir otro.';
-  it.each([
+  it.each<[Pick<Ride, 'status' | 'cancelledBy' | 'cancelReason'>, string, string]>([
     [
       { status: 'NO_DRIVERS', cancelReason: 'Lo sentimos mucho.  Nadie pudo ahora.' },
       'Lo sentimos mucho',

@@ -108,6 +108,16 @@ export interface ActiveRideInfo {
   readonly autoCloseText: string | null;
 }
 
+/** Every other status, also one a newer server may add, reads as an ended ride. */
+const ENDED_RIDE_INFO: ActiveRideInfo = Object.freeze({
+  label: 'Terminada',
+  badge: null,
+  text: 'Ya terminó',
+  elapsedMs: 0,
+  late: false,
+  autoCloseText: null,
+});
+
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 export function activeRideInfo(
@@ -115,8 +125,7 @@ export function activeRideInfo(
   options: { readonly now: number; readonly autoClose?: AutoCloseLimits },
 ): ActiveRideInfo {
   const state = ACTIVE_STATES[ride.status ?? ''];
-  if (!state)
-    return { label: 'Terminada', badge: null, text: 'Ya terminó', elapsedMs: 0, late: false, autoCloseText: null };
+  if (!state) return ENDED_RIDE_INFO;
   const { now } = options;
   const since = state.since(ride) ?? now;
   const elapsedMs = Math.max(0, now - (Number.isFinite(since) ? since : now));

@@ -17,7 +17,7 @@ function phone(options: { permissions?: Record<string, string>; hidden?: boolean
     permissions: () => options.permissions ?? GRANTED,
     pageHidden: () => hidden,
     bringToFront: brought,
-    emit: (event, payload) => events.push([event, payload]),
+    emit: ({ event, payload }) => events.push([event, payload]),
   });
   const shownIds = () => alerta.ringing().map((alarm) => alarm.id);
   return { alerta, events, brought, shownIds, show: () => (hidden = false) };

@@ -3,30 +3,16 @@
 // the driver screen is not in front, and runs the alarm tests. The pages draw the alarm.
 import type { AlarmaPrueba, AlertaEstado } from '../../core/bridge';
 import type { RealtimeEvents } from '../../core/contract/events';
+import { NATIVE_EVENTS, type AlarmKind, type NativeAlarm, type PhoneEvent } from '../protocol';
 import type { Timers } from './location-reporter';
 import { parseFrame } from './frames';
 import { NetFailure } from './net';
 import type { PermissionReader } from './permissions';
 
-export type AlarmKind = 'carrera' | 'panico' | 'prueba' | 'pruebaPanico';
-
-/** What the page draws: one full-screen alarm. */
-export interface Alarm {
-  readonly id: string;
-  readonly tipo: AlarmKind;
-  readonly titulo: string;
-  readonly texto: string;
-  /** Label of the button that brings the app to the front. */
-  readonly abrir: string;
-  readonly simulacro: boolean;
-  /** Share of the alarm volume's maximum, 0 to 1. */
-  readonly volumen: number;
-}
-
 /** What the alarm's maker gives; the volume is the phone's at the moment it rings. */
-export type AlarmContent = Omit<Alarm, 'volumen'>;
+export type AlarmContent = Omit<NativeAlarm, 'volumen'>;
 
-export interface ShownAlarm extends Alarm {
+export interface ShownAlarm extends NativeAlarm {
   readonly mostradaEn: number;
   cerrada: 'usuario' | 'abierta' | 'sola' | null;
 }
@@ -40,7 +26,7 @@ export interface AlertaDeps {
   /** The page is hidden (screen off or the app in the background). */
   readonly pageHidden: () => boolean;
   readonly bringToFront: () => void;
-  readonly emit: (event: string, payload: unknown) => void;
+  readonly emit: (event: PhoneEvent) => void;
 }
 
 // No emoji: the phone's own screen must read the same on phones without an emoji font.
@@ -127,7 +113,7 @@ export function createNativeAlerta(deps: AlertaDeps) {
           cerradaPorUsuario: how !== 'sola',
         };
     }
-    deps.emit('alertaCerrada', { id });
+    deps.emit({ event: NATIVE_EVENTS.alertaCerrada, payload: { id } });
   };
 
   /** The phone shows nothing full screen without notifications or the full-screen permission. */
@@ -136,7 +122,7 @@ export function createNativeAlerta(deps: AlertaDeps) {
     options: { readonly test?: TestSlot; readonly ringMs?: number } = {},
   ): boolean => {
     if (!notificationsAllowed() || !settings.pantallaCompleta) return false;
-    const alarm: Alarm = {
+    const alarm: NativeAlarm = {
       ...content,
       volumen: settings.volumenAlarmaMax > 0 ? Math.min(1, settings.volumenAlarma / settings.volumenAlarmaMax) : 0,
     };
@@ -148,7 +134,7 @@ export function createNativeAlerta(deps: AlertaDeps) {
     const timer = deps.timers.set(() => close(alarm.id, 'sola'), ringMs);
     const { test } = options;
     ringing.set(alarm.id, { alarm: entry, timer, ...(test ? { test: { slot: test } } : {}) });
-    deps.emit('alerta', alarm);
+    deps.emit({ event: NATIVE_EVENTS.alerta, payload: alarm });
     return true;
   };
 
@@ -290,7 +276,7 @@ export function createNativeAlerta(deps: AlertaDeps) {
       else if (frame?.type === 'PANIC_CLOSED') close(`panico-${frame.data.id}`, 'sola');
     },
     /** Alarms still ringing, for a page that opens while they ring. */
-    ringing: (): Alarm[] => [...ringing.values()].map((entry) => entry.alarm),
+    ringing: (): NativeAlarm[] => [...ringing.values()].map((entry) => entry.alarm),
     control(raw: unknown) {
       const args = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       for (const key of ['pantallaCompleta', 'concederAlAbrir', 'noMolestar'] as const) {

@@ -1,21 +1,18 @@
 // Server-sent events from the native half to every page of the phone.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RelayEvent } from './socket-relay';
+import type { PhoneEvent } from '../protocol';
 
 const KEEPALIVE_MS = 20_000;
 
-/** The socket relay's events and the other plugins' (the updater's download progress). */
-export type StreamEvent = RelayEvent | { readonly event: string; readonly payload: unknown };
-
 export interface EventStream {
   readonly attach: (req: IncomingMessage, res: ServerResponse) => void;
-  readonly emit: (event: StreamEvent) => void;
+  readonly emit: (event: PhoneEvent) => void;
   readonly dispose: () => void;
 }
 
 /** `initial` gives what a page that connects now must learn at once (states, ringing alarms). */
-export function createEventStream(initial: () => readonly StreamEvent[] = () => []): EventStream {
-  const frameOf = (event: StreamEvent) => `event: ${event.event}\ndata: ${JSON.stringify(event.payload)}\n\n`;
+export function createEventStream(initial: () => readonly PhoneEvent[] = () => []): EventStream {
+  const frameOf = (event: PhoneEvent) => `event: ${event.event}\ndata: ${JSON.stringify(event.payload)}\n\n`;
   const clients = new Set<ServerResponse>();
   const keepalive = setInterval(() => {
     for (const res of clients) res.write(': sigue\n\n');

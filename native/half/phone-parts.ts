@@ -1,8 +1,8 @@
 // The simulated phone's native parts and how they hang together: one session, one server
 // socket, one event stream to the pages, and the plugins' native halves.
-import { NATIVE_EVENTS } from '../protocol';
+import { NATIVE_EVENTS, type PhoneEvent } from '../protocol';
 import { createNativeAlerta } from './alerta';
-import { createEventStream, type StreamEvent } from './event-stream';
+import { createEventStream } from './event-stream';
 import { defaultTimers } from './location-reporter';
 import { NetFailure, performRequest } from './net';
 import { createNativePermissions } from './permissions';
@@ -33,7 +33,7 @@ export function createPhoneParts(settings: {
   const state: PhoneState = { externalOpened: [], lineCut: false };
   // The parts below exist before any page connects; the stream reads them only then.
   const events = createEventStream(() => initialEvents());
-  const emit = (event: string, payload: unknown) => events.emit({ event, payload });
+  const { emit } = events;
   const screen = createPhoneScreen(emit);
 
   /** A call of the phone's own (the service's), with the session it keeps. */
@@ -97,11 +97,11 @@ export function createPhoneParts(settings: {
   });
 
   /** What a page that connects now must learn at once. */
-  function initialEvents(): StreamEvent[] {
+  function initialEvents(): PhoneEvent[] {
     return [
       { event: NATIVE_EVENTS.pantalla, payload: { oculta: screen.hidden() } },
       { event: NATIVE_EVENTS.gps, payload: { activo: servicio.gpsWanted() } },
-      ...alerta.ringing().map((alarm) => ({ event: NATIVE_EVENTS.alerta, payload: alarm })),
+      ...alerta.ringing().map((alarm): PhoneEvent => ({ event: NATIVE_EVENTS.alerta, payload: alarm })),
     ];
   }
 

@@ -1,8 +1,9 @@
 // The phone's screen as the app sees it: the page in front or hidden (screen off, app in the
 // background), and the back button.
-import { NATIVE_EVENTS } from '../protocol';
+import { APP_BACK_EVENT } from '../../core/bridge';
+import { NATIVE_EVENTS, type PhoneEvent } from '../protocol';
 
-export function createPhoneScreen(emit: (event: string, payload: unknown) => void) {
+export function createPhoneScreen(emit: (event: PhoneEvent) => void) {
   let hidden = false;
   let backPresses = 0;
   let minimized = 0;
@@ -11,7 +12,7 @@ export function createPhoneScreen(emit: (event: string, payload: unknown) => voi
   const setHidden = (value: boolean) => {
     if (value === hidden) return;
     hidden = value;
-    emit(NATIVE_EVENTS.pantalla, { oculta: hidden });
+    emit({ event: NATIVE_EVENTS.pantalla, payload: { oculta: hidden } });
     for (const listener of listeners) listener(hidden);
   };
 
@@ -31,7 +32,7 @@ export function createPhoneScreen(emit: (event: string, payload: unknown) => voi
       if (typeof args.oculta === 'boolean') setHidden(args.oculta);
       if (args.atras === true) {
         backPresses += 1;
-        emit('atras', {});
+        emit({ event: APP_BACK_EVENT, payload: {} });
       }
       return Promise.resolve(snapshot());
     },

@@ -39,7 +39,7 @@ function phone(options: { session?: boolean; permissions?: Record<string, string
     },
     clock: { toServer: (ms) => ms + OFFSET_MS, fromServer: (ms) => ms - OFFSET_MS, sync: () => Promise.resolve() },
     socketOpen: () => true,
-    emit: (event, payload) => events.push([event, payload]),
+    emit: ({ event, payload }) => events.push([event, payload]),
   });
   return {
     servicio,

@@ -8,6 +8,7 @@ import { parseFrame } from './frames';
 import { createGpsTrack, parseTrack, type TrackFix } from './gps-track';
 import { createLocationReporter, type PhoneFix, type ReportAnswer, type Timers } from './location-reporter';
 import { NetFailure } from './net';
+import { NATIVE_EVENTS, type PhoneEvent } from '../protocol';
 import type { PermissionReader } from './permissions';
 import { createPanicPoints, type PanicPoint } from './panic-points';
 import type { ServerClock } from './server-clock';
@@ -35,7 +36,7 @@ export interface ServicioDeps {
   readonly call: (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<ServerAnswer>;
   readonly clock: ServerClock;
   readonly socketOpen: () => boolean;
-  readonly emit: (event: string, payload: unknown) => void;
+  readonly emit: (event: PhoneEvent) => void;
 }
 
 export const SERVICIO_TEXTS = Object.freeze({
@@ -157,7 +158,7 @@ export function createNativeServicio(deps: ServicioDeps) {
     const wanted = running || panic.active() !== undefined || waiters.size > 0;
     if (wanted === gpsWanted) return;
     gpsWanted = wanted;
-    deps.emit('gps', { activo: wanted });
+    deps.emit({ event: NATIVE_EVENTS.gps, payload: { activo: wanted } });
   };
 
   const accept = (fix: TrackFix) => {
@@ -166,7 +167,7 @@ export function createNativeServicio(deps: ServicioDeps) {
     for (const waiter of [...waiters]) waiter(fix);
     if (!running) return;
     reporter.offer(fix);
-    deps.emit('ubicacion', serverFix(fix));
+    deps.emit({ event: 'ubicacion', payload: serverFix(fix) });
   };
   track.listen(accept);
 
@@ -174,7 +175,7 @@ export function createNativeServicio(deps: ServicioDeps) {
     if (!running) return;
     running = false;
     reporter.stop();
-    deps.emit('servicio', { corriendo: false });
+    deps.emit({ event: 'servicio', payload: { corriendo: false } });
     updateGps();
   }
 
@@ -235,7 +236,7 @@ export function createNativeServicio(deps: ServicioDeps) {
       await deps.clock.sync();
       running = true;
       reporter.start();
-      deps.emit('servicio', { corriendo: true });
+      deps.emit({ event: 'servicio', payload: { corriendo: true } });
       updateGps();
       return estado();
     },

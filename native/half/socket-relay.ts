@@ -2,11 +2,10 @@
 // it. Events go to every page listening, tagged with the socket's id.
 import WebSocket from 'ws';
 import type { SocketEvents } from '../../core/bridge';
+import type { PhoneEvent } from '../protocol';
 import type { SessionStore } from './session';
 
-export type RelayEvent = {
-  [K in keyof SocketEvents]: { readonly event: K; readonly payload: SocketEvents[K] };
-}[keyof SocketEvents];
+export type RelayEvent = PhoneEvent<keyof SocketEvents>;
 
 const NORMAL_CLOSE = 1000;
 

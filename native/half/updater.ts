@@ -2,6 +2,7 @@
 // install permission, and a download that reports progress and checks the package's size and
 // digest before handing it to the installer.
 import { createHash } from 'node:crypto';
+import type { PhoneEvent } from '../protocol';
 import { NetFailure } from './net';
 
 export interface OfferedVersion {
@@ -31,10 +32,7 @@ export interface InstallRequest {
 
 export const UPDATER_DEFAULTS = Object.freeze({ TOTAL_BYTES: 4 * 1024 * 1024, STEPS: 4, STEP_MS: 250 });
 
-export interface ProgressEvent {
-  readonly event: 'progreso';
-  readonly payload: { readonly bajados: number; readonly total: number };
-}
+export type ProgressEvent = PhoneEvent<'progreso'>;
 
 /** Where a real phone gets the published version and its package: the dispatch server. */
 export interface PackageSource {

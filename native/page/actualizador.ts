@@ -15,7 +15,7 @@ export function createZeltaActualizador(): ZeltaActualizadorPlugin {
       event: K,
       callback: (payload: ActualizadorEvents[K]) => void,
     ): Promise<ListenerHandle> {
-      const stop = onNativeEvent(event, (payload) => callback(payload as ActualizadorEvents[K]));
+      const stop = onNativeEvent(event, callback);
       // Listening resolves once the stream is up, so no early progress event is lost.
       await eventsReady();
       return { remove: stop };

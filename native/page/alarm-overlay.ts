@@ -1,21 +1,10 @@
 // The native alarm drawn over the app's page, as the phone's own full-screen alarm covers the
 // web view. It lives in a shadow root so neither side's styles reach the other, and in the top
 // layer so it stays above the app's own dialogs.
-import { NATIVE_EVENTS, NATIVE_PATHS } from '../protocol';
+import { NATIVE_EVENTS, NATIVE_PATHS, type NativeAlarm } from '../protocol';
 import { onNativeEvent } from './events';
 import { ringTone } from './alarm-tone';
 import { callNative } from './messenger';
-
-interface Alarm {
-  readonly id: string;
-  readonly tipo: 'carrera' | 'panico' | 'prueba' | 'pruebaPanico';
-  readonly titulo: string;
-  readonly texto: string;
-  readonly abrir: string;
-  readonly simulacro: boolean;
-  /** Share of the alarm volume's maximum, 0 to 1. */
-  readonly volumen: number;
-}
 
 const CLOSE_LABEL = 'CERRAR';
 const VIBRATION_MS = [600, 300, 600];
@@ -56,7 +45,7 @@ export function showNativeAlarms(): void {
     callNative(NATIVE_PATHS.alertaRespuesta, { id, accion }).catch(() => undefined);
   };
 
-  const draw = (alarm: Alarm) => {
+  const draw = (alarm: NativeAlarm) => {
     remove(alarm.id);
     const host = element('div');
     host.dataset.zeltaAlarma = alarm.tipo;
@@ -93,6 +82,6 @@ export function showNativeAlarms(): void {
     if ('vibrate' in navigator) navigator.vibrate(VIBRATION_MS);
   };
 
-  onNativeEvent(NATIVE_EVENTS.alerta, (payload) => draw(payload as Alarm));
-  onNativeEvent(NATIVE_EVENTS.alertaCerrada, (payload) => remove((payload as { id: string }).id));
+  onNativeEvent(NATIVE_EVENTS.alerta, draw);
+  onNativeEvent(NATIVE_EVENTS.alertaCerrada, ({ id }) => remove(id));
 }

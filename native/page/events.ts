@@ -1,44 +1,45 @@
 // The native half's events reach the page through one event stream shared by every plugin, so
 // a page holds a single long-lived connection to the native half.
-import { NATIVE_PATHS } from '../protocol';
+import { NATIVE_PATHS, type PhoneEventName, type PhoneEvents } from '../protocol';
 
-type Handler = (payload: unknown) => void;
-
-const handlers = new Map<string, Set<Handler>>();
+/** Listeners made before the stream exists; they join it when it opens. */
+const pending = new Set<(stream: EventSource) => void>();
 let source: EventSource | undefined;
 let opened: Promise<void> | undefined;
-
-function listenFor(name: string): void {
-  source?.addEventListener(name, (event: MessageEvent<string>) => {
-    let payload: unknown;
-    try {
-      payload = JSON.parse(event.data) as unknown;
-    } catch {
-      return;
-    }
-    for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
-  });
-}
 
 /** Resolves once the stream is up, so no event sent after it is lost. */
 export function eventsReady(): Promise<void> {
   opened ??= new Promise<void>((resolve) => {
-    source = new EventSource(NATIVE_PATHS.events);
-    source.addEventListener('open', () => resolve());
-    for (const name of handlers.keys()) listenFor(name);
+    const stream = new EventSource(NATIVE_PATHS.events);
+    source = stream;
+    stream.addEventListener('open', () => resolve());
+    for (const attach of pending) attach(stream);
+    pending.clear();
   });
   return opened;
 }
 
 /** Calls `handler` with each payload of the named event; gives the function that stops it. */
-export function onNativeEvent(name: string, handler: Handler): () => void {
-  let set = handlers.get(name);
-  if (!set) {
-    set = new Set();
-    handlers.set(name, set);
-    listenFor(name);
-  }
-  set.add(handler);
+export function onNativeEvent<K extends PhoneEventName>(
+  name: K,
+  handler: (payload: PhoneEvents[K]) => void,
+): () => void {
+  const listener = (event: MessageEvent<string>) => {
+    let payload: PhoneEvents[K];
+    try {
+      // The native half speaks the same typed map: the one place a decoded payload takes its type.
+      payload = JSON.parse(event.data) as PhoneEvents[K];
+    } catch {
+      return;
+    }
+    handler(payload);
+  };
+  const attach = (stream: EventSource) => stream.addEventListener(name, listener);
+  if (source) attach(source);
+  else pending.add(attach);
   void eventsReady();
-  return () => set.delete(handler);
+  return () => {
+    pending.delete(attach);
+    source?.removeEventListener(name, listener);
+  };
 }

@@ -13,20 +13,18 @@ import { NATIVE_PATHS } from '../protocol';
 import { eventsReady, onNativeEvent } from './events';
 import { callNative } from './messenger';
 
-type BackListener = (payload: NetEvents[typeof APP_BACK_EVENT]) => void;
-
-/** The back button goes to the page's own handler; a page without one goes back or leaves. */
-function routeBackButton(listeners: Set<BackListener>): void {
+/** The back button goes to the page's own handlers; a page without one goes back or leaves. */
+function routeBackButton(pageListeners: () => number): void {
   onNativeEvent(APP_BACK_EVENT, () => {
-    if (listeners.size > 0) for (const listener of [...listeners]) listener({});
-    else if (history.length > 1) history.back();
+    if (pageListeners() > 0) return;
+    if (history.length > 1) history.back();
     else callNative(NATIVE_PATHS.netMinimize).catch(() => undefined);
   });
 }
 
 export function createZeltaNet(): ZeltaNetPlugin {
-  const backListeners = new Set<BackListener>();
-  routeBackButton(backListeners);
+  let backListeners = 0;
+  routeBackButton(() => backListeners);
   return {
     request: (args: NetRequest) => callNative<NetAnswer>(NATIVE_PATHS.netRequest, args),
     openExternal: (args: { path: string }) => callNative<unknown>(NATIVE_PATHS.netOpenExternal, args),
@@ -41,15 +39,18 @@ export function createZeltaNet(): ZeltaNetPlugin {
     socketClose: (args: { id: string }) => callNative<unknown>(NATIVE_PATHS.netSocketClose, args),
     minimizar: () => callNative<unknown>(NATIVE_PATHS.netMinimize),
     addListener<K extends keyof NetEvents>(event: K, callback: (payload: NetEvents[K]) => void) {
-      let stop: () => void;
-      if (event === APP_BACK_EVENT) {
-        const listener = callback as BackListener;
-        backListeners.add(listener);
-        stop = () => backListeners.delete(listener);
-      } else {
-        stop = onNativeEvent(event, (payload) => callback(payload as NetEvents[K]));
-      }
-      const handle: ListenerHandle = { remove: stop };
+      const stop = onNativeEvent(event, callback);
+      const back = event === APP_BACK_EVENT;
+      if (back) backListeners += 1;
+      let removed = false;
+      const handle: ListenerHandle = {
+        remove: () => {
+          if (removed) return;
+          removed = true;
+          stop();
+          if (back) backListeners -= 1;
+        },
+      };
       return Promise.resolve(handle);
     },
   };

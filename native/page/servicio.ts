@@ -11,7 +11,7 @@ const WATCH_OPTIONS: PositionOptions = Object.freeze({ enableHighAccuracy: true,
 function relayFixes(geolocation: GeolocationCalls): void {
   let watch: number | undefined;
   onNativeEvent(NATIVE_EVENTS.gps, (payload) => {
-    const wanted = (payload as { activo?: unknown }).activo === true;
+    const wanted = payload.activo;
     if (wanted && watch === undefined) {
       watch = geolocation.watchPosition(
         ({ coords, timestamp }) => {
@@ -47,7 +47,7 @@ export function createZeltaServicio(geolocation: GeolocationCalls | undefined): 
       event: K,
       callback: (payload: ServicioEvents[K]) => void,
     ): Promise<ListenerHandle> {
-      const stop = onNativeEvent(event, (payload) => callback(payload as ServicioEvents[K]));
+      const stop = onNativeEvent(event, callback);
       await eventsReady();
       return { remove: stop };
     },

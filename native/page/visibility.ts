@@ -18,7 +18,7 @@ export function emulateVisibility(initiallyHidden: boolean): void {
   });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden || browserHidden() === true });
   onNativeEvent(NATIVE_EVENTS.pantalla, (payload) => {
-    const next = (payload as { oculta?: unknown }).oculta === true;
+    const next = payload.oculta;
     if (next === hidden) return;
     hidden = next;
     document.dispatchEvent(new Event('visibilitychange'));

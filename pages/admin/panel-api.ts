@@ -11,19 +11,12 @@ import type {
   Summary,
 } from '../../core/contract/admin-records';
 import type { AdminAuditEntry } from '../../core/contract/admin-audit';
+import type { NewAnnouncement } from '../../core/contract/admin-announcements';
 import type { ClosedIncidentEntry } from '../../core/contract/admin-incidents';
 import type { RideHistoryFilter, RideHistoryPage, RideTimelineRecord } from '../../core/contract/admin-rides';
 import { PANEL_MARKER } from '../../core/contract/headers';
 import type { SystemStatus, UserRecord } from '../../core/contract/records';
 import { reportStorage } from './storage-banner';
-
-export interface NewAnnouncement {
-  readonly title: string;
-  readonly message: string;
-  readonly days: number;
-  /** JPEG data address of the image, when there is one. */
-  readonly image?: string;
-}
 
 const HTTP_UNAUTHORIZED = 401;
 

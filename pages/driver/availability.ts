@@ -1,7 +1,6 @@
 // What a driver state record means for the page: which view, which blocking reason, which
 // warnings; and what a failure to go available leads to. Pure, so they test as tables.
 import type { DriverState } from '../../core/contract/driver';
-import { ASSIGNED_STATUSES } from '../../core/contract/ride';
 import { BLOCK_TEXTS, CHIP_TEXTS, DEVICE_TEXTS, ONLINE_TEXTS } from './texts';
 
 export type DriverView = 'loading' | 'blocked' | 'offline' | 'online' | 'trip';
@@ -74,9 +73,6 @@ export function statusChip(view: DriverView): { readonly text: string; readonly 
   if (view === 'online') return { text: CHIP_TEXTS.online, on: true };
   return { text: CHIP_TEXTS.other, on: false };
 }
-
-export const heldStatus = (status: string | undefined): boolean =>
-  (ASSIGNED_STATUSES as readonly string[]).includes(status ?? '');
 
 /** A refusal of going available, as the page sees it. */
 export interface OnlineFailure {

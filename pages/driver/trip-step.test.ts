@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api';
 import { offsetMeters } from '../../core/geo';
-import type { Ride } from '../../core/contract/ride';
+import type { Ride, RideStatus } from '../../core/contract/ride';
 import { createDriverState } from './state';
 import { arrivalGapMeters, createTripStep, type TripStepDeps } from './trip-step';
 import { buildTripView } from './trip-view';
 
 const NOW = Date.UTC(2026, 11, 22, 15, 0);
 const PICKUP = { label: 'Parque Central', lat: -1.3125, lng: -80.6975 };
-const ride = (status: string): Ride => ({ id: 'r1', status, pickup: PICKUP, requestedAt: 0, searchDeadline: 0 });
+const ride = (status: RideStatus): Ride => ({ id: 'r1', status, pickup: PICKUP, requestedAt: 0, searchDeadline: 0 });
 const fix = (north: number, extra: Record<string, unknown> = {}) => ({
   ...offsetMeters(PICKUP, north, 0),
   accuracy: 10,

@@ -79,7 +79,7 @@ export function passengerName(
   return initial ? `${first} ${initial}.` : first;
 }
 
-export function passengerLine(status: string): string {
+export function passengerLine(status: RideStatus): string {
   if (status === 'ARRIVED') return TRIP_TEXTS.AT_PICKUP;
   if (status === 'IN_PROGRESS') return TRIP_TEXTS.ASK_WHERE;
   return TRIP_TEXTS.WAITING;

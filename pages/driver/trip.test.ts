@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Ride } from '../../core/contract/ride';
+import type { CancelledBy, Ride, RideStatus } from '../../core/contract/ride';
 import type { DriverMap } from './driver-map';
 import { createDriverState } from './state';
 import { createTrip, type GuidanceHook, type TripDeps } from './trip';
 import { buildTripView } from './trip-view';
 
-const ride = (status: string, extra: Partial<Ride> = {}): Ride => ({
+const ride = (status: RideStatus, extra: Partial<Ride> = {}): Ride => ({
   id: 'r1',
   status,
   pickup: { label: 'Parque Central', lat: -1.3125, lng: -80.6975, note: 'casa verde' },
@@ -74,7 +74,7 @@ describe('applying a ride', () => {
     expect(t.deps.dropOffers).toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[RideStatus, string, string, string, boolean]>([
     ['ARRIVED', 'Esperando al pasajero', 'INICIAR VIAJE', 'Recoger en', false],
     ['IN_PROGRESS', 'Lleva al pasajero a su destino', 'FINALIZAR Y COBRAR', 'Lo recogiste en', true],
   ])('%s', (status, title, button, label, onBoard) => {
@@ -117,7 +117,7 @@ describe('applying a ride', () => {
 });
 
 describe('realtime changes of the held ride', () => {
-  it.each([
+  it.each<[CancelledBy, string]>([
     ['client', 'El pasajero canceló la carrera.'],
     ['system', 'La carrera fue cancelada.'],
   ])('cancelled by %s', (cancelledBy, message) => {

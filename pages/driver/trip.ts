@@ -1,7 +1,8 @@
 // The trip view: applying a Ride record, the step button with the fare at the end, the
 // driver's cancellation, quick messages, and the yellow route to the pickup.
 import type { QuickMessage } from '../../core/contract/records';
-import type { Ride } from '../../core/contract/ride';
+import { isAssignedStatus, type Ride } from '../../core/contract/ride';
+import { formatMoney } from '../../core/format';
 import { locationQuality } from '../../core/geo/quality';
 import { telUrl } from '../../core/links';
 import { createMarker, removeMarker } from '../../core/map/markers';
@@ -10,7 +11,6 @@ import type { SoundName } from '../../core/sound';
 import { errorMessage, setLoading, vibrate } from '../../core/ui/busy';
 import { h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
-import { heldStatus } from './availability';
 import type { DriverMap } from './driver-map';
 import type { FareAnswer } from './fare-dialog';
 import { AVATARS, showPhoto } from './photo';
@@ -177,7 +177,7 @@ export function createTrip(d: TripDeps) {
 
   function applyRide(ride: Ride | null): void {
     s.revision += 1;
-    if (!ride || !heldStatus(ride.status)) {
+    if (!ride || !isAssignedStatus(ride.status)) {
       s.ride = null;
       tripStep.onRide(null);
       if (s.view === 'trip') d.setView('online');

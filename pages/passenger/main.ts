@@ -8,7 +8,7 @@ import { createMap, createMarker, createRouteController, loadMapFiles, showAccur
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
-import type { Ride } from '../../core/contract/ride';
+import { isAssignedStatus, type Ride } from '../../core/contract/ride';
 import { createStateSync } from '../../core/sync/state-sync';
 import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
@@ -79,7 +79,7 @@ const flow = createRideFlow({
   closeInstall: () => closeInstall?.(),
 });
 
-const rideUnderWay = (): boolean => ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(s.ride?.status ?? '');
+const rideUnderWay = (): boolean => isAssignedStatus(s.ride?.status);
 const channelDown = (): boolean => !s.realtime?.connected && (s.state === 'searching' || s.state === 'assigned');
 
 function wireControls(): void {

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { Ride } from '../../core/contract/ride';
+import type { CancelledBy, Ride, RideStatus } from '../../core/contract/ride';
 import { decideRide, keepNewerDriver, stateAfter, type PageState, type RideDecision } from './ride-decision';
 
-type Incoming = { id: string; status: string; cancelledBy?: string } | null;
+type Incoming = { id: string; status: RideStatus; cancelledBy?: CancelledBy } | null;
 
-const shown = (state: PageState, ride?: { id: string; status: string }, dismissedRideId?: string) => ({
+const shown = (state: PageState, ride?: { id: string; status: RideStatus }, dismissedRideId?: string) => ({
   state,
   ride: ride ?? null,
   dismissedRideId: dismissedRideId ?? null,
 });
 
-const R1 = (status: string, cancelledBy?: string): Incoming => ({
+const R1 = (status: RideStatus, cancelledBy?: CancelledBy): Incoming => ({
   id: 'r1',
   status,
   ...(cancelledBy ? { cancelledBy } : {}),
 });
-const R2 = (status: string): Incoming => ({ id: 'r2', status });
+const R2 = (status: RideStatus): Incoming => ({ id: 'r2', status });
 
 describe('decideRide: state × incoming ride → state and view', () => {
   const cases: [string, ReturnType<typeof shown>, Incoming, boolean, RideDecision, PageState][] = [

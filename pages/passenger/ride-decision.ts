@@ -1,6 +1,6 @@
 // What an incoming Ride record does to the passenger screen: which state it leads to, whether
 // it is news (sounds) and which cue it plays. Pure, so the page's reactions read as a table.
-import type { Ride } from '../../core/contract/ride';
+import { isAssignedStatus, isFinalStatus, type Ride, type RideStatus } from '../../core/contract/ride';
 
 export type PageState = 'idle' | 'searching' | 'assigned' | 'finished';
 
@@ -19,12 +19,6 @@ export interface ShownState {
   readonly ride: Pick<Ride, 'id' | 'status'> | null | undefined;
   readonly dismissedRideId: string | null | undefined;
 }
-
-const FINAL = new Set(['COMPLETED', 'CANCELLED', 'NO_DRIVERS']);
-const ASSIGNED = new Set(['ACCEPTED', 'ARRIVED', 'IN_PROGRESS']);
-
-export const isFinalStatus = (status: string | undefined): boolean => FINAL.has(status ?? '');
-export const isAssignedStatus = (status: string | undefined): boolean => ASSIGNED.has(status ?? '');
 
 /** Whether the change is news to this screen; only news makes sounds. */
 export function isLive(shown: ShownState, incoming: Pick<Ride, 'id'>, fresh: boolean): boolean {
@@ -55,7 +49,7 @@ export function decideRide(
   return { kind: 'finished', withSound: live && previous !== incoming.status };
 }
 
-function cueFor(status: string, previous: string | undefined): RideCue | null {
+function cueFor(status: RideStatus, previous: RideStatus | undefined): RideCue | null {
   if (status === 'ACCEPTED') return previous === 'SEARCHING' ? 'accepted' : null;
   if (status === 'ARRIVED') return 'arrived';
   if (status === 'IN_PROGRESS') return 'start';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ride } from '../../core/contract/ride';
+import type { Ride, RideStatus } from '../../core/contract/ride';
 import type { Location } from './location';
 
 const sounds: string[] = [];
@@ -23,7 +23,7 @@ const { createPassengerState } = await import('./state');
 const { readDismissedRide } = await import('./dismissed-ride');
 
 const NOW = Date.now();
-const ride = (status: string, extra: Partial<Ride> = {}): Ride => ({
+const ride = (status: RideStatus, extra: Partial<Ride> = {}): Ride => ({
   id: 'r1',
   status,
   pickup: { label: 'Calle Sucre y Bolívar', lat: -1.31, lng: -80.69, note: '' },

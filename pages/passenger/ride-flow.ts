@@ -5,7 +5,7 @@ import { rememberDismissedRide } from './dismissed-ride';
 import { ApiError, post } from '../../core/api';
 import { validPoint } from '../../core/geo/point';
 import type { DriverLocationEvent, RealtimeEvent } from '../../core/contract/events';
-import type { Ride } from '../../core/contract/ride';
+import type { Ride, RideRequest } from '../../core/contract/ride';
 import { IS_APP } from '../../core/runtime';
 import { play } from '../../core/sound';
 import { setLoading, vibrate } from '../../core/ui/busy';
@@ -19,7 +19,7 @@ import type { RideMap } from './ride-map';
 import type { RideViews } from './ride-views';
 import type { Screen } from './screen';
 import { waitDialog } from './wait-dialog';
-import type { PassengerState, RideRequestBody } from './state';
+import type { PassengerState } from './state';
 import { CANCEL_CONFIRM, RIDE_TOASTS } from './texts';
 
 export const FLOW = Object.freeze({
@@ -166,9 +166,9 @@ export function createRideFlow(d: FlowDeps) {
     }
   }
 
-  async function requestRide(button: HTMLButtonElement, previous?: RideRequestBody | null): Promise<void> {
+  async function requestRide(button: HTMLButtonElement, previous?: RideRequest | null): Promise<void> {
     if (!previous && !(await location.freshPickup(button))) return;
-    const body: RideRequestBody | null =
+    const body: RideRequest | null =
       previous ??
       (s.pickup && location.canRequest() ? { pickup: { ...s.pickup }, note: noteText(screen.idle.note.value) } : null);
     if (!body) return;

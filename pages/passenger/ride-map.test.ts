@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { RideStatus } from '../../core/contract/ride';
 import type { ZeltaMap } from '../../core/map';
 import { offsetMeters, type GeoPoint } from '../../core/geo/point';
 
@@ -30,7 +31,7 @@ const north = (meters: number, lng: number): GeoPoint => ({
   accuracy: 5,
 });
 
-function setup(status: string) {
+function setup(status: RideStatus) {
   const s = createPassengerState();
   const screen = buildScreen(document.createElement('div'));
   const rideMap = createRideMap({
@@ -49,7 +50,7 @@ function setup(status: string) {
 }
 
 describe('drawDriver', () => {
-  it.each([
+  it.each<[string, RideStatus, number, boolean]>([
     ['ACCEPTED, 20 m off the route: snaps onto it', 'ACCEPTED', 20, true],
     ['ACCEPTED, 30 m off the route: stays', 'ACCEPTED', 30, false],
     ['ARRIVED, 20 m off: never snaps', 'ARRIVED', 20, false],

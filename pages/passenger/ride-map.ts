@@ -8,7 +8,7 @@ import { glideMs } from '../../core/map/glide';
 import { createMarker, moveMarker, removeMarker, setMarkerStale } from '../../core/map/markers';
 import { snapToLine } from '../../core/map/snap-to-line';
 import type { RouteStatus } from '../../core/map/route-record';
-import type { Ride } from '../../core/contract/ride';
+import { isAssignedStatus, type Ride } from '../../core/contract/ride';
 import type { SheetLayout } from '../../core/ui/sheet';
 import type { Screen } from './screen';
 import type { PassengerState } from './state';
@@ -37,8 +37,7 @@ export interface RideMapDeps {
   readonly now?: () => number;
 }
 
-const onTheWay = (ride: Ride | null): boolean =>
-  ride?.status === 'ACCEPTED' || ride?.status === 'ARRIVED' || ride?.status === 'IN_PROGRESS';
+const onTheWay = (ride: Ride | null): boolean => isAssignedStatus(ride?.status);
 
 export function createRideMap({ s, screen, measure, renderEta, now = Date.now }: RideMapDeps) {
   function layout(measured?: SheetLayout): SheetLayout {

@@ -4,14 +4,9 @@ import type { MapMarker, PositionFilter, RouteController, ZeltaMap } from '../..
 import { createPositionFilter } from '../../core/map/position-filter';
 import type { ChannelHandle } from '../../core/realtime/channel';
 import type { ServiceConfig, UserRecord } from '../../core/contract/records';
-import type { Ride, RideOffer } from '../../core/contract/ride';
+import type { Ride, RideOffer, RideRequest } from '../../core/contract/ride';
 import type { LocationProblem, Pickup, Position } from './pickup-rules';
 import type { PageState } from './ride-decision';
-
-export interface RideRequestBody {
-  readonly pickup: Pickup;
-  readonly note: string;
-}
 
 export interface PassengerState {
   state: PageState;
@@ -21,7 +16,7 @@ export interface PassengerState {
   ride: Ride | null;
   revision: number;
   dismissedRideId: string | null;
-  lastRequest: RideRequestBody | null;
+  lastRequest: RideRequest | null;
   nearRideId: string | null;
   ratingRideId: string | null;
   searchAttempt: number | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Ride } from '../../core/contract/ride';
+import type { Ride, RideStatus } from '../../core/contract/ride';
 import {
   assignedTexts,
   etaBadge,
@@ -49,7 +49,7 @@ describe('countdowns', () => {
 
 describe('assigned view', () => {
   const pickup = { label: 'Calle Sucre y Bolívar', lat: 0, lng: 0, note: 'casa verde' };
-  it.each([
+  it.each<[RideStatus, Ride['driver'], string, string]>([
     ['ACCEPTED', { unitNumber: '12' }, 'Tu mototaxi va en camino', 'Espera en: Calle Sucre y Bolívar'],
     ['ARRIVED', { unitNumber: '12' }, '¡Tu mototaxi llegó!', 'Busca la unidad 12 y dile al conductor a dónde vas.'],
     ['ARRIVED', {}, '¡Tu mototaxi llegó!', 'Busca la unidad  y dile al conductor a dónde vas.'],
@@ -63,7 +63,7 @@ describe('assigned view', () => {
     expect(pickupLine({ ...pickup, note: '' })).toBe('Calle Sucre y Bolívar');
   });
 
-  it.each([
+  it.each<[Pick<Ride, 'status' | 'etaMinutes'>, number | null, string, string]>([
     [{ status: 'ACCEPTED', etaMinutes: 7 }, 200, '3', 'min'],
     [{ status: 'ACCEPTED', etaMinutes: 7 }, 10, '1', 'min'],
     [{ status: 'ACCEPTED', etaMinutes: 7 }, null, '7', 'min'],
@@ -107,7 +107,7 @@ describe('trackingLine', () => {
 
 describe('finishedView', () => {
   const base = { cancelledBy: undefined, cancelReason: undefined, fareCents: null, fareSource: '' } as Partial<Ride>;
-  it.each([
+  it.each<[string, Partial<Ride> & Pick<Ride, 'status'>, string, string, string, boolean]>([
     [
       'typed fare',
       { ...base, status: 'COMPLETED', fareCents: 150, fareSource: 'driver' },

@@ -4,7 +4,8 @@ import type { PhotoStore } from '../media/photos';
 import { generateTemporaryPassword, hashPassword } from './passwords';
 import type { ResetRepository } from './resets';
 import type { SessionRepository } from './sessions';
-import type { Account, Approval, UserRepository } from './users';
+import type { DriverApproval } from '../../core/contract/driver';
+import type { Account, UserRepository } from './users';
 
 export interface AccountDeps {
   readonly db: Db;
@@ -90,7 +91,7 @@ export function createAccountOperations(deps: AccountDeps) {
     pendingDrivers(): Account[] {
       return users.driversWithApproval('pending');
     },
-    setApproval(userId: number, approval: Approval): Account | undefined {
+    setApproval(userId: number, approval: DriverApproval): Account | undefined {
       const account = users.get(userId);
       if (account?.role !== 'driver') return undefined;
       users.setApproval(userId, approval);

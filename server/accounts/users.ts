@@ -1,10 +1,9 @@
 // People's accounts: passengers and drivers. Handlers never touch SQL; they go through here.
+import type { DriverApproval } from '../../core/contract/driver';
 import type { Db } from '../store/db';
 
 export type AccountRole = 'client' | 'driver';
 export type Mode = 'client' | 'driver';
-/** `approved`; `pending` until the cooperative reviews a driver; anything else is a disabled account. */
-export type Approval = string;
 
 /** `locked`: refused at sign-in; `released`: the operator let it back in, never locked again. */
 export type PublicLock = 'locked' | 'released';
@@ -21,7 +20,7 @@ export interface Account {
   readonly photo: string | null;
   readonly unitNumber: string | null;
   readonly plate: string | null;
-  readonly approval: Approval;
+  readonly approval: DriverApproval;
   readonly mode: Mode;
   readonly createdAt: number;
   /** Set on the demonstration and simulated accounts once a production start has seen them. */
@@ -38,7 +37,7 @@ export interface NewAccount {
   readonly photo?: string | null;
   readonly unitNumber?: string | null;
   readonly plate?: string | null;
-  readonly approval: Approval;
+  readonly approval: DriverApproval;
 }
 
 interface Row {
@@ -53,7 +52,7 @@ interface Row {
   photo: string | null;
   unit_number: string | null;
   plate: string | null;
-  approval: string;
+  approval: DriverApproval;
   mode: Mode;
   created_at: number;
   public_lock: PublicLock | null;
@@ -143,7 +142,7 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
     setMode(id: number, mode: Mode): void {
       setMode.run(mode, id);
     },
-    setApproval(id: number, approval: Approval): void {
+    setApproval(id: number, approval: DriverApproval): void {
       setApproval.run(approval, id);
     },
     /** Lets a locked public account back in; false when it was not locked. */
@@ -153,7 +152,7 @@ export function createUserRepository(db: Db, now: () => number = Date.now) {
     remove(id: number): void {
       remove.run(id);
     },
-    driversWithApproval(approval: Approval): Account[] {
+    driversWithApproval(approval: DriverApproval): Account[] {
       return byApproval.all(approval).map(toAccount);
     },
   };

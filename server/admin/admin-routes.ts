@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
 import { SANCTION_LIMITS } from '../../core/contract/admin-records';
 import { SERVICE_LIMITS } from '../../core/contract/admin-service';
+import { DRIVER_APPROVALS, type DriverApproval } from '../../core/contract/driver';
 import { PANIC_MODES, SETTING_LIMITS } from '../../core/contract/admin-settings';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
@@ -17,7 +18,6 @@ import { AdminRefusal } from './operations';
 import type { SettingsChanges } from './settings-input';
 
 export const ADMIN_PAGE_FILE = 'admin.html';
-const APPROVALS = ['pending', 'approved', 'rejected', 'disabled'] as const;
 const UNIT_MAX_CHARS = 8;
 const ID_PATTERN = '^[1-9][0-9]{0,12}$';
 const HTTP_STATUS_FOUND = 302;
@@ -93,7 +93,7 @@ const settingsBody = {
 const driversQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { approval: { type: 'string', enum: APPROVALS } },
+  properties: { approval: { type: 'string', enum: DRIVER_APPROVALS } },
 } as const;
 
 function asHttp(error: unknown): unknown {
@@ -127,7 +127,7 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     return admin.summary();
   });
 
-  app.get<{ Querystring: { approval?: (typeof APPROVALS)[number] } }>(
+  app.get<{ Querystring: { approval?: DriverApproval } }>(
     '/api/admin/drivers',
     { schema: { querystring: driversQuery } },
     (request) => {

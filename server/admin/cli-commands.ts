@@ -1,6 +1,7 @@
 // The operator's commands: the same administration operations as the panel, from a terminal.
 import { formatDateTime, formatMoney } from '../../core/contract/display';
 import type { DriverEntry } from '../../core/contract/admin-records';
+import type { DriverApproval } from '../../core/contract/driver';
 import { countOf } from './count-words';
 import { AdminRefusal, type AdminOperations } from './operations';
 import type { SettingsChanges } from './settings-input';
@@ -39,7 +40,7 @@ export const USAGE = `Uso: npm run admin -- <orden> [datos]
                                                    push en una carpeta nueva, con el servidor en marcha
   comprobar-respaldo <carpeta>                     revisa que un respaldo esté completo y sano`;
 
-const APPROVAL_WORDS: Readonly<Record<string, string>> = Object.freeze({
+const APPROVAL_WORDS: Readonly<Record<string, DriverApproval>> = Object.freeze({
   pendientes: 'pending',
   aprobados: 'approved',
   rechazados: 'rejected',

@@ -9,7 +9,8 @@ import type {
   StorageState,
   Summary,
 } from '../../core/contract/admin-records';
-import { SANCTION_LIMITS, type DriverSanction, type DriverSuspended } from '../../core/contract/admin-records';
+import { SANCTION_LIMITS, type DriverSuspended } from '../../core/contract/admin-records';
+import type { DriverApproval, DriverSanction } from '../../core/contract/driver';
 import type { AccountOperations } from '../accounts/operations';
 import {
   createStandingStore,
@@ -134,7 +135,7 @@ export function createAdminOperations(deps: AdminDeps) {
         storage: deps.storage?.() ?? { ok: true, lastFaultAt: null },
       };
     },
-    drivers(approval: string): DriverEntry[] {
+    drivers(approval: DriverApproval): DriverEntry[] {
       return deps.users.driversWithApproval(approval).map(entry);
     },
     /** A sanction until `endsAt`: off duty now, or when the ride in progress ends. */

@@ -10,7 +10,7 @@ import type { RideEngine } from './rides/ride-engine';
 import type { LiveDriversAnswer, LiveUnit } from '../../core/contract/live-drivers';
 import type { Ride as RideRecord } from '../../core/contract/ride';
 import { rideForPassenger } from './rides/ride-record';
-import { ASSIGNED_STATUSES } from '../../core/contract/ride';
+import { ASSIGNED_STATUSES, type RideStatus } from '../../core/contract/ride';
 import { isActive } from './rides/ride-row';
 
 const ADMIN_REASON = 'La administración cerró esta carrera.';
@@ -22,7 +22,7 @@ export function createRidesDomain(core: RideCore, engine: RideEngine) {
     /** Available drivers and drivers on a ride, with their last position, for the live map. */
     liveDrivers(): LiveDriversAnswer & { drivers: LiveUnit[] } {
       const now = core.now();
-      const onRide = new Map<number, string>();
+      const onRide = new Map<number, RideStatus>();
       for (const ride of core.rides.allActive())
         if (ride.driverId !== null && ASSIGNED_STATUSES.includes(ride.status)) onRide.set(ride.driverId, ride.status);
       const drivers: LiveUnit[] = [];

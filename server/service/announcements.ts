@@ -2,6 +2,7 @@
 // withdrawn by hand or by time.
 import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
 import type { AnnouncementEntry } from '../../core/contract/admin-records';
+import type { Announcement } from '../../core/contract/events';
 import type { Db } from '../store/db';
 
 export const ANNOUNCEMENT_DEFAULTS = Object.freeze({
@@ -13,16 +14,8 @@ export const ANNOUNCEMENT_DEFAULTS = Object.freeze({
 
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 
-/** What the phones receive (the realtime event and the list). */
-export interface Announcement {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly imageUrl: string;
-  readonly createdAt: number;
-}
-
-export interface NewAnnouncement {
+/** A new announcement as it is stored: its image already saved under `imageUrl`. */
+export interface AnnouncementToStore {
   readonly title: string;
   readonly message: string;
   readonly imageUrl?: string;
@@ -70,7 +63,7 @@ export function createAnnouncements(db: Db, now: () => number = Date.now) {
   });
 
   return {
-    publish(input: NewAnnouncement): AnnouncementEntry {
+    publish(input: AnnouncementToStore): AnnouncementEntry {
       const createdAt = now();
       const info = insert.run(
         input.title,

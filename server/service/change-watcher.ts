@@ -1,7 +1,7 @@
 // The operator's command line changes the database from another process, where no socket is
 // open; the server notices those changes here and tells the screens as if the panel had made them.
 import type { ServiceStatus } from '../config/service-settings';
-import type { Announcement } from './announcements';
+import type { Announcement } from '../../core/contract/events';
 import type { ServiceNotifier } from './operations';
 import { statusEvent } from './operations';
 

@@ -4,7 +4,7 @@ import type { AnnouncementEntry } from '../../core/contract/admin-records';
 import type { EventType, RealtimeEvents } from '../../core/contract/events';
 import { SERVICE_LIMITS } from '../../core/contract/admin-service';
 import type { ServiceSettings, ServiceStatus } from '../config/service-settings';
-import { publicAnnouncement, type Announcements, type NewAnnouncement } from './announcements';
+import { publicAnnouncement, type Announcements, type AnnouncementToStore } from './announcements';
 
 /** The hub's sending side; the command line runs without sockets and passes none. */
 export interface ServiceNotifier {
@@ -35,7 +35,7 @@ export function createServiceOperations(deps: ServiceOperationDeps) {
       return status;
     },
     /** Publishes and sends ANNOUNCEMENT to every open screen. */
-    publish(input: NewAnnouncement): AnnouncementEntry {
+    publish(input: AnnouncementToStore): AnnouncementEntry {
       const entry = deps.announcements.publish({
         ...input,
         title: input.title.trim(),

@@ -1,7 +1,7 @@
 // Shared pieces of the guidance journeys: a recording speech synthesizer in place of the
 // browser's, the banner's sentences as the page shows them, and the menu's entries.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import type { RouteRecord } from '../../core/map/route-record';
+import type { RouteRecord } from '../../core/contract/route';
 import { STEP_TIMEOUT_MS } from './driver-fixtures';
 
 /** Every utterance lands in `window.__spoken` (text, language, rate); cancels are counted. */

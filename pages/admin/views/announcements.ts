@@ -10,7 +10,7 @@ import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import { failureText, type PanelContext, type TabView } from '../context';
 import { createErrorLine } from '../error-line';
-import type { NewAnnouncement } from '../panel-api';
+import type { NewAnnouncement } from '../../../core/contract/admin-announcements';
 import { createEntryList } from './entry-list';
 
 export const DURATION_DAYS: readonly number[] = Object.freeze([1, 3, 7, 15, 30]);

@@ -1,21 +1,8 @@
 // The words of the driver's summary: periods, rides, stars and the ride lines.
+import type { DriverRating, DriverRideLine } from '../../../core/contract/driver';
 import { EMPTY_VALUE, formatDateTime, formatMoney } from '../../../core/format';
 
-export interface DriverRideLine {
-  readonly id?: string;
-  readonly status: string;
-  readonly pickup?: { readonly label?: string } | null;
-  readonly requestedAt: number;
-  readonly fareCents?: number | null;
-}
-
-export interface DriverRidesAnswer {
-  readonly rides?: readonly DriverRideLine[];
-  readonly stats?: Partial<
-    Record<'todayRides' | 'todayCents' | 'weekRides' | 'weekCents' | 'monthRides' | 'monthCents', number>
-  >;
-  readonly rating?: { readonly average?: number; readonly count?: number } | null;
-}
+type LineFields = Pick<DriverRideLine, 'status' | 'pickup' | 'requestedAt' | 'fareCents'>;
 
 export const SUMMARY_TEXTS = Object.freeze({
   APP_TITLE: 'Mi resumen',
@@ -36,17 +23,16 @@ export const ridesCount = (n: number): string => `${n} ${n === 1 ? 'carrera' : '
 export const ratedTrips = (n: number): string => `${n} ${n === 1 ? 'viaje' : 'viajes'} · 30 días`;
 
 /** "★ 4,5" with ratings, else "—". */
-export function starsText(rating: DriverRidesAnswer['rating']): string {
-  if (!rating?.count) return EMPTY_VALUE;
-  return `★ ${String(rating.average ?? 0).replace('.', ',')}`;
+export function starsText(rating: DriverRating): string {
+  if (!rating.count) return EMPTY_VALUE;
+  return `★ ${String(rating.average).replace('.', ',')}`;
 }
 
-export const starsLine = (rating: DriverRidesAnswer['rating']): string =>
-  rating?.count ? ratedTrips(rating.count) : SUMMARY_TEXTS.NO_RATINGS;
+export const starsLine = (rating: DriverRating): string =>
+  rating.count ? ratedTrips(rating.count) : SUMMARY_TEXTS.NO_RATINGS;
 
 /** The browser's pair: "{rides} · {money}". */
-export const pairText = (rides: number | undefined, cents: number | undefined): string =>
-  `${rides ?? 0} · ${formatMoney(cents ?? 0)}`;
+export const pairText = (rides: number, cents: number): string => `${rides} · ${formatMoney(cents)}`;
 
 export interface RideLineText {
   readonly done: boolean;
@@ -55,17 +41,17 @@ export interface RideLineText {
   readonly fare: string;
 }
 
-export function rideLineText(ride: DriverRideLine): RideLineText {
+export function rideLineText(ride: LineFields): RideLineText {
   const done = ride.status === 'COMPLETED';
   return {
     done,
-    place: ride.pickup?.label ?? '',
+    place: ride.pickup.label,
     when: `${formatDateTime(ride.requestedAt)} · ${done ? SUMMARY_TEXTS.COMPLETED : SUMMARY_TEXTS.CANCELLED}`,
     fare: done ? formatMoney(ride.fareCents) : EMPTY_VALUE,
   };
 }
 
 /** What the earnings add up to over a list of finished rides (the server's periods aside). */
-export function earnedCents(rides: readonly DriverRideLine[]): number {
+export function earnedCents(rides: readonly LineFields[]): number {
   return rides.reduce((sum, ride) => sum + (ride.status === 'COMPLETED' ? (ride.fareCents ?? 0) : 0), 0);
 }

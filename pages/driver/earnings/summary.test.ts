@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import type { DriverRideLine, DriverRidesAnswer } from '../../../core/contract/driver';
 import { summaryBody } from './summary';
-import {
-  earnedCents,
-  rideLineText,
-  ridesCount,
-  ratedTrips,
-  starsLine,
-  starsText,
-  type DriverRidesAnswer,
-} from './summary-texts';
+import { earnedCents, rideLineText, ridesCount, ratedTrips, starsLine, starsText } from './summary-texts';
 
 const AT = Date.UTC(2026, 11, 24, 15, 30);
-const DONE = { status: 'COMPLETED', pickup: { label: 'Parque Central' }, requestedAt: AT, fareCents: 150 };
-const CANCELLED = { status: 'CANCELLED', pickup: { label: 'Mercado' }, requestedAt: AT, fareCents: null };
+const line = (id: string, extra: Partial<DriverRideLine>): DriverRideLine => ({
+  id,
+  status: 'COMPLETED',
+  pickup: { label: 'Parque Central' },
+  requestedAt: AT,
+  endedAt: AT,
+  fareCents: null,
+  fareSource: 'driver',
+  ...extra,
+});
+const DONE = line('r1', { fareCents: 150 });
+const CANCELLED = line('r2', { status: 'CANCELLED', pickup: { label: 'Mercado' } });
 const fixture: DriverRidesAnswer = {
-  rides: [DONE, CANCELLED, { status: 'COMPLETED', pickup: { label: 'Terminal' }, requestedAt: AT, fareCents: 225 }],
+  rides: [DONE, CANCELLED, line('r3', { pickup: { label: 'Terminal' }, fareCents: 225 })],
   stats: { todayRides: 1, todayCents: 150, weekRides: 2, weekCents: 375, monthRides: 2, monthCents: 375 },
   rating: { average: 4.5, count: 1 },
 };
@@ -32,7 +35,6 @@ describe('summary texts', () => {
     [{ average: 4.5, count: 1 }, '★ 4,5', '1 viaje · 30 días'],
     [{ average: 5, count: 3 }, '★ 5', '3 viajes · 30 días'],
     [{ average: 0, count: 0 }, '—', 'Aún sin calificaciones'],
-    [null, '—', 'Aún sin calificaciones'],
   ])('rating %j reads %j, %j', (rating, stars, line) => {
     expect([starsText(rating), starsLine(rating)]).toEqual([stars, line]);
   });
@@ -44,7 +46,7 @@ describe('summary texts', () => {
   });
 
   it('adds up only completed rides', () => {
-    expect(earnedCents(fixture.rides ?? [])).toBe(375);
+    expect(earnedCents(fixture.rides)).toBe(375);
   });
 });
 
@@ -65,6 +67,7 @@ describe('summaryBody', () => {
   });
 
   it('without rides says so', () => {
-    expect(text(summaryBody({}, true))).toContain('Aún no tienes carreras.');
+    const none = { ...fixture, rides: [] };
+    expect(text(summaryBody(none, true))).toContain('Aún no tienes carreras.');
   });
 });

@@ -1,19 +1,12 @@
 // The driver's earnings and latest rides in one dialog: "Mi resumen" in the app, the older
 // "Mis carreras" in the browser.
 import { ApiError, get } from '../../../core/api';
+import type { DriverRidesAnswer } from '../../../core/contract/driver';
 import { formatMoney } from '../../../core/format';
 import { icon } from '../../../core/icons/icon';
 import { openDialog } from '../../../core/ui/dialog';
 import { clear, h } from '../../../core/ui/h';
-import {
-  pairText,
-  rideLineText,
-  ridesCount,
-  starsLine,
-  starsText,
-  SUMMARY_TEXTS as T,
-  type DriverRidesAnswer,
-} from './summary-texts';
+import { pairText, rideLineText, ridesCount, starsLine, starsText, SUMMARY_TEXTS as T } from './summary-texts';
 
 const PLACEHOLDERS = 4;
 
@@ -28,7 +21,7 @@ function card(title: string, big: string, small: string): HTMLElement {
 }
 
 function rideList(answer: DriverRidesAnswer): HTMLElement {
-  const rides = answer.rides ?? [];
+  const { rides } = answer;
   if (rides.length === 0) return h('p', { class: 'sum-empty', text: T.NO_RIDES });
   return h(
     'ul',
@@ -52,7 +45,7 @@ function rideList(answer: DriverRidesAnswer): HTMLElement {
 }
 
 export function summaryBody(answer: DriverRidesAnswer, isApp: boolean): HTMLElement[] {
-  const stats = answer.stats ?? {};
+  const { stats } = answer;
   if (!isApp) {
     return [
       h(
@@ -70,9 +63,9 @@ export function summaryBody(answer: DriverRidesAnswer, isApp: boolean): HTMLElem
     h(
       'div',
       { class: 'sum-cards' },
-      card(T.TODAY, ridesCount(stats.todayRides ?? 0), formatMoney(stats.todayCents ?? 0)),
-      card(T.WEEK, ridesCount(stats.weekRides ?? 0), formatMoney(stats.weekCents ?? 0)),
-      card(T.MONTH, ridesCount(stats.monthRides ?? 0), formatMoney(stats.monthCents ?? 0)),
+      card(T.TODAY, ridesCount(stats.todayRides), formatMoney(stats.todayCents)),
+      card(T.WEEK, ridesCount(stats.weekRides), formatMoney(stats.weekCents)),
+      card(T.MONTH, ridesCount(stats.monthRides), formatMoney(stats.monthCents)),
       card(T.STARS, starsText(answer.rating), starsLine(answer.rating)),
     ),
     h('h3', { class: 'sum-heading', text: T.LATEST }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteRecord } from '../../../core/map/route-record';
+import type { RouteRecord } from '../../../core/contract/route';
 import { guidance, type GuidanceKind } from './guidance';
 import { eastRoute } from './route.fixture';
 import { createAnnouncer } from './announcer';

@@ -1,6 +1,6 @@
 // Decides what guidance says and when: an opening when a route begins, a notice at a distance
 // before each manoeuvre and one right at it, each at most once per route.
-import type { RouteRecord } from '../../../core/map/route-record';
+import type { RouteRecord } from '../../../core/contract/route';
 import { destinationWords, lowerFirst, maneuverText, type Guide, type GuidanceKind } from './guidance';
 import { spokenDistance } from '../voice/spoken-distance';
 
@@ -71,7 +71,7 @@ export function createAnnouncer(say: (text: string) => unknown, options: Announc
     if (route !== announced) {
       announced = route;
       made.clear();
-      const opening = recalculated ? RECALCULATED_TEXT : `${maneuverText(route.steps?.[0], kind)}.`;
+      const opening = recalculated ? RECALCULATED_TEXT : `${maneuverText(route.steps[0], kind)}.`;
       const followUp = arrival
         ? `En ${spokenDistance(guide.distance)} llegas ${words}.`
         : `Luego, en ${spokenDistance(guide.distance)}, ${lowerFirst(maneuverText(guide.step, kind))}.`;

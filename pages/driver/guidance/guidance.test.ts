@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { offsetMeters } from '../../../core/geo/point';
-import type { RouteRecord, RouteStep } from '../../../core/map/route-record';
+import type { RouteModifier, RouteRecord, RouteStep } from '../../../core/contract/route';
 import {
   cumulative,
   distanceText,
@@ -14,7 +14,7 @@ import {
 import { eastRoute, ORIGIN } from './route.fixture';
 
 const STREET = 'Avenida de la República';
-const turn = (modifier: string, street = ''): RouteStep => ({ type: 'turn', modifier, street, index: 1 });
+const turn = (modifier: RouteModifier, street = ''): RouteStep => ({ type: 'turn', modifier, street, index: 1 });
 
 describe('maneuverText', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('maneuverText', () => {
     [{ type: 'continue', street: STREET, index: 1 }, 'pickup', `Continúa por ${STREET}`],
     [{ type: 'arrive', street: STREET, index: 1 }, 'pickup', 'Llegas al punto de recogida'],
     [{ type: 'arrive', street: '', index: 1 }, 'help', 'Llegas donde tu compañero'],
-    [{ type: 'arrive', index: 1 }, 'other', 'Llegas al punto de recogida'],
+    [{ type: 'arrive', street: '', index: 1 }, 'other', 'Llegas al punto de recogida'],
     [turn('uturn', STREET), 'pickup', 'Da la vuelta'],
     [turn('uturn'), 'pickup', 'Da la vuelta'],
     [turn('left', STREET), 'pickup', `Gira a la izquierda en ${STREET}`],
@@ -44,7 +44,7 @@ describe('maneuverText', () => {
   });
 
   it('counts a missing kind as a pickup', () => {
-    expect(maneuverText({ type: 'arrive', index: 1 })).toBe('Llegas al punto de recogida');
+    expect(maneuverText({ type: 'arrive', street: '', index: 1 })).toBe('Llegas al punto de recogida');
   });
 });
 
@@ -52,9 +52,9 @@ describe('maneuverIcon', () => {
   it.each([
     [undefined, 'navStraight'],
     [{ type: 'depart', street: STREET, index: 0 }, 'navStraight'],
-    [{ type: 'depart', index: 0 }, 'navStraight'],
+    [{ type: 'depart', street: '', index: 0 }, 'navStraight'],
     [{ type: 'continue', street: STREET, index: 1 }, 'navStraight'],
-    [{ type: 'arrive', index: 1 }, 'pin'],
+    [{ type: 'arrive', street: '', index: 1 }, 'pin'],
     [{ type: 'arrive', street: STREET, index: 1 }, 'pin'],
     [turn('left'), 'navLeft'],
     [turn('left', STREET), 'navLeft'],
@@ -64,8 +64,7 @@ describe('maneuverIcon', () => {
     [turn('sharp-left'), 'navSharpLeft'],
     [turn('sharp-right'), 'navSharpRight'],
     [turn('uturn', STREET), 'navUturn'],
-    [turn('straight'), 'navStraight'],
-    [{ type: 'turn', index: 1 }, 'navStraight'],
+    [{ type: 'turn', street: '', index: 1 }, 'navStraight'],
   ] as const)('%j shows %s', (step, name) => {
     expect(maneuverIcon(step)).toBe(name);
   });
@@ -123,12 +122,12 @@ describe('guidance', () => {
     expect(guide?.stepIndex).toBe(stepIndex);
     expect(guide?.distance).toBeCloseTo(distance, 0);
     expect(guide?.street).toBe(street);
-    expect(guide?.then).toBe(route.steps?.[stepIndex + 1]);
+    expect(guide?.then).toBe(route.steps[stepIndex + 1]);
     expect(guide?.remainingMeters).toBeCloseTo(Math.max(0, 1000 - Math.min(1000, Math.max(0, traveled))), 0);
   });
 
   it('gives no guide with fewer than two steps', () => {
-    expect(guidance(eastRoute(100, 50, [{ type: 'depart', index: 0 }]), 10)).toBeUndefined();
+    expect(guidance(eastRoute(100, 50, [{ type: 'depart', street: '', index: 0 }]), 10)).toBeUndefined();
   });
 });
 
@@ -137,6 +136,7 @@ describe('routeBearing', () => {
     geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat] as const) },
     distanceMeters: 0,
     durationSeconds: 0,
+    steps: [],
   });
 
   it('is 90 along a segment due east', () => {

@@ -1,7 +1,7 @@
 // The guidance computations without map or screen: progress along a route, the manoeuvre's
 // sentence, arrow and distance, the route's bearing and points along it.
 import type { IconName } from '../../../core/icons/shapes';
-import type { RouteRecord, RouteStep } from '../../../core/map/route-record';
+import type { RouteRecord, RouteStep } from '../../../core/contract/route';
 import { distanceMeters } from '../../../core/geo/point';
 import { radians } from '../../../core/geo/plane';
 
@@ -47,7 +47,7 @@ const lengthOf = (sums: readonly number[]): number => sums[sums.length - 1] ?? 0
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 export function guidance(route: RouteRecord, traveledMeters: number): Guide | undefined {
-  const steps = route.steps ?? [];
+  const { steps } = route;
   if (steps.length < 2) return undefined;
   const sums = cumulative(route);
   const length = lengthOf(sums);
@@ -89,7 +89,7 @@ const UNKNOWN_TURN_TEXT = 'Sigue adelante';
 
 export function maneuverText(step: RouteStep | null | undefined, kind: string = 'pickup'): string {
   if (!step) return '';
-  const street = step.street ?? '';
+  const { street } = step;
   const where = street ? ` en ${street}` : '';
   switch (step.type) {
     case 'depart':

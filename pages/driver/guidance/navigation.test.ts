@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Ride } from '../../../core/contract/ride';
-import type { RouteRecord, RouteStatus } from '../../../core/map/route-record';
+import type { RouteRecord } from '../../../core/contract/route';
+import type { RouteStatus } from '../../../core/map/route-record';
 import { createDriverState } from '../state';
 import type { Speech } from '../voice/speech';
 import { buildBanner } from './banner';

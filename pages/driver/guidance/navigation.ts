@@ -1,7 +1,8 @@
 // Turn-by-turn guidance on the driver page: started by the first ready route while going to a
 // pickup or to a companion, updated with every route status, stopped when the trip moves on.
 import type { Map as MapLibreMap, MapLibreEvent } from 'maplibre-gl';
-import type { RouteRecord, RouteStatus, RoutePosition } from '../../../core/map/route-record';
+import type { RouteRecord } from '../../../core/contract/route';
+import type { RouteStatus, RoutePosition } from '../../../core/map/route-record';
 import { glideMs } from '../../../core/map/glide';
 import { moveMarker } from '../../../core/map/markers';
 import type { SheetLayout } from '../../../core/ui/sheet';
@@ -196,7 +197,7 @@ export function createNavigation(d: NavigationDeps) {
       }
       return;
     }
-    if (!kind || status.state !== 'ready' || !status.route.steps?.length) return;
+    if (!kind || status.state !== 'ready' || !status.route.steps.length) return;
     if (nav.active && nav.kind !== kind) stopNav();
     // Only a route the mototaxi had left is announced as recalculated; a refresh carries on.
     const replaced = nav.route !== null && nav.route !== status.route;

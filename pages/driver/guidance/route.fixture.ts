@@ -1,7 +1,6 @@
 // Straight test routes built from metres, so distances along them are known in advance.
 import { offsetMeters } from '../../../core/geo/point';
-import type { LngLatPair } from '../../../core/geo/route-geometry';
-import type { RouteRecord, RouteStep } from '../../../core/map/route-record';
+import type { LngLatPair, RouteRecord, RouteStep } from '../../../core/contract/route';
 
 export const ORIGIN = Object.freeze({ lat: -1.02, lng: -79.46 });
 

@@ -1,6 +1,6 @@
 // The test drive: with a test location, the mototaxi rides the route by itself, 8 m a second
 // (faster outside production when the service runs simulated drives faster than life).
-import type { RouteRecord } from '../../../core/map/route-record';
+import type { RouteRecord } from '../../../core/contract/route';
 import { cumulative, pointAtDistance } from './guidance';
 
 export const TEST_DRIVE = Object.freeze({ TICK_MS: 1000, STEP_METERS: 8 });

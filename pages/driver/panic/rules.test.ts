@@ -125,6 +125,7 @@ describe('help route', () => {
       geometry: { type: 'LineString', coordinates: [] },
       distanceMeters: 1500,
       durationSeconds: 300,
+      steps: [],
       endGapMeters,
     },
     remaining: { meters: 1500, seconds: 300 },

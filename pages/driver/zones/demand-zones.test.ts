@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offsetMeters } from '../../../core/geo/point';
 import { createDemandZones, ZONES, type DemandZonesDeps } from './demand-zones';
-import type { DemandZone } from './zone-texts';
+import type { DemandLevel, DemandZone } from '../../../core/contract/demand-zone';
 
 const ME = Object.freeze({ lat: -1.02, lng: -79.46 });
-const zone = (id: string, north: number, east: number, level = 'alta', perHalfHour = 5): DemandZone => ({
+const zone = (id: string, north: number, east: number, level: DemandLevel = 'alta', perHalfHour = 5): DemandZone => ({
   id,
   level,
   reason: 'ahora',

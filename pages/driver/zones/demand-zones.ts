@@ -5,7 +5,8 @@ import type { LatLng } from '../../../core/geo/plane';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { streetNameAt, type StreetMap } from '../../../core/map/street-at';
 import { createZoneLayer, type ZoneMap, type ZoneProperties } from './zone-layer';
-import { ZONE_RULES, zoneSentence, zoneToAnnounce, type DemandZone } from './zone-texts';
+import type { DemandZone } from '../../../core/contract/demand-zone';
+import { ZONE_RULES, zoneSentence, zoneToAnnounce } from './zone-texts';
 
 export const ZONES = Object.freeze({
   FETCH_EVERY_MS: 60_000,

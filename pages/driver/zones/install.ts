@@ -8,7 +8,7 @@ import type { Screen } from '../screen';
 import { watchDriverView } from '../view-watch';
 import { pageSpeech } from '../voice/page-speech';
 import { createDemandZones, type DemandZones } from './demand-zones';
-import type { DemandZone } from './zone-texts';
+import type { DemandZone } from '../../../core/contract/demand-zone';
 import { zoneToastText } from './zone-texts';
 
 export const ZONE_TOAST_MS = 5_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeOverlayMap } from '../../../core/map/fake-map.fixture';
 import { createZoneLayer, ZONE_LAYER, type ZoneMap } from './zone-layer';
-import type { DemandZone } from './zone-texts';
+import type { DemandZone } from '../../../core/contract/demand-zone';
 
 const zone: DemandZone = {
   id: 'z1',

@@ -2,7 +2,7 @@
 // paints only replace its data. A tap on a zone tells its demand.
 import type { Map as MapLibreMap, MapLayerMouseEvent } from 'maplibre-gl';
 import { firstSymbolLayer, setSourceData, type OverlayMap } from '../../../core/map/overlay-map';
-import type { DemandZone } from './zone-texts';
+import type { DemandZone } from '../../../core/contract/demand-zone';
 
 export const ZONE_LAYER = Object.freeze({
   SOURCE: 'demand-zones',
@@ -17,12 +17,7 @@ export const ZONE_LAYER = Object.freeze({
 });
 
 export type ZoneMap = OverlayMap & Pick<MapLibreMap, 'on'>;
-export interface ZoneProperties {
-  readonly id: string;
-  readonly level: string;
-  readonly reason: string;
-  readonly perHalfHour: number;
-}
+export type ZoneProperties = Pick<DemandZone, 'id' | 'level' | 'reason' | 'perHalfHour'>;
 
 export function zoneFeatures(zones: readonly DemandZone[]): GeoJSON.FeatureCollection<GeoJSON.Polygon, ZoneProperties> {
   return {

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { offsetMeters } from '../../../core/geo/point';
-import {
-  directionWord,
-  spokenMeters,
-  zoneSentence,
-  zoneToAnnounce,
-  zoneToastText,
-  type DemandZone,
-} from './zone-texts';
+import { directionWord, spokenMeters, zoneSentence, zoneToAnnounce, zoneToastText } from './zone-texts';
+import type { DemandLevel, DemandZone } from '../../../core/contract/demand-zone';
 
 const ME = Object.freeze({ lat: -1.02, lng: -79.46 });
-const zoneAt = (id: string, north: number, east: number, level = 'alta', perHalfHour = 5): DemandZone => ({
+const zoneAt = (id: string, north: number, east: number, level: DemandLevel = 'alta', perHalfHour = 5): DemandZone => ({
   id,
   level,
   reason: 'ahora',
@@ -82,10 +76,10 @@ describe('zoneToAnnounce', () => {
   });
 });
 
-it.each([
+it.each<[Pick<DemandZone, 'level' | 'reason' | 'perHalfHour'>, string]>([
   [{ level: 'alta', reason: 'ahora', perHalfHour: 7.6 }, 'Mucha demanda: unos 8 pedidos por media hora ahora mismo.'],
   [
-    { level: 'media', reason: 'historico', perHalfHour: 3 },
+    { level: 'media', reason: 'habitual', perHalfHour: 3 },
     'Demanda media: unos 3 pedidos por media hora normalmente a esta hora.',
   ],
 ])('the tap toast of %j', (zone, text) => {

@@ -1,16 +1,8 @@
 // Which red zone to announce and how to say where it is.
+import type { DemandZone } from '../../../core/contract/demand-zone';
 import { distanceMeters } from '../../../core/geo/point';
 import { radians } from '../../../core/geo/plane';
 import type { LatLng } from '../../../core/geo/plane';
-
-export interface DemandZone {
-  readonly id: string;
-  readonly level: string;
-  readonly reason: string;
-  readonly perHalfHour: number;
-  readonly polygon: readonly (readonly [number, number])[];
-  readonly center: LatLng;
-}
 
 export const ZONE_RULES = Object.freeze({
   SAME_ZONE_GAP_MS: 20 * 60_000,

@@ -9,7 +9,8 @@ import type { DriverActions } from '../drivers/driver-actions';
 import type { TripActions } from '../drivers/trip-actions';
 import { etaMinutes } from '../routing/driving-estimate';
 import { ringDriver, withdrawOffer } from '../matching/offer-cycle';
-import type { PassengerActions, RideRequest } from '../passengers/passenger-actions';
+import type { RideRequest } from '../../../core/contract/ride';
+import type { PassengerActions } from '../passengers/passenger-actions';
 import { requirePassenger } from '../passengers/passenger-routes';
 import { RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
@@ -17,7 +18,7 @@ import { cancelInChange } from '../rides/cancel-ride';
 import { conflict, rideError } from '../rides/ride-errors';
 import { DEMO_ORDER_BODY, RIDE_REQUEST_BODY } from '../rides/schemas';
 import type { Tx } from '../rides/outbox';
-import type { Ride } from '../rides/ride-row';
+import type { RideRow } from '../rides/ride-row';
 import { existingSimulatedDriver, simulatedDriver, testPassenger } from './sim-accounts';
 import { simulatedPauseRoutes } from './pause-routes';
 import { createSimFleet } from './sim-fleet';
@@ -54,7 +55,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   simulatedPauseRoutes(app, fleet);
 
   /** The scenario's step, due 7 s after the offer rang. */
-  engine.setDemoStep((tx: Tx, ride: Ride) => {
+  engine.setDemoStep((tx: Tx, ride: RideRow) => {
     if (ride.demo === 'missed' && ride.status === 'SEARCHING') {
       const next = withdrawOffer(core, tx, ride, 'expired', 'expired');
       core.rides.update(next.id, 'SEARCHING', {
@@ -70,7 +71,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   });
 
   /** Rings the chosen driver for a test ride, with the distance and time from where it stands. */
-  function ringFrom(tx: Tx, ride: Ride, driverId: number, from: GeoPoint, pickup: GeoPoint): void {
+  function ringFrom(tx: Tx, ride: RideRow, driverId: number, from: GeoPoint, pickup: GeoPoint): void {
     const estimate = core.estimate(from, pickup);
     const { offerSeconds } = core.service.values();
     ringDriver(core, tx, ride, driverId, offerSeconds, estimate.meters, etaMinutes(estimate.seconds));

@@ -6,6 +6,7 @@ import type { DriverActions } from '../drivers/driver-actions';
 import type { TripActions } from '../drivers/trip-actions';
 import type { RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
+import { isAssigned } from '../rides/ride-row';
 import { createMover, type Ways } from './ways';
 
 export const FLEET_DEFAULTS = Object.freeze({
@@ -102,8 +103,7 @@ export function createSimFleet(deps: FleetDeps) {
   function step(bot: Bot, now: number): void {
     const ride = bot.rideId === null ? undefined : core.rides.get(bot.rideId);
     if (bot.phase !== 'wander' && bot.phase !== 'idle' && bot.phase !== 'accepting') {
-      const stillMine =
-        ride && ride.driverId === bot.userId && ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(ride.status);
+      const stillMine = ride && ride.driverId === bot.userId && isAssigned(ride);
       if (!stillMine) {
         wander(bot);
         return;

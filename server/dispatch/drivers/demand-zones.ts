@@ -1,5 +1,6 @@
 // Demand zones for drivers: the town cut into square cells; a cell is busy when passengers ask
 // there now (the last half hour) or usually do at this time of day (the last four weeks).
+import type { DemandZone } from '../../../core/contract/demand-zone';
 import type { ServiceArea } from '../../../core/contract/records';
 import { METERS_PER_DEGREE_LAT, metersPerDegreeLng } from '../../../core/geo';
 import { minuteOfDay } from './guayaquil-time';
@@ -24,15 +25,6 @@ export interface RequestPoint {
   readonly lat: number;
   readonly lng: number;
   readonly requestedAt: number;
-}
-
-export interface DemandZone {
-  readonly id: string;
-  readonly level: 'alta' | 'media';
-  readonly reason: 'ahora' | 'habitual';
-  readonly perHalfHour: number;
-  readonly polygon: [number, number][];
-  readonly center: { readonly lat: number; readonly lng: number };
 }
 
 interface Cell {

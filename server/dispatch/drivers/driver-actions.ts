@@ -7,6 +7,7 @@ import type { RideEngine } from '../rides/ride-engine';
 import { RIDE_ERRORS, bad, conflict, rideError } from '../rides/ride-errors';
 import type { DriverState, Offer } from '../../../core/contract/driver';
 import { panicOnFor } from '../../../core/contract/panic';
+import type { RideStatus } from '../../../core/contract/ride';
 import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
@@ -153,7 +154,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
   }
 
   /** Keeps the position (server time), tells the passenger, and says the ride's status. */
-  function report(userId: number, fix: Fix, device?: DeviceId): { ok: true; rideStatus?: string } {
+  function report(userId: number, fix: Fix, device?: DeviceId): { ok: true; rideStatus?: RideStatus } {
     const now = core.now();
     const verdict = devices.report(userId, device, inTrip(userId));
     if (verdict === 'replaced') throw conflict('DEVICE_REPLACED');

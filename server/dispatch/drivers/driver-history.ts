@@ -1,4 +1,5 @@
 // A driver's latest rides and earnings by period, and the passengers' ratings of the last 30 days.
+import type { DriverRidesAnswer } from '../../../core/contract/driver';
 import type { RideCore } from '../rides/ride-core';
 import { periodStarts } from './guayaquil-time';
 
@@ -7,23 +8,9 @@ export const HISTORY_DEFAULTS = Object.freeze({
   RATING_PERIOD_MS: 30 * 24 * 60 * 60 * 1000,
 });
 
-export interface DriverHistory {
-  readonly rides: {
-    readonly id: string;
-    readonly status: string;
-    readonly pickup: { readonly label: string };
-    readonly requestedAt: number;
-    readonly endedAt: number | null;
-    readonly fareCents: number | null;
-    readonly fareSource: string;
-  }[];
-  readonly stats: Record<'todayRides' | 'todayCents' | 'weekRides' | 'weekCents' | 'monthRides' | 'monthCents', number>;
-  readonly rating: { readonly average: number; readonly count: number };
-}
-
 const AVERAGE_DECIMALS = 1;
 
-export function driverHistory(core: RideCore, driverId: number): DriverHistory {
+export function driverHistory(core: RideCore, driverId: number): DriverRidesAnswer {
   const now = core.now();
   const starts = periodStarts(now);
   const sum = (since: number) => core.rides.earnings.get(driverId, since) ?? { rides: 0, cents: 0 };

@@ -8,7 +8,7 @@ import { bad, conflict, notFound, rideError } from '../rides/ride-errors';
 import type { Ride as RideRecord } from '../../../core/contract/ride';
 import { rideForDriver } from '../rides/ride-record';
 import type { RideStatus } from '../../../core/contract/ride';
-import type { Ride, RideChanges } from '../rides/ride-row';
+import type { RideRow, RideChanges } from '../rides/ride-row';
 import type { Tx } from '../rides/outbox';
 
 export const TRIP_DEFAULTS = Object.freeze({
@@ -31,10 +31,10 @@ const NEXT_STEP: Partial<Record<RideStatus, RideStatus>> = Object.freeze({
 export type Step = 'ARRIVED' | 'IN_PROGRESS' | 'COMPLETED';
 
 export function createTripActions(core: RideCore, engine: RideEngine) {
-  const forDriver = (ride: Ride): RideRecord =>
+  const forDriver = (ride: RideRow): RideRecord =>
     rideForDriver(ride, { client: ride.clientId === null ? undefined : core.users.get(ride.clientId) });
 
-  function heldRide(driverId: number, rideId: string): Ride {
+  function heldRide(driverId: number, rideId: string): RideRow {
     const ride = core.rides.get(rideId);
     if (!ride || ride.driverId !== driverId) throw notFound();
     return ride;

@@ -2,7 +2,7 @@
 // reason, in the driver's state) or a disabled account (its approval). Shared by the running
 // server, which also takes the driver off duty and tells the page, and by the command line.
 import { ASSIGNED_STATUSES } from '../../../core/contract/ride';
-import type { DriverSanction } from '../../../core/contract/admin-records';
+import type { DriverSanction } from '../../../core/contract/driver';
 import type { Db } from '../../store/db';
 
 export type StandingChange =

@@ -1,10 +1,11 @@
 // The offer cycle of one ride inside an open change: ring the nearest free driver, let an
 // unanswered offer count as a miss and pass on, end the search at its deadline.
+import type { OfferClosedReason } from '../../../core/contract/events';
 import type { PushDelivery } from '../../push/messages';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from '../rides/ride-core';
 import { offerRecord } from '../rides/ride-record';
 import type { OfferOutcome } from '../../../core/contract/admin-rides';
-import type { Ride } from '../rides/ride-row';
+import type { RideRow } from '../rides/ride-row';
 import type { Tx } from '../rides/outbox';
 import type { OfferCycle } from '../rides/ride-engine';
 import { etaMinutes } from '../routing/driving-estimate';
@@ -47,7 +48,7 @@ export function availableCandidates(core: RideCore): Candidate[] {
 export function ringDriver(
   core: RideCore,
   tx: Tx,
-  ride: Ride,
+  ride: RideRow,
   driverId: number,
   seconds: number,
   meters: number | null,
@@ -93,7 +94,7 @@ export function ringDriver(
 }
 
 /** Offers the ride to the nearest free driver not asked yet, or schedules another look. */
-export function offerNext(core: RideCore, tx: Tx, ride: Ride): void {
+export function offerNext(core: RideCore, tx: Tx, ride: RideRow): void {
   if (ride.status !== 'SEARCHING' || ride.offerDriverId !== null || ride.demo !== null) return;
   const left = ride.searchDeadline - tx.now;
   if (left < ENGINE_DEFAULTS.MIN_OFFER_MS) {
@@ -119,7 +120,13 @@ export function offerNext(core: RideCore, tx: Tx, ride: Ride): void {
 }
 
 /** Takes the ringing offer back from its driver; the ride stays SEARCHING without an offer. */
-export function withdrawOffer(core: RideCore, tx: Tx, ride: Ride, outcome: OfferOutcome, reason?: string): Ride {
+export function withdrawOffer(
+  core: RideCore,
+  tx: Tx,
+  ride: RideRow,
+  outcome: OfferOutcome,
+  reason?: OfferClosedReason,
+): RideRow {
   if (ride.offerDriverId === null) return ride;
   core.rides.closeOffer(ride.id, ride.offerDriverId, outcome, tx.now);
   core.rides.update(ride.id, 'SEARCHING', { ...OFFER_CLEARED, retryAt: tx.now });
@@ -129,7 +136,7 @@ export function withdrawOffer(core: RideCore, tx: Tx, ride: Ride, outcome: Offer
 }
 
 /** The driver let the offer pass: one more miss, unavailable at the limit. */
-export function expireOffer(core: RideCore, tx: Tx, ride: Ride): Ride {
+export function expireOffer(core: RideCore, tx: Tx, ride: RideRow): RideRow {
   const driverId = ride.offerDriverId;
   if (driverId === null) return ride;
   const next = withdrawOffer(core, tx, ride, 'expired', 'expired');
@@ -145,7 +152,7 @@ export function expireOffer(core: RideCore, tx: Tx, ride: Ride): Ride {
 }
 
 /** The search gave up: the passenger hears of it, a ringing offer closes as ended. */
-export function endSearch(core: RideCore, tx: Tx, ride: Ride): void {
+export function endSearch(core: RideCore, tx: Tx, ride: RideRow): void {
   const current = ride.offerDriverId === null ? ride : withdrawOffer(core, tx, ride, 'ended', 'ended');
   core.rides.update(current.id, 'SEARCHING', {
     status: 'NO_DRIVERS',

@@ -7,9 +7,9 @@ import { cancelInChange } from '../rides/cancel-ride';
 import { bad, conflict, notFound } from '../rides/ride-errors';
 import { searchSeconds, type RideCore } from '../rides/ride-core';
 import type { RideEngine } from '../rides/ride-engine';
-import type { Ride as RideRecord } from '../../../core/contract/ride';
+import type { Ride as RideRecord, RideRequest } from '../../../core/contract/ride';
 import { rideForPassenger } from '../rides/ride-record';
-import { isActive, type Ride } from '../rides/ride-row';
+import { isActive, type RideRow } from '../rides/ride-row';
 import { REQUEST_LIMITS, pausedText, rateLimitedText, waitMs } from './request-limits';
 
 export const PASSENGER_DEFAULTS = Object.freeze({
@@ -22,15 +22,10 @@ export const PASSENGER_DEFAULTS = Object.freeze({
   NEARBY_DECIMALS: 5,
 });
 
-export interface RideRequest {
-  readonly pickup: { readonly label: string; readonly lat: number; readonly lng: number };
-  readonly note?: string;
-}
-
 const round = (value: number, decimals: number): number => Number(value.toFixed(decimals));
 
 export function createPassengerActions(core: RideCore, engine: RideEngine) {
-  const view = (ride: Ride, notice?: string): RideRecord =>
+  const view = (ride: RideRow, notice?: string): RideRecord =>
     rideForPassenger(ride, {
       driver: ride.driverId === null ? undefined : core.users.get(ride.driverId),
       position: ride.driverId === null ? undefined : core.positions.get(ride.driverId),
@@ -38,7 +33,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
       ...(notice ? { notice } : {}),
     });
 
-  function ownRide(clientId: number, rideId: string): Ride {
+  function ownRide(clientId: number, rideId: string): RideRow {
     const ride = core.rides.get(rideId);
     if (!ride || ride.clientId !== clientId) throw notFound();
     return ride;
@@ -61,7 +56,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
     const ride = engine.change((tx) => {
       if (core.rides.activeOfClient(clientId)) throw conflict('RIDE_ALREADY_ACTIVE');
       if (demo === null) checkLimits(clientId, tx.now);
-      const created: Ride = {
+      const created: RideRow = {
         id: core.newId(),
         clientId,
         driverId: null,

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { HTTP_STATUS, HttpError, ERROR_TEXTS } from '../../http/errors';
 import { requireServiceOpen, requireUser } from '../../accounts/session-auth';
-import type { PassengerActions, RideRequest } from './passenger-actions';
+import type { RideRequest } from '../../../core/contract/ride';
+import type { PassengerActions } from './passenger-actions';
 import { NEARBY_QUERY, RATING_BODY, RIDE_ID_PARAMS, RIDE_REQUEST_BODY } from '../rides/schemas';
 
 /** A passenger, or a driver using the app as one. */

@@ -3,9 +3,9 @@
 import type { Tx } from './outbox';
 import type { RideCore } from './ride-core';
 import type { CancelledBy } from '../../../core/contract/ride';
-import type { Ride } from './ride-row';
+import type { RideRow } from './ride-row';
 
-export function cancelInChange(core: RideCore, tx: Tx, ride: Ride, by: CancelledBy, reason?: string): void {
+export function cancelInChange(core: RideCore, tx: Tx, ride: RideRow, by: CancelledBy, reason?: string): void {
   if (ride.offerDriverId !== null) {
     core.rides.closeOffer(ride.id, ride.offerDriverId, 'cancelled', tx.now);
     tx.send(ride.offerDriverId, 'OFFER_CLOSED', { rideId: ride.id, reason: 'cancelled' });

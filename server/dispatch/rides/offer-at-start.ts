@@ -1,7 +1,7 @@
 // What becomes of a ringing offer when the server starts again after being down: the driver
 // could not answer it meanwhile, so an offer whose time ran out is no miss of theirs, and one
 // with only seconds left would flash by before the driver's page is even back.
-import type { Ride } from './ride-row';
+import type { RideRow } from './ride-row';
 
 export const OFFER_AT_START = Object.freeze({
   /** A re-armed offer must leave the driver at least this long to answer; shorter ones pass on. */
@@ -12,7 +12,7 @@ export const OFFER_AT_START = Object.freeze({
 export type OfferAtStart = 'none' | 'keep' | 'pass-on';
 
 export function offerAtStart(
-  ride: Pick<Ride, 'status' | 'offerDriverId' | 'offerExpiresAt' | 'demo'>,
+  ride: Pick<RideRow, 'status' | 'offerDriverId' | 'offerExpiresAt' | 'demo'>,
   now: number,
 ): OfferAtStart {
   if (ride.status !== 'SEARCHING' || ride.offerDriverId === null || ride.offerExpiresAt === null) return 'none';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextDeadline } from './ride-engine';
-import type { Ride } from './ride-row';
+import type { RideRow } from './ride-row';
 
 const LIMITS = { pickupMaxMs: 45 * 60_000, tripMaxMs: 180 * 60_000 };
 const base = {
@@ -12,7 +12,7 @@ const base = {
   acceptedAt: null,
   startedAt: null,
 } as const;
-const ride = (changes: Partial<Ride>): Ride => ({ ...base, ...changes }) as Ride;
+const ride = (changes: Partial<RideRow>): RideRow => ({ ...base, ...changes }) as RideRow;
 
 describe('nextDeadline', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('nextDeadline', () => {
     ['a trip', { status: 'IN_PROGRESS', startedAt: 2_000 }, 2_000 + 180 * 60_000],
     ['a completed ride', { status: 'COMPLETED' }, null],
     ['a ride without drivers', { status: 'NO_DRIVERS' }, null],
-  ] as [string, Partial<Ride>, number | null][])('%s', (_name, changes, expected) => {
+  ] as [string, Partial<RideRow>, number | null][])('%s', (_name, changes, expected) => {
     expect(nextDeadline(ride(changes), LIMITS)).toBe(expected);
   });
 });

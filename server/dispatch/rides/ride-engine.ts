@@ -6,16 +6,16 @@ import { createTx, type Tx } from './outbox';
 import { ENGINE_DEFAULTS, RIDE_TEXTS, type RideCore } from './ride-core';
 import { rideForDriver, rideForPassenger } from './ride-record';
 import type { OfferOutcome } from '../../../core/contract/admin-rides';
-import type { Ride } from './ride-row';
+import type { RideRow } from './ride-row';
 
-export type DemoStep = (tx: Tx, ride: Ride) => void;
+export type DemoStep = (tx: Tx, ride: RideRow) => void;
 
 /** The offer cycle the engine runs at a ride's deadlines; matching provides it (rides import no matching). */
 export interface OfferCycle {
-  readonly offerNext: (core: RideCore, tx: Tx, ride: Ride) => void;
-  readonly expireOffer: (core: RideCore, tx: Tx, ride: Ride) => Ride;
-  readonly endSearch: (core: RideCore, tx: Tx, ride: Ride) => void;
-  readonly withdrawOffer: (core: RideCore, tx: Tx, ride: Ride, outcome: OfferOutcome) => Ride;
+  readonly offerNext: (core: RideCore, tx: Tx, ride: RideRow) => void;
+  readonly expireOffer: (core: RideCore, tx: Tx, ride: RideRow) => RideRow;
+  readonly endSearch: (core: RideCore, tx: Tx, ride: RideRow) => void;
+  readonly withdrawOffer: (core: RideCore, tx: Tx, ride: RideRow, outcome: OfferOutcome) => RideRow;
 }
 
 const smallest = (values: readonly (number | null)[]): number | null => {
@@ -24,7 +24,7 @@ const smallest = (values: readonly (number | null)[]): number | null => {
 };
 
 /** When the server must look at this ride again, from what its row holds. */
-export function nextDeadline(ride: Ride, limits: { pickupMaxMs: number; tripMaxMs: number }): number | null {
+export function nextDeadline(ride: RideRow, limits: { pickupMaxMs: number; tripMaxMs: number }): number | null {
   switch (ride.status) {
     case 'SEARCHING':
       return smallest([ride.offerExpiresAt ?? ride.retryAt, ride.searchDeadline, ride.demoDueAt]);
@@ -44,7 +44,7 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
   let open: ReturnType<typeof createTx> | undefined;
   let demoStep: DemoStep | undefined;
   const offerWatchers = new Set<(driverId: number, rideId: string) => void>();
-  const rideWatchers = new Set<(ride: Ride) => void>();
+  const rideWatchers = new Set<(ride: RideRow) => void>();
 
   function account(userId: number | null) {
     return userId === null ? undefined : core.users.get(userId);
@@ -71,7 +71,7 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
     rearm(ride);
   }
 
-  function rearm(ride: Ride): void {
+  function rearm(ride: RideRow): void {
     timers.arm(ride.id, nextDeadline(ride, core.settings), tick);
   }
 
@@ -112,7 +112,7 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
     return result;
   }
 
-  function closeBySystem(tx: Tx, ride: Ride, reason: string): void {
+  function closeBySystem(tx: Tx, ride: RideRow, reason: string): void {
     core.rides.update(ride.id, ride.status, {
       status: 'CANCELLED',
       cancelledBy: 'system',
@@ -179,7 +179,7 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
     tick,
     matchWaiting,
     /** Passes a ringing offer on (rejected, the driver went away); the next driver is asked at once. */
-    passOn(tx: Tx, ride: Ride, outcome: 'rejected' | 'cancelled'): void {
+    passOn(tx: Tx, ride: RideRow, outcome: 'rejected' | 'cancelled'): void {
       const next = withdrawOffer(core, tx, ride, outcome);
       offerNext(core, tx, next);
     },
@@ -212,7 +212,7 @@ export function createRideEngine(core: RideCore, offers: OfferCycle, timerDeps: 
       return () => offerWatchers.delete(watch);
     },
     /** Called after the commit of every announced change of a ride, with the ride as it is now. */
-    watchRides(watch: (ride: Ride) => void): () => void {
+    watchRides(watch: (ride: RideRow) => void): () => void {
       rideWatchers.add(watch);
       return () => rideWatchers.delete(watch);
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Account } from '../../accounts/users';
 import { offerRecord, rideForDriver, rideForPassenger } from './ride-record';
 import type { RideStatus } from '../../../core/contract/ride';
-import type { Ride } from './ride-row';
+import type { RideRow } from './ride-row';
 
 const person = (changes: Partial<Account>): Account => ({
   id: 1,
@@ -35,7 +35,7 @@ const DRIVER = person({
   photo: 'ab'.repeat(16) + '.jpg',
 });
 
-const ride = (status: RideStatus, changes: Partial<Ride> = {}): Ride => ({
+const ride = (status: RideStatus, changes: Partial<RideRow> = {}): RideRow => ({
   id: 'r1',
   clientId: 1,
   driverId: 2,
@@ -76,7 +76,7 @@ const ride = (status: RideStatus, changes: Partial<Ride> = {}): Ride => ({
 
 const POSITION = { userId: 2, lat: -1.3, lng: -80.7, accuracy: 9, speed: null, locationUpdatedAt: 5_000 };
 
-describe('the Ride record for each side', () => {
+describe('the RideRow record for each side', () => {
   it.each([
     ['ACCEPTED', true],
     ['IN_PROGRESS', true],

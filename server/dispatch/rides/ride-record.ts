@@ -5,7 +5,7 @@ import type { Ride as RideRecord } from '../../../core/contract/ride';
 import type { Account } from '../../accounts/users';
 import type { StoredPosition } from '../fleet/driver-repository';
 import { mediaPath } from '../../media/photos';
-import { isActive, type Ride } from './ride-row';
+import { isActive, type RideRow } from './ride-row';
 
 export const RECORD_DEFAULTS = Object.freeze({
   /** A completed ride can be rated for a week. */
@@ -15,7 +15,7 @@ export const RECORD_DEFAULTS = Object.freeze({
 const photoUrl = (account: Account | undefined): string | undefined =>
   account?.photo ? mediaPath(account.photo) : undefined;
 
-function base(ride: Ride, notice: string | undefined): RideRecord {
+function base(ride: RideRow, notice: string | undefined): RideRecord {
   const offer =
     ride.status === 'SEARCHING' && ride.offerExpiresAt !== null && ride.offerSeconds !== null
       ? { seconds: ride.offerSeconds, expiresAt: ride.offerExpiresAt }
@@ -51,7 +51,7 @@ export interface PassengerView {
   readonly notice?: string;
 }
 
-export function rideForPassenger(ride: Ride, view: PassengerView): RideRecord {
+export function rideForPassenger(ride: RideRow, view: PassengerView): RideRecord {
   const record = base(ride, view.notice);
   const { driver, position } = view;
   const stars = ride.ratingStars;
@@ -91,7 +91,7 @@ export interface DriverView {
   readonly notice?: string;
 }
 
-export function rideForDriver(ride: Ride, view: DriverView): RideRecord {
+export function rideForDriver(ride: RideRow, view: DriverView): RideRecord {
   const { client } = view;
   const lastInitial = client?.lastName.trim().charAt(0).toUpperCase() ?? '';
   return {
@@ -105,7 +105,7 @@ export function rideForDriver(ride: Ride, view: DriverView): RideRecord {
   };
 }
 
-export function offerRecord(ride: Ride, client: Account | undefined): Offer | undefined {
+export function offerRecord(ride: RideRow, client: Account | undefined): Offer | undefined {
   if (ride.status !== 'SEARCHING' || ride.offerExpiresAt === null || ride.offerDriverId === null) return undefined;
   const photo = photoUrl(client);
   return {

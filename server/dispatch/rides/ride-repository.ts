@@ -2,13 +2,15 @@
 // race for one ride cannot both commit.
 import type Database from 'better-sqlite3';
 import type { Db } from '../../store/db';
-import { ACTIVE_STATUSES, type RideStatus } from '../../../core/contract/ride';
+import { ACTIVE_STATUSES, ASSIGNED_STATUSES, type RideStatus } from '../../../core/contract/ride';
 import type { OfferOutcome } from '../../../core/contract/admin-rides';
-import { RIDE_COLUMNS, columnValue, rideFromRow, type Ride, type RideChanges, type RideRowValue } from './ride-row';
+import { RIDE_COLUMNS, columnValue, rideFromRow, type RideRow, type RideChanges, type RideRowValue } from './ride-row';
 
 type Row = Record<string, RideRowValue>;
 
-const ACTIVE_LIST = ACTIVE_STATUSES.map((status) => `'${status}'`).join(', ');
+const sqlList = (statuses: readonly RideStatus[]): string => statuses.map((status) => `'${status}'`).join(', ');
+const ACTIVE_LIST = sqlList(ACTIVE_STATUSES);
+const ASSIGNED_LIST = sqlList(ASSIGNED_STATUSES);
 
 export interface RequestPoint {
   readonly lat: number;
@@ -23,7 +25,7 @@ export function createRideRepository(db: Db) {
     `SELECT * FROM rides WHERE client_id = ? AND status IN (${ACTIVE_LIST}) ORDER BY requested_at DESC LIMIT 1`,
   );
   const activeOfDriver = one(
-    `SELECT * FROM rides WHERE driver_id = ? AND status IN ('ACCEPTED', 'ARRIVED', 'IN_PROGRESS') ORDER BY requested_at DESC LIMIT 1`,
+    `SELECT * FROM rides WHERE driver_id = ? AND status IN (${ASSIGNED_LIST}) ORDER BY requested_at DESC LIMIT 1`,
   );
   const latestOfClient = one('SELECT * FROM rides WHERE client_id = ? ORDER BY requested_at DESC LIMIT 1');
   const ofClient = one('SELECT * FROM rides WHERE client_id = ? ORDER BY requested_at DESC LIMIT ?');
@@ -62,8 +64,8 @@ export function createRideRepository(db: Db) {
   const insertStatements = new Map<string, Database.Statement>();
   const updateStatements = new Map<string, Database.Statement>();
 
-  function insert(ride: Ride): void {
-    const names = Object.keys(RIDE_COLUMNS) as (keyof Ride)[];
+  function insert(ride: RideRow): void {
+    const names = Object.keys(RIDE_COLUMNS) as (keyof RideRow)[];
     const key = names.join(',');
     let statement = insertStatements.get(key);
     if (!statement) {
@@ -77,7 +79,7 @@ export function createRideRepository(db: Db) {
 
   /** Applies the changes only while the ride is still in `expected`; false when it moved on. */
   function update(id: string, expected: RideStatus, changes: RideChanges): boolean {
-    const names = (Object.keys(changes) as (keyof Ride)[]).filter((name) => name in RIDE_COLUMNS && name !== 'id');
+    const names = (Object.keys(changes) as (keyof RideRow)[]).filter((name) => name in RIDE_COLUMNS && name !== 'id');
     if (names.length === 0) return byId.get(id)?.status === expected;
     const key = names.join(',');
     let statement = updateStatements.get(key);
@@ -87,25 +89,25 @@ export function createRideRepository(db: Db) {
       );
       updateStatements.set(key, statement);
     }
-    const values = changes as Partial<Record<keyof Ride, unknown>>;
+    const values = changes as Partial<Record<keyof RideRow, unknown>>;
     return statement.run(...names.map((name) => columnValue(name, values[name])), id, expected).changes === 1;
   }
 
-  const map = (row: Row | undefined): Ride | undefined => (row ? rideFromRow(row) : undefined);
-  const list = (rows: Row[]): Ride[] => rows.map(rideFromRow);
+  const map = (row: Row | undefined): RideRow | undefined => (row ? rideFromRow(row) : undefined);
+  const list = (rows: Row[]): RideRow[] => rows.map(rideFromRow);
 
   return {
     insert,
     update,
-    get: (id: string): Ride | undefined => map(byId.get(id)),
-    activeOfClient: (clientId: number): Ride | undefined => map(activeOfClient.get(clientId)),
-    activeOfDriver: (driverId: number): Ride | undefined => map(activeOfDriver.get(driverId)),
-    latestOfClient: (clientId: number): Ride | undefined => map(latestOfClient.get(clientId)),
-    ofClient: (clientId: number, limit: number): Ride[] => list(ofClient.all(clientId, limit)),
-    finishedOfDriver: (driverId: number, limit: number): Ride[] => list(finishedOfDriver.all(driverId, limit)),
-    allActive: (): Ride[] => list(allActive.all()),
-    offeredTo: (driverId: number): Ride[] => list(offeredTo.all(driverId)),
-    waiting: (): Ride[] => list(waiting.all()),
+    get: (id: string): RideRow | undefined => map(byId.get(id)),
+    activeOfClient: (clientId: number): RideRow | undefined => map(activeOfClient.get(clientId)),
+    activeOfDriver: (driverId: number): RideRow | undefined => map(activeOfDriver.get(driverId)),
+    latestOfClient: (clientId: number): RideRow | undefined => map(latestOfClient.get(clientId)),
+    ofClient: (clientId: number, limit: number): RideRow[] => list(ofClient.all(clientId, limit)),
+    finishedOfDriver: (driverId: number, limit: number): RideRow[] => list(finishedOfDriver.all(driverId, limit)),
+    allActive: (): RideRow[] => list(allActive.all()),
+    offeredTo: (driverId: number): RideRow[] => list(offeredTo.all(driverId)),
+    waiting: (): RideRow[] => list(waiting.all()),
     recordOffer(rideId: string, driverId: number, at: number, expiresAt: number): void {
       insertOfferRow.run(rideId, driverId, at, expiresAt);
     },

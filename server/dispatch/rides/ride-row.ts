@@ -1,7 +1,7 @@
 // One ride as stored, in the names the code uses, and the mapping to and from its table row.
 import { ACTIVE_STATUSES, ASSIGNED_STATUSES, type CancelledBy, type RideStatus } from '../../../core/contract/ride';
 
-export interface Ride {
+export interface RideRow {
   readonly id: string;
   readonly clientId: number | null;
   readonly driverId: number | null;
@@ -40,10 +40,10 @@ export interface Ride {
   readonly demoDueAt: number | null;
 }
 
-export type RideChanges = Partial<Omit<Ride, 'id'>>;
+export type RideChanges = Partial<Omit<RideRow, 'id'>>;
 
 /** Code name → column; only these names ever reach the SQL text. */
-export const RIDE_COLUMNS: Readonly<Record<keyof Ride, string>> = Object.freeze({
+export const RIDE_COLUMNS: Readonly<Record<keyof RideRow, string>> = Object.freeze({
   id: 'id',
   clientId: 'client_id',
   driverId: 'driver_id',
@@ -93,18 +93,18 @@ function parseTags(raw: unknown): readonly string[] {
   }
 }
 
-/** A table row (snake_case) as a Ride. */
-export function rideFromRow(row: Readonly<Record<string, RideRowValue>>): Ride {
+/** A table row (snake_case) in the names the code uses. */
+export function rideFromRow(row: Readonly<Record<string, RideRowValue>>): RideRow {
   const out: Record<string, unknown> = {};
   for (const [name, column] of Object.entries(RIDE_COLUMNS)) out[name] = row[column] ?? null;
   out.nearSent = row.near_sent === 1;
   out.ratingTags = parseTags(row.rating_tags);
   out.pickupNote = typeof row.pickup_note === 'string' ? row.pickup_note : '';
-  return out as unknown as Ride;
+  return out as unknown as RideRow;
 }
 
 /** A value as SQLite stores it. */
-export function columnValue(name: keyof Ride, value: unknown): RideRowValue {
+export function columnValue(name: keyof RideRow, value: unknown): RideRowValue {
   if (name === 'nearSent') return value === true ? 1 : 0;
   if (name === 'ratingTags') return JSON.stringify(Array.isArray(value) ? value : []);
   if (value === undefined || value === null) return null;
@@ -112,5 +112,5 @@ export function columnValue(name: keyof Ride, value: unknown): RideRowValue {
   return typeof value === 'number' || typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-export const isActive = (ride: Pick<Ride, 'status'>): boolean => ACTIVE_STATUSES.includes(ride.status);
-export const isAssigned = (ride: Pick<Ride, 'status'>): boolean => ASSIGNED_STATUSES.includes(ride.status);
+export const isActive = (ride: Pick<RideRow, 'status'>): boolean => ACTIVE_STATUSES.includes(ride.status);
+export const isAssigned = (ride: Pick<RideRow, 'status'>): boolean => ASSIGNED_STATUSES.includes(ride.status);

@@ -5,7 +5,7 @@ import type { RideStatus } from '../../../core/contract/ride';
 import type { UserRepository } from '../../accounts/users';
 import type { RideLog } from './ride-core';
 import type { RideEngine } from './ride-engine';
-import type { Ride } from './ride-row';
+import type { RideRow } from './ride-row';
 
 const FINAL: readonly RideStatus[] = ['COMPLETED', 'CANCELLED', 'NO_DRIVERS'];
 
@@ -19,7 +19,7 @@ const STEP_MESSAGES: Readonly<Record<RideStatus, string>> = Object.freeze({
   NO_DRIVERS: 'ride found no driver',
 });
 
-function stepFields(ride: Ride, unit: string | null | undefined): Record<string, unknown> {
+function stepFields(ride: RideRow, unit: string | null | undefined): Record<string, unknown> {
   const base = { event: 'ride-step', rideId: ride.id, status: ride.status };
   switch (ride.status) {
     case 'SEARCHING':

@@ -1,6 +1,7 @@
 // Test support for the rides family: a fresh server on fake time, people signed in, drivers put
 // available at chosen points, and the realtime events each person received.
 import { vi } from 'vitest';
+import type { DriverApproval } from '../../../core/contract/driver';
 import { offsetMeters } from '../../../core/geo';
 import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../../accounts/passwords';
@@ -68,7 +69,7 @@ export async function createRideKit(overrides: Partial<Settings> = {}, options: 
   const get = (person: Person, url: string) => app.inject({ method: 'GET', url, headers: { cookie: person.cookie } });
   const send = (person: Person, url: string, body: unknown = {}) => post(app, url, body, { cookie: person.cookie });
 
-  async function account(role: 'driver' | 'client', n: number, approval = 'approved'): Promise<Person> {
+  async function account(role: 'driver' | 'client', n: number, approval: DriverApproval = 'approved'): Promise<Person> {
     const cedula = `${role === 'driver' ? '17' : '18'}${String(n).padStart(8, '0')}`;
     const password = 'clave-de-prueba';
     if (!app.zelta.users.byCedula(cedula))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LngLatPair } from '../../../core/contract/route';
 import { distanceMeters } from '../../../core/geo';
 import { at, FIXTURE_AREA, fixtureNetwork } from './fixture';
 import { createPlane } from '../../../core/geo';
@@ -7,9 +8,9 @@ import { modifierFor } from './steps';
 
 const router = createRoadRouter(fixtureNetwork(), { area: FIXTURE_AREA });
 const plane = createPlane({ lat: -1.3125, lng: -80.6975 });
-const meters = ([lng, lat]: [number, number]): [number, number] => plane.toXy(lng, lat);
+const meters = ([lng, lat]: LngLatPair): [number, number] => plane.toXy(lng, lat);
 /** Consecutive points of a line, in meters. */
-const segmentsOf = (coordinates: [number, number][]): [[number, number], [number, number]][] =>
+const segmentsOf = (coordinates: readonly LngLatPair[]): [[number, number], [number, number]][] =>
   coordinates.slice(1).map((c, k) => [meters(coordinates[k] ?? c), meters(c)]);
 const routeOf = (from: readonly [number, number], to: readonly [number, number], far = false) => {
   const answer = router.route(at(from[0], from[1]), at(to[0], to[1]), { far });

@@ -6,22 +6,12 @@ import { createLandmarks } from './landmarks';
 import { createRoadGraph, type RoadGraph } from './road-graph';
 import type { NetworkPlace, RoadNetwork } from '../../../core/geo/road-network';
 import { segmentsNear, snapToRoad, type Snap } from './snap';
-import { buildRouteLine, type RouteStep } from './steps';
+import type { RouteAnswer } from '../../../core/contract/route';
+import { buildRouteLine } from './steps';
 
 export interface LatLng {
   readonly lat: number;
   readonly lng: number;
-}
-
-export interface RouteRecord {
-  readonly route?: {
-    readonly geometry: { readonly type: 'LineString'; readonly coordinates: [number, number][] };
-    readonly distanceMeters: number;
-    readonly durationSeconds: number;
-    readonly steps: RouteStep[];
-    readonly endGapMeters?: number;
-  };
-  readonly message?: string;
 }
 
 export interface PointName {
@@ -34,7 +24,7 @@ export interface PointName {
 }
 
 export interface RoadRouter {
-  readonly route: (from: LatLng, to: LatLng, options?: { far?: boolean }) => RouteRecord;
+  readonly route: (from: LatLng, to: LatLng, options?: { far?: boolean }) => RouteAnswer;
   /** Meters and seconds by road, or nothing when no road joins the two points. */
   readonly drivingDistance: (from: LatLng, to: LatLng) => { meters: number; seconds: number } | undefined;
   readonly nameOf: (point: LatLng) => PointName;
@@ -81,7 +71,7 @@ export function createRoadRouter(network: RoadNetwork, options: { area?: Service
     from: LatLng,
     to: LatLng,
     far: boolean,
-  ): RouteRecord | { start: Snap; end: Snap; path: NonNullable<ReturnType<typeof findPath>> } => {
+  ): RouteAnswer | { start: Snap; end: Snap; path: NonNullable<ReturnType<typeof findPath>> } => {
     if (!inside(from)) return { message: ROUTE_MESSAGES.FROM_OUTSIDE };
     if (!inside(to)) return { message: ROUTE_MESSAGES.TO_OUTSIDE };
     const start = snap(from, ROUTER_DEFAULTS.SNAP_REACH_METERS);

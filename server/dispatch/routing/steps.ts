@@ -1,17 +1,9 @@
 // The route's line and its manoeuvres, from the legs the search found: depart, a turn or continue where the
 // direction or the street changes, arrive. `index` is the manoeuvre's coordinate in the line.
+import type { RouteModifier, RouteStep } from '../../../core/contract/route';
 import type { Leg } from './astar';
 import { bearingChange, planeBearing } from '../../../core/geo';
 import { BEARING_LOOK_METERS, pointAlong, type RoadGraph } from './road-graph';
-
-export type Modifier = 'left' | 'right' | 'slight-left' | 'slight-right' | 'sharp-left' | 'sharp-right' | 'uturn';
-
-export interface RouteStep {
-  readonly type: 'depart' | 'turn' | 'continue' | 'arrive';
-  readonly modifier?: Modifier;
-  readonly street: string;
-  readonly index: number;
-}
 
 /** Limits of the change of direction, in degrees, between straight on, slight, plain, sharp and U-turn. */
 export const TURN_DEGREES = Object.freeze({ straight: 20, slight: 45, plain: 135, sharp: 170 });
@@ -19,7 +11,7 @@ export const TURN_DEGREES = Object.freeze({ straight: 20, slight: 45, plain: 135
 const EMPTY_LEG_METERS = 0.05;
 
 /** The modifier for a signed change of direction (positive turns right), or nothing when it is straight on. */
-export function modifierFor(change: number): Modifier | undefined {
+export function modifierFor(change: number): RouteModifier | undefined {
   const a = Math.abs(change);
   const side = change > 0 ? 'right' : 'left';
   if (a < TURN_DEGREES.straight) return undefined;
