@@ -8,12 +8,13 @@ import {
   type IncomingHttpHeaders,
   type IncomingMessage,
 } from 'node:http';
-import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { versionCode } from '../../core/version';
 import { startPhone, type Phone } from '../../native/half/phone';
+import { pipeUpgrade } from './pipe-upgrade';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const READY_TIMEOUT_MS = 30_000;
@@ -168,19 +169,7 @@ export async function startRecordingProxy(target: string) {
   // WebSocket upgrades pass through as raw bytes once the request is recorded.
   proxy.on('upgrade', (req: IncomingMessage, client: Duplex, head: Buffer) => {
     requests.push({ method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers });
-    const server = connect(Number(upstream.port), upstream.hostname, () => {
-      const lines = [`${req.method ?? 'GET'} ${req.url ?? '/'} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      server.write(`${lines.join('\r\n')}\r\n\r\n`);
-      server.write(head);
-      client.pipe(server).pipe(client);
-    });
-    const end = () => {
-      client.destroy();
-      server.destroy();
-    };
-    server.on('error', end);
-    client.on('error', end);
+    pipeUpgrade(upstream, req, client, head);
   });
   await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
   const { port } = proxy.address() as AddressInfo;
