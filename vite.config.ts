@@ -246,7 +246,7 @@ export default defineConfig(({ mode }) => {
           pageShellPlugin({
             outDir,
             publicDir: PUBLIC_DIR,
-            skip: (bundle) => [rendererChunk(bundle)?.fileName ?? ''],
+            skip: (bundle) => [rendererChunk(bundle), rendererWorker(bundle)].map((item) => item?.fileName ?? ''),
           }),
           precompressedAssets(outDir),
         ],

@@ -13,6 +13,7 @@ import { manifestPath, roleOfPage } from './web-manifests';
 const SHELL_SCRIPT = 'sw-paginas.js';
 const IMAGES_DIR = 'images';
 const VERSION_LENGTH = 12;
+const SHOWN_ICON_MAX_PX = 192;
 
 /** Screen paths of each packed page, by its document ("/pasajero.html"), in the table's order. */
 export function pagePaths(table: Readonly<Record<string, string>>): Map<string, string[]> {
@@ -33,7 +34,7 @@ export function pageFiles(
     if (files.has(`/${file}`) || skipped.has(file) || chunk?.type !== 'chunk') return;
     files.add(`/${file}`);
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(`/${css}`);
-    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(`/${asset}`);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (!skipped.has(asset)) files.add(`/${asset}`);
     [...chunk.imports, ...chunk.dynamicImports].forEach(walk);
   };
   walk(entry.fileName);
@@ -70,7 +71,10 @@ export function pageShellPlugin({ outDir, publicDir, skip }: PageShellOptions): 
       handler(_options, bundle) {
         const skipped = new Set(skip(bundle));
         const images = readdirSync(resolve(publicDir, IMAGES_DIR)).map((file) => `/${IMAGES_DIR}/${file}`);
-        const icons = APP_ICONS.filter((icon) => icon.kind !== 'badge').map((icon) => icon.path);
+        // The icons the pages show; the large ones are only fetched to install.
+        const icons = APP_ICONS.filter((icon) => icon.kind !== 'badge' && icon.sizePx <= SHOWN_ICON_MAX_PX).map(
+          (icon) => icon.path,
+        );
         pages = [...byDocument].map(([document, paths]) => {
           const page = document.replace(/^\//, '').replace(/\.html$/, '');
           const entry = Object.values(bundle).find(
