@@ -1,52 +1,18 @@
 // The pages as a web app: each names a manifest and icons that make it installable, and a page
 // reloaded without signal shows itself from the background worker's copy, with its own notice.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WORKER_STORES, type PageShellPlan } from '../../core/shell/worker-plan';
 import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { serverUrl } from './harness';
+import { servedShellPlan, shellKept } from './page-shells';
 import { newPassenger, PICKUP, SHOTS } from './passenger-fixtures';
 import { signIn } from './session';
 import { expect, newDriver, test } from './suite-fixtures';
 
-const SHELL_TIMEOUT_MS = 30_000;
-const SHELL_POLL_MS = 100;
-const PLAN_LINE = /const PAGE_SHELL_PLAN = (\{.*\});/;
 const PNG_SIGNATURE = '89504e470d0a1a0a';
-
-/** The browser's globals the wait reads (the tests are typed for Node). */
-interface PageGlobals {
-  readonly navigator: { readonly serviceWorker: { readonly controller: unknown } };
-  readonly caches: { open(name: string): Promise<{ keys(): Promise<readonly { readonly url: string }[]> }> };
-}
-
-async function servedShellPlan(origin: string): Promise<PageShellPlan> {
-  const script = await (await fetch(`${origin}/sw-paginas.js`)).text();
-  const line = PLAN_LINE.exec(script)?.[1];
-  if (!line) throw new Error('the served worker script has no page plan: build the pages first');
-  return JSON.parse(line) as PageShellPlan;
-}
-
-/** Resolves when the worker controls the page and keeps the whole shell of `path`. */
-async function shellKept(page: Page, plan: PageShellPlan, path: string): Promise<void> {
-  const shell = plan.pages.find((p) => p.paths.includes(path));
-  const document = shell?.paths[0];
-  if (!shell || !document) throw new Error(`no shell for ${path}`);
-  const wanted = [...shell.files, document];
-  const missing = () =>
-    page.evaluate(
-      async ({ wanted, store }) => {
-        const { navigator, caches } = globalThis as unknown as PageGlobals;
-        if (!navigator.serviceWorker.controller) return wanted;
-        const kept = (await (await caches.open(store)).keys()).map((request) => new URL(request.url).pathname);
-        return wanted.filter((file) => !kept.includes(file));
-      },
-      { wanted, store: WORKER_STORES.SHELL_PREFIX + plan.version },
-    );
-  await expect.poll(missing, { timeout: SHELL_TIMEOUT_MS, intervals: [SHELL_POLL_MS] }).toEqual([]);
-}
+const RECOVERY_TIMEOUT_MS = 30_000;
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -153,7 +119,7 @@ test.describe('a reload without signal', () => {
       await page.screenshot({ path: join(SHOTS, shot) });
 
       await page.context().setOffline(false);
-      await expect(card).toBeHidden({ timeout: SHELL_TIMEOUT_MS });
+      await expect(card).toBeHidden({ timeout: RECOVERY_TIMEOUT_MS });
       await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
     });
   }
