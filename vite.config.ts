@@ -8,9 +8,13 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { MAP_FILES } from './core/map/map-files';
 import { injectWorkerPlan, type WorkerPlan } from './core/shell/worker-plan';
 import { versionCode } from './core/version';
+import { pageShellPlugin } from './tools/web-app/page-shell-plugin';
+import { webAppPlugin } from './tools/web-app/web-app-plugin';
 
 const ROOT = import.meta.dirname;
 const WEB = resolve(ROOT, 'web');
+const PUBLIC_DIR = resolve(WEB, 'public');
+const SVG_ICON = resolve(PUBLIC_DIR, 'images/icono-zeltaro.svg');
 /** Pages packed in the app; the rest (panel, download page) exist only on the server. */
 const APP_PAGES = ['index', 'pasajero', 'conductor', 'diagnostico', 'terminos'];
 /** The terms page is a plain document and does not load the app record. */
@@ -229,12 +233,23 @@ export default defineConfig(({ mode }) => {
   const outDir = resolve(ROOT, isApp ? 'dist/app' : 'dist/web');
   return {
     root: WEB,
-    publicDir: resolve(WEB, 'public'),
+    publicDir: PUBLIC_DIR,
     base: '/',
     // The packed app reads its files from the phone itself; only the served build is compressed.
     plugins: isApp
       ? [appPackaging()]
-      : [mapRendererHints(), startCallHints(), workerMapPlan(outDir), precompressedAssets(outDir)],
+      : [
+          webAppPlugin(SVG_ICON),
+          mapRendererHints(),
+          startCallHints(),
+          workerMapPlan(outDir),
+          pageShellPlugin({
+            outDir,
+            publicDir: PUBLIC_DIR,
+            skip: (bundle) => [rendererChunk(bundle), rendererWorker(bundle)].map((item) => item?.fileName ?? ''),
+          }),
+          precompressedAssets(outDir),
+        ],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir,

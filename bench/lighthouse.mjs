@@ -1,38 +1,60 @@
-// Lighthouse (mobile: Slow 4G, 4× CPU, 360-wide phone) on the entry page as a newcomer sees it and on
-// the passenger page signed in, both with Lighthouse's simulated throttling and with throttling
-// applied in Chromium (every request pays the full round trip): median LCP, TBT, TTI and bytes.
+// Lighthouse (mobile: Slow 4G, 4× CPU, 360-wide phone) on the entry page as a newcomer sees it and
+// on the passenger, driver and administration pages signed in, each as deployed (behind a TLS
+// proxy speaking HTTP/2, the documented production set-up) and over plain HTTP/1.1 beside it,
+// with Lighthouse's simulated throttling and with throttling applied in Chromium (every request
+// pays the full round trip): median LCP, TBT, CLS, TTI and bytes. The budgets hold for HTTP/2.
 // The session sits in the browser's cookie jar, so it reaches the realtime socket as a phone's would.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/accounts/demo-accounts.ts';
-import { ZELTA_HEADER, ZELTA_MARKER } from '../core/contract/headers.ts';
+import { SETTING_DEFAULTS } from '../server/settings.ts';
+import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../core/contract/headers.ts';
 import { chromiumPath } from '../tests/e2e/browser.ts';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
+import { makeThrowawayCert } from '../tests/e2e/throwaway-cert.ts';
+import { startTlsProxy } from '../tests/e2e/tls-proxy.ts';
 import { median } from './lib/slow-phone.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LCP_TARGET_MS = 2_500;
 const TBT_TARGET_MS = 200;
+const CLS_TARGET = 0.02;
+const WORKER_READY_MS = 15_000;
 const KB = 1024;
 const METHODS = ['simulate', 'devtools'];
+const account = (role) => DEMO_ACCOUNTS.find((demo) => demo.role === role);
+const personSignIn = (role) => ({
+  path: '/api/auth/login',
+  headers: {},
+  body: { cedula: account(role).cedula, password: account(role).password },
+});
 const PAGES = [
-  { name: 'entry (signed out)', path: '/', signedIn: false },
-  { name: 'passenger (signed in)', path: '/pasajero', signedIn: true },
+  { name: 'entry (signed out)', path: '/' },
+  { name: 'passenger (signed in)', path: '/pasajero', signIn: personSignIn('client') },
+  { name: 'driver (signed in)', path: '/conductor', signIn: personSignIn('driver') },
+  {
+    name: 'admin (signed in)',
+    path: '/admin',
+    signIn: {
+      path: '/api/auth/admin-login',
+      headers: { [PANEL_HEADER]: PANEL_MARKER },
+      body: { password: SETTING_DEFAULTS.ADMIN_PASSWORD },
+    },
+  },
 ];
-/** BENCH_PAGE=entry or =passenger measures one page only. */
+/** BENCH_PAGE=entry, =passenger, =driver or =admin measures one page only. */
 const ONLY = process.env.BENCH_PAGE;
-const passenger = DEMO_ACCOUNTS.find((account) => account.role === 'client');
 const out = (line) => process.stdout.write(`${line}\n`);
 
 /** The session cookie the server sets on sign-in, as name and value. */
-async function signIn(origin) {
-  const answer = await fetch(`${origin}/api/auth/login`, {
+async function signIn(origin, how) {
+  const answer = await fetch(`${origin}${how.path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', [ZELTA_HEADER]: ZELTA_MARKER },
-    body: JSON.stringify({ cedula: passenger.cedula, password: passenger.password }),
+    headers: { 'Content-Type': 'application/json', [ZELTA_HEADER]: ZELTA_MARKER, ...how.headers },
+    body: JSON.stringify(how.body),
   });
-  if (!answer.ok) throw new Error(`sign-in failed: ${answer.status}`);
+  if (!answer.ok) throw new Error(`sign-in at ${how.path} failed: ${answer.status}`);
   const [pair] = answer.headers.getSetCookie()[0].split(';');
   const at = pair.indexOf('=');
   return { name: pair.slice(0, at), value: pair.slice(at + 1) };
@@ -44,6 +66,26 @@ async function storeCookie(port, origin, cookie) {
   await browser.contexts()[0].addCookies([{ ...cookie, url: origin, httpOnly: true, sameSite: 'Lax' }]);
 }
 
+/** The trusted throwaway certificate must leave the origin secure: the background worker registers. */
+async function workerRegisters(port, origin) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  try {
+    await page.goto(`${origin}/`);
+    return await page.evaluate(
+      (ms) =>
+        globalThis.isSecureContext &&
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise((done) => setTimeout(() => done(false), ms)),
+        ]),
+      WORKER_READY_MS,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
 async function audit(port, url, method) {
   const { lhr } = await lighthouse(
     url,
@@ -51,43 +93,73 @@ async function audit(port, url, method) {
     { extends: 'lighthouse:default', settings: { throttlingMethod: method, onlyCategories: ['performance'] } },
   );
   const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const firstRequest = lhr.audits['network-requests']?.details?.items?.[0];
   return {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
     tti: value('interactive'),
     bytes: value('total-byte-weight'),
+    protocol: firstRequest?.protocol ?? '?',
     finalUrl: lhr.finalDisplayedUrl,
   };
 }
 
+const fmtMs = (ms) => `${Math.round(ms)} ms`.padStart(8);
+const verdict = (ok) => (ok ? 'within' : 'OVER  ');
+
+/** One protocol's medians; `budgeted` marks the line the budgets hold for. */
+function line(label, runs, budgeted) {
+  const m = (key) => median(runs.map((r) => r[key]));
+  const [lcp, tbt, cls] = [m('lcp'), m('tbt'), m('cls')];
+  const mark = (ok) => (budgeted ? ` ${verdict(ok)}` : '       ');
+  return (
+    `    ${label.padEnd(9)} LCP ${fmtMs(lcp)}${mark(lcp <= LCP_TARGET_MS)}  TBT ${fmtMs(tbt)}${mark(tbt <= TBT_TARGET_MS)}` +
+    `  CLS ${cls.toFixed(3)}${mark(cls <= CLS_TARGET)}  TTI ${fmtMs(m('tti'))}  ${(m('bytes') / KB).toFixed(0)} kB` +
+    `  (${runs[0].protocol}; runs LCP/TBT ${runs.map((r) => `${Math.round(r.lcp)}/${Math.round(r.tbt)}`).join(', ')} ms)`
+  );
+}
+
 const server = await startServer();
-// Lighthouse's own Chromium start; the sandbox needs an unprivileged user.
-const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+const cert = makeThrowawayCert();
+const proxy = await startTlsProxy(server.url, cert);
+const ORIGINS = [
+  { label: 'HTTP/2', url: proxy.url, budgeted: true },
+  { label: 'HTTP/1.1', url: server.url, budgeted: false },
+];
+// Lighthouse's own Chromium start; the sandbox needs an unprivileged user. The throwaway
+// certificate is trusted by its key, so the proxy's origin stays a secure one.
+const flags = [
+  '--headless=new',
+  `--ignore-certificate-errors-spki-list=${cert.spki}`,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 let chrome;
 try {
   chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  out(`background worker registered over TLS: ${(await workerRegisters(chrome.port, proxy.url)) ? 'yes' : 'NO'}`);
   out(`Lighthouse ${RUNS} runs each, median (the machine may be shared: figures are noisy):`);
-  const fmtMs = (ms) => `${Math.round(ms)} ms`.padStart(8);
   // The entry page sends a signed-in person on, so it runs first, as a newcomer sees it.
   for (const page of PAGES.filter((p) => !ONLY || p.name.startsWith(ONLY))) {
-    if (page.signedIn) await storeCookie(chrome.port, server.url, await signIn(server.url));
+    if (page.signIn) await storeCookie(chrome.port, server.url, await signIn(server.url, page.signIn));
     for (const method of METHODS) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, `${server.url}${page.path}`, method));
-      const m = (key) => median(runs.map((r) => r[key]));
-      const lcp = m('lcp');
-      const tbt = m('tbt');
-      out(
-        `  ${page.name.padEnd(22)} ${method === 'simulate' ? 'simulated' : 'applied  '}  LCP ${fmtMs(lcp)} ${lcp <= LCP_TARGET_MS ? 'within' : 'OVER  '}` +
-          `  TBT ${fmtMs(tbt)} ${tbt <= TBT_TARGET_MS ? 'within' : 'OVER  '}  TTI ${fmtMs(m('tti'))}  ${(m('bytes') / KB).toFixed(0)} kB`,
-      );
-      out(`      runs LCP/TBT: ${runs.map((r) => `${Math.round(r.lcp)}/${Math.round(r.tbt)}`).join(', ')} ms`);
-      out(`      landed on ${new URL(runs[0].finalUrl).pathname}`);
+      out(`  ${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'}:`);
+      for (const origin of ORIGINS) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, `${origin.url}${page.path}`, method));
+        out(line(origin.label, runs, origin.budgeted));
+        const landed = new URL(runs[0].finalUrl).pathname;
+        if (landed !== page.path) out(`      landed on ${landed}`);
+      }
     }
   }
-  out(`targets: LCP ≤ ${LCP_TARGET_MS} ms, TBT ≤ ${TBT_TARGET_MS} ms`);
+  out(
+    `targets (HTTP/2): LCP ≤ ${LCP_TARGET_MS} ms, TBT ≤ ${TBT_TARGET_MS} ms, CLS ≤ ${CLS_TARGET}; HTTP/1.1 printed beside`,
+  );
 } finally {
   await chrome?.kill();
+  await proxy.close();
   await server.stop();
   removeDataDir(server.dataDir);
+  cert.remove();
 }

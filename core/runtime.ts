@@ -1,5 +1,6 @@
 // The single place that tells the browser setting from the app setting.
 import type { PluginName, PluginRegistry, ZeltaPlugins } from './bridge';
+import { PAGE_TABLE } from './page-table';
 
 /** The app build's configuration record, defined before any page module runs. */
 export interface AppInfo {
@@ -24,14 +25,6 @@ declare global {
 export const APP_MARKER_ATTRIBUTE = 'data-zelta-app';
 export const WEB_ONLY_ATTRIBUTE = 'data-web-only';
 export const APP_ONLY_ATTRIBUTE = 'data-app-only';
-
-/** Packed pages of the app; paths missing here exist only on the server. */
-export const PAGE_TABLE: Readonly<Record<string, string>> = Object.freeze({
-  '/': '/index.html',
-  '/entrar': '/index.html',
-  '/pasajero': '/pasajero.html',
-  '/conductor': '/conductor.html',
-});
 
 const MEDIA_PREFIX = '/media/';
 

@@ -114,12 +114,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     clientErrorHandler: answerClientError,
     schemaController: { compilersFactory: { buildValidator: bodyStrictValidator } },
   };
-  // With TLS files the server speaks HTTPS itself; the routes see the same instance either way.
+  // With TLS files the server speaks HTTP/2 itself: a page's many files share one connection
+  // instead of waiting in turns for six. HTTP/1.1 stays on the same port for the socket's upgrade
+  // (browsers open WebSockets over HTTP/1.1) and for older clients.
   const tls =
     settings.tlsCert && settings.tlsKey
-      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey), allowHTTP1: true }
       : undefined;
-  const app: FastifyInstance = tls ? Fastify({ ...base, https: tls }) : Fastify(base);
+  // Fastify types an instance by its raw server; the routes use only its own request and reply.
+  const app = tls ? (Fastify({ ...base, http2: true, https: tls }) as unknown as FastifyInstance) : Fastify(base);
 
   installErrorHandling(app);
   installConnectionDraining(app);

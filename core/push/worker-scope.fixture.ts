@@ -1,8 +1,9 @@
 // Runs the background worker's scripts in a fake worker scope: its listeners, its cache store and
 // its network are the test's.
 import mapSource from '../../web/public/sw-mapa.js?raw';
+import shellSource from '../../web/public/sw-paginas.js?raw';
 import pushSource from '../../web/public/sw.js?raw';
-import { injectWorkerPlan, type WorkerPlan } from '../shell/worker-plan';
+import { injectShellPlan, injectWorkerPlan, type PageShellPlan, type WorkerPlan } from '../shell/worker-plan';
 
 export const ORIGIN = 'https://zeltaro.test';
 
@@ -33,6 +34,7 @@ export interface WorkerOptions {
   readonly caches: FakeCacheStore;
   readonly fetch?: (input: unknown, init?: FetchInit) => Promise<Response>;
   readonly plan?: WorkerPlan;
+  readonly shellPlan?: PageShellPlan;
   readonly windows?: readonly FakeWindow[];
 }
 
@@ -40,6 +42,8 @@ export interface LoadedWorker {
   readonly listeners: Map<string, Listener[]>;
   /** How many times the worker asked the browser to look for a newer version of itself. */
   readonly updates: () => number;
+  /** Whether the worker turned on the navigation preload. */
+  readonly preloading: () => boolean;
   readonly shown: { title: string; options: Record<string, unknown> }[];
   readonly clients: {
     readonly matchAll: () => Promise<readonly FakeWindow[]>;
@@ -54,6 +58,7 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
   const shown: LoadedWorker['shown'] = [];
   const opened: string[] = [];
   let updates = 0;
+  let preloading = false;
   const clients = {
     matchAll: () => Promise.resolve(options.windows ?? []),
     openWindow: (url: string) => {
@@ -70,6 +75,12 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
     clients,
     location: { origin: ORIGIN },
     registration: {
+      navigationPreload: {
+        enable: () => {
+          preloading = true;
+          return Promise.resolve();
+        },
+      },
       update: () => {
         updates += 1;
         return Promise.resolve();
@@ -82,7 +93,9 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
   };
   const network = options.fetch ?? (() => Promise.reject(new TypeError('no network')));
   const mapScript = options.plan ? injectWorkerPlan(mapSource, options.plan) : mapSource;
-  const run = (source: string, importScripts: (path: string) => void) =>
+  const shellScript = options.shellPlan ? injectShellPlan(shellSource, options.shellPlan) : shellSource;
+  const imported: Readonly<Record<string, string>> = { '/sw-paginas.js': shellScript, '/sw-mapa.js': mapScript };
+  const run = (source: string, importScripts: (...paths: string[]) => void) =>
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker's own files, run in a fake scope
     (new Function('self', 'caches', 'fetch', 'importScripts', source) as (...globals: unknown[]) => void)(
       scope,
@@ -90,11 +103,14 @@ export function loadWorker(options: WorkerOptions): LoadedWorker {
       network,
       importScripts,
     );
-  run(pushSource, (path) => {
-    if (path !== '/sw-mapa.js') throw new Error(`unexpected import ${path}`);
-    run(mapScript, () => undefined);
+  run(pushSource, (...paths) => {
+    for (const path of paths) {
+      const script = imported[path];
+      if (script === undefined) throw new Error(`unexpected import ${path}`);
+      run(script, () => undefined);
+    }
   });
-  return { listeners, shown, clients, updates: () => updates };
+  return { listeners, shown, clients, updates: () => updates, preloading: () => preloading };
 }
 
 export interface Dispatched {

@@ -18,9 +18,33 @@ export interface WorkerPlan {
 /** The line of the worker's script that the build replaces. */
 export const PLAN_PLACEHOLDER = 'const MAP_CACHE_PLAN = null;';
 
+function injectPlan(source: string, placeholder: string, plan: unknown): string {
+  if (!source.includes(placeholder)) throw new Error(`the worker script has no placeholder «${placeholder}»`);
+  const name = placeholder.slice('const '.length, placeholder.indexOf(' = '));
+  return source.replace(placeholder, `const ${name} = ${JSON.stringify(plan)};`);
+}
+
 export function injectWorkerPlan(source: string, plan: WorkerPlan): string {
-  if (!source.includes(PLAN_PLACEHOLDER)) throw new Error('the worker script has no plan placeholder');
-  return source.replace(PLAN_PLACEHOLDER, `const MAP_CACHE_PLAN = ${JSON.stringify(plan)};`);
+  return injectPlan(source, PLAN_PLACEHOLDER, plan);
+}
+
+/** One phone page: the paths it is served under (the first names its kept document) and its files. */
+export interface ShellPage {
+  readonly paths: readonly string[];
+  readonly files: readonly string[];
+}
+
+/** What the background worker keeps of the pages, written into its script by the browser build. */
+export interface PageShellPlan {
+  /** Changes whenever a page's document or file changes: older kept shells are dropped. */
+  readonly version: string;
+  readonly pages: readonly ShellPage[];
+}
+
+export const SHELL_PLAN_PLACEHOLDER = 'const PAGE_SHELL_PLAN = null;';
+
+export function injectShellPlan(source: string, plan: PageShellPlan): string {
+  return injectPlan(source, SHELL_PLAN_PLACEHOLDER, plan);
 }
 
 /** What a page posts to the worker: the paths it fetched before the worker controlled it. */
@@ -37,4 +61,5 @@ export const WORKER_STORES = Object.freeze({
   GLYPHS: 'zelta-glifos',
   /** Key suffix of the archive's first bytes, kept whole. */
   HEAD_KEY: '?cabecera',
+  SHELL_PREFIX: 'zelta-paginas-',
 });

@@ -73,7 +73,9 @@ export function installLargeBodyGate(app: FastifyInstance, limits: Limits, small
       done();
       return;
     }
-    void reply.header('Connection', 'close').header('Retry-After', String(RETRY_AFTER_SECONDS));
+    // HTTP/2 has no Connection header: the refusal ends only that request's stream.
+    if (request.raw.httpVersionMajor < 2) void reply.header('Connection', 'close');
+    void reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
     done(
       slot === 'address'
         ? new HttpError(HTTP_STATUS.TOO_MANY_REQUESTS, 'RATE_LIMITED', LARGE_BODY_TEXTS.ADDRESS_BUSY)

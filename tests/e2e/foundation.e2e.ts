@@ -89,10 +89,13 @@ test('the pages open without a failed request and name a site icon that loads', 
   for (const path of ['/', '/descargar', '/terminos', '/diagnostico', '/admin']) {
     await page.goto(`${serverUrl()}${path}`);
     await page.waitForLoadState('networkidle');
-    // Without it a phone's browser asks for /favicon.ico, which does not exist.
-    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-    expect(icon, path).not.toBeNull();
-    expect((await page.request.get(new URL(icon ?? '', page.url()).href)).status(), path).toBe(200);
+    // Without one a phone's browser asks for /favicon.ico, which does not exist.
+    const links = page.locator('link[rel="icon"]');
+    expect(await links.count(), path).toBeGreaterThan(0);
+    for (const link of await links.all()) {
+      const icon = (await link.getAttribute('href')) ?? '';
+      expect((await page.request.get(new URL(icon, page.url()).href)).status(), `${path} ${icon}`).toBe(200);
+    }
   }
   expect(failed).toEqual([]);
 });

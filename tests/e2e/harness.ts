@@ -8,6 +8,7 @@ import {
   type IncomingHttpHeaders,
   type IncomingMessage,
 } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import {
   connect,
   createServer as createNetServer,
@@ -20,10 +21,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { versionCode } from '../../core/version';
 import { startPhone, type Phone } from '../../native/half/phone';
+import { pipeUpgrade } from './pipe-upgrade';
+import type { ThrowawayCert } from './throwaway-cert';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const READY_TIMEOUT_MS = 30_000;
 const READY_POLL_MS = 100;
+const HTTP_OK = 200;
 
 /** The shared server and phone that global setup starts for every test file. */
 export const serverUrl = (): string => requiredEnv('ZELTA_SERVER_URL');
@@ -75,12 +79,32 @@ export const SUITE_LIMITS: Readonly<Record<string, string>> = Object.freeze({
   LARGE_BODIES_PER_ADDRESS: '8',
 });
 
+/** GET `url` answered 200, trusting only `ca` when given (a server's own throwaway certificate). */
+function answersOk(url: string, ca: Buffer | undefined): Promise<boolean> {
+  if (!ca)
+    return fetch(url).then(
+      (res) => res.ok,
+      () => false,
+    );
+  return new Promise((done) => {
+    const asked = httpsGet(url, { ca }, (res) => {
+      res.resume();
+      done(res.statusCode === HTTP_OK);
+    });
+    asked.on('error', () => done(false));
+  });
+}
+
 export async function startServer(
-  options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
+  options: { dataDir?: string; port?: number; env?: Record<string, string>; tls?: ThrowawayCert } = {},
 ): Promise<RunningServer> {
   const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelta-data-'));
-  const url = `http://127.0.0.1:${port}`;
+  const { tls } = options;
+  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  // The test mode refuses TLS (it has the demonstration accounts and cheap hashing): a server with
+  // its own certificate runs as in development.
+  const tlsEnv = tls ? { NODE_ENV: 'development', TLS_CERT: tls.certFile, TLS_KEY: tls.keyFile } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -91,6 +115,7 @@ export async function startServer(
       NODE_ENV: 'test',
       WEB_DIR: join(ROOT, 'dist/web'),
       MAP_DIR: join(ROOT, 'map'),
+      ...tlsEnv,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,7 +123,11 @@ export async function startServer(
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await waitUntilReady(url, child, () => output);
+  await waitUntilReady(
+    () => answersOk(`${url}/api/config`, tls?.cert),
+    child,
+    () => output,
+  );
   const ended = (signal: NodeJS.Signals) => async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((done) => child.once('exit', done));
@@ -108,15 +137,11 @@ export async function startServer(
   return { url, dataDir, pid: child.pid, stop: ended('SIGTERM'), kill: ended('SIGKILL'), output: () => output };
 }
 
-async function waitUntilReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilReady(ready: () => Promise<boolean>, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
-    const ok = await fetch(`${url}/api/config`).then(
-      (res) => res.ok,
-      () => false,
-    );
-    if (ok) return;
+    if (await ready()) return;
     await new Promise((done) => setTimeout(done, READY_POLL_MS));
   }
   child.kill('SIGKILL');
@@ -174,19 +199,7 @@ export async function startRecordingProxy(target: string) {
   // WebSocket upgrades pass through as raw bytes once the request is recorded.
   proxy.on('upgrade', (req: IncomingMessage, client: Duplex, head: Buffer) => {
     requests.push({ method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers });
-    const server = connect(Number(upstream.port), upstream.hostname, () => {
-      const lines = [`${req.method ?? 'GET'} ${req.url ?? '/'} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      server.write(`${lines.join('\r\n')}\r\n\r\n`);
-      server.write(head);
-      client.pipe(server).pipe(client);
-    });
-    const end = () => {
-      client.destroy();
-      server.destroy();
-    };
-    server.on('error', end);
-    client.on('error', end);
+    pipeUpgrade(upstream, req, client, head);
   });
   await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
   const { port } = proxy.address() as AddressInfo;

@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { serverUrl } from './harness';
 import { mapCacheFilled, servedWorkerPlan } from './map-cache';
+import { servedShellPlan, shellPaths } from './page-shells';
 import { newPassenger, PICKUP } from './passenger-fixtures';
 import { signIn } from './session';
 
@@ -34,6 +35,7 @@ async function seen(response: Response): Promise<Seen> {
 test('a second visit downloads no map code, style, glyphs or archive head', async ({ page, context }) => {
   const origin = serverUrl();
   const plan = await servedWorkerPlan(origin);
+  const shells = shellPaths(await servedShellPlan(origin));
   const account = await newPassenger(origin, 'Rosa', 'Cedeño');
   await signIn(context.request, origin, account.cedula, account.password);
 
@@ -67,10 +69,11 @@ test('a second visit downloads no map code, style, glyphs or archive head', asyn
   expect(glyphs.length).toBeGreaterThan(0);
   expect(heads.length).toBeGreaterThan(0);
   expect([...glyphs, ...heads].filter((answer) => !answer.fromWorker)).toEqual([]);
-  expect(workerFetches.filter((path) => path !== plan.archive)).toEqual([]);
-  // Nothing else is answered by the worker: pages, calls and the page's code go as before, and
-  // tiles past the head are read from the network through it (it checks they fit the kept head).
-  const mine = new Set([...plan.code, plan.style, plan.description, plan.archive]);
+  // The page's document is still asked of the network first, through the worker.
+  expect(workerFetches.filter((path) => path !== plan.archive && !shells.has(path))).toEqual([]);
+  // Nothing else is answered by the worker but the page shells: calls go as before, and tiles past
+  // the head are read from the network through it (it checks they fit the kept head).
+  const mine = new Set([...plan.code, plan.style, plan.description, plan.archive, ...shells]);
   const others = fromWorker.filter((answer) => !mine.has(answer.path) && !answer.path.startsWith(plan.glyphs));
   expect(others).toEqual([]);
 

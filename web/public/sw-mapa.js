@@ -195,8 +195,13 @@ function routeOthersToNetwork(event) {
   if (typeof event.addRoutes !== 'function') return Promise.resolve();
   const plan = MAP_CACHE_PLAN;
   // By prefix, so this worker still sees another build's renderer and steps aside.
+  // The page shells' script answers its own paths too.
+  const shells = typeof self.zeltaShellPatterns === 'function' ? self.zeltaShellPatterns() : [];
   const mine = [plan.style, plan.description, plan.archive]
-    .concat([...plan.codePrefixes, plan.glyphs].map((prefix) => `${prefix}*`))
+    .concat(
+      [...plan.codePrefixes, plan.glyphs].map((prefix) => `${prefix}*`),
+      shells,
+    )
     .map((urlPattern) => ({ urlPattern }));
   try {
     return Promise.resolve(event.addRoutes({ condition: { not: { or: mine } }, source: 'network' })).catch(

@@ -1,14 +1,16 @@
-// Background worker: shows what the server pushes and opens the right screen on a tap; the map's
-// files are kept by the script it imports.
+// Background worker: shows what the server pushes and opens the right screen on a tap; the pages'
+// shells and the map's files are kept by the scripts it imports.
 // Plain script, served as-is from the site's root so its scope is the whole site.
 'use strict';
 /* global self, caches, importScripts */
 
-importScripts('/sw-mapa.js');
+importScripts('/sw-paginas.js', '/sw-mapa.js');
 
 const CLOCK_CACHE = 'reloj-zelta';
 const CLOCK_ENTRY = '/reloj';
-const ICON = '/images/icono-zeltaro.svg';
+// PNG: Android shows no SVG in a notification; the badge is the white mark alone.
+const ICON = '/iconos/zeltaro-192.png';
+const BADGE = '/iconos/zeltaro-insignia-96.png';
 const DEFAULT_TITLE = 'ZELTARO';
 const EXPIRED_OFFER_TEXT = 'Esta carrera ya no está disponible.';
 // Vibration patterns in ms; offers and panics must be felt in a pocket.
@@ -63,7 +65,7 @@ async function showPush(message) {
   const options = {
     body: typeof message.body === 'string' ? message.body : '',
     icon: ICON,
-    badge: ICON,
+    badge: BADGE,
     data: { ...extra, kind, url: safePath(message.url) },
     requireInteraction: STICKY_KINDS.includes(kind),
   };
