@@ -2,7 +2,6 @@
 // driver's cancellation, quick messages, and the yellow route to the pickup.
 import type { QuickMessage } from '../../core/contract/records';
 import { isAssignedStatus, type Ride } from '../../core/contract/ride';
-import { formatMoney } from '../../core/format';
 import { locationQuality } from '../../core/geo/quality';
 import { telUrl } from '../../core/links';
 import { createMarker, removeMarker } from '../../core/map/markers';
