@@ -125,6 +125,20 @@ describe('the ride flow', () => {
     expect(t.s.revision).toBe(6);
   });
 
+  it('an answer to the own request that comes after the ride was accepted leaves the accepted ride shown', async () => {
+    const t = setup();
+    let answer: (value: unknown) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    t.s.pickup = { label: 'Calle Sucre y Bolívar', lat: -1.31, lng: -80.69 };
+    const asked = t.flow.requestRide(t.screen.idle.request);
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    t.flow.onEvent({ type: 'RIDE_UPDATED', data: ride('ACCEPTED', { etaMinutes: 4 }) });
+    answer({ ride: ride('SEARCHING') });
+    await asked;
+    expect(t.s.state).toBe('assigned');
+    expect(t.visibleTitle()).toBe('Tu mototaxi va en camino');
+  });
+
   it('a reload mid-ride shows the trip without sounds, and other rides are ignored', () => {
     const t = setup();
     t.flow.applyRide(ride('IN_PROGRESS'));

@@ -176,8 +176,11 @@ export function createRideFlow(d: FlowDeps) {
     setLoading(button, true);
     play('request');
     vibrate(FLOW.REQUEST_VIBRATION_MS);
+    const revision = s.revision;
     try {
       const answer = await post<{ ride: Ride }>(s.demo ? '/api/dev/demo/viaje' : '/api/rides', { ...body });
+      // An event of this ride that came while the request was under way is newer than its answer.
+      if (s.revision !== revision && s.ride?.id === answer.ride.id) return;
       applyRide(answer.ride, true);
     } catch (error) {
       play('error');
