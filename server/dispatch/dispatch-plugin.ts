@@ -25,7 +25,7 @@ import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';
 import { logRideSteps } from './rides/ride-steps-log';
 import { createRealtimeHub } from '../realtime/hub';
-import { createShareActions, type ShareActions } from './sharing/share-actions';
+import { createShareActions } from './sharing/share-actions';
 import { createShareRepository } from './sharing/share-repository';
 import { shareRoutes } from './sharing/share-routes';
 import { shareMigrations } from './sharing/share-tables';
@@ -36,7 +36,7 @@ const RIDE_ID_BYTES = 9;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    rides: RidesDomain & { readonly shareMark: ShareActions['markOf'] };
+    rides: RidesDomain;
   }
 }
 
@@ -105,7 +105,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     onRidePosition: (rideId) => sharing.tellPosition(rideId),
   });
   const trips = createTripActions(core, engine);
-  app.decorate('rides', { ...createRidesDomain(core, engine), shareMark: sharing.markOf });
+  app.decorate('rides', createRidesDomain(core, engine));
   const stopDeletionHook = ctx.accounts.onAccountDeleted((userId) => {
     closeRidesOfDeleted(core, engine, userId);
   });

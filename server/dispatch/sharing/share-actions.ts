@@ -123,7 +123,6 @@ export function createShareActions(deps: ShareDeps) {
       const ride = core.rides.get(rideId);
       if (ride) tell(ride);
     },
-    markOf: (rideId: string) => shares.markOf(rideId),
     forgetOld,
   };
 }

@@ -8,11 +8,6 @@ export interface ShareRow {
   readonly createdAt: number;
 }
 
-export interface ShareMark {
-  readonly sharedAt: number;
-  readonly opens: number;
-}
-
 export function createShareRepository(db: Db) {
   const byRide = db.prepare<[string], { ride_id: string; share_key: string | null; created_at: number }>(
     'SELECT ride_id, share_key, created_at FROM ride_shares WHERE ride_id = ?',
@@ -33,9 +28,6 @@ export function createShareRepository(db: Db) {
       WHERE token_hash IS NOT NULL
         AND ride_id IN (SELECT id FROM rides WHERE ended_at IS NOT NULL AND ended_at <= ?)`,
   );
-  const mark = db.prepare<[string], { created_at: number; opens: number }>(
-    'SELECT created_at, opens FROM ride_shares WHERE ride_id = ?',
-  );
 
   return {
     /** The ride's share; `shareKey` null once forgotten. */
@@ -55,11 +47,6 @@ export function createShareRepository(db: Db) {
     },
     /** Clears the keys of links whose ride ended at or before `endedBy`; the count of changed rows. */
     forgetEndedBy: (endedBy: number): number => forget.run(endedBy).changes,
-    /** For the operator's timeline. */
-    markOf(rideId: string): ShareMark | undefined {
-      const row = mark.get(rideId);
-      return row ? { sharedAt: row.created_at, opens: row.opens } : undefined;
-    },
   };
 }
 

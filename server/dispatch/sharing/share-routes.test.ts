@@ -124,7 +124,9 @@ describe('the link', () => {
     const token = tokenOf((await share(rideId)).json<{ url: string }>().url);
     for (const url of [`/viaje/${token}`, `/viaje/${token}`, '/viaje/inventado'])
       await kit.t.app.inject({ method: 'GET', url });
-    expect(kit.t.app.rides.shareMark(rideId)).toMatchObject({ opens: 2 });
+    expect(kit.t.app.zelta.db.prepare('SELECT opens FROM ride_shares WHERE ride_id = ?').get(rideId)).toEqual({
+      opens: 2,
+    });
   });
 
   it('limits guesses per address, and then refuses a real link too', async () => {
