@@ -60,7 +60,7 @@ export function openShareSheet(url: string, deps: ShareDeps): HTMLDialogElement 
   const webShare = deps.webShare;
   let phone: HTMLButtonElement | null = null;
   if (webShare) {
-    phone = h('button', { type: 'button', class: 'btn btn-primary', text: SHARE_TEXTS.PHONE_SHARE });
+    phone = h('button', { type: 'button', class: 'btn btn-primary', autofocus: true, text: SHARE_TEXTS.PHONE_SHARE });
     // A person who closes the phone's sheet has decided; nothing to say.
     phone.addEventListener('click', () => void webShare({ text }).catch(() => undefined));
   }

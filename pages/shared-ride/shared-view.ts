@@ -1,8 +1,9 @@
 // The elements of the shared-ride page, built once, and the one render of its state.
 import { SHARE_NOT_ACTIVE, type SharedRide } from '../../core/contract/shared-ride';
+import { icon } from '../../core/icons/icon';
 import { unitLine } from '../../core/ride/unit-line';
 import { mediaUrl } from '../../core/runtime';
-import { h } from '../../core/ui/h';
+import { clear, h } from '../../core/ui/h';
 import { detailLine, positionLine, SHARED_TEXTS, statusLine } from './texts';
 
 export const DRIVER_PICTURE = '/images/avatar-conductor.svg';
@@ -19,6 +20,8 @@ export type SharedScreen = ReturnType<typeof buildSharedScreen>;
 
 export function buildSharedScreen(root: HTMLElement) {
   const map = h('div', { class: 'shr-map', 'data-map': '', role: 'region', 'aria-label': SHARED_TEXTS.MAP_LABEL });
+  const endIcon = h('div', { class: 'shr-end-icon', hidden: true });
+  const note = h('p', { class: 'shr-note', hidden: true });
   const status = h('h1', { class: 'shr-status', text: SHARED_TEXTS.LOADING });
   const detail = h('p', { class: 'shr-detail' });
   const age = h('p', { class: 'shr-age' });
@@ -44,7 +47,9 @@ export function buildSharedScreen(root: HTMLElement) {
   const card = h(
     'section',
     { class: 'shr-card', 'aria-live': 'polite' },
+    endIcon,
     h('div', { class: 'shr-head' }, status, live),
+    note,
     detail,
     age,
     trouble,
@@ -53,7 +58,24 @@ export function buildSharedScreen(root: HTMLElement) {
     h('p', { class: 'shr-foot', text: SHARED_TEXTS.FOOT }),
   );
   root.append(map, card);
-  return { root, map, status, detail, age, live, trouble, photo, driver, driverName, unit, plate, pickup, pickupLabel };
+  return {
+    root,
+    map,
+    endIcon,
+    note,
+    status,
+    detail,
+    age,
+    live,
+    trouble,
+    photo,
+    driver,
+    driverName,
+    unit,
+    plate,
+    pickup,
+    pickupLabel,
+  };
 }
 
 export function renderShared(screen: SharedScreen, state: SharedPageState, now: number): void {
@@ -61,6 +83,14 @@ export function renderShared(screen: SharedScreen, state: SharedPageState, now: 
   screen.root.dataset.state = state.inactive ? 'inactive' : (ride?.status.toLowerCase() ?? 'loading');
   screen.trouble.hidden = state.trouble === '' || state.inactive;
   screen.trouble.textContent = state.trouble;
+  const over = state.inactive || ride?.status === 'ENDED';
+  screen.endIcon.hidden = !over;
+  screen.note.hidden = !over;
+  if (over) {
+    screen.endIcon.dataset.tone = state.inactive ? 'calm' : 'ok';
+    clear(screen.endIcon, icon(state.inactive ? 'clock' : 'check', 'icon icon-lg'));
+    screen.note.textContent = state.inactive ? SHARED_TEXTS.INACTIVE_NOTE : SHARED_TEXTS.ENDED_NOTE;
+  }
   if (state.inactive || !ride) {
     if (state.inactive) screen.status.textContent = SHARE_NOT_ACTIVE.message;
     screen.detail.textContent = '';

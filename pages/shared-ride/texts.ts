@@ -12,6 +12,8 @@ export const SHARED_TEXTS = Object.freeze({
   FOLLOWING: 'En vivo',
   RECONNECTING: 'Reconectando… la posición se actualiza cada pocos segundos.',
   FOOT: 'ZELTARO S.A. · Tarvena',
+  ENDED_NOTE: 'El enlace ya no muestra dónde está el mototaxi.',
+  INACTIVE_NOTE: 'Si te lo enviaron hace poco, pide a quien lo compartió un enlace nuevo.',
 });
 
 const MS_PER_SECOND = 1000;
