@@ -18,7 +18,7 @@ import {
   SHOTS,
 } from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
-import { expect, newDriver, test } from './suite-fixtures';
+import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const MAP_TIMEOUT_MS = 30_000;
@@ -483,48 +483,55 @@ test('the back button closes the open dialog before it leaves the screen', async
   }
 });
 
-test("a passenger's share goes to the phone's own share sheet", async ({ server, newContext }) => {
-  const phone = await phoneFor(server.url);
-  const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
-  const driverApi = await newRequest.newContext();
-  const sharer = await newDriver(server.url, 'Rosa', 'Cedeño');
-  try {
-    const account = await newPassenger(server.url, 'Inés', 'Vera');
-    await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
-    const page = await context.newPage();
-    await page.goto(`${phone.url}/`);
-    await signInOnForm(page, account.cedula, account.password);
-    await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
-    await signIn(driverApi, server.url, sharer.cedula, sharer.password);
-    await call(driverApi, server.url, '/api/driver/online', {
-      online: true,
-      ...TRACK[0],
-      accuracy: 8,
-      recordedAt: Date.now(),
-    });
-    const { ride } = (await phoneRequest(page, 'POST', '/api/rides', {
-      pickup: { label: 'Parque Central', lat: PICKUP.latitude, lng: PICKUP.longitude },
-    })) as { ride: { id: string } };
-    await expect(page.locator('[data-view="searching"]')).toBeVisible({ timeout: 20_000 });
-    await expect(() => call(driverApi, server.url, `/api/driver/offers/${ride.id}/accept`, {})).toPass({
-      timeout: 20_000,
-    });
-    await expect(page.locator('[data-view="assigned"]')).toBeVisible({ timeout: 20_000 });
+test.describe('sharing in the app', () => {
+  // Earlier tests leave rides searching and drivers on duty: the share needs a server of its own.
+  test.use({ serverSetup: setUpServer({ scope: 'test' }) });
 
-    await page.locator('.pax-sheet').getByRole('button', { name: 'Compartir mi viaje' }).click();
-    await expect
-      .poll(async () => (await readPhone(phone.url)) as { shared: unknown[] })
-      .toMatchObject({
-        shared: [{ url: expect.stringMatching(/\/viaje\/[A-Za-z0-9_-]{43}$/) as unknown }],
+  test("a passenger's share goes to the phone's own share sheet", async ({ server, newContext }) => {
+    const phone = await phoneFor(server.url);
+    const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+    const driverApi = await newRequest.newContext();
+    const sharer = await newDriver(server.url, 'Rosa', 'Cedeño');
+    try {
+      const account = await newPassenger(server.url, 'Inés', 'Vera');
+      await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
+      const page = await context.newPage();
+      await page.goto(`${phone.url}/`);
+      await signInOnForm(page, account.cedula, account.password);
+      await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
+      await signIn(driverApi, server.url, sharer.cedula, sharer.password);
+      await call(driverApi, server.url, '/api/driver/online', {
+        online: true,
+        lat: PICKUP.latitude + 0.0005,
+        lng: PICKUP.longitude,
+        accuracy: 8,
+        recordedAt: Date.now(),
       });
-    const [given] = ((await readPhone(phone.url)) as { shared: { text: string; url: string }[] }).shared;
-    expect(given?.text).toBe(`Sigue mi viaje en mototaxi ZELTARO: ${given?.url ?? ''}`);
-    expect(given?.url.startsWith(server.url)).toBe(true);
-    // The phone's sheet took it: the page opens none of its own.
-    await expect(page.getByRole('dialog', { name: 'Compartir mi viaje' })).toBeHidden();
-  } finally {
-    await call(driverApi, server.url, '/api/driver/online', { online: false }).catch(() => undefined);
-    await driverApi.dispose();
-    await phone.close();
-  }
+      const ask = page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
+      await expect(ask).toBeEnabled({ timeout: 20_000 });
+      await ask.click();
+      await expect(page.locator('[data-view="searching"]')).toBeVisible({ timeout: 20_000 });
+      const { ride } = (await phoneRequest(page, 'GET', '/api/rides/current')) as { ride: { id: string } };
+      await expect(() => call(driverApi, server.url, `/api/driver/offers/${ride.id}/accept`, {})).toPass({
+        timeout: 20_000,
+      });
+      await expect(page.locator('[data-view="assigned"]')).toBeVisible({ timeout: 20_000 });
+
+      await page.locator('.pax-sheet').getByRole('button', { name: 'Compartir mi viaje' }).click();
+      await expect
+        .poll(async () => (await readPhone(phone.url)) as { shared: unknown[] })
+        .toMatchObject({
+          shared: [{ url: expect.stringMatching(/\/viaje\/[A-Za-z0-9_-]{43}$/) as unknown }],
+        });
+      const [given] = ((await readPhone(phone.url)) as { shared: { text: string; url: string }[] }).shared;
+      expect(given?.text).toBe(`Sigue mi viaje en mototaxi ZELTARO: ${given?.url ?? ''}`);
+      expect(given?.url.startsWith(server.url)).toBe(true);
+      // The phone's sheet took it: the page opens none of its own.
+      await expect(page.getByRole('dialog', { name: 'Compartir mi viaje' })).toBeHidden();
+    } finally {
+      await call(driverApi, server.url, '/api/driver/online', { online: false }).catch(() => undefined);
+      await driverApi.dispose();
+      await phone.close();
+    }
+  });
 });
