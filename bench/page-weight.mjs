@@ -11,7 +11,7 @@ const KB = 1024;
 /** gzip budgets of what a page loads before it is usable, in bytes. */
 const BUDGETS = { index: 50 * KB, pasajero: 50 * KB };
 /** gzip budgets of the page's own JavaScript, the map renderer counted apart. */
-const JS_BUDGETS = { conductor: 70 * KB };
+const JS_BUDGETS = { conductor: 70 * KB, viaje: 30 * KB };
 /** The map renderer and its worker: reported beside each page that loads them. */
 const RENDERER = /(?:renderer-chunk|maplibre-gl-worker)-[\w-]+\.m?js$/;
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+)["']/g;

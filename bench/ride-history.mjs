@@ -10,6 +10,7 @@ import { accountMigrations } from '../server/accounts/tables.ts';
 import { createRideHistory } from '../server/admin/ride-history.ts';
 import { ridesCsv } from '../server/admin/ride-history-routes.ts';
 import { rideMigrations } from '../server/dispatch/rides/tables.ts';
+import { shareMigrations } from '../server/dispatch/sharing/share-tables.ts';
 import { DB_FILE_NAME, openDatabase, runMigrations } from '../server/store/db.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,7 @@ const db = openDatabase(join(dataDir, DB_FILE_NAME));
 try {
   runMigrations(db, accountMigrations);
   runMigrations(db, rideMigrations);
+  runMigrations(db, shareMigrations);
   const random = seeded(7);
   const user = db.prepare(
     `INSERT INTO users (role, cedula, first_name, last_name, phone, password_hash, unit_number, plate, approval, mode, created_at)

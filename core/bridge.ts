@@ -70,6 +70,8 @@ export interface ZeltaNetPlugin extends Listening<NetEvents> {
   sessionPresent?: NativeOp<NoArgs, { readonly present?: boolean }>;
   /** Sends the app to the background, as the back button does on the app's first screen. */
   minimizar?: NativeOp<NoArgs, unknown>;
+  /** Opens the phone's share sheet with the text (which holds the link) and the link itself. */
+  compartir?: NativeOp<{ readonly text: string; readonly url: string }, unknown>;
 }
 
 export interface NativeFix {

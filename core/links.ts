@@ -26,6 +26,9 @@ export function whatsappUrl(phone: string | null | undefined, text?: string): st
   return text ? `${WHATSAPP_CHAT_BASE}${number}?text=${encodeURIComponent(text)}` : `${WHATSAPP_CHAT_BASE}${number}`;
 }
 
+/** WhatsApp link that lets the person pick whom to send the text to. */
+export const whatsappShareUrl = (text: string): string => `${WHATSAPP_CHAT_BASE}?text=${encodeURIComponent(text)}`;
+
 /** Telephone link; "#" when nothing dialable is left. */
 export function telUrl(phone: string | null | undefined): string {
   const number = internationalNumber(phone);

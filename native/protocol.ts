@@ -13,6 +13,7 @@ export const NATIVE_PATHS = Object.freeze({
   netSocketSend: `${NATIVE_PREFIX}/net/socket-send`,
   netSocketClose: `${NATIVE_PREFIX}/net/socket-close`,
   netMinimize: `${NATIVE_PREFIX}/net/minimizar`,
+  netShare: `${NATIVE_PREFIX}/net/compartir`,
   /** Server-sent events carrying the native socket's events to the pages. */
   events: `${NATIVE_PREFIX}/eventos`,
   updaterConsult: `${NATIVE_PREFIX}/actualizador/consultar`,

@@ -31,6 +31,7 @@ import { readableStream } from './log-lines';
 import type { DestinationStream } from 'pino';
 import { installErrorHandling } from './http/errors';
 import { installLargeBodyGate } from './http/large-bodies';
+import { requestLogRecord } from './http/request-log';
 import { mapFileRoutes } from './http/map-files';
 import { pageRoutes } from './http/pages';
 import { liveMapPlugin } from './live-map/live-map-plugin';
@@ -100,6 +101,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[oculto]' },
+      serializers: { req: requestLogRecord },
       timestamp: isoTime,
       ...(options.logStream
         ? { stream: options.logStream }

@@ -44,6 +44,12 @@ export const LIMIT_DEFAULTS = Object.freeze({
   /** Raises of one victim that ring companions within the window below; later ones reach the console only. */
   PANIC_RINGS_PER_WINDOW: 3,
   PANIC_RING_WINDOW_MINUTES: 10,
+  /** Rides one passenger may share in a day (asking again for the same ride does not count). */
+  SHARED_RIDES_PER_DAY: 5,
+  /** Shared-ride links that open nothing, tried from one address in 15 minutes. */
+  SHARED_LINK_GUESSES_PER_ADDRESS: 30,
+  /** Open sockets following shared rides from one address (a family on one line). */
+  SHARED_LINK_SOCKETS_PER_ADDRESS: 20,
 });
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS;

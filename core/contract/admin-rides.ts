@@ -85,6 +85,8 @@ export interface RideTimelineRecord {
   };
   /** In the order they were made. */
   readonly offers: readonly RideOfferStep[];
+  /** The passenger shared the ride with a link; how many times its page was opened (never by whom). */
+  readonly shared: { readonly sharedAt: number; readonly opens: number } | null;
 }
 
 const TOWN_UTC_OFFSET_MS = -5 * 3_600_000;

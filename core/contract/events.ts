@@ -3,6 +3,7 @@
 import type { Offer } from './driver';
 import type { PanicClosed, PanicIncident } from './panic';
 import type { Ride } from './ride';
+import type { SharedRide } from './shared-ride';
 
 /** What the phones receive: the realtime event and the list in force. */
 export interface Announcement {
@@ -79,6 +80,8 @@ export interface RealtimeEvents {
   readonly PANIC_ALERT: PanicIncident;
   readonly PANIC_UPDATED: PanicIncident;
   readonly PANIC_CLOSED: PanicClosed;
+  /** To the sockets of a shared ride's link: the whole shared view, at every change and position. */
+  readonly SHARED_RIDE: SharedRide;
 }
 
 export type EventType = keyof RealtimeEvents;
@@ -100,6 +103,7 @@ export const EVENT: { readonly [K in EventType]: K } = Object.freeze({
   PANIC_ALERT: 'PANIC_ALERT',
   PANIC_UPDATED: 'PANIC_UPDATED',
   PANIC_CLOSED: 'PANIC_CLOSED',
+  SHARED_RIDE: 'SHARED_RIDE',
 });
 
 export function isEventType(type: unknown): type is EventType {

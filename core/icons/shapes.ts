@@ -55,6 +55,7 @@ export const STROKE_ICONS = Object.freeze({
   ],
   receipt: ['M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5-2 1.5z', 'M9 8h6', 'M9 12h6', 'M9 16h3'],
   navigation: ['M12 3l7 18-7-4-7 4z'],
+  share: [[18, 5, 2.5], [6, 12, 2.5], [18, 19, 2.5], 'M8.2 10.8l7.6-4.4', 'M8.2 13.2l7.6 4.4'],
   home: ['M3 11l9-8 9 8', 'M5 9.5V21h14V9.5', 'M10 21v-6h4v6'],
   volume: [SPEAKER, 'M16.5 9a4 4 0 0 1 0 6', 'M19 6.5a7.5 7.5 0 0 1 0 11'],
   volumeOff: [SPEAKER, 'M16 9l6 6', 'M22 9l-6 6'],

@@ -31,8 +31,17 @@ async function confirmSessionEnded(): Promise<boolean> {
 }
 
 export function connectRealtime(callbacks: ChannelCallbacks): ChannelHandle {
+  return connectChannel(callbacks, ADMIN_PANEL ? PANEL_SOCKET_SUFFIX : '', confirmSessionEnded);
+}
+
+/** A channel to the socket at `suffix`, with the platform's timers, network state and visibility. */
+export function connectChannel(
+  callbacks: ChannelCallbacks,
+  suffix: string,
+  confirmEnded: () => Promise<boolean>,
+): ChannelHandle {
   return createRealtimeChannel(callbacks, {
-    makeSocket: () => openSocket(ADMIN_PANEL ? PANEL_SOCKET_SUFFIX : ''),
+    makeSocket: () => openSocket(suffix),
     now: Date.now,
     random: Math.random,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -66,6 +75,6 @@ export function connectRealtime(callbacks: ChannelCallbacks): ChannelHandle {
         () => false,
       ),
     observeServerTime: (at, receivedAt) => observeServerTime(at, receivedAt, true),
-    confirmSessionEnded,
+    confirmSessionEnded: confirmEnded,
   });
 }

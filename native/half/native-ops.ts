@@ -50,6 +50,14 @@ export function nativeOperations(parts: PhoneParts, record: AppRecord): Record<s
       state.externalOpened.push(path);
       return Promise.resolve({});
     },
+    [NATIVE_PATHS.netShare]: (args) => {
+      const { text, url } = args as { text?: unknown; url?: unknown };
+      if (typeof text !== 'string' || typeof url !== 'string' || !/^https?:\/\//.test(url))
+        throw new NetFailure('BAD_REQUEST', 'Nada que compartir.');
+      // The phone's sheet opens over the app; here it only remembers what it was given.
+      state.shared.push({ text, url });
+      return Promise.resolve({});
+    },
     [NATIVE_PATHS.netInfo]: () =>
       Promise.resolve({
         marca: permissions.snapshot().estado.marca,

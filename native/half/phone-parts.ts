@@ -20,6 +20,8 @@ export const NO_SIGNAL = 'Sin señal.';
 
 export interface PhoneState {
   readonly externalOpened: string[];
+  /** What the pages gave the phone's share sheet, oldest first. */
+  readonly shared: { readonly text: string; readonly url: string }[];
   /** The phone lost its line: nothing reaches the server and the socket falls silent. */
   lineCut: boolean;
 }
@@ -30,7 +32,7 @@ export function createPhoneParts(settings: {
   readonly version: string;
 }) {
   const session = createSessionStore();
-  const state: PhoneState = { externalOpened: [], lineCut: false };
+  const state: PhoneState = { externalOpened: [], shared: [], lineCut: false };
   // The parts below exist before any page connects; the stream reads them only then.
   const events = createEventStream(() => initialEvents());
   const { emit } = events;

@@ -38,6 +38,7 @@ export function createZeltaNet(): ZeltaNetPlugin {
     socketSend: (args: { text: string }) => callNative<unknown>(NATIVE_PATHS.netSocketSend, args),
     socketClose: (args: { id: string }) => callNative<unknown>(NATIVE_PATHS.netSocketClose, args),
     minimizar: () => callNative<unknown>(NATIVE_PATHS.netMinimize),
+    compartir: (args: { text: string; url: string }) => callNative<unknown>(NATIVE_PATHS.netShare, args),
     addListener<K extends keyof NetEvents>(event: K, callback: (payload: NetEvents[K]) => void) {
       const stop = onNativeEvent(event, callback);
       const back = event === APP_BACK_EVENT;

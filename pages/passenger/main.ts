@@ -96,6 +96,7 @@ function wireControls(): void {
   });
   screen.searching.cancel.addEventListener('click', () => void flow.cancelRide(screen.searching.cancel, false));
   screen.assigned.cancel.addEventListener('click', () => void flow.cancelRide(screen.assigned.cancel, true));
+  screen.assigned.share.addEventListener('click', () => void shareThisRide(screen.assigned.share));
   screen.finished.retry.addEventListener('click', () => {
     if (s.lastRequest) void flow.requestRide(screen.finished.retry, s.lastRequest);
     else screen.finished.done.click();
@@ -104,6 +105,14 @@ function wireControls(): void {
     play('tap');
     flow.backToStart();
   });
+}
+
+/** The share's code loads on the first tap: most rides are never shared. */
+async function shareThisRide(button: HTMLButtonElement | null): Promise<void> {
+  const ride = s.ride;
+  if (!ride || !rideUnderWay()) return;
+  const { platformShareDeps, shareRide } = await import('./share-ride');
+  await shareRide(ride.id, button, platformShareDeps());
 }
 
 async function buildMap(): Promise<void> {
@@ -205,7 +214,9 @@ async function init(): Promise<void> {
   if ((await locationPermission()) !== 'granted') await asking;
   // The side menu loads once the request controls are served and the onboarding has asked, so
   // its files never queue before the onboarding's calls on a slow line; nothing waits for it.
-  const menu = import('./menu').then((m) => m.mountPassengerMenu(s, root)).catch(() => undefined);
+  const menu = import('./menu')
+    .then((m) => m.mountPassengerMenu(s, root, { rideUnderWay, share: () => void shareThisRide(null) }))
+    .catch(() => undefined);
   void startInstallAndUpdater(mapDrawn, menu, asking).catch(() => undefined);
   if (s.state === 'idle') await location.startLocation();
 }

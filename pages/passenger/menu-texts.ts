@@ -1,8 +1,11 @@
 // Texts of the passenger's side menu, trip list, account dialog and demo mode.
+import { PAGE_TEXTS } from './texts';
+
 export const MENU_TEXTS = Object.freeze({
   OPEN_MENU: 'Abrir menú',
   MENU_LABEL: 'Menú',
   TRIPS: 'Mis viajes',
+  SHARE: PAGE_TEXTS.SHARE,
   ANNOUNCEMENTS: 'Comunicados',
   ACCOUNT: 'Mi cuenta',
   TO_DRIVER: 'Volver a Modo conductor',

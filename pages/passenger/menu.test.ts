@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/contract/records';
 import { DEMO_KEY, readDemo } from './demo-setting';
 import { mountPassengerMenu } from './menu';
@@ -16,7 +16,7 @@ const user: UserRecord = {
   canSwitchMode: false,
 };
 
-function mount(demo: boolean | undefined, canSwitchMode = false) {
+function mount(demo: boolean | undefined, canSwitchMode = false, rideUnderWay = () => false) {
   const s = createPassengerState();
   s.user = { ...user, canSwitchMode };
   s.config = { center: { lat: -1.31, lng: -80.69 }, ...(demo === undefined ? {} : { demo }) };
@@ -24,10 +24,11 @@ function mount(demo: boolean | undefined, canSwitchMode = false) {
   s.demo = readDemo(s.config, localStorage);
   const root = document.createElement('div');
   document.body.append(root);
-  const menu = mountPassengerMenu(s, root);
+  const share = vi.fn();
+  const menu = mountPassengerMenu(s, root, { rideUnderWay, share });
   const entry = (label: string) =>
     Array.from(root.querySelectorAll<HTMLButtonElement>('.drawer-item')).find((b) => b.textContent === label);
-  return { s, root, menu, entry };
+  return { s, root, menu, entry, share };
 }
 
 afterEach(() => {
@@ -40,6 +41,7 @@ describe('passenger menu', () => {
     const { root } = mount(true);
     const labels = Array.from(root.querySelectorAll('.drawer-item'), (b) => b.textContent);
     expect(labels).toEqual([
+      T.SHARE,
       T.TRIPS,
       T.ANNOUNCEMENTS,
       T.ACCOUNT,
@@ -82,5 +84,22 @@ describe('passenger menu', () => {
     menu.drawUser();
     expect(root.querySelector('.menu-user-phone')?.textContent).toBe('0987654321');
     expect(root.querySelector('.menu-user img')?.getAttribute('src')).toBe('/media/abc.jpg');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with a ride under way %s, the share entry is hidden %s when the menu opens', (underWay, hidden) => {
+    const { root, entry, share } = mount(false, false, () => underWay);
+    root.querySelector<HTMLButtonElement>('.pax-menu-button')?.click();
+    expect(entry(T.SHARE)?.hidden).toBe(hidden);
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('shares the ride from its entry', () => {
+    const { root, entry, share } = mount(false, false, () => true);
+    root.querySelector<HTMLButtonElement>('.pax-menu-button')?.click();
+    entry(T.SHARE)?.click();
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

@@ -40,14 +40,21 @@ export interface PassengerMenu {
   readonly dispose: () => void;
 }
 
+/** What the menu may do for the ride under way. */
+export interface MenuRide {
+  readonly rideUnderWay: () => boolean;
+  readonly share: () => void;
+}
+
 /** Builds the menu into the screen; call once the user and the configuration are known. */
-export function mountPassengerMenu(s: PassengerState, root: HTMLElement): PassengerMenu {
+export function mountPassengerMenu(s: PassengerState, root: HTMLElement, ride: MenuRide): PassengerMenu {
   const menuButton = h(
     'button',
     { type: 'button', class: 'pax-menu-button', 'aria-label': T.OPEN_MENU, title: T.OPEN_MENU },
     icon('menu'),
   );
   const userBlock = h('div', { class: 'menu-user' });
+  const share = entry('share', T.SHARE, { hidden: true });
   const trips = entry('list', T.TRIPS);
   const announcements = entry('megaphone', T.ANNOUNCEMENTS);
   const account = entry('user', T.ACCOUNT);
@@ -60,6 +67,7 @@ export function mountPassengerMenu(s: PassengerState, root: HTMLElement): Passen
   const items = h(
     'div',
     { class: 'menu-items' },
+    share,
     trips,
     announcements,
     account,
@@ -93,6 +101,8 @@ export function mountPassengerMenu(s: PassengerState, root: HTMLElement): Passen
   toggle.classList.add('pax-mode-toggle');
   root.append(menuButton, toggle, badge, backdrop, panel);
 
+  // Offered only while a driver holds the ride: looked at each time the menu opens.
+  menuButton.addEventListener('click', () => (share.hidden = !ride.rideUnderWay()), { capture: true });
   const drawer = createDrawer({ drawer: panel, backdrop, button: menuButton });
   const close = (): void => drawer.close();
 
@@ -137,6 +147,7 @@ export function mountPassengerMenu(s: PassengerState, root: HTMLElement): Passen
       void work();
     });
   };
+  act(share, () => ride.share());
   act(trips, () => openTrips(tripsDeps(() => s.config?.ratingTags ?? [])));
   act(announcements, () => openAnnouncementsList());
   act(account, () =>

@@ -159,6 +159,7 @@ export function buildScreen(root: HTMLElement) {
     icon('phone'),
     PAGE_TEXTS.CALL,
   );
+  const share = h('button', { type: 'button', class: 'btn btn-secondary pax-share' }, icon('share'), PAGE_TEXTS.SHARE);
   const assignedCancel = h('button', {
     type: 'button',
     class: 'btn btn-secondary pax-cancel',
@@ -182,6 +183,7 @@ export function buildScreen(root: HTMLElement) {
       photo,
       h('div', { class: 'pax-driver-words' }, driverName, driverUnit, driverPlate),
     ),
+    share,
     h('div', { class: 'pax-actions' }, call, assignedCancel),
   );
 
@@ -239,6 +241,7 @@ export function buildScreen(root: HTMLElement) {
       driverUnit,
       driverPlate,
       call,
+      share,
       cancel: assignedCancel,
     },
     finished: { icon: endIcon, title: endTitle, text: endText, rating, retry, done },

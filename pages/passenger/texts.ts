@@ -16,6 +16,7 @@ export const PAGE_TEXTS = Object.freeze({
   RETRY: 'Intentar de nuevo',
   DONE: 'Listo',
   CALL: 'Llamar',
+  SHARE: 'Compartir mi viaje',
   DRIVER_SAYS: 'Tu conductor dice',
   NEAR: '¡Tu moto está a 1 minuto! Ve saliendo al punto de encuentro.',
   DRIVER_FALLBACK: 'Conductor',

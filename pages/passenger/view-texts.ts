@@ -4,6 +4,7 @@ import { formatMoney } from '../../core/format';
 import type { Ride, RideDriver } from '../../core/contract/ride';
 import { endedRideMessage } from '../../core/ride/ride-texts';
 import { FINISHED_TEXTS, PAGE_TEXTS } from './texts';
+import { unitLine as unitLineOf } from '../../core/ride/unit-line';
 
 export const VIEW_RULES = Object.freeze({
   DEFAULT_OFFER_SECONDS: 30,
@@ -99,10 +100,7 @@ export function driverName(driver: RideDriver | undefined): string {
   return name || PAGE_TEXTS.DRIVER_FALLBACK;
 }
 
-export function unitLine(driver: RideDriver | undefined): string {
-  const unit = driver?.unitNumber;
-  return `Unidad ${unit ? unit : '—'} · ZELTARO`;
-}
+export const unitLine = (driver: RideDriver | undefined): string => unitLineOf(driver?.unitNumber);
 
 export interface TrackingLine {
   readonly text: string;

@@ -14,6 +14,7 @@ import { createAnnouncements } from '../service/announcements';
 import { createServiceOperations } from '../service/operations';
 import { serviceMigrations } from '../service/tables';
 import { rideMigrations } from '../dispatch/rides/tables';
+import { shareMigrations } from '../dispatch/sharing/share-tables';
 import { readableLine } from '../log-lines';
 import { createAdminAudit } from './admin-audit';
 import { auditedOperations } from './audited-operations';
@@ -62,6 +63,7 @@ async function main(): Promise<number> {
       pushMigrations,
       serviceMigrations,
       rideMigrations,
+      shareMigrations,
       adminMigrations,
     ])
       runMigrations(db, tables);

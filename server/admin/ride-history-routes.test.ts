@@ -24,6 +24,9 @@ beforeAll(async () => {
   const completed = String((await kit.requestRide()).id);
   expect((await kit.send(first, `/api/driver/offers/${completed}/reject`)).statusCode).toBe(200);
   expect((await kit.send(second, `/api/driver/offers/${completed}/accept`)).statusCode).toBe(200);
+  // Shared with family, whose page opened the link twice.
+  const link = new URL((await kit.send(kit.passenger, `/api/rides/${completed}/share`)).json<{ url: string }>().url);
+  for (const _ of [1, 2]) await kit.t.app.inject({ method: 'GET', url: link.pathname });
   for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents: 150 }])
     expect((await kit.send(second, `/api/driver/rides/${completed}/status`, body)).statusCode).toBe(200);
   expect((await kit.send(kit.passenger, `/api/rides/${completed}/rating`, { stars: 5 })).statusCode).toBe(200);
@@ -129,7 +132,8 @@ describe('the ride list', () => {
 describe('a ride timeline', () => {
   it('tells every step with its units and outcomes', async () => {
     const answer = await get(`/api/admin/rides/${ids.completed}`);
-    const { ride, offers } = answer.json<RideTimelineRecord>();
+    const { ride, offers, shared } = answer.json<RideTimelineRecord>();
+    expect(shared).toEqual({ sharedAt: ride.acceptedAt, opens: 2 });
     expect(offers.map((o) => [o.unitNumber, o.outcome])).toEqual([
       ['101', 'rejected'],
       ['102', 'accepted'],
@@ -141,8 +145,9 @@ describe('a ride timeline', () => {
   });
 
   it('says who cancelled', async () => {
-    const { ride } = (await get(`/api/admin/rides/${ids.cancelled}`)).json<RideTimelineRecord>();
+    const { ride, shared } = (await get(`/api/admin/rides/${ids.cancelled}`)).json<RideTimelineRecord>();
     expect(ride).toMatchObject({ status: 'CANCELLED', cancelledBy: 'client' });
+    expect(shared).toBeNull();
   });
 
   it('answers 404 for an unknown ride', async () => {

@@ -114,6 +114,10 @@ export function createRideHistory(db: Db) {
      FROM ride_offers o WHERE o.ride_id = ? ORDER BY o.offered_at ASC, o.rowid ASC`,
   );
 
+  const shareOf = db.prepare<[string], { created_at: number; opens: number }>(
+    'SELECT created_at, opens FROM ride_shares WHERE ride_id = ?',
+  );
+
   function active(filter: RideHistoryFilter): RideHistoryEntry[] {
     const { sql, values } = conditions(filter);
     return rows(`${SELECT} ${where([...sql, `r.status IN (${ACTIVE_LIST})`])} ORDER BY r.requested_at ASC`, values).map(
@@ -165,6 +169,7 @@ export function createRideHistory(db: Db) {
         outcome: o.outcome,
         answeredAt: o.answered_at,
       }));
+      const share = shareOf.get(id);
       return {
         ride: {
           ...entry(row),
@@ -175,6 +180,7 @@ export function createRideHistory(db: Db) {
           fareSource: row.fare_source,
         },
         offers,
+        shared: share ? { sharedAt: share.created_at, opens: share.opens } : null,
       };
     },
   };

@@ -24,6 +24,12 @@ import { closeRidesOfDeleted } from './rides/account-deletion';
 import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';
 import { logRideSteps } from './rides/ride-steps-log';
+import { createRealtimeHub } from '../realtime/hub';
+import { createShareActions } from './sharing/share-actions';
+import { createShareRepository } from './sharing/share-repository';
+import { shareRoutes } from './sharing/share-routes';
+import { shareMigrations } from './sharing/share-tables';
+import { loadShareSecret } from './sharing/share-tokens';
 
 const METERS_PER_KM = 1000;
 const RIDE_ID_BYTES = 9;
@@ -37,6 +43,7 @@ declare module 'fastify' {
 function dispatch(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
   runMigrations(ctx.db, rideMigrations);
+  runMigrations(ctx.db, shareMigrations);
   const drivers = createDriverRepository(ctx.db);
   const positions = createPositionBook({
     write: (batch) => drivers.writePositions(batch),
@@ -82,9 +89,20 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
   };
   const engine = createRideEngine(core, OFFER_CYCLE);
   const stopStepLog = logRideSteps(engine, ctx.users, app.log);
+  // Shared links' sockets have no session: a hub of their own, keyed by ride.
+  const watchers = createRealtimeHub({ now: ctx.now });
+  const sharing = createShareActions({
+    core,
+    shares: createShareRepository(ctx.db),
+    secret: loadShareSecret(ctx.settings.dataDir),
+    watchers,
+    perDay: ctx.settings.limits.SHARED_RIDES_PER_DAY,
+  });
+  const stopShareWatch = engine.watchRides((ride) => sharing.tell(ride));
   const passenger = createPassengerActions(core, engine);
   const driverActions = createDriverActions(core, engine, {
     reportAreaMarginMeters: ctx.settings.limits.POSITION_AREA_MARGIN_KM * METERS_PER_KM,
+    onRidePosition: (rideId) => sharing.tellPosition(rideId),
   });
   const trips = createTripActions(core, engine);
   app.decorate('rides', createRidesDomain(core, engine));
@@ -93,6 +111,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
   });
 
   passengerRoutes(app, passenger);
+  shareRoutes(app, sharing, watchers);
   driverRoutes(app, core, driverActions, trips);
   const demo = core.settings.demo
     ? demoFamily(app, { core, engine, passenger, drivers: driverActions, trips })
@@ -101,6 +120,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
   app.addHook('onReady', async () => {
     const restored = engine.restore();
     if (restored > 0) app.log.info({ event: 'rides-restored', rides: restored }, 'open rides re-armed');
+    sharing.forgetOld();
     await demo?.start();
   });
   app.addHook('onClose', (_instance, finished) => {
@@ -108,6 +128,8 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     demo?.dispose();
     stopDeletionHook();
     stopStepLog();
+    stopShareWatch();
+    watchers.dispose();
     engine.dispose();
     positions.dispose();
     finished();

@@ -27,7 +27,12 @@ const UNBUILT_PAGE = plainPage(
   '<h1>Estamos preparando el servicio</h1><p>Las pantallas de ZELTARO todavía no están listas en este servidor. Vuelve a intentarlo en unos minutos.</p><p class="note">Para quien administra el servidor: construye las páginas con «npm run build».</p>',
 );
 
-export async function sendPage(webDir: string, reply: FastifyReply, file: string): Promise<FastifyReply> {
+export async function sendPage(
+  webDir: string,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string = PAGE_CACHE_CONTROL,
+): Promise<FastifyReply> {
   let html: Buffer;
   try {
     html = await readFile(join(webDir, file));
@@ -40,7 +45,7 @@ export async function sendPage(webDir: string, reply: FastifyReply, file: string
       .type('text/html; charset=utf-8')
       .send(UNBUILT_PAGE);
   }
-  return reply.header('Cache-Control', PAGE_CACHE_CONTROL).type('text/html; charset=utf-8').send(html);
+  return reply.header('Cache-Control', cacheControl).type('text/html; charset=utf-8').send(html);
 }
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {

@@ -43,7 +43,11 @@ test('lists the live and the finished rides, filters them, opens a timeline and 
   const rosaApi = await api(server.url, rosa.cedula, rosa.password);
   const pedroApi = await api(server.url, pedro.cedula, pedro.password);
   const driverApi = await api(server.url, driver.cedula, driver.password);
-  const finished = await finishedRide(server.url, rosaApi, driverApi, 'Mercado Municipal', 175);
+  // Rosa shares it with family, who open the link twice.
+  const finished = await finishedRide(server.url, rosaApi, driverApi, 'Mercado Municipal', 175, async (rideId) => {
+    const { url } = (await call(rosaApi, server.url, `/api/rides/${rideId}/share`)) as { url: string };
+    for (const _ of [1, 2]) expect((await fetch(url)).ok).toBe(true);
+  });
   await call(rosaApi, server.url, `/api/rides/${finished}/rating`, { stars: 5 });
   // Off duty: Pedro's ride stays searching, the live row of the list.
   await call(driverApi, server.url, '/api/driver/online', { online: false });
@@ -92,6 +96,7 @@ test('lists the live and the finished rides, filters them, opens a timeline and 
   await expect(dialog).toContainText(`Aceptada por la unidad ${driver.unitNumber} · Luis Mero`);
   await expect(dialog).toContainText('El conductor llegó al punto de recogida');
   await expect(dialog).toContainText('Empezó el viaje');
+  await expect(dialog).toContainText('El pasajero compartió el viaje con un enlace · abierto 2 veces');
   await expect(dialog).toContainText('Terminó el viaje · cobró $1.75');
   await expect(steps.last()).toContainText('Calificación del pasajero: ★★★★★ (5 de 5)');
   await expect(steps.first().locator('time')).toHaveText(/^\d\d:\d\d:\d\d$/);

@@ -1,5 +1,5 @@
 // The app setting through the simulated phone: the packed files and the map, the location
-// permission, the background service, the native alarm, the voice and the back button.
+// permission, the background service, the native alarm, the voice, the back button and the share sheet.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { request as newRequest, type Page } from '@playwright/test';
@@ -18,7 +18,7 @@ import {
   SHOTS,
 } from './passenger-fixtures';
 import { signIn, signInOnForm } from './session';
-import { expect, test } from './suite-fixtures';
+import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 const MAP_TIMEOUT_MS = 30_000;
@@ -481,4 +481,57 @@ test('the back button closes the open dialog before it leaves the screen', async
   } finally {
     await phone.close();
   }
+});
+
+test.describe('sharing in the app', () => {
+  // Earlier tests leave rides searching and drivers on duty: the share needs a server of its own.
+  test.use({ serverSetup: setUpServer({ scope: 'test' }) });
+
+  test("a passenger's share goes to the phone's own share sheet", async ({ server, newContext }) => {
+    const phone = await phoneFor(server.url);
+    const context = await newContext({ geolocation: PICKUP, permissions: ['geolocation'] });
+    const driverApi = await newRequest.newContext();
+    const sharer = await newDriver(server.url, 'Rosa', 'Cedeño');
+    try {
+      const account = await newPassenger(server.url, 'Inés', 'Vera');
+      await control(phone, NATIVE_PATHS.controlPermisos, { estado: ALL_GRANTED });
+      const page = await context.newPage();
+      await page.goto(`${phone.url}/`);
+      await signInOnForm(page, account.cedula, account.password);
+      await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible({ timeout: 20_000 });
+      await signIn(driverApi, server.url, sharer.cedula, sharer.password);
+      await call(driverApi, server.url, '/api/driver/online', {
+        online: true,
+        lat: PICKUP.latitude + 0.0005,
+        lng: PICKUP.longitude,
+        accuracy: 8,
+        recordedAt: Date.now(),
+      });
+      const ask = page.getByRole('button', { name: 'RECÓGEME AQUÍ' });
+      await expect(ask).toBeEnabled({ timeout: 20_000 });
+      await ask.click();
+      await expect(page.locator('[data-view="searching"]')).toBeVisible({ timeout: 20_000 });
+      const { ride } = (await phoneRequest(page, 'GET', '/api/rides/current')) as { ride: { id: string } };
+      await expect(() => call(driverApi, server.url, `/api/driver/offers/${ride.id}/accept`, {})).toPass({
+        timeout: 20_000,
+      });
+      await expect(page.locator('[data-view="assigned"]')).toBeVisible({ timeout: 20_000 });
+
+      await page.locator('.pax-sheet').getByRole('button', { name: 'Compartir mi viaje' }).click();
+      await expect
+        .poll(async () => (await readPhone(phone.url)) as { shared: unknown[] })
+        .toMatchObject({
+          shared: [{ url: expect.stringMatching(/\/viaje\/[A-Za-z0-9_-]{43}$/) as unknown }],
+        });
+      const [given] = ((await readPhone(phone.url)) as { shared: { text: string; url: string }[] }).shared;
+      expect(given?.text).toBe(`Sigue mi viaje en mototaxi ZELTARO: ${given?.url ?? ''}`);
+      expect(given?.url.startsWith(server.url)).toBe(true);
+      // The phone's sheet took it: the page opens none of its own.
+      await expect(page.getByRole('dialog', { name: 'Compartir mi viaje' })).toBeHidden();
+    } finally {
+      await call(driverApi, server.url, '/api/driver/online', { online: false }).catch(() => undefined);
+      await driverApi.dispose();
+      await phone.close();
+    }
+  });
 });

@@ -76,6 +76,8 @@ export async function finishedRide(
   driver: APIRequestContext,
   label: string,
   fareCents: number,
+  /** Runs once the driver accepted, before the ride goes on. */
+  whileAssigned?: (rideId: string) => Promise<unknown>,
 ): Promise<string> {
   await call(driver, origin, '/api/driver/online', {
     online: true,
@@ -89,6 +91,7 @@ export async function finishedRide(
   await expect(async () => call(driver, origin, `/api/driver/offers/${ride.id}/accept`, {})).toPass({
     timeout: ACCEPT_TIMEOUT_MS,
   });
+  await whileAssigned?.(ride.id);
   for (const status of ['ARRIVED', 'IN_PROGRESS'])
     await call(driver, origin, `/api/driver/rides/${ride.id}/status`, { status });
   await call(driver, origin, `/api/driver/rides/${ride.id}/status`, { status: 'COMPLETED', fareCents });

@@ -103,6 +103,12 @@ test.describe('the pages under the security policy', () => {
       prepare: withGeolocation,
       ready: (page) => expect(page.locator('h1')).toBeVisible(),
     },
+    // A made-up link loads the whole page: its scripts, styles and the map renderer.
+    {
+      name: 'shared ride',
+      path: `/viaje/${'x'.repeat(43)}`,
+      ready: (page) => expect(page.locator('h1')).toBeVisible(),
+    },
     { name: 'not-found', path: '/no-existe', ready: (page) => expect(page.locator('h1')).toBeVisible() },
   ];
 

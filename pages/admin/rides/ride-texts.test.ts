@@ -42,7 +42,11 @@ describe('outcomeText', () => {
 });
 
 describe('timelineSteps', () => {
-  const record = (ride: Partial<RideTimelineRecord['ride']>, offers: RideTimelineRecord['offers']) => ({
+  const record = (
+    ride: Partial<RideTimelineRecord['ride']>,
+    offers: RideTimelineRecord['offers'],
+    shared: RideTimelineRecord['shared'] = null,
+  ): RideTimelineRecord => ({
     ride: {
       ...ENTRY,
       pickupNote: '',
@@ -53,6 +57,7 @@ describe('timelineSteps', () => {
       ...ride,
     },
     offers,
+    shared,
   });
 
   it('tells a whole ride in time order, the rating last', () => {
@@ -91,5 +96,14 @@ describe('timelineSteps', () => {
       'Ofrecida a la unidad 101: dejó pasar el tiempo',
       last,
     ]);
+  });
+
+  it.each([
+    [0, 'El pasajero compartió el viaje con un enlace · abierto 0 veces'],
+    [1, 'El pasajero compartió el viaje con un enlace · abierto 1 vez'],
+    [7, 'El pasajero compartió el viaje con un enlace · abierto 7 veces'],
+  ])('marks a ride shared and opened %i times, in time order', (opens, text) => {
+    const steps = timelineSteps(record({ ratingStars: null }, [], { sharedAt: T0 + 50_000, opens }));
+    expect(steps.map((s) => s.text).indexOf(text)).toBe(2);
   });
 });

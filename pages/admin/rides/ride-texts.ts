@@ -84,8 +84,12 @@ function endStep(ride: RideTimelineRecord['ride']): TimelineStep | undefined {
 }
 
 /** Every step of a ride in time order; the rating, which has no time, comes last. */
+/** Who opened the link is never kept: only how many times. */
+export const sharedText = (opens: number): string =>
+  `El pasajero compartió el viaje con un enlace · abierto ${opens === 1 ? '1 vez' : `${String(opens)} veces`}`;
+
 export function timelineSteps(record: RideTimelineRecord): TimelineStep[] {
-  const { ride, offers } = record;
+  const { ride, offers, shared } = record;
   const steps: TimelineStep[] = [
     {
       at: ride.requestedAt,
@@ -104,6 +108,7 @@ export function timelineSteps(record: RideTimelineRecord): TimelineStep[] {
     });
   if (ride.arrivedAt !== null) steps.push({ at: ride.arrivedAt, text: 'El conductor llegó al punto de recogida' });
   if (ride.startedAt !== null) steps.push({ at: ride.startedAt, text: 'Empezó el viaje' });
+  if (shared) steps.push({ at: shared.sharedAt, text: sharedText(shared.opens) });
   const end = endStep(ride);
   if (end) steps.push(end);
   const timed = steps.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));

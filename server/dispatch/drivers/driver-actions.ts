@@ -35,6 +35,8 @@ export interface Fix {
 export interface DriverActionOptions {
   /** Reports this far outside the service area are refused: nobody is dispatched from there. */
   readonly reportAreaMarginMeters: number;
+  /** Told of each kept position of a driver on a ride (the ride's shared link follows it). */
+  readonly onRidePosition?: (rideId: string) => void;
 }
 
 export function createDriverActions(core: RideCore, engine: RideEngine, options: DriverActionOptions) {
@@ -177,6 +179,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
     core.positions.report(position);
     const ride = core.rides.activeOfDriver(userId);
     if (!ride) return { ok: true };
+    options.onRidePosition?.(ride.id);
     if (ride.clientId !== null) {
       core.hub.sendToUser(ride.clientId, 'DRIVER_LOCATION', {
         rideId: ride.id,

@@ -5,6 +5,7 @@ import { createRideHistory } from '../../admin/ride-history';
 import { openDatabase, runMigrations } from '../../store/db';
 import { createRideKit, near, type RideKit } from './ride-test-kit';
 import { rideMigrations } from './tables';
+import { shareMigrations } from '../sharing/share-tables';
 
 describe('the units of a ride history', () => {
   it('are filled in for the rides and offers a database already holds', () => {
@@ -20,6 +21,7 @@ describe('the units of a ride history', () => {
         VALUES ('viejo', 7, 1100, 1400, 'accepted', 1200);
     `);
     expect(runMigrations(db, rideMigrations)).toEqual(['rides-002-history-units']);
+    runMigrations(db, shareMigrations);
     const timeline = createRideHistory(db).timeline('viejo');
     expect(timeline?.ride).toMatchObject({ unitNumber: '044', fareCents: 125, status: 'COMPLETED' });
     expect(timeline?.offers).toEqual([{ unitNumber: '044', offeredAt: 1100, outcome: 'accepted', answeredAt: 1200 }]);

@@ -1,0 +1,20 @@
+// How a request appears in the debug log: as Fastify writes it, but a shared ride's token, which
+// opens the ride to whoever holds it, never reaches the log.
+import type { FastifyRequest } from 'fastify';
+import { SHARED_RIDE_PATH } from '../../core/contract/shared-ride';
+
+const HIDDEN = '[oculto]';
+const LINK_TOKEN = new RegExp(`(${SHARED_RIDE_PATH})[^/?#]*`, 'g');
+
+/** "/api/viaje/abc?x" → "/api/viaje/[oculto]?x"; any other address as it is. */
+export const loggedUrl = (url: string): string => url.replace(LINK_TOKEN, `$1${HIDDEN}`);
+
+export function requestLogRecord(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket.remotePort,
+  };
+}
