@@ -9,7 +9,12 @@ const LINK_TOKEN = new RegExp(`(${SHARED_RIDE_PATH})[^/?#]*`, 'g');
 /** "/api/viaje/abc?x" → "/api/viaje/[oculto]?x"; any other address as it is. */
 export const loggedUrl = (url: string): string => url.replace(LINK_TOKEN, `$1${HIDDEN}`);
 
-export function requestLogRecord(request: FastifyRequest) {
+/** The fields read, which a request has over HTTP/1.1 and HTTP/2 alike. */
+type LoggedRequest = Pick<FastifyRequest, 'method' | 'url' | 'host' | 'ip'> & {
+  readonly socket: { readonly remotePort?: number | undefined };
+};
+
+export function requestLogRecord(request: LoggedRequest) {
   return {
     method: request.method,
     url: loggedUrl(request.url),

@@ -12,7 +12,7 @@ import { HTTP_STATUS, HttpError } from '../../http/errors';
 import { periodStarts } from '../drivers/guayaquil-time';
 import type { RideCore } from '../rides/ride-core';
 import { notFound } from '../rides/ride-errors';
-import type { Ride } from '../rides/ride-row';
+import type { RideRow } from '../rides/ride-row';
 import type { RealtimeHub } from '../../realtime/hub';
 import type { ShareRepository } from './share-repository';
 import { newShareKey, tokenFor, tokenHash } from './share-tokens';
@@ -57,7 +57,7 @@ export function createShareActions(deps: ShareDeps) {
     if (forgotten > 0) core.log.info({ event: 'shared-links-forgotten', links: forgotten }, 'shared links forgotten');
   }
 
-  function viewOf(ride: Ride): SharedRide {
+  function viewOf(ride: RideRow): SharedRide {
     const driver = ride.driverId === null ? undefined : core.users.get(ride.driverId);
     return sharedView({
       ride,
@@ -68,13 +68,13 @@ export function createShareActions(deps: ShareDeps) {
     });
   }
 
-  function expiresAt(ride: Ride): number {
+  function expiresAt(ride: RideRow): number {
     const pickupBy = (ride.acceptedAt ?? core.now()) + core.settings.pickupMaxMs;
     return (ride.startedAt ?? pickupBy) + core.settings.tripMaxMs + SHARE_DEFAULTS.KEEP_AFTER_END_MS;
   }
 
   /** Tells the link's sockets; an ended ride's sockets hear it once and are closed. */
-  function tell(ride: Ride): void {
+  function tell(ride: RideRow): void {
     const key = watchKey(ride.id);
     if (!watchers.connections().some((c) => c.sessionHash === key)) return;
     const view = viewOf(ride);
@@ -108,13 +108,13 @@ export function createShareActions(deps: ShareDeps) {
       return { url: `${origin}${SHARED_RIDE_PATH}${tokenFor(deps.secret, key)}`, expiresAt: expiresAt(ride) };
     },
     /** The ride a token opens now, or undefined: made-up, forgotten and expired alike. */
-    rideOf(token: string): Ride | undefined {
+    rideOf(token: string): RideRow | undefined {
       forgetOld();
       const rideId = shares.liveRide(tokenHash(token), core.now() - SHARE_DEFAULTS.KEEP_AFTER_END_MS);
       return rideId === undefined ? undefined : core.rides.get(rideId);
     },
     viewOf,
-    opened: (ride: Ride): void => shares.noteOpened(ride.id),
+    opened: (ride: RideRow): void => shares.noteOpened(ride.id),
     /** After every change of a ride and every position of its driver. */
     tell,
     /** The driver of a ride reported a position. */

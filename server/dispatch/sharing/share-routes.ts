@@ -13,7 +13,7 @@ import { originAllowed } from '../../realtime/socket-routes';
 import { createSocketQuota } from '../../realtime/socket-quota';
 import type { RealtimeHub } from '../../realtime/hub';
 import { requirePassenger } from '../passengers/passenger-routes';
-import type { Ride } from '../rides/ride-row';
+import type { RideRow } from '../rides/ride-row';
 import { watchKey, type ShareActions } from './share-actions';
 import { SHARE_ANSWER, SHARE_PARAMS, SHARED_RIDE_ANSWER, TOKEN_PARAMS } from './share-schemas';
 
@@ -46,7 +46,7 @@ export function shareRoutes(app: FastifyInstance, sharing: ShareActions, watcher
   const sockets = createSocketQuota(limits.SHARED_LINK_SOCKETS_PER_ADDRESS);
 
   /** Every token, made-up or real, is counted, hashed and looked up; one that opens a ride is given back. */
-  function resolve(request: FastifyRequest, token: string): Ride {
+  function resolve(request: FastifyRequest, token: string): RideRow {
     const attempt = guesses.reserve(clientAddress(request));
     if (!attempt) throw rateLimited();
     const ride = sharing.rideOf(token);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { RideStatus } from '../../../core/contract/ride';
 import type { Account } from '../../accounts/users';
-import type { Ride } from '../rides/ride-row';
+import type { RideRow } from '../rides/ride-row';
 import { firstWord, sharedView } from './shared-view';
 
-const ride = (status: RideStatus): Ride =>
+const ride = (status: RideStatus): RideRow =>
   ({
     id: 'r1',
     clientId: 1,
@@ -15,7 +15,7 @@ const ride = (status: RideStatus): Ride =>
     pickupLng: -80.69,
     startedAt: status === 'IN_PROGRESS' || status === 'COMPLETED' ? 1_000 : null,
     endedAt: status === 'COMPLETED' || status === 'CANCELLED' ? 2_000 : null,
-  }) as Ride;
+  }) as RideRow;
 
 const passenger = { firstName: 'Inés María', lastName: 'Vera', phone: '0991112223', cedula: '1311111111' } as Account;
 const driver = {

@@ -5,12 +5,12 @@ import type { Account } from '../../accounts/users';
 import { mediaPath } from '../../media/photos';
 import type { StoredPosition } from '../fleet/driver-repository';
 import type { DrivingEstimator } from '../routing/driving-estimate';
-import type { Ride } from '../rides/ride-row';
+import type { RideRow } from '../rides/ride-row';
 
 const SECONDS_PER_MINUTE = 60;
 
 export interface SharedViewInput {
-  readonly ride: Ride;
+  readonly ride: RideRow;
   readonly passenger: Account | undefined;
   readonly driver: Account | undefined;
   readonly position: StoredPosition | undefined;
@@ -20,7 +20,7 @@ export interface SharedViewInput {
 /** The first word of a first name ("Inés María" → "Inés"). */
 export const firstWord = (name: string | undefined): string => name?.trim().split(/\s+/, 1)[0] ?? '';
 
-export function sharedStatus(ride: Ride): SharedRideStatus {
+export function sharedStatus(ride: RideRow): SharedRideStatus {
   switch (ride.status) {
     case 'SEARCHING':
     case 'ACCEPTED':
