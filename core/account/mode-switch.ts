@@ -25,7 +25,7 @@ export interface ModeSwitchDeps {
 }
 
 export const modeSwitchDeps: ModeSwitchDeps = {
-  send: (mode) => post<{ user: UserRecord }>('/api/auth/mode', { mode }),
+  send: (mode) => post('/api/auth/mode', { mode }),
   leave: (home) => go(home),
   alert: (title, message) => void alertDialog({ title, message }),
   setTimer: (fn, ms) => setTimeout(fn, ms),

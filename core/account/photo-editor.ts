@@ -27,8 +27,8 @@ export interface PhotoEditorDeps {
 
 export const photoEditorDeps: PhotoEditorDeps = {
   reduce: (file) => resizeImage(file, PHOTO_UPLOAD.MAX_SIDE_PX, PHOTO_UPLOAD.QUALITY),
-  upload: (photo) => post<{ user: UserRecord }>('/api/auth/profile/photo', { photo }, { timeoutMs: UPLOAD_TIMEOUT_MS }),
-  remove: () => del<{ user: UserRecord }>('/api/auth/profile/photo'),
+  upload: (photo) => post('/api/auth/profile/photo', { photo }, { timeoutMs: UPLOAD_TIMEOUT_MS }),
+  remove: () => del('/api/auth/profile/photo'),
   mediaUrl: (path) => mediaUrl(path),
 };
 

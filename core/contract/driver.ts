@@ -44,3 +44,30 @@ export interface DriverState {
   /** Already decided by the server for this driver. */
   readonly panic?: { readonly enabled: boolean };
 }
+
+/** A part of town where passengers are asking, or usually ask, for rides (GET /api/driver/demand). */
+export interface DemandZone {
+  readonly id: string;
+  readonly level: 'alta' | 'media';
+  readonly reason: 'ahora' | 'habitual';
+  readonly perHalfHour: number;
+  readonly polygon: [number, number][];
+  readonly center: { readonly lat: number; readonly lng: number };
+}
+
+/** A driver's latest rides, earnings by period and recent rating (GET /api/driver/rides). */
+export interface DriverRides {
+  readonly rides: readonly {
+    readonly id: string;
+    readonly status: string;
+    readonly pickup: { readonly label: string };
+    readonly requestedAt: number;
+    readonly endedAt: number | null;
+    readonly fareCents: number | null;
+    readonly fareSource: string;
+  }[];
+  readonly stats: Readonly<
+    Record<'todayRides' | 'todayCents' | 'weekRides' | 'weekCents' | 'monthRides' | 'monthCents', number>
+  >;
+  readonly rating: { readonly average: number; readonly count: number };
+}

@@ -1,6 +1,5 @@
 // The screen's channel with the platform's timers, network state and visibility.
 import { ADMIN_PANEL, get, sessionEnded } from '../api';
-import type { MeAnswer } from '../contract/records';
 import { observeServerTime } from '../clock';
 import { IS_APP, nativePlugin } from '../runtime';
 import { type ChannelCallbacks, type ChannelHandle, createRealtimeChannel } from './channel';
@@ -19,7 +18,7 @@ export function openSocket(suffix: string): RealtimeSocket {
 async function confirmSessionEnded(): Promise<boolean> {
   if (!ADMIN_PANEL) {
     try {
-      if ((await get<MeAnswer>('/api/auth/me')).user) return false;
+      if ((await get('/api/auth/me')).user) return false;
     } catch {
       return false; // Unreachable: nothing is confirmed, so the channel keeps trying.
     }

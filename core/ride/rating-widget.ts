@@ -6,6 +6,7 @@ import { play } from '../sound';
 import { setLoading } from '../ui/busy';
 import { clear, h } from '../ui/h';
 import { toast } from '../ui/toast';
+import { path } from '../contract/api';
 import type { Ride } from '../contract/ride';
 
 export const RATING = Object.freeze({
@@ -34,8 +35,7 @@ export interface RatingDeps {
 }
 
 const DEFAULT_DEPS: RatingDeps = {
-  send: (rideId, stars, tags) =>
-    post<{ ride: Ride }>(`/api/rides/${encodeURIComponent(rideId)}/rating`, { stars, tags: [...tags] }),
+  send: (rideId, stars, tags) => post(path('/api/rides/:rideId/rating', { rideId }), { stars, tags: [...tags] }),
   play: (name) => play(name),
   toast: (message) => toast(message, 'error'),
 };

@@ -1,11 +1,11 @@
 // Texts of the trip view and its steps.
-import type { RideStatus } from '../../core/contract/ride';
+import type { TripStepStatus } from '../../core/contract/api';
 
 export interface TripStep {
   readonly title: string;
   readonly button: string;
   readonly tone: 'blue' | 'yellow' | 'green';
-  readonly next: RideStatus;
+  readonly next: TripStepStatus;
 }
 
 export const TRIP_STEPS: Readonly<Partial<Record<string, TripStep>>> = Object.freeze({

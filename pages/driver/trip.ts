@@ -1,5 +1,7 @@
 // The trip view: applying a Ride record, the step button with the fare at the end, the
 // driver's cancellation, quick messages, and the yellow route to the pickup.
+import type { ApiSend } from '../../core/api';
+import { path } from '../../core/contract/api';
 import type { QuickMessage } from '../../core/contract/records';
 import type { Ride } from '../../core/contract/ride';
 import { formatMoney } from '../../core/format';
@@ -51,11 +53,10 @@ export interface TripDeps {
   readonly refreshState: () => Promise<void>;
   readonly askFare: () => Promise<FareAnswer>;
   readonly askCancelReason: () => Promise<string | undefined>;
-  readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly post: ApiSend<'POST'>;
   readonly showRouteStatus: (status: RouteStatus) => void;
 }
 
-const ridePath = (ride: Ride, action: string): string => `/api/driver/rides/${encodeURIComponent(ride.id)}/${action}`;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function createTrip(d: TripDeps) {
@@ -124,7 +125,7 @@ export function createTrip(d: TripDeps) {
     d.play('tap');
     vibrate(TRIP.CHIP_VIBRATION_MS);
     try {
-      await d.post(ridePath(ride, 'message'), { code: message.code });
+      await d.post(path('/api/driver/rides/:rideId/message', { rideId: ride.id }), { code: message.code });
       chip.classList.add('is-sent');
       chip.textContent = `${TRIP_TEXTS.SENT_MARK}${message.text}`;
       chip.setAttribute('aria-label', TRIP_TEXTS.SENT_LABEL(message.text));
@@ -197,15 +198,16 @@ export function createTrip(d: TripDeps) {
     const ride = s.ride;
     const next = ride ? TRIP_STEPS[ride.status]?.next : undefined;
     if (!ride || !next) return;
-    const body: Record<string, unknown> = { status: next };
+    let fareCents: number | null = null;
     if (next === 'COMPLETED') {
       const answer = await d.askFare();
       if (!answer || s.ride?.id !== ride.id) return;
-      if (answer.cents !== null) body.fareCents = answer.cents;
+      fareCents = answer.cents;
     } else d.play('tap');
+    const body = fareCents === null ? { status: next } : { status: next, fareCents };
     setLoading(view.step, true);
     try {
-      const { ride: updated } = await d.post<{ ride: Ride }>(ridePath(ride, 'status'), body);
+      const { ride: updated } = await d.post(path('/api/driver/rides/:rideId/status', { rideId: ride.id }), body);
       if (updated.status === 'COMPLETED') {
         d.play('cash');
         vibrate(TRIP.CASH_VIBRATION_MS);
@@ -233,7 +235,7 @@ export function createTrip(d: TripDeps) {
     if (!reason || !ride) return;
     setLoading(view.cancel, true);
     try {
-      const answer = await d.post<{ ended?: boolean }>(ridePath(ride, 'cancel'), { reason });
+      const answer = await d.post(path('/api/driver/rides/:rideId/cancel', { rideId: ride.id }), { reason });
       applyRide(null);
       toast(answer.ended ? TRIP_TEXTS.RELEASED_ENDED : TRIP_TEXTS.RELEASED, 'info', TRIP.TOAST_MS);
       await d.refreshState();

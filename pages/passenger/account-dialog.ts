@@ -25,7 +25,7 @@ export const accountDialogDeps = (
 ): AccountDialogDeps => ({
   user,
   setUser,
-  savePhone: (phone) => put<{ user: UserRecord }>('/api/auth/profile', { phone }),
+  savePhone: (phone) => put('/api/auth/profile', { phone }),
   changePassword: (currentPassword, newPassword) => post('/api/auth/change-password', { currentPassword, newPassword }),
 });
 

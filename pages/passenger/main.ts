@@ -3,7 +3,6 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
-import type { KnownPlace } from '../../core/geo/places';
 import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy, whenIdle } from '../../core/map';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
@@ -55,7 +54,7 @@ const sync = createStateSync<{ ride: Ride | null }>({
   load: () => {
     const started = firstLoad;
     firstLoad = undefined;
-    return started ?? get<{ ride: Ride | null }>('/api/rides/current');
+    return started ?? get('/api/rides/current');
   },
   getRevision: () => s.revision,
   isVisible: () => !document.hidden,
@@ -158,7 +157,7 @@ async function init(): Promise<void> {
   let started;
   try {
     started = await startSignedInPage({
-      loadExtra: () => get<{ places?: KnownPlace[] }>('/api/places'),
+      loadExtra: () => get('/api/places'),
       rideUnderWay,
       onEvent: (event) => flow.onEvent(event),
       resync: () => void sync(),
@@ -171,10 +170,9 @@ async function init(): Promise<void> {
   s.demo = readDemo(s.config, deviceStore());
   s.dismissedRideId = readDismissedRide(deviceStore());
   s.user = started.user;
-  s.places = started.extra.places ?? [];
+  s.places = started.extra.places;
   s.realtime = started.channel;
-  if (started.system.enabled || started.system.rideInProgress)
-    firstLoad = get<{ ride: Ride | null }>('/api/rides/current');
+  if (started.system.enabled || started.system.rideInProgress) firstLoad = get('/api/rides/current');
   firstLoad?.catch(() => undefined);
   // Downloaded while the ride loads, so asking does not hold up the location.
   const permissions = import('../../core/permissions/ask');

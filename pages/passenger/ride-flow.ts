@@ -3,6 +3,7 @@
 import { deviceStore } from './device-store';
 import { rememberDismissedRide } from './dismissed-ride';
 import { ApiError, post } from '../../core/api';
+import { path } from '../../core/contract/api';
 import { validPoint } from '../../core/geo/point';
 import type { DriverLocationEvent, RealtimeEvent } from '../../core/contract/events';
 import type { Ride } from '../../core/contract/ride';
@@ -177,7 +178,7 @@ export function createRideFlow(d: FlowDeps) {
     play('request');
     vibrate(FLOW.REQUEST_VIBRATION_MS);
     try {
-      const answer = await post<{ ride: Ride }>(s.demo ? '/api/dev/demo/viaje' : '/api/rides', { ...body });
+      const answer = await post(s.demo ? '/api/dev/demo/viaje' : '/api/rides', { ...body });
       applyRide(answer.ride, true);
     } catch (error) {
       play('error');
@@ -209,7 +210,7 @@ export function createRideFlow(d: FlowDeps) {
     }
     setLoading(button, true);
     try {
-      const answer = await post<{ ride: Ride }>(`/api/rides/${encodeURIComponent(ride.id)}/cancel`, {});
+      const answer = await post(path('/api/rides/:rideId/cancel', { rideId: ride.id }));
       applyRide(answer.ride, false);
       play('cancelled');
       toast(RIDE_TOASTS.CANCELLED);

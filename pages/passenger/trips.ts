@@ -101,7 +101,7 @@ export interface TripsDeps {
 }
 
 export const tripsDeps = (ratingTags: () => readonly RatingTag[]): TripsDeps => ({
-  load: () => get<{ rides?: readonly Ride[] }>('/api/rides/mine'),
+  load: () => get('/api/rides/mine'),
   isApp: IS_APP,
   ratingTags,
 });

@@ -97,7 +97,7 @@ export async function openSummary(d: SummaryDeps): Promise<void> {
     className: 'sum-dialog',
   });
   try {
-    const answer = await (d.load ?? (() => get<DriverRidesAnswer>('/api/driver/rides')))();
+    const answer = await (d.load ?? (() => get('/api/driver/rides')))();
     clear(body, summaryBody(answer, d.isApp));
   } catch (error) {
     const message = error instanceof ApiError || error instanceof Error ? error.message : String(error);
