@@ -17,6 +17,7 @@ import type {
 import type { RideHistoryFilter, RideHistoryPage, RideTimelineRecord } from './admin-rides';
 import type { DemandZone, DriverRides, DriverState } from './driver';
 import type { Announcement } from './events';
+import type { PANEL_MARKER } from './headers';
 import type { LiveDriversAnswer, LiveMapSettings } from './live-drivers';
 import type { PanicAnswer, PanicCloseReason, PanicDetail, PanicIncident, PanicSettingsRecord } from './panic';
 import type { LatLng, MeAnswer, ServiceConfig, UserRecord } from './records';
@@ -26,7 +27,11 @@ import type { RouteAnswer } from '../map/route-record';
 
 /** A body with nothing in it: `post` and `put` send `{}` when none is given. */
 export type EmptyBody = { readonly [key: string]: never };
-export type Ok = { readonly ok: true };
+export interface Ok {
+  readonly ok: true;
+}
+/** The answer of a call that only confirms it was done. */
+export const OK: Ok = Object.freeze({ ok: true });
 type UserAnswer = { readonly user: UserRecord };
 type RideAnswer = { readonly ride: Ride };
 type IncidentAnswer = { readonly incident: PanicIncident };
@@ -73,13 +78,25 @@ export interface PanicPointBody extends LatLng {
 }
 
 export interface RideHistoryQuery extends RideHistoryFilter {
-  readonly panel?: string;
+  /** Names the panel where a plain link cannot send its header. */
+  readonly panel?: typeof PANEL_MARKER;
   readonly page?: number;
   readonly pageSize?: number;
 }
 
 /** The steps a driver reports on a ride: arrival, start and end. */
 export type TripStepStatus = 'ARRIVED' | 'IN_PROGRESS' | 'COMPLETED';
+
+/** The app build the cooperative publishes, as the in-app updater reads it. */
+export interface PublishedVersion {
+  readonly publicada: boolean;
+  readonly versionName?: string;
+  readonly versionCode?: number;
+  readonly minimaVersionCode?: number;
+  readonly url?: string;
+  readonly sizeBytes?: number;
+  readonly sha256?: string;
+}
 
 export interface PushKey {
   readonly enabled: boolean;
@@ -108,7 +125,7 @@ interface Read<Answer, Query = undefined> {
 export interface ApiRoutes {
   '/api/auth/me': { GET: Read<MeAnswer> };
   '/api/auth/login': { POST: Call<UserAnswer, { readonly cedula: string; readonly password: string }> };
-  '/api/auth/logout': { POST: Call<Ok> };
+  '/api/auth/logout': { POST: Call<Ok, Readonly<Record<string, unknown>>> };
   '/api/auth/register': { POST: Call<UserAnswer, RegistrationBody> };
   '/api/auth/forgot-password': {
     POST: Call<{ readonly message: string }, { readonly cedula: string; readonly phone: string }>;
@@ -146,7 +163,8 @@ export interface ApiRoutes {
       Ok,
       {
         readonly endpoint: string;
-        readonly expirationTime?: number | null;
+        /** A number or null; the server checks it itself. */
+        readonly expirationTime?: unknown;
         readonly keys: { readonly p256dh: string; readonly auth: string };
       }
     >;
@@ -154,6 +172,7 @@ export interface ApiRoutes {
   '/api/push/unsubscribe': { POST: Call<Ok, { readonly endpoint: string }> };
   '/api/push/test': { POST: Call<{ readonly inSeconds: number }> };
   '/api/app/package': { GET: Read<AppPackageInfo> };
+  '/api/app/version': { GET: Read<PublishedVersion> };
 
   '/api/rides': { POST: Call<RideAnswer, RideRequestBody> };
   '/api/rides/current': { GET: Read<{ readonly ride: Ride | null }> };
@@ -180,7 +199,7 @@ export interface ApiRoutes {
   '/api/driver/demand': { GET: Read<{ readonly zones: readonly DemandZone[] }> };
 
   '/api/panic': { POST: Call<IncidentAnswer, PanicRaiseBody> };
-  '/api/panic/:id/point': { POST: Call<{ readonly ok: true; readonly lastSeq: number }, PanicPointBody> };
+  '/api/panic/:id/point': { POST: Call<{ readonly accepted: true; readonly seq: number }, PanicPointBody> };
   '/api/panic/:id/ok': { POST: Call<IncidentAnswer> };
   '/api/panic/:id/respond': { POST: Call<IncidentAnswer, { readonly answer: PanicAnswer }> };
   '/api/panic/active': { GET: Read<{ readonly incidents: readonly PanicIncident[] }> };
@@ -240,6 +259,12 @@ export interface ApiRoutes {
   };
 
   '/api/dev/demo/viaje': { POST: Call<RideAnswer, RideRequestBody> };
+  '/api/dev/simulated-drivers/pause': {
+    POST: Call<
+      { readonly unitNumber: string; readonly paused: boolean },
+      { readonly unitNumber: string; readonly paused: boolean }
+    >;
+  };
   '/api/dev/demo/pedido': {
     POST: Call<{ readonly rideId: string }, { readonly scenario: 'normal' | 'missed' | 'cancelled' }>;
   };
