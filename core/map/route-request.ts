@@ -19,7 +19,7 @@ export function routePath(query: RouteQuery): BuiltPath<'/api/routes'> {
 export interface RouteRequestDeps {
   readonly isApp: boolean;
   readonly fetch: typeof fetch;
-  readonly get: (path: BuiltPath<'/api/routes'>, timeoutMs: number) => Promise<RouteAnswer>;
+  readonly get: (path: BuiltPath<'/api/routes'>, timeoutMs: number) => Promise<ApiAnswer<'/api/routes', 'GET'>>;
 }
 
 export function createRouteRequest(deps: RouteRequestDeps): RouteRequest {

@@ -49,11 +49,6 @@ export interface PushPlatform {
   readonly clearTimer: (handle: unknown) => void;
 }
 
-export interface PushKey {
-  readonly enabled: boolean;
-  readonly publicKey: string;
-}
-
 const BASE64_BLOCK = 4;
 
 /** URL-safe Base64 (padding optional) to bytes. */

@@ -6,7 +6,7 @@ import { play } from '../sound';
 import { setLoading } from '../ui/busy';
 import { clear, h } from '../ui/h';
 import { toast } from '../ui/toast';
-import { path } from '../contract/api';
+import { path, type ApiAnswer } from '../contract/api';
 import type { Ride } from '../contract/ride';
 
 export const RATING = Object.freeze({
@@ -29,7 +29,11 @@ export const RATING_TEXTS = Object.freeze({
 const starLabel = (n: number): string => (n === 1 ? '1 estrella' : `${n} estrellas`);
 
 export interface RatingDeps {
-  readonly send: (rideId: string, stars: number, tags: readonly string[]) => Promise<{ ride: Ride }>;
+  readonly send: (
+    rideId: string,
+    stars: number,
+    tags: readonly string[],
+  ) => Promise<ApiAnswer<'/api/rides/:rideId/rating', 'POST'>>;
   readonly play: (name: 'tap') => void;
   readonly toast: (message: string) => void;
 }

@@ -1,5 +1,6 @@
 // The driver's earnings and latest rides in one dialog: "Mi resumen" in the app, the older
 // "Mis carreras" in the browser.
+import type { ApiAnswer } from '../../../core/contract/api';
 import { ApiError, get } from '../../../core/api';
 import { formatMoney } from '../../../core/format';
 import { icon } from '../../../core/icons/icon';
@@ -83,7 +84,7 @@ export function summaryBody(answer: DriverRidesAnswer, isApp: boolean): HTMLElem
 export interface SummaryDeps {
   readonly isApp: boolean;
   readonly closeMenu: () => void;
-  readonly load?: () => Promise<DriverRidesAnswer>;
+  readonly load?: () => Promise<ApiAnswer<'/api/driver/rides', 'GET'>>;
 }
 
 export async function openSummary(d: SummaryDeps): Promise<void> {
