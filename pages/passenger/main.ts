@@ -1,4 +1,5 @@
 // The passenger page: ask for a mototaxi from where the phone is and follow the ride to its end.
+import type { ApiAnswer } from '../../core/contract/api';
 import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './passenger.css';
@@ -49,7 +50,7 @@ const sheet = createSheet(screen.sheet, {
 const location = createLocation(s, screen, rideMap);
 const nearby = createNearby(s, screen);
 
-let firstLoad: Promise<{ ride: Ride | null }> | undefined;
+let firstLoad: Promise<ApiAnswer<'/api/rides/current', 'GET'>> | undefined;
 const sync = createStateSync<{ ride: Ride | null }>({
   load: () => {
     const started = firstLoad;
