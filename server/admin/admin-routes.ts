@@ -161,15 +161,11 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     ['disable', (id: number) => admin.disableDriver(id)],
     ['enable', (id: number) => admin.enableDriver(id)],
   ] as const)
-    api.post(
-      `/api/admin/drivers/:id/${action}`,
-      { schema: { params: idParams, body: emptyBody } },
-      (request) => {
-        requirePanel(ctx, request);
-        const done = run(Number(request.params.id));
-        return done;
-      },
-    );
+    api.post(`/api/admin/drivers/:id/${action}`, { schema: { params: idParams, body: emptyBody } }, (request) => {
+      requirePanel(ctx, request);
+      const done = run(Number(request.params.id));
+      return done;
+    });
 
   api.get('/api/admin/password-resets', {}, (request) => {
     requirePanel(ctx, request);
