@@ -14,10 +14,21 @@ import type {
   ServiceState,
   Summary,
 } from './admin-records';
-import type { RideHistoryFilter, RideHistoryPage, RideTimelineRecord } from './admin-rides';
+import type { RideHistoryPage, RideTimelineRecord } from './admin-rides';
+import type {
+  PanicPointBody,
+  PanicRaiseBody,
+  PositionFix,
+  PublishedVersion,
+  PushKey,
+  RegistrationBody,
+  RideHistoryQuery,
+  RideRequestBody,
+  SettingsChanges,
+  TripStepStatus,
+} from './api-records';
 import type { DemandZone, DriverRides, DriverState } from './driver';
 import type { Announcement } from './events';
-import type { PANEL_MARKER } from './headers';
 import type { LiveDriversAnswer, LiveMapSettings } from './live-drivers';
 import type { PanicAnswer, PanicCloseReason, PanicDetail, PanicIncident, PanicSettingsRecord } from './panic';
 import type { LatLng, MeAnswer, ServiceConfig, UserRecord } from './records';
@@ -35,82 +46,6 @@ export const OK: Ok = Object.freeze({ ok: true });
 type UserAnswer = { readonly user: UserRecord };
 type RideAnswer = { readonly ride: Ride };
 type IncidentAnswer = { readonly incident: PanicIncident };
-
-export interface PositionFix extends LatLng {
-  readonly accuracy?: number;
-  readonly recordedAt?: number;
-  readonly speed?: number | null;
-  readonly heading?: number | null;
-  readonly altitude?: number | null;
-}
-
-export interface RideRequestBody {
-  readonly pickup: { readonly label: string; readonly lat: number; readonly lng: number };
-  readonly note?: string;
-}
-
-export interface RegistrationBody {
-  readonly role: 'client' | 'driver';
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly cedula: string;
-  readonly phone: string;
-  readonly password: string;
-  readonly consent: boolean;
-  readonly photo?: string;
-  readonly unitNumber?: string;
-  readonly plate?: string;
-}
-
-export interface PanicRaiseBody {
-  readonly ref: string;
-  readonly lat?: number;
-  readonly lng?: number;
-  readonly accuracy?: number;
-  readonly recordedAt?: number;
-  readonly battery?: number;
-}
-
-export interface PanicPointBody extends LatLng {
-  readonly seq: number;
-  readonly accuracy?: number;
-  readonly recordedAt?: number;
-}
-
-export interface RideHistoryQuery extends RideHistoryFilter {
-  /** Names the panel where a plain link cannot send its header. */
-  readonly panel?: typeof PANEL_MARKER;
-  readonly page?: number;
-  readonly pageSize?: number;
-}
-
-/** The steps a driver reports on a ride: arrival, start and end. */
-export type TripStepStatus = 'ARRIVED' | 'IN_PROGRESS' | 'COMPLETED';
-
-/** The app build the cooperative publishes, as the in-app updater reads it. */
-export interface PublishedVersion {
-  readonly publicada: boolean;
-  readonly versionName?: string;
-  readonly versionCode?: number;
-  readonly minimaVersionCode?: number;
-  readonly url?: string;
-  readonly sizeBytes?: number;
-  readonly sha256?: string;
-}
-
-export interface PushKey {
-  readonly enabled: boolean;
-  readonly publicKey: string;
-}
-
-export interface SettingsChanges {
-  readonly offerSeconds?: number;
-  readonly searchSeconds?: number;
-  readonly missedOffersLimit?: number;
-  readonly fareDefaultCents?: number;
-  readonly fareLimits?: { readonly min: number; readonly max: number };
-  readonly panic?: { readonly enabled: string | boolean; readonly pilotUnits: readonly string[] };
-}
 
 interface Call<Answer, CallBody = EmptyBody> {
   readonly body: CallBody;

@@ -1,5 +1,5 @@
 // Texts of the trip view and its steps.
-import type { TripStepStatus } from '../../core/contract/api';
+import type { TripStepStatus } from '../../core/contract/api-records';
 
 export interface TripStep {
   readonly title: string;

@@ -6,7 +6,7 @@ import {
   isValidPlate,
   isValidUnitNumber,
 } from '../../core/contract/validate';
-import type { RegistrationBody } from '../../core/contract/api';
+import type { RegistrationBody } from '../../core/contract/api-records';
 import { ENTRY_ERRORS } from './texts';
 
 export type RegistrationRole = 'client' | 'driver';

@@ -1,4 +1,4 @@
-import type { PanicPointBody, PanicRaiseBody } from '../../../core/contract/api';
+import type { PanicPointBody, PanicRaiseBody } from '../../../core/contract/api-records';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/api';
 import { PANIC_RETRY_MS } from './constants';

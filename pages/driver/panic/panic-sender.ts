@@ -1,7 +1,7 @@
 // Gets the driver's own alert to the server against a bad connection: one request at a time,
 // retried with the same reference (the server's idempotency key) until it is accepted, then
 // numbers the position points that follow.
-import type { PanicPointBody, PanicRaiseBody } from '../../../core/contract/api';
+import type { PanicPointBody, PanicRaiseBody } from '../../../core/contract/api-records';
 import type { PanicIncident } from '../../../core/contract/panic';
 import { PANIC_LIMITS } from '../../../core/contract/panic';
 import { PANIC_RETRY_MS, PLATFORM_TIMERS, type PanicTimers } from './constants';
