@@ -38,6 +38,12 @@ export interface PanicRaiseBody {
   readonly battery?: number;
 }
 
+/** A practice alert: the unit that plays the victim and the units it reaches. */
+export interface PanicDrillBody {
+  readonly victimUnit: string;
+  readonly units: readonly string[];
+}
+
 export interface PanicPointBody extends LatLng {
   readonly seq: number;
   readonly accuracy?: number;

@@ -16,6 +16,7 @@ import type {
 } from './admin-records';
 import type { RideHistoryPage, RideTimelineRecord } from './admin-rides';
 import type {
+  PanicDrillBody,
   PanicPointBody,
   PanicRaiseBody,
   PositionFix,
@@ -184,7 +185,7 @@ export interface ApiRoutes {
     PUT: Call<PanicSettingsRecord, { readonly enabled: string | boolean; readonly pilotUnits: readonly string[] }>;
   };
   '/api/admin/panic/drill': {
-    POST: Call<IncidentAnswer, { readonly victimUnit: string; readonly units: readonly string[] }>;
+    POST: Call<IncidentAnswer, PanicDrillBody>;
   };
   '/api/admin/panic/:id': { GET: Read<PanicDetail> };
   '/api/admin/panic/:id/attend': { POST: Call<IncidentAnswer> };

@@ -1,12 +1,8 @@
 // The administration's panic calls, each with the panel's credentials.
 import { get, post, put } from '../../../core/api';
 import { path } from '../../../core/contract/api';
+import type { PanicDrillBody } from '../../../core/contract/api-records';
 import type { PanicCloseReason, PanicSettingsRecord } from '../../../core/contract/panic';
-
-export interface DrillRequest {
-  readonly victimUnit: string;
-  readonly units: readonly string[];
-}
 
 export function createPanicApi() {
   return {
@@ -19,7 +15,7 @@ export function createPanicApi() {
     called911: (id: string) => post(path('/api/admin/panic/:id/called-911', { id })),
     close: (id: string, reason: PanicCloseReason, note: string) =>
       post(path('/api/admin/panic/:id/close', { id }), note ? { reason, note } : { reason }),
-    drill: (request: DrillRequest) =>
+    drill: (request: PanicDrillBody) =>
       post('/api/admin/panic/drill', {
         victimUnit: request.victimUnit,
         units: [...request.units],

@@ -1,4 +1,5 @@
 // What a passenger does with rides: ask, follow, cancel, rate, see the history and nearby drivers.
+import type { RideRequestBody } from '../../../core/contract/api-records';
 import { distanceMeters, inArea } from '../../../core/geo';
 import { HTTP_STATUS, HttpError } from '../../http/errors';
 import { availableCandidates, busyDrivers, offerNext } from '../matching/offer-cycle';
@@ -21,11 +22,6 @@ export const PASSENGER_DEFAULTS = Object.freeze({
   /** Positions shared without personal data are rounded to about a metre. */
   NEARBY_DECIMALS: 5,
 });
-
-export interface RideRequest {
-  readonly pickup: { readonly label: string; readonly lat: number; readonly lng: number };
-  readonly note?: string;
-}
 
 const round = (value: number, decimals: number): number => Number(value.toFixed(decimals));
 
@@ -55,7 +51,7 @@ export function createPassengerActions(core: RideCore, engine: RideEngine) {
   }
 
   /** Creates the ride (one open ride per passenger) and rings the first driver, in one change. */
-  function request(clientId: number, body: RideRequest, demo: string | null = null): RideRecord {
+  function request(clientId: number, body: RideRequestBody, demo: string | null = null): RideRecord {
     const point = { lat: body.pickup.lat, lng: body.pickup.lng };
     if (!inArea(core.town, point)) throw bad('OUT_OF_AREA');
     const ride = engine.change((tx) => {
