@@ -53,7 +53,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 describe('api in a browser', () => {
   it('sends the marker, JSON headers and "{}" for a post without body', async () => {
     const { client, calls } = setup({ replies: [{ status: 200, body: '{"ok":true}' }] });
-    await expect(client.post('/api/x')).resolves.toEqual({ ok: true });
+    await expect(client.post('/api/auth/logout')).resolves.toEqual({ ok: true });
     const headers = calls[0]?.init.headers as Record<string, string>;
     expect(calls[0]?.init.body).toBe('{}');
     expect(calls[0]?.init.method).toBe('POST');
@@ -129,7 +129,7 @@ describe('api in a browser', () => {
         return Promise.resolve(new Response(stream, { status: 200 }));
       };
       const second = setup({ fetch: slowBody });
-      const reading = failure(second.client.api('GET', '/api/config', undefined, { timeoutMs: 500 }));
+      const reading = failure(second.client.get('/api/config', { timeoutMs: 500 }));
       await vi.advanceTimersByTimeAsync(500);
       expect((await reading).code).toBe('TIMEOUT');
       expect(vi.getTimerCount()).toBe(0);
@@ -140,7 +140,9 @@ describe('api in a browser', () => {
 });
 
 describe('the three failures every screen handles', () => {
-  it.each<[string, string, Reply, string[], boolean]>([
+  it.each<
+    [string, '/api/driver/state' | '/api/auth/login' | '/api/auth/me' | '/api/rides/current', Reply, string[], boolean]
+  >([
     [
       '401 outside auth ends the session',
       '/api/driver/state',
@@ -171,21 +173,21 @@ describe('the three failures every screen handles', () => {
     ],
     [
       '403 password change',
-      '/api/rides',
+      '/api/rides/current',
       { status: 403, body: '{"error":"Cambia tu contraseña","code":"PASSWORD_CHANGE_REQUIRED"}' },
       ['/entrar'],
       false,
     ],
     [
       '503 suspended raises the event',
-      '/api/rides',
+      '/api/rides/current',
       { status: 503, body: '{"error":"En mantenimiento","code":"SERVICE_SUSPENDED"}' },
       [],
       true,
     ],
   ])('%s', async (_label, path, reply, visits, suspended) => {
     const { client, go, raise, markSessionEnd } = setup({ replies: [reply] });
-    await failure(client.get(path));
+    await failure(path === '/api/auth/login' ? client.post(path, { cedula: '1', password: 'x' }) : client.get(path));
     expect(go.mock.calls.map(([p]) => p)).toEqual(visits);
     // Only an ended session explains itself on the entry page.
     expect(markSessionEnd).toHaveBeenCalledTimes(
@@ -296,8 +298,12 @@ describe('api in the app', () => {
       Promise.resolve({ status: 200, date: 'Wed, 23 Dec 2026 12:00:00 GMT', body: '{"user":null}' }),
     );
     const { client, observeDate } = setup(deps);
-    await expect(client.post('/api/auth/login', { cedula: '1' }, { timeoutMs: 900 })).resolves.toEqual({ user: null });
-    expect(requests).toEqual([{ method: 'POST', path: '/api/auth/login', body: '{"cedula":"1"}', timeoutMs: 900 }]);
+    await expect(client.post('/api/auth/login', { cedula: '1', password: '' }, { timeoutMs: 900 })).resolves.toEqual({
+      user: null,
+    });
+    expect(requests).toEqual([
+      { method: 'POST', path: '/api/auth/login', body: '{"cedula":"1","password":""}', timeoutMs: 900 },
+    ]);
     expect(observeDate).toHaveBeenCalledWith('Wed, 23 Dec 2026 12:00:00 GMT');
     await client.get('/api/config');
     expect(requests[1]).toEqual({ method: 'GET', path: '/api/config', timeoutMs: 15_000 });

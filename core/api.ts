@@ -3,6 +3,7 @@
 import type { NetAnswer, ZeltaNetPlugin } from './bridge';
 import { observeDateHeader } from './clock';
 import { noteServerAnswer } from './server-answers';
+import type { ApiAnswer, ApiBody, ApiPath, BuiltPath, EmptyBody, PathOf, PlainPath } from './contract/api';
 import type { ServiceConfig } from './contract/records';
 import { go, IS_APP, nativePlugin } from './runtime';
 import { leaveSessionEndMark, sessionEndRoleFor, tabMarkStore } from './session/session-end-mark';
@@ -41,6 +42,20 @@ export type Body = Readonly<Record<string, unknown>>;
 export interface CallOptions {
   readonly timeoutMs?: number;
 }
+
+/** A path of the route map: as written when it has no ids, else made by `path`. */
+export type ApiTarget<P extends ApiPath> = P extends PlainPath ? P | BuiltPath<P> : BuiltPath<P>;
+// A body whose fields are all optional may be left out.
+type SendArgs<B> = [EmptyBody] extends [B] ? [body?: B, options?: CallOptions] : [body: B, options?: CallOptions];
+export type ApiGet = <P extends PathOf<'GET'>>(
+  target: ApiTarget<P>,
+  options?: CallOptions,
+) => Promise<ApiAnswer<P, 'GET'>>;
+export type ApiDel = <P extends PathOf<'DELETE'>>(target: ApiTarget<P>) => Promise<ApiAnswer<P, 'DELETE'>>;
+export type ApiSend<M extends 'POST' | 'PUT'> = <P extends PathOf<M>>(
+  target: ApiTarget<P>,
+  ...rest: SendArgs<ApiBody<P, M>>
+) => Promise<ApiAnswer<P, M>>;
 
 /** What one transport gives back before decoding. */
 interface RawAnswer {
@@ -138,7 +153,7 @@ export function createApiClient(deps: ApiDeps) {
     return { answer: { status, date }, text: typeof reply.body === 'string' ? reply.body : '' };
   };
 
-  const api = async <T = unknown>(method: Method, path: string, body?: Body, options: CallOptions = {}): Promise<T> => {
+  const api = async (method: Method, path: string, body?: Body, options: CallOptions = {}): Promise<unknown> => {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const { answer, text } = deps.isApp
@@ -154,7 +169,7 @@ export function createApiClient(deps: ApiDeps) {
     }
     if (ok) {
       deps.observeSuccess();
-      return decoded as T;
+      return decoded;
     }
     const fields = errorFields(decoded);
     const failure = new ApiError(fields.message ?? API_MESSAGES.GENERIC, answer.status, fields.code);
@@ -178,19 +193,26 @@ export function createApiClient(deps: ApiDeps) {
     });
 
   const getConfig = (): Promise<ServiceConfig> => {
-    configRequest ??= api<ServiceConfig>('GET', '/api/config').catch((error: unknown) => {
+    configRequest ??= get('/api/config').catch((error: unknown) => {
       configRequest = undefined;
       throw error;
     });
     return configRequest;
   };
 
+  // The route map pairs each path with its answer; `call` is where the decoded JSON takes it on.
+  const call = <T>(method: Method, path: string, body?: unknown, options?: CallOptions): Promise<T> =>
+    api(method, path, body as Body | undefined, options) as Promise<T>;
+  const get: ApiGet = (target, options) => call('GET', target, undefined, options);
+  const del: ApiDel = (target) => call('DELETE', target);
+  const post: ApiSend<'POST'> = (target, ...[body, options]) => call('POST', target, body ?? {}, options);
+  const put: ApiSend<'PUT'> = (target, ...[body, options]) => call('PUT', target, body ?? {}, options);
+
   return {
-    api,
-    get: <T = unknown>(path: string) => api<T>('GET', path),
-    del: <T = unknown>(path: string) => api<T>('DELETE', path),
-    post: <T = unknown>(path: string, body: Body = {}, options?: CallOptions) => api<T>('POST', path, body, options),
-    put: <T = unknown>(path: string, body: Body = {}, options?: CallOptions) => api<T>('PUT', path, body, options),
+    get,
+    del,
+    post,
+    put,
     getConfig,
     sessionEnded,
     holdSessionRedirect: (hold = true): void => {
@@ -228,5 +250,4 @@ export const PAGE_API_DEPS: ApiDeps = {
 };
 
 // Signing out is composed with the push step in account/sign-out.
-export const { api, get, del, post, put, getConfig, sessionEnded, holdSessionRedirect } =
-  createApiClient(PAGE_API_DEPS);
+export const { get, del, post, put, getConfig, sessionEnded, holdSessionRedirect } = createApiClient(PAGE_API_DEPS);

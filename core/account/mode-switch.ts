@@ -1,4 +1,5 @@
 // The switch between driver mode and passenger mode, for drivers who also ride.
+import type { ApiAnswer } from '../contract/api';
 import { post } from '../api';
 import { icon } from '../icons/icon';
 import type { UserRecord } from '../contract/records';
@@ -18,14 +19,14 @@ export interface ModeSwitchOptions {
 }
 
 export interface ModeSwitchDeps {
-  readonly send: (mode: AppMode) => Promise<{ user: UserRecord }>;
+  readonly send: (mode: AppMode) => Promise<ApiAnswer<'/api/auth/mode', 'POST'>>;
   readonly leave: (home: string) => void;
   readonly alert: (title: string, message: string) => void;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
 }
 
 export const modeSwitchDeps: ModeSwitchDeps = {
-  send: (mode) => post<{ user: UserRecord }>('/api/auth/mode', { mode }),
+  send: (mode) => post('/api/auth/mode', { mode }),
   leave: (home) => go(home),
   alert: (title, message) => void alertDialog({ title, message }),
   setTimer: (fn, ms) => setTimeout(fn, ms),

@@ -1,5 +1,6 @@
 // The profile photo editor: shows the photo, changes it (reduced before upload) or removes it,
 // and saves each change at once.
+import type { ApiAnswer } from '../contract/api';
 import './account.css';
 import { del, post, UPLOAD_TIMEOUT_MS } from '../api';
 import { icon } from '../icons/icon';
@@ -20,15 +21,15 @@ export interface PhotoEditorOptions {
 
 export interface PhotoEditorDeps {
   readonly reduce: (file: File) => Promise<string>;
-  readonly upload: (photo: string) => Promise<{ user: UserRecord }>;
-  readonly remove: () => Promise<{ user: UserRecord }>;
+  readonly upload: (photo: string) => Promise<ApiAnswer<'/api/auth/profile/photo', 'POST'>>;
+  readonly remove: () => Promise<ApiAnswer<'/api/auth/profile/photo', 'DELETE'>>;
   readonly mediaUrl: (path: string) => string | undefined;
 }
 
 export const photoEditorDeps: PhotoEditorDeps = {
   reduce: (file) => resizeImage(file, PHOTO_UPLOAD.MAX_SIDE_PX, PHOTO_UPLOAD.QUALITY),
-  upload: (photo) => post<{ user: UserRecord }>('/api/auth/profile/photo', { photo }, { timeoutMs: UPLOAD_TIMEOUT_MS }),
-  remove: () => del<{ user: UserRecord }>('/api/auth/profile/photo'),
+  upload: (photo) => post('/api/auth/profile/photo', { photo }, { timeoutMs: UPLOAD_TIMEOUT_MS }),
+  remove: () => del('/api/auth/profile/photo'),
   mediaUrl: (path) => mediaUrl(path),
 };
 

@@ -68,3 +68,10 @@ export interface ServiceConfig {
   readonly simTimeScale?: number;
   readonly panic?: PanicSwitch;
 }
+
+/** A named place of the town (GET /api/places), for naming a pickup near it. */
+export interface KnownPlace {
+  readonly name: string;
+  readonly lat: number;
+  readonly lng: number;
+}

@@ -26,4 +26,4 @@ export { minimumMoveMeters, SEND_POLICY, shouldSendLocation, type LastSent, type
 export { ROUTE_GEOMETRY, validRouteGeometry } from './route-geometry';
 export { projectionParameter, segmentDistance, type PlanePoint } from './segment';
 export { pickupStreetName, STREET_NAME, type StreetNameOptions, type StreetSample } from './street-name';
-export { NEAREST_PLACE_MAX_METERS, nearestPlace, type KnownPlace } from './places';
+export { NEAREST_PLACE_MAX_METERS, nearestPlace } from './places';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distanceMeters } from './point';
-import { nearestPlace, type KnownPlace } from './places';
+import type { KnownPlace } from '../contract/records';
+import { nearestPlace } from './places';
 
 describe('nearestPlace', () => {
   const origin = { lat: 0, lng: 0 };

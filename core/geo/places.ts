@@ -1,11 +1,6 @@
 // The known place nearest to a point, within reach.
+import type { KnownPlace } from '../contract/records';
 import { distanceMeters } from './point';
-
-export interface KnownPlace {
-  readonly name: string;
-  readonly lat: number;
-  readonly lng: number;
-}
 
 export const NEAREST_PLACE_MAX_METERS = 150;
 

@@ -14,7 +14,7 @@ describe('routePath', () => {
 });
 
 describe('createRouteRequest in a browser', () => {
-  const browser = (fetch: typeof globalThis.fetch) => createRouteRequest({ isApp: false, fetch, api: vi.fn() });
+  const browser = (fetch: typeof globalThis.fetch) => createRouteRequest({ isApp: false, fetch, get: vi.fn() });
 
   it('asks the same origin for JSON with the credentials and the marker', async () => {
     const fetch = vi.fn(() => Promise.resolve(Response.json({ route: null, message: 'x' })));
@@ -43,7 +43,7 @@ describe('createRouteRequest in a browser', () => {
 describe('createRouteRequest in the app', () => {
   it('goes through the API client with the route limit', async () => {
     const api = vi.fn(() => Promise.resolve({ route: null }));
-    await createRouteRequest({ isApp: true, fetch: vi.fn(), api })(query, new AbortController().signal);
+    await createRouteRequest({ isApp: true, fetch: vi.fn(), get: api })(query, new AbortController().signal);
     expect(api).toHaveBeenCalledWith(routePath(query), 10_000);
   });
 
@@ -52,7 +52,7 @@ describe('createRouteRequest in the app', () => {
     [new ApiError('Servidor caído', 502), ROUTE_ERROR_MESSAGE],
   ])('keeps the no-connection text and names other failures: %s', async (error, message) => {
     const api = vi.fn(() => Promise.reject(error));
-    const request = createRouteRequest({ isApp: true, fetch: vi.fn(), api });
+    const request = createRouteRequest({ isApp: true, fetch: vi.fn(), get: api });
     await expect(request(query, new AbortController().signal)).rejects.toMatchObject({ message });
   });
 });

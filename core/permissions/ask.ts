@@ -2,7 +2,7 @@
 // drivers, nothing for passengers in the app (their page asks for location itself).
 import { get } from '../api';
 import type { PermissionState } from '../bridge';
-import { enablePush, pushPermission, syncPush, type PushKey } from '../push/push';
+import { enablePush, pushPermission, syncPush } from '../push/push';
 import { IS_APP, zeltaPermisos } from '../runtime';
 import { unlockAudio } from '../sound';
 import { toast } from '../ui/toast';
@@ -14,7 +14,7 @@ export const browserFlowDeps: BrowserFlowDeps = {
   syncPush: () => syncPush(),
   pushPermission: () => pushPermission(),
   enablePush: () => enablePush(),
-  pushEnabled: async () => (await get<PushKey>('/api/push/key')).enabled,
+  pushEnabled: async () => (await get('/api/push/key')).enabled,
   locationState: async () => {
     const status = await navigator.permissions.query({ name: 'geolocation' });
     return status.state;

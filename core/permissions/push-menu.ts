@@ -150,7 +150,7 @@ export async function testNotification(button?: HTMLButtonElement | null): Promi
   if (IS_APP) return;
   setLoading(button, true);
   try {
-    const answer = await post<{ inSeconds: number }>('/api/push/test', {});
+    const answer = await post('/api/push/test', {});
     setLoading(button, false);
     void alertDialog({
       title: PUSH_TEXTS.TEST_TITLE,

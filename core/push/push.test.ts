@@ -1,3 +1,4 @@
+import type { CallOptions } from '../api';
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPush, decodeKey, type PushPlatform, type PushSubscriptionLike } from './push';
 import { PUSH_TEXTS } from './texts';
@@ -48,7 +49,7 @@ function setup(f: Fixture = {}) {
   const workerReady = vi.fn(() =>
     f.ready === false ? new Promise<never>(() => undefined) : Promise.resolve(registration),
   );
-  const post = vi.fn((path: string, body: Readonly<Record<string, unknown>>) =>
+  const post = vi.fn((path: string, body?: unknown, _options?: CallOptions) =>
     f.postFails ? Promise.reject(new Error('sin red')) : Promise.resolve({ path, body } as never),
   );
   const get = vi.fn(() => Promise.resolve({ enabled: f.enabled ?? true, publicKey: NEW_KEY } as never));

@@ -1,6 +1,6 @@
 // Keeps this phone subscribed to the server's Web Push service, asks for the permission when the
 // person wants it, and drops the subscription at sign-out.
-import { get, post } from '../api';
+import { get, post, type ApiGet, type ApiSend } from '../api';
 import { IS_APP } from '../runtime';
 import { PUSH_TEXTS, type PushResult } from './texts';
 
@@ -43,15 +43,10 @@ export interface PushPlatform {
   readonly pushManagerAvailable: () => boolean;
   readonly notification: () =>
     { readonly permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> } | undefined;
-  readonly get: <T>(path: string) => Promise<T>;
-  readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly get: ApiGet;
+  readonly post: ApiSend<'POST'>;
   readonly setTimer: (fn: () => void, ms: number) => unknown;
   readonly clearTimer: (handle: unknown) => void;
-}
-
-export interface PushKey {
-  readonly enabled: boolean;
-  readonly publicKey: string;
 }
 
 const BASE64_BLOCK = 4;
@@ -110,7 +105,7 @@ export function createPush(platform: PushPlatform, options: { workerReadyMs?: nu
 
   const syncPush = async (): Promise<boolean> => {
     if (pushPermission() !== 'granted') return false;
-    const key = await platform.get<PushKey>('/api/push/key');
+    const key = await platform.get('/api/push/key');
     if (!key.enabled) return false;
     const registration = await readyWorker();
     const wanted = decodeKey(key.publicKey);
@@ -121,7 +116,12 @@ export function createPush(platform: PushPlatform, options: { workerReadyMs?: nu
       subscription = null;
     }
     subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: wanted });
-    await platform.post('/api/push/subscribe', { ...subscription.toJSON() });
+    const { endpoint = '', expirationTime = null, keys = {} } = subscription.toJSON();
+    await platform.post('/api/push/subscribe', {
+      endpoint,
+      expirationTime,
+      keys: { p256dh: keys.p256dh ?? '', auth: keys.auth ?? '' },
+    });
     return true;
   };
 
@@ -180,8 +180,8 @@ const browserPlatform: PushPlatform = {
     typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.ready : undefined,
   pushManagerAvailable: () => typeof window !== 'undefined' && 'PushManager' in window,
   notification: () => (typeof Notification === 'undefined' ? undefined : Notification),
-  get: (path) => get(path),
-  post: (path, body) => post(path, body),
+  get,
+  post,
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -1,6 +1,5 @@
 // The screen's channel with the platform's timers, network state and visibility.
-import { ADMIN_PANEL, api, get, sessionEnded } from '../api';
-import type { MeAnswer } from '../contract/records';
+import { ADMIN_PANEL, get, sessionEnded } from '../api';
 import { observeServerTime } from '../clock';
 import { IS_APP, nativePlugin } from '../runtime';
 import { onServerAnswer } from '../server-answers';
@@ -21,7 +20,7 @@ export function openSocket(suffix: string): RealtimeSocket {
 async function confirmSessionEnded(): Promise<boolean> {
   if (!ADMIN_PANEL) {
     try {
-      if ((await get<MeAnswer>('/api/auth/me')).user) return false;
+      if ((await get('/api/auth/me')).user) return false;
     } catch {
       return false; // Unreachable: nothing is confirmed, so the channel keeps trying.
     }
@@ -70,7 +69,7 @@ export function connectChannel(
       };
     },
     probeServer: () =>
-      api('GET', '/api/status', undefined, { timeoutMs: PROBE.TIMEOUT_MS }).then(
+      get('/api/status', { timeoutMs: PROBE.TIMEOUT_MS }).then(
         () => true,
         () => false,
       ),

@@ -6,6 +6,7 @@ import { play } from '../sound';
 import { setLoading } from '../ui/busy';
 import { clear, h } from '../ui/h';
 import { toast } from '../ui/toast';
+import { path, type ApiAnswer } from '../contract/api';
 import type { Ride } from '../contract/ride';
 
 export const RATING = Object.freeze({
@@ -28,14 +29,17 @@ export const RATING_TEXTS = Object.freeze({
 const starLabel = (n: number): string => (n === 1 ? '1 estrella' : `${n} estrellas`);
 
 export interface RatingDeps {
-  readonly send: (rideId: string, stars: number, tags: readonly string[]) => Promise<{ ride: Ride }>;
+  readonly send: (
+    rideId: string,
+    stars: number,
+    tags: readonly string[],
+  ) => Promise<ApiAnswer<'/api/rides/:rideId/rating', 'POST'>>;
   readonly play: (name: 'tap') => void;
   readonly toast: (message: string) => void;
 }
 
 const DEFAULT_DEPS: RatingDeps = {
-  send: (rideId, stars, tags) =>
-    post<{ ride: Ride }>(`/api/rides/${encodeURIComponent(rideId)}/rating`, { stars, tags: [...tags] }),
+  send: (rideId, stars, tags) => post(path('/api/rides/:rideId/rating', { rideId }), { stars, tags: [...tags] }),
   play: (name) => play(name),
   toast: (message) => toast(message, 'error'),
 };

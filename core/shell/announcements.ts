@@ -99,8 +99,7 @@ export function showAnnouncementOnce(item: Announcement | null | undefined): voi
 }
 
 async function fetchAnnouncements(): Promise<Announcement[]> {
-  const answer = await get<{ announcements?: Announcement[] }>('/api/announcements');
-  return Array.isArray(answer.announcements) ? answer.announcements : [];
+  return [...(await get('/api/announcements')).announcements];
 }
 
 export async function checkAnnouncements(): Promise<Announcement[]> {

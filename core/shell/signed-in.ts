@@ -4,7 +4,7 @@ import '../../web/styles/shell.css';
 import { getConfig, get, sessionEnded } from '../api';
 import { listenAppBack } from '../app-back';
 import { captureInstallOffer } from '../install/install-offer';
-import type { MeAnswer, ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
+import type { ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
 import type { ChannelHandle } from '../realtime/channel';
 import type { RealtimeEvent } from '../contract/events';
@@ -82,7 +82,7 @@ export function prepareSignedInPage(): void {
 
 export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promise<StartedPage<Extra>> {
   const [config, me, extra] = await startWithRetry(async () => {
-    const loaded = await Promise.all([getConfig(), get<MeAnswer>('/api/auth/me'), page.loadExtra()]);
+    const loaded = await Promise.all([getConfig(), get('/api/auth/me'), page.loadExtra()]);
     if (!loaded[1].user) throw sessionExpired();
     return loaded;
   });

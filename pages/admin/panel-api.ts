@@ -1,21 +1,10 @@
 // The administration panel's server calls; the API client adds the panel header on "/admin".
 import { ApiError, del, get, post, put, UPLOAD_TIMEOUT_MS } from '../../core/api';
-import type {
-  AnnouncementEntry,
-  DriverEntry,
-  DriverSuspended,
-  IssuedReset,
-  ResetEntry,
-  ServiceSettingsRecord,
-  ServiceState,
-  Summary,
-} from '../../core/contract/admin-records';
-import type { AdminAuditEntry } from '../../core/contract/admin-audit';
+import type { ServiceSettingsRecord, ServiceState } from '../../core/contract/admin-records';
 import type { NewAnnouncement } from '../../core/contract/admin-announcements';
-import type { ClosedIncidentEntry } from '../../core/contract/admin-incidents';
-import type { RideHistoryFilter, RideHistoryPage, RideTimelineRecord } from '../../core/contract/admin-rides';
+import type { RideHistoryFilter } from '../../core/contract/admin-rides';
+import { path } from '../../core/contract/api';
 import { PANEL_MARKER } from '../../core/contract/headers';
-import type { SystemStatus, UserRecord } from '../../core/contract/records';
 import { reportStorage } from './storage-banner';
 
 const HTTP_UNAUTHORIZED = 401;
@@ -45,41 +34,33 @@ export function createPanelApi(onSessionEnded: () => void) {
     }
   };
   return {
-    me: () => get<{ user?: UserRecord | null; system: SystemStatus }>('/api/auth/me'),
-    signIn: (password: string) => post<{ user: UserRecord }>('/api/auth/admin-login', { password }),
+    me: () => get('/api/auth/me'),
+    signIn: (password: string) => post('/api/auth/admin-login', { password }),
     signOut: () => post('/api/auth/logout', {}),
-    summary: () => guard(get<Summary>('/api/admin/summary')),
-    pendingDrivers: () => guard(get<{ drivers: DriverEntry[] }>('/api/admin/drivers?approval=pending')),
-    approveDriver: (id: number) => guard(post<{ driver: DriverEntry }>(`/api/admin/drivers/${String(id)}/approve`)),
-    rejectDriver: (id: number) => guard(post<{ driver: DriverEntry }>(`/api/admin/drivers/${String(id)}/reject`)),
-    drivers: (approval: 'approved' | 'disabled') =>
-      guard(get<{ drivers: DriverEntry[] }>(`/api/admin/drivers?approval=${approval}`)),
+    summary: () => guard(get('/api/admin/summary')),
+    pendingDrivers: () => guard(get(path('/api/admin/drivers', {}, { approval: 'pending' }))),
+    approveDriver: (id: number) => guard(post(path('/api/admin/drivers/:id/approve', { id }))),
+    rejectDriver: (id: number) => guard(post(path('/api/admin/drivers/:id/reject', { id }))),
+    drivers: (approval: 'approved' | 'disabled') => guard(get(path('/api/admin/drivers', {}, { approval }))),
     sanctionDriver: (id: number, reason: string, endsAt: number) =>
-      guard(post<DriverSuspended>(`/api/admin/drivers/${String(id)}/sanction`, { reason, endsAt })),
-    liftSanction: (id: number) => guard(del<DriverSuspended>(`/api/admin/drivers/${String(id)}/sanction`)),
-    disableDriver: (id: number) => guard(post<DriverSuspended>(`/api/admin/drivers/${String(id)}/disable`)),
-    enableDriver: (id: number) => guard(post<DriverSuspended>(`/api/admin/drivers/${String(id)}/enable`)),
-    resets: () => guard(get<{ resets: ResetEntry[] }>('/api/admin/password-resets')),
-    issueReset: (id: number) => guard(post<IssuedReset>(`/api/admin/password-resets/${String(id)}/issue`)),
-    setService: (state: ServiceState) => guard(put<ServiceState>('/api/admin/service', { ...state })),
-    announcements: () => guard(get<{ announcements: AnnouncementEntry[] }>('/api/admin/announcements')),
+      guard(post(path('/api/admin/drivers/:id/sanction', { id }), { reason, endsAt })),
+    liftSanction: (id: number) => guard(del(path('/api/admin/drivers/:id/sanction', { id }))),
+    disableDriver: (id: number) => guard(post(path('/api/admin/drivers/:id/disable', { id }))),
+    enableDriver: (id: number) => guard(post(path('/api/admin/drivers/:id/enable', { id }))),
+    resets: () => guard(get('/api/admin/password-resets')),
+    issueReset: (id: number) => guard(post(path('/api/admin/password-resets/:id/issue', { id }))),
+    setService: (state: ServiceState) => guard(put('/api/admin/service', { ...state })),
+    announcements: () => guard(get('/api/admin/announcements')),
     publish: (input: NewAnnouncement) =>
-      guard(
-        post<{ announcement: AnnouncementEntry }>(
-          '/api/admin/announcements',
-          { ...input },
-          input.image ? { timeoutMs: UPLOAD_TIMEOUT_MS } : {},
-        ),
-      ),
-    withdraw: (id: number) => guard(del<{ announcement: AnnouncementEntry }>(`/api/admin/announcements/${String(id)}`)),
-    rides: (filter: RideHistoryFilter, page: number) =>
-      guard(get<RideHistoryPage>(`/api/admin/rides${rideQuery(filter, { page: String(page) })}`)),
-    ride: (id: string) => guard(get<RideTimelineRecord>(`/api/admin/rides/${encodeURIComponent(id)}`)),
-    audit: () => guard(get<{ entries: AdminAuditEntry[] }>('/api/admin/audit')),
-    closedIncidents: () => guard(get<{ incidents: ClosedIncidentEntry[] }>('/api/admin/panic/closed')),
-    settings: () => guard(get<ServiceSettingsRecord>('/api/admin/service-settings')),
+      guard(post('/api/admin/announcements', { ...input }, input.image ? { timeoutMs: UPLOAD_TIMEOUT_MS } : {})),
+    withdraw: (id: number) => guard(del(path('/api/admin/announcements/:id', { id }))),
+    rides: (filter: RideHistoryFilter, page: number) => guard(get(path('/api/admin/rides', {}, { ...filter, page }))),
+    ride: (id: string) => guard(get(path('/api/admin/rides/:rideId', { rideId: id }))),
+    audit: () => guard(get('/api/admin/audit')),
+    closedIncidents: () => guard(get('/api/admin/panic/closed')),
+    settings: () => guard(get('/api/admin/service-settings')),
     saveSettings: (changes: Partial<ServiceSettingsRecord>) =>
-      guard(put<ServiceSettingsRecord>('/api/admin/service-settings', { ...changes })),
+      guard(put('/api/admin/service-settings', { ...changes })),
   };
 }
 

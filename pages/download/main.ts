@@ -1,5 +1,4 @@
 // The download page for the Android app: asks the server whether a package is published.
-import type { AppPackageInfo } from '../../core/contract/admin-package';
 import { API_MESSAGES, ApiError, get } from '../../core/api';
 import { clear } from '../../core/ui/h';
 import '../../web/styles/base.css';
@@ -19,7 +18,7 @@ function render(state: PackageState): void {
 async function load(): Promise<void> {
   render({ kind: 'loading' });
   try {
-    render({ kind: 'ready', info: await get<AppPackageInfo>('/api/app/package') });
+    render({ kind: 'ready', info: await get('/api/app/package') });
   } catch (error) {
     render({ kind: 'failed', message: error instanceof ApiError ? error.message : API_MESSAGES.GENERIC });
   }

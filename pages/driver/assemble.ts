@@ -1,9 +1,10 @@
 // Builds the driver screen's controllers and ties them to each other, to the server and to
 // the platform; the start-up in main.ts runs them.
+import type { ApiBody } from '../../core/contract/api';
 import { logout } from '../../core/account/sign-out';
 import { ApiError, get, post } from '../../core/api';
+import { path } from '../../core/contract/api';
 import type { DriverState } from '../../core/contract/driver';
-import type { Ride } from '../../core/contract/ride';
 import { msUntil, toServerTime } from '../../core/clock';
 import { gateShowing } from '../../core/permissions/gate-lock';
 import { setGatesAside } from '../../core/ui/inert-behind';
@@ -73,7 +74,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     load: () => {
       const started = startup.prefetch;
       startup.prefetch = null;
-      return started ?? get<DriverState>('/api/driver/state');
+      return started ?? get('/api/driver/state');
     },
     getRevision: () => s.revision,
     isVisible: () => !document.hidden,
@@ -103,7 +104,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     servicio: zeltaServicio,
     now: Date.now,
     toServerTime: (t) => toServerTime<number>(t),
-    report: (body) => post<{ rideStatus?: string }>('/api/driver/location', { ...body }),
+    report: (body) => post('/api/driver/location', { ...body }),
     indications: () => positionView.updateGpsBadge(),
     drawFix: (fix) => positionView.drawFix(fix),
     afterGoodFix: () => positionView.afterGoodFix(),
@@ -141,8 +142,8 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     isApp: IS_APP,
     hidden,
     msUntil: (at) => msUntil(at),
-    accept: (rideId) => post<{ ride: Ride }>(`/api/driver/offers/${encodeURIComponent(rideId)}/accept`, {}),
-    reject: (rideId) => post(`/api/driver/offers/${encodeURIComponent(rideId)}/reject`, {}),
+    accept: (rideId) => post(path('/api/driver/offers/:rideId/accept', { rideId })),
+    reject: (rideId) => post(path('/api/driver/offers/:rideId/reject', { rideId })),
     closeNotifications: (tag) => void closeNotifications(tag),
     applyRide: (ride) => trip.applyRide(ride),
     refreshQuietly: () => void refreshQuietly(),
@@ -195,7 +196,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
         cancelText: TRIP_TEXTS.FAR_NO,
       }),
     askCancelReason,
-    post: (path, body) => post(path, body),
+    post,
     showRouteStatus: (status) => positionView.showRouteStatus(helpRoute.describe(status)),
   });
 
@@ -267,8 +268,8 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
       .then(() => undefined)
       .catch(() => undefined);
 
-  const postOnline = (body: Readonly<Record<string, unknown>>): Promise<DriverState> =>
-    post<DriverState>('/api/driver/online', body);
+  const postOnline = (body: ApiBody<'/api/driver/online', 'POST'>): Promise<DriverState> =>
+    post('/api/driver/online', body);
 
   const goingOnline = createGoingOnline({
     s,

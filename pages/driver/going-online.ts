@@ -1,5 +1,6 @@
 // Going available and not available, in the browser and in the app, with every refusal and
 // what it leads to.
+import type { ApiBody, ApiAnswer } from '../../core/contract/api';
 import { ApiError } from '../../core/api';
 import type { ZeltaPermisosPlugin, ZeltaServicioPlugin } from '../../core/bridge';
 import type { DriverState } from '../../core/contract/driver';
@@ -37,7 +38,9 @@ export interface GoingOnlineDeps {
   readonly askBrowserPermissions: () => Promise<void>;
   readonly now: () => number;
   readonly toServerTime: (phoneTime: number) => number;
-  readonly postOnline: (body: Readonly<Record<string, unknown>>) => Promise<DriverState>;
+  readonly postOnline: (
+    body: ApiBody<'/api/driver/online', 'POST'>,
+  ) => Promise<ApiAnswer<'/api/driver/online', 'POST'>>;
   readonly applyState: (state: DriverState) => void;
   readonly centerOnMe: (fix: Fix) => void;
   readonly play: (name: 'online' | 'offline' | 'error') => void;

@@ -1,8 +1,11 @@
+import { OK, type ApiAnswer } from '../../core/contract/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ride } from '../../core/contract/ride';
 import { ApiError } from '../../core/api';
 import { createGps, GPS, type GpsDeps, type LocationBody } from './gps';
 import { createDriverState, type Fix } from './state';
+
+type LocationAnswer = ApiAnswer<'/api/driver/location', 'POST'>;
 
 const AREA = { south: -1.34, north: -1.28, west: -80.72, east: -80.67 };
 const START = Date.UTC(2026, 11, 24, 20, 0);
@@ -20,7 +23,7 @@ function setup(view: 'online' | 'trip' | 'offline' = 'online') {
   s.config = { center: { lat: -1.31, lng: -80.69 }, serviceArea: AREA };
   const sent: LocationBody[] = [];
   const oneShots: number[] = [];
-  let answer: { rideStatus?: string } = {};
+  let answer: LocationAnswer = OK;
   let watch: FakeWatch | undefined;
   const geolocation = {
     watchPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
@@ -61,7 +64,7 @@ function setup(view: 'online' | 'trip' | 'offline' = 'online') {
     sent,
     oneShots,
     watch: () => watch as FakeWatch,
-    answer: (next: { rideStatus?: string }) => (answer = next),
+    answer: (next: LocationAnswer) => (answer = next),
   };
 }
 
@@ -149,7 +152,7 @@ describe('location reports', () => {
       ...t.deps,
       report: (body) => {
         t.sent.push(body);
-        return failing ? Promise.reject(new Error('sin red')) : Promise.resolve({});
+        return failing ? Promise.reject(new Error('sin red')) : Promise.resolve(OK);
       },
     });
     gps.startGps();
@@ -183,7 +186,7 @@ describe('location reports', () => {
 
   it('an answer with another ride status asks for a quiet reload, only with a ride open', async () => {
     const t = setup('trip');
-    t.answer({ rideStatus: 'ARRIVED' });
+    t.answer({ ...OK, rideStatus: 'ARRIVED' });
     t.gps.applyPosition(fix(-1.31, START));
     await settled(t.s);
     expect(t.sent).toHaveLength(1);

@@ -1,6 +1,7 @@
 // The driver's GPS: the active watch with its 3-second timer, one-shot fixes, applying a fix,
 // and (in the browser) the location reports. In the app the native service reports by itself
 // and the page only draws its points.
+import type { ApiAnswer } from '../../core/contract/api';
 import { ApiError } from '../../core/api';
 import type { ListenerHandle, NativeFix, ZeltaServicioPlugin } from '../../core/bridge';
 import { inArea } from '../../core/geo/point';
@@ -36,7 +37,7 @@ export interface GpsDeps {
   readonly servicio: () => ZeltaServicioPlugin | undefined;
   readonly now: () => number;
   readonly toServerTime: (phoneTime: number) => number;
-  readonly report: (body: LocationBody) => Promise<{ readonly rideStatus?: string }>;
+  readonly report: (body: LocationBody) => Promise<ApiAnswer<'/api/driver/location', 'POST'>>;
   /** Redraws the badge and the status line. */
   readonly indications: () => void;
   /** A fix inside the area: draw the mototaxi (and follow it). */

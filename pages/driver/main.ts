@@ -3,7 +3,6 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './driver.css';
 import { get } from '../../core/api';
-import type { DriverState } from '../../core/contract/driver';
 import { createMap, createRouteController, loadMapFiles } from '../../core/map';
 import { restoreTestLocation } from '../../core/map/test-location';
 import { gateShowing } from '../../core/permissions/gate-lock';
@@ -110,7 +109,7 @@ async function init(): Promise<void> {
   restoreTestLocation(s.config);
   c.testTools.updateTestControls();
   if (started.system.enabled || started.system.rideInProgress) {
-    startup.prefetch = get<DriverState>('/api/driver/state');
+    startup.prefetch = get('/api/driver/state');
     startup.prefetch.catch(() => undefined);
   }
   const mapReady = buildMap();

@@ -22,7 +22,7 @@ export function openDemoDialog(s: DriverPageState): HTMLDialogElement {
     button.addEventListener('click', () => {
       setLoading(button, true);
       error.hidden = true;
-      post<{ rideId: string }>('/api/dev/demo/pedido', { scenario })
+      post('/api/dev/demo/pedido', { scenario })
         .then(({ rideId }) => {
           s.demoRideId = rideId;
           dialog.close();

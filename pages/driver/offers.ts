@@ -1,5 +1,6 @@
 // The ringing offers: the queue, the full-screen alert with its countdown on the server clock,
 // the alarm, the tap guard, and accepting or rejecting.
+import type { ApiAnswer } from '../../core/contract/api';
 import { ApiError } from '../../core/api';
 import type { Offer } from '../../core/contract/driver';
 import type { Ride } from '../../core/contract/ride';
@@ -42,7 +43,7 @@ export interface OffersDeps {
   readonly isApp: boolean;
   readonly hidden: () => boolean;
   readonly msUntil: (serverTime: number) => number;
-  readonly accept: (rideId: string) => Promise<{ readonly ride: Ride }>;
+  readonly accept: (rideId: string) => Promise<ApiAnswer<'/api/driver/offers/:rideId/accept', 'POST'>>;
   readonly reject: (rideId: string) => Promise<unknown>;
   readonly closeNotifications: (tag: string) => void;
   readonly applyRide: (ride: Ride) => void;

@@ -2,7 +2,8 @@
 // fare, and a step tapped while the line is down waits as pending and goes out once when the
 // line returns (the server answers a repeated step with the ride as it is, so a step that did
 // reach it counts as done).
-import { ApiError } from '../../core/api';
+import { ApiError, type ApiSend } from '../../core/api';
+import { path, type ApiBody } from '../../core/contract/api';
 import type { Ride } from '../../core/contract/ride';
 import { formatMoney } from '../../core/format';
 import { distanceMeters } from '../../core/geo/point';
@@ -39,14 +40,16 @@ interface PendingStep {
   readonly rideId: string;
   readonly from: string;
   readonly button: string;
-  readonly body: Readonly<Record<string, unknown>>;
+  readonly body: StepBody;
 }
+
+type StepBody = ApiBody<'/api/driver/rides/:rideId/status', 'POST'>;
 
 export interface TripStepDeps {
   readonly s: DriverPageState;
   readonly view: TripView;
   readonly play: (name: SoundName) => void;
-  readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly post: ApiSend<'POST'>;
   readonly askFare: () => Promise<FareAnswer>;
   /** The far-from-pickup question, with the distance written; true to send anyway. */
   readonly askArrival: (distance: string) => Promise<boolean>;
@@ -56,9 +59,6 @@ export interface TripStepDeps {
 }
 
 const noAnswer = (error: unknown): boolean => error instanceof ApiError && error.status === 0;
-
-export const ridePath = (rideId: string, action: string): string =>
-  `/api/driver/rides/${encodeURIComponent(rideId)}/${action}`;
 
 export function createTripStep(d: TripStepDeps) {
   const { s, view } = d;
@@ -97,7 +97,10 @@ export function createTripStep(d: TripStepDeps) {
     sending = true;
     setLoading(view.step, true);
     try {
-      const { ride: updated } = await d.post<{ ride: Ride }>(ridePath(item.rideId, 'status'), item.body);
+      const { ride: updated } = await d.post(
+        path('/api/driver/rides/:rideId/status', { rideId: item.rideId }),
+        item.body,
+      );
       pending = null;
       await finished(updated, wasPending);
     } catch (error) {
@@ -121,12 +124,12 @@ export function createTripStep(d: TripStepDeps) {
     const ride = s.ride;
     const stepOf = ride ? TRIP_STEPS[ride.status] : undefined;
     if (!ride || !stepOf || pending || sending) return;
-    const body: Record<string, unknown> = { status: stepOf.next };
+    let body: StepBody = { status: stepOf.next };
     const stillHeld = () => s.ride?.id === ride.id && s.ride.status === ride.status;
     if (stepOf.next === 'COMPLETED') {
       const answer = await d.askFare();
       if (!answer || !stillHeld()) return;
-      if (answer.cents !== null) body.fareCents = answer.cents;
+      if (answer.cents !== null) body = { ...body, fareCents: answer.cents };
     } else {
       const gap = stepOf.next === 'ARRIVED' ? arrivalGapMeters(s.pos, ride.pickup, d.now()) : null;
       if (gap !== null && (!(await d.askArrival(routeDistanceText(gap))) || !stillHeld())) return;

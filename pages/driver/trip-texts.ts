@@ -1,11 +1,12 @@
 // Texts of the trip view and its steps.
+import type { TripStepStatus } from '../../core/contract/api-records';
 import type { RideStatus } from '../../core/contract/ride';
 
 export interface TripStep {
   readonly title: string;
   readonly button: string;
   readonly tone: 'blue' | 'yellow' | 'green';
-  readonly next: RideStatus;
+  readonly next: TripStepStatus;
 }
 
 export const TRIP_STEPS: Readonly<Partial<Record<string, TripStep>>> = Object.freeze({

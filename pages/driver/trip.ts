@@ -1,5 +1,7 @@
 // The trip view: applying a Ride record, the step button with the fare at the end, the
 // driver's cancellation, quick messages, and the yellow route to the pickup.
+import type { ApiSend } from '../../core/api';
+import { path } from '../../core/contract/api';
 import type { QuickMessage } from '../../core/contract/records';
 import { isAssignedStatus, type Ride } from '../../core/contract/ride';
 import { locationQuality } from '../../core/geo/quality';
@@ -15,7 +17,7 @@ import type { FareAnswer } from './fare-dialog';
 import { AVATARS, showPhoto } from './photo';
 import type { DriverPageState } from './state';
 import { directionsUrl, passengerLine, passengerName, TRIP_STEPS, TRIP_TEXTS } from './trip-texts';
-import { createTripStep, ridePath } from './trip-step';
+import { createTripStep } from './trip-step';
 import type { TripView } from './trip-view';
 
 export const TRIP = Object.freeze({
@@ -51,7 +53,7 @@ export interface TripDeps {
   /** "YA LLEGUÉ" far from the pickup: the question, with the distance written; true to send anyway. */
   readonly askArrival: (distance: string) => Promise<boolean>;
   readonly askCancelReason: () => Promise<string | undefined>;
-  readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly post: ApiSend<'POST'>;
   readonly showRouteStatus: (status: RouteStatus) => void;
 }
 
@@ -134,7 +136,7 @@ export function createTrip(d: TripDeps) {
     d.play('tap');
     vibrate(TRIP.CHIP_VIBRATION_MS);
     try {
-      await d.post(ridePath(ride.id, 'message'), { code: message.code });
+      await d.post(path('/api/driver/rides/:rideId/message', { rideId: ride.id }), { code: message.code });
       chip.classList.add('is-sent');
       chip.textContent = `${TRIP_TEXTS.SENT_MARK}${message.text}`;
       chip.setAttribute('aria-label', TRIP_TEXTS.SENT_LABEL(message.text));
@@ -211,7 +213,7 @@ export function createTrip(d: TripDeps) {
     if (!reason || !ride) return;
     setLoading(view.cancel, true);
     try {
-      const answer = await d.post<{ ended?: boolean }>(ridePath(ride.id, 'cancel'), { reason });
+      const answer = await d.post(path('/api/driver/rides/:rideId/cancel', { rideId: ride.id }), { reason });
       applyRide(null);
       toast(answer.ended ? TRIP_TEXTS.RELEASED_ENDED : TRIP_TEXTS.RELEASED, 'info', TRIP.TOAST_MS);
       await d.refreshState();

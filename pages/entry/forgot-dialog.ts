@@ -39,14 +39,14 @@ export function openForgotDialog(typedDocument: string): void {
     if (problem) return;
     setLoading(submit, true);
     try {
-      const answer = await post<{ message?: string }>('/api/auth/forgot-password', {
+      const answer = await post('/api/auth/forgot-password', {
         cedula: document.input.value.trim(),
         phone: phone.input.value.trim(),
       });
       dialog.close('');
       void alertDialog({
         title: ENTRY_TEXTS.FORGOT_SENT_TITLE,
-        message: `${answer.message ?? ''}\n\n${ENTRY_TEXTS.FORGOT_SENT_TAIL}`,
+        message: `${answer.message}\n\n${ENTRY_TEXTS.FORGOT_SENT_TAIL}`,
       });
     } catch (failure) {
       error.textContent = errorMessage(failure);

@@ -4,7 +4,6 @@ import '../../web/styles/toolkit.css';
 import './entry.css';
 import { get } from '../../core/api';
 import { hydrateIcons } from '../../core/icons/icon';
-import type { MeAnswer } from '../../core/contract/records';
 import { go, IS_APP } from '../../core/runtime';
 import { takeSessionEndMark, tabMarkStore } from '../../core/session/session-end-mark';
 import { afterNextPaint } from '../../core/shell/after-paint';
@@ -66,7 +65,7 @@ async function start(): Promise<void> {
   const fallback = setTimeout(show, SHOW_WITHOUT_ANSWER_MS);
 
   try {
-    const me = await get<MeAnswer>('/api/auth/me');
+    const me = await get('/api/auth/me');
     if (page.signedIn(me.user)) {
       clearTimeout(fallback);
       return;

@@ -122,7 +122,7 @@ export function createEntryPage(deps: EntryDeps) {
     if (problem) return;
     setLoading(signIn.submit, true);
     try {
-      const { user } = await post<{ user: UserRecord }>('/api/auth/login', { cedula: document, password });
+      const { user } = await post('/api/auth/login', { cedula: document, password });
       if (user.mustChangePassword) mustChangeWith(password);
       else home(user);
     } catch (failure) {
@@ -168,7 +168,7 @@ export function createEntryPage(deps: EntryDeps) {
     const photo = state.photo;
     setLoading(register.submit, true, photo ? UPLOADING_TEXT : ENTRY_TEXTS.CREATING);
     try {
-      const { user } = await post<{ user: UserRecord }>(
+      const { user } = await post(
         '/api/auth/register',
         registrationBody(input, role, photo),
         photo ? { timeoutMs: UPLOAD_TIMEOUT_MS } : {},
@@ -215,7 +215,7 @@ export function createEntryPage(deps: EntryDeps) {
     if (problem) return;
     setLoading(change.submit, true);
     try {
-      const { user } = await post<{ user: UserRecord }>('/api/auth/change-password', {
+      const { user } = await post('/api/auth/change-password', {
         currentPassword: change.current.input.value,
         newPassword: change.next.input.value,
       });

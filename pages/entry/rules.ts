@@ -6,6 +6,7 @@ import {
   isValidPlate,
   isValidUnitNumber,
 } from '../../core/contract/validate';
+import type { RegistrationBody } from '../../core/contract/api-records';
 import { ENTRY_ERRORS } from './texts';
 
 export type RegistrationRole = 'client' | 'driver';
@@ -69,7 +70,7 @@ export function registrationBody(
   input: RegistrationInput,
   role: RegistrationRole,
   photo: string | undefined,
-): Readonly<Record<string, unknown>> {
+): RegistrationBody {
   return {
     role,
     firstName: input.firstName.trim(),

@@ -1,4 +1,5 @@
 // "Mi cuenta" of the passenger: photo, name and ID, phone, password and account deletion.
+import type { ApiAnswer } from '../../core/contract/api';
 import { post, put } from '../../core/api';
 import { deleteAccountSection } from '../../core/account/delete-account';
 import { photoEditor } from '../../core/account/photo-editor';
@@ -15,7 +16,7 @@ export interface AccountDialogDeps {
   readonly user: () => UserRecord | null;
   /** Stores the changed user and redraws the menu's user block. */
   readonly setUser: (user: UserRecord) => void;
-  readonly savePhone: (phone: string) => Promise<{ user: UserRecord }>;
+  readonly savePhone: (phone: string) => Promise<ApiAnswer<'/api/auth/profile', 'PUT'>>;
   readonly changePassword: (currentPassword: string, newPassword: string) => Promise<unknown>;
 }
 
@@ -25,7 +26,7 @@ export const accountDialogDeps = (
 ): AccountDialogDeps => ({
   user,
   setUser,
-  savePhone: (phone) => put<{ user: UserRecord }>('/api/auth/profile', { phone }),
+  savePhone: (phone) => put('/api/auth/profile', { phone }),
   changePassword: (currentPassword, newPassword) => post('/api/auth/change-password', { currentPassword, newPassword }),
 });
 

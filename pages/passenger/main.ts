@@ -1,9 +1,9 @@
 // The passenger page: ask for a mototaxi from where the phone is and follow the ride to its end.
+import type { ApiAnswer } from '../../core/contract/api';
 import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
-import type { KnownPlace } from '../../core/geo/places';
 import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy, whenIdle } from '../../core/map';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
@@ -50,12 +50,12 @@ const sheet = createSheet(screen.sheet, {
 const location = createLocation(s, screen, rideMap);
 const nearby = createNearby(s, screen);
 
-let firstLoad: Promise<{ ride: Ride | null }> | undefined;
+let firstLoad: Promise<ApiAnswer<'/api/rides/current', 'GET'>> | undefined;
 const sync = createStateSync<{ ride: Ride | null }>({
   load: () => {
     const started = firstLoad;
     firstLoad = undefined;
-    return started ?? get<{ ride: Ride | null }>('/api/rides/current');
+    return started ?? get('/api/rides/current');
   },
   getRevision: () => s.revision,
   isVisible: () => !document.hidden,
@@ -167,7 +167,7 @@ async function init(): Promise<void> {
   let started;
   try {
     started = await startSignedInPage({
-      loadExtra: () => get<{ places?: KnownPlace[] }>('/api/places'),
+      loadExtra: () => get('/api/places'),
       rideUnderWay,
       onEvent: (event) => flow.onEvent(event),
       resync: () => void sync(),
@@ -180,10 +180,9 @@ async function init(): Promise<void> {
   s.demo = readDemo(s.config, deviceStore());
   s.dismissedRideId = readDismissedRide(deviceStore());
   s.user = started.user;
-  s.places = started.extra.places ?? [];
+  s.places = started.extra.places;
   s.realtime = started.channel;
-  if (started.system.enabled || started.system.rideInProgress)
-    firstLoad = get<{ ride: Ride | null }>('/api/rides/current');
+  if (started.system.enabled || started.system.rideInProgress) firstLoad = get('/api/rides/current');
   firstLoad?.catch(() => undefined);
   // Downloaded while the ride loads, so asking does not hold up the location.
   const permissions = import('../../core/permissions/ask');

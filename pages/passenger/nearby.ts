@@ -1,6 +1,7 @@
 // The free mototaxis around the passenger while the start view shows.
 import { get } from '../../core/api';
-import { validPoint, type GeoPoint } from '../../core/geo/point';
+import { path } from '../../core/contract/api';
+import { validPoint } from '../../core/geo/point';
 import { createMarker, removeMarker } from '../../core/map/markers';
 import type { Screen } from './screen';
 import type { PassengerState } from './state';
@@ -29,10 +30,10 @@ export function createNearby(s: PassengerState, screen: Screen) {
     const revision = s.nearbyRevision;
     try {
       const at = s.myPosition;
-      const query = validPoint(at) ? `?lat=${at.lat.toFixed(6)}&lng=${at.lng.toFixed(6)}` : '';
-      const answer = await get<{ drivers?: GeoPoint[] }>(`/api/drivers/nearby${query}`);
+      const query = validPoint(at) ? { lat: Number(at.lat.toFixed(6)), lng: Number(at.lng.toFixed(6)) } : {};
+      const answer = await get(path('/api/drivers/nearby', {}, query));
       if (!stillIdle() || revision !== s.nearbyRevision) return;
-      const points = (answer.drivers ?? []).filter((p) => validPoint(p));
+      const points = answer.drivers.filter((p) => validPoint(p));
       clearMarkers();
       for (const point of points) {
         const marker = createMarker(s.map, 'moto', point);

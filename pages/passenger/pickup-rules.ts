@@ -1,6 +1,7 @@
 // When the phone's position may be sent as the pickup, and what the pickup card says about it.
 import { distanceMeters, inArea, validPoint, type GeoPoint } from '../../core/geo/point';
-import { nearestPlace, type KnownPlace } from '../../core/geo/places';
+import type { KnownPlace } from '../../core/contract/records';
+import { nearestPlace } from '../../core/geo/places';
 import type { ServiceArea } from '../../core/contract/records';
 import { LOCATION_TEXTS } from './texts';
 

@@ -3,6 +3,7 @@
 import { deviceStore } from './device-store';
 import { rememberDismissedRide } from './dismissed-ride';
 import { ApiError, post } from '../../core/api';
+import { path } from '../../core/contract/api';
 import { validPoint } from '../../core/geo/point';
 import type { DriverLocationEvent, RealtimeEvent } from '../../core/contract/events';
 import type { Ride, RideRequest } from '../../core/contract/ride';
@@ -178,7 +179,7 @@ export function createRideFlow(d: FlowDeps) {
     vibrate(FLOW.REQUEST_VIBRATION_MS);
     const revision = s.revision;
     try {
-      const answer = await post<{ ride: Ride }>(s.demo ? '/api/dev/demo/viaje' : '/api/rides', { ...body });
+      const answer = await post(s.demo ? '/api/dev/demo/viaje' : '/api/rides', { ...body });
       // An event of this ride that came while the request was under way is newer than its answer.
       if (s.revision !== revision && s.ride?.id === answer.ride.id) return;
       applyRide(answer.ride, true);
@@ -212,7 +213,7 @@ export function createRideFlow(d: FlowDeps) {
     }
     setLoading(button, true);
     try {
-      const answer = await post<{ ride: Ride }>(`/api/rides/${encodeURIComponent(ride.id)}/cancel`, {});
+      const answer = await post(path('/api/rides/:rideId/cancel', { rideId: ride.id }));
       applyRide(answer.ride, false);
       play('cancelled');
       toast(RIDE_TOASTS.CANCELLED);

@@ -1,6 +1,7 @@
 // "Compartir mi viaje": asks the server for the ride's link, then hands it to the phone's own share
 // sheet in the app, or to the page's sheet (the browser's share, WhatsApp, copying the link).
 import { post } from '../../core/api';
+import { path } from '../../core/contract/api';
 import type { ShareAnswer } from '../../core/contract/shared-ride';
 import type { ZeltaNetPlugin } from '../../core/bridge';
 import { whatsappShareUrl } from '../../core/links';
@@ -114,7 +115,7 @@ export async function shareRide(rideId: string, button: HTMLButtonElement | null
 /** The page's own platform: the server, the app's plugin, the browser's share and clipboard. */
 export function platformShareDeps(): ShareDeps {
   return {
-    ask: (rideId) => post<ShareAnswer>(`/api/rides/${encodeURIComponent(rideId)}/share`),
+    ask: (rideId) => post(path('/api/rides/:rideId/share', { rideId })),
     net: () => (IS_APP ? nativePlugin('ZeltaNet') : undefined),
     webShare: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
     clipboard: typeof navigator.clipboard === 'object' ? navigator.clipboard : undefined,

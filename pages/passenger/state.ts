@@ -1,5 +1,5 @@
 // The passenger screen's one state record; only the screen's handlers change it.
-import type { KnownPlace } from '../../core/geo/places';
+import type { KnownPlace } from '../../core/contract/records';
 import type { MapMarker, PositionFilter, RouteController, ZeltaMap } from '../../core/map';
 import { createPositionFilter } from '../../core/map/position-filter';
 import type { ChannelHandle } from '../../core/realtime/channel';

@@ -1,5 +1,6 @@
 // "Mis viajes": the passenger's rides, newest as the server orders them, with rating of
 // completed rides in the app build.
+import type { ApiAnswer } from '../../core/contract/api';
 import { get } from '../../core/api';
 import { formatDateTime, formatMoney } from '../../core/format';
 import { icon } from '../../core/icons/icon';
@@ -95,13 +96,13 @@ export function openRating(ride: Ride, tags: readonly RatingTag[]): void {
 }
 
 export interface TripsDeps {
-  readonly load: () => Promise<{ rides?: readonly Ride[] }>;
+  readonly load: () => Promise<ApiAnswer<'/api/rides/mine', 'GET'>>;
   readonly isApp: boolean;
   readonly ratingTags: () => readonly RatingTag[];
 }
 
 export const tripsDeps = (ratingTags: () => readonly RatingTag[]): TripsDeps => ({
-  load: () => get<{ rides?: readonly Ride[] }>('/api/rides/mine'),
+  load: () => get('/api/rides/mine'),
   isApp: IS_APP,
   ratingTags,
 });
@@ -110,7 +111,7 @@ export async function openTrips(deps: TripsDeps): Promise<void> {
   const body = h('div', { class: 'trips' }, skeletonList(SKELETON_ROWS));
   openDialog([h('h2', { class: 'dialog-title', text: T.TITLE }), body], { className: 'trips-dialog' });
   try {
-    const rides = (await deps.load()).rides ?? [];
+    const { rides } = await deps.load();
     const onRate = (ride: Ride): void => openRating(ride, deps.ratingTags());
     clear(
       body,

@@ -3,8 +3,8 @@ import '../../web/styles/base.css';
 import './shared-ride.css';
 import { get } from '../../core/api';
 import { serverNow } from '../../core/clock';
-import type { ServiceConfig } from '../../core/contract/records';
-import { SHARED_RIDE_PATH, type SharedRideAnswer } from '../../core/contract/shared-ride';
+import { path } from '../../core/contract/api';
+import { SHARED_RIDE_PATH } from '../../core/contract/shared-ride';
 import { connectChannel } from '../../core/realtime/connect';
 import { createSharedFeed } from './shared-feed';
 import { createSharedMap } from './shared-map';
@@ -19,7 +19,7 @@ const token = location.pathname.startsWith(SHARED_RIDE_PATH)
   : '';
 const screen = buildSharedScreen(document.getElementById('app') ?? document.body);
 let state: SharedPageState = { ride: null, inactive: token === '', live: false, trouble: '' };
-const map = createSharedMap(screen.map, get<ServiceConfig>('/api/config'));
+const map = createSharedMap(screen.map, get('/api/config'));
 let ticker: ReturnType<typeof setInterval> | undefined;
 
 function update(patch: Partial<SharedPageState>): void {
@@ -34,11 +34,11 @@ function update(patch: Partial<SharedPageState>): void {
   }
 }
 
-const path = encodeURIComponent(token);
 const feed = createSharedFeed({
-  load: () => get<SharedRideAnswer>(`/api/viaje/${path}`).then((answer) => answer.ride),
+  load: () => get(path('/api/viaje/:token', { token })).then((answer) => answer.ride),
   // The link's socket has no session to end: a refusal is only a reason to try again later.
-  connect: (callbacks) => connectChannel(callbacks, `${SHARED_RIDE_PATH}${path}`, () => Promise.resolve(false)),
+  connect: (callbacks) =>
+    connectChannel(callbacks, `${SHARED_RIDE_PATH}${encodeURIComponent(token)}`, () => Promise.resolve(false)),
   isVisible: () => !document.hidden,
   onRide: (ride) => update({ ride, trouble: '' }),
   onInactive: () => update({ inactive: true, ride: null }),

@@ -1,4 +1,6 @@
 // Sign-in, sign-out, the administration's sign-in and "who am I".
+import { OK } from '../../core/contract/api';
+import { apiRoutes } from '../http/api-routes';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { reserveAll } from '../http/attempt-limiter';
@@ -34,8 +36,9 @@ const samePassword = (typed: string, expected: string): boolean => timingSafeEqu
 
 export function authRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
 
-  app.get('/api/auth/me', (request) => {
+  api.get('/api/auth/me', {}, (request) => {
     if (isPanelRequest(request)) {
       const panel = findSession(ctx, request, true);
       const user = panel && (panel.role === 'admin' || panel.role === 'superadmin') ? panelRecord(panel.role) : null;
@@ -48,7 +51,7 @@ export function authRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post<{ Body: { cedula: string; password: string } }>(
+  api.post(
     '/api/auth/login',
     {
       schema: {
@@ -62,7 +65,7 @@ export function authRoutes(app: FastifyInstance): void {
           },
         },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     async (request, reply) => {
       const cedula = request.body.cedula.trim();
@@ -100,15 +103,15 @@ export function authRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post('/api/auth/logout', { schema: { body: { type: 'object' } } }, (request, reply) => {
+  api.post('/api/auth/logout', { schema: { body: { type: 'object' } } as const }, (request, reply) => {
     const panel = isPanelRequest(request);
     const session = findSession(ctx, request, panel);
     if (session) ctx.accounts.endSession(session.tokenHash);
     clearSessionCookie(ctx, request, reply, panel);
-    return { ok: true };
+    return OK;
   });
 
-  app.post<{ Body: { password: string } }>(
+  api.post(
     '/api/auth/admin-login',
     {
       schema: {
@@ -119,7 +122,7 @@ export function authRoutes(app: FastifyInstance): void {
           properties: { password: { type: 'string', maxLength: ACCOUNT_SCHEMA_LIMITS.PASSWORD } },
         },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     async (request, reply) => {
       const { password } = request.body;

@@ -1,4 +1,5 @@
 // A forgotten password (a request the cooperative answers by WhatsApp) and password changes.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { isValidCedula, isValidPhone } from '../../core/contract/validate';
 import { reserveAll } from '../http/attempt-limiter';
@@ -23,8 +24,9 @@ export const PASSWORD_TEXTS = Object.freeze({
 
 export function passwordRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
 
-  app.post<{ Body: { cedula: string; phone: string } }>(
+  api.post(
     '/api/auth/forgot-password',
     {
       schema: {
@@ -34,7 +36,7 @@ export function passwordRoutes(app: FastifyInstance): void {
           additionalProperties: false,
           properties: { cedula: textField(), phone: textField() },
         },
-      },
+      } as const,
     },
     (request) => {
       const cedula = request.body.cedula.trim();
@@ -55,7 +57,7 @@ export function passwordRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+  api.post(
     '/api/auth/change-password',
     {
       schema: {
@@ -69,7 +71,7 @@ export function passwordRoutes(app: FastifyInstance): void {
           },
         },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     async (request) => {
       const { session, account } = requireUser(ctx, request, { allowPasswordChange: true });

@@ -1,4 +1,6 @@
 // The person's own account: phone, photo, driver/passenger mode and deletion.
+import { OK } from '../../core/contract/api';
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { isValidPhone } from '../../core/contract/validate';
 import { HTTP_STATUS, HttpError, badRequest, rateLimited } from '../http/errors';
@@ -19,15 +21,16 @@ export const PROFILE_TEXTS = Object.freeze({
 
 export function profileRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const answer = (id: number, fallback: Account) => ({ user: userRecord(ctx.users.get(id) ?? fallback) });
 
-  app.put<{ Body: { phone: string } }>(
+  api.put(
     '/api/auth/profile',
     {
       schema: {
         body: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: textField() } },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     (request) => {
       const { account } = requireUser(ctx, request);
@@ -38,7 +41,7 @@ export function profileRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { photo: string } }>(
+  api.post(
     '/api/auth/profile/photo',
     {
       bodyLimit: PHOTO_BODY_LIMIT_BYTES,
@@ -50,7 +53,7 @@ export function profileRoutes(app: FastifyInstance): void {
           properties: { photo: { type: 'string', maxLength: PHOTO_BODY_LIMIT_BYTES } },
         },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     (request) => {
       const { account } = requireUser(ctx, request);
@@ -63,14 +66,14 @@ export function profileRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.delete('/api/auth/profile/photo', { schema: { response: { 200: userAnswerSchema } } }, (request) => {
+  api.delete('/api/auth/profile/photo', { schema: { response: { 200: userAnswerSchema } } as const }, (request) => {
     const { account } = requireUser(ctx, request);
     ctx.users.setPhoto(account.id, null);
     ctx.photos.remove(account.photo);
     return answer(account.id, account);
   });
 
-  app.post<{ Body: { mode: 'driver' | 'client' } }>(
+  api.post(
     '/api/auth/mode',
     {
       schema: {
@@ -81,7 +84,7 @@ export function profileRoutes(app: FastifyInstance): void {
           properties: { mode: { type: 'string', enum: ['driver', 'client'] } },
         },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     (request) => {
       const { account } = requireUser(ctx, request);
@@ -92,7 +95,7 @@ export function profileRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { password: string } }>(
+  api.post(
     '/api/auth/delete-account',
     {
       schema: {
@@ -102,7 +105,7 @@ export function profileRoutes(app: FastifyInstance): void {
           additionalProperties: false,
           properties: { password: textField(ACCOUNT_SCHEMA_LIMITS.PASSWORD) },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
       const { account } = requireUser(ctx, request, { allowPasswordChange: true });
@@ -117,7 +120,7 @@ export function profileRoutes(app: FastifyInstance): void {
       ctx.accounts.deleteAccount(account.id);
       clearSessionCookie(ctx, request, reply, false);
       request.log.info({ event: 'account-deleted', userId: account.id }, 'account deleted');
-      return { ok: true };
+      return OK;
     },
   );
 }

@@ -1,4 +1,5 @@
 // Registration of passengers and drivers; a driver's account waits for the cooperative's approval.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import {
   isValidCedula,
@@ -29,27 +30,15 @@ export const REGISTER_TEXTS = Object.freeze({
   UNIT_TAKEN: 'Ese número de unidad ya está registrado. Revisa el número o consulta en la cooperativa.',
 });
 
-interface RegisterBody {
-  role: 'client' | 'driver';
-  firstName: string;
-  lastName: string;
-  cedula: string;
-  phone: string;
-  password: string;
-  consent: boolean;
-  photo?: string;
-  unitNumber?: string;
-  plate?: string;
-}
-
 const NAME_MAX_CHARS = 60;
 const UNIT_MAX_CHARS = 8;
 const PLATE_MAX_CHARS = 9;
 
 export function registerRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
 
-  app.post<{ Body: RegisterBody }>(
+  api.post(
     '/api/auth/register',
     {
       bodyLimit: PHOTO_BODY_LIMIT_BYTES,
@@ -77,7 +66,7 @@ export function registerRoutes(app: FastifyInstance): void {
           },
         },
         response: { 200: userAnswerSchema },
-      },
+      } as const,
     },
     async (request, reply) => {
       const body = request.body;

@@ -27,4 +27,4 @@ export const userAnswerSchema = Object.freeze({
   properties: { user: userRecordSchema },
 });
 
-export const textField = (maxLength: number = ACCOUNT_SCHEMA_LIMITS.TEXT) => ({ type: 'string', maxLength });
+export const textField = (maxLength: number = ACCOUNT_SCHEMA_LIMITS.TEXT) => ({ type: 'string', maxLength }) as const;

@@ -1,9 +1,10 @@
 // The administration panel's API (panel session only) and its host page at /admin and /superadmin.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { ANNOUNCEMENT_LIMITS } from '../../core/contract/admin-announcements';
 import { SANCTION_LIMITS } from '../../core/contract/admin-records';
 import { SERVICE_LIMITS } from '../../core/contract/admin-service';
-import { DRIVER_APPROVALS, type DriverApproval } from '../../core/contract/driver';
+import { DRIVER_APPROVALS } from '../../core/contract/driver';
 import { PANIC_MODES, SETTING_LIMITS } from '../../core/contract/admin-settings';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
 import { sendPage } from '../http/pages';
@@ -15,7 +16,6 @@ import { adminOperationsFor } from './admin-domain';
 import { createAdminAudit } from './admin-audit';
 import { adminMigrations } from './tables';
 import { AdminRefusal } from './operations';
-import type { SettingsChanges } from './settings-input';
 
 export const ADMIN_PAGE_FILE = 'admin.html';
 const UNIT_MAX_CHARS = 8;
@@ -105,6 +105,7 @@ function asHttp(error: unknown): unknown {
 
 export function adminRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   runMigrations(ctx.db, adminMigrations);
   const admin = adminOperationsFor(app, () => ctx.hub.connections());
   const trail = createAdminAudit(ctx.db, { log: app.log, now: ctx.now, source: 'panel' });
@@ -117,85 +118,61 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
   app.get('/admin', (_request, reply) => sendPage(ctx.settings.webDir, reply, ADMIN_PAGE_FILE));
   app.get('/superadmin', (_request, reply) => reply.redirect('/admin', HTTP_STATUS_FOUND));
 
-  app.get('/api/admin/audit', (request) => {
+  api.get('/api/admin/audit', {}, (request) => {
     requirePanel(ctx, request);
     return { entries: trail.recent(ADMIN_AUDIT_LIMITS.LIST_MAX) };
   });
 
-  app.get('/api/admin/summary', (request) => {
+  api.get('/api/admin/summary', {}, (request) => {
     requirePanel(ctx, request);
     return admin.summary();
   });
 
-  app.get<{ Querystring: { approval?: DriverApproval } }>(
-    '/api/admin/drivers',
-    { schema: { querystring: driversQuery } },
-    (request) => {
-      requirePanel(ctx, request);
-      return { drivers: admin.drivers(request.query.approval ?? 'pending') };
-    },
-  );
+  api.get('/api/admin/drivers', { schema: { querystring: driversQuery } }, (request) => {
+    requirePanel(ctx, request);
+    return { drivers: admin.drivers(request.query.approval ?? 'pending') };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/admin/drivers/:id/approve',
-    { schema: { params: idParams, body: emptyBody } },
-    (request) => {
-      requirePanel(ctx, request);
-      const driver = admin.approveDriver(Number(request.params.id));
-      return { driver };
-    },
-  );
+  api.post('/api/admin/drivers/:id/approve', { schema: { params: idParams, body: emptyBody } }, (request) => {
+    requirePanel(ctx, request);
+    const driver = admin.approveDriver(Number(request.params.id));
+    return { driver };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/admin/drivers/:id/reject',
-    { schema: { params: idParams, body: emptyBody } },
-    (request) => {
-      requirePanel(ctx, request);
-      const driver = admin.rejectDriver(Number(request.params.id));
-      return { driver };
-    },
-  );
+  api.post('/api/admin/drivers/:id/reject', { schema: { params: idParams, body: emptyBody } }, (request) => {
+    requirePanel(ctx, request);
+    const driver = admin.rejectDriver(Number(request.params.id));
+    return { driver };
+  });
 
-  app.post<{ Params: { id: string }; Body: { reason: string; endsAt: number } }>(
-    '/api/admin/drivers/:id/sanction',
-    { schema: { params: idParams, body: sanctionBody } },
-    (request) => {
-      requirePanel(ctx, request);
-      const done = admin.sanctionDriver(Number(request.params.id), request.body.reason, request.body.endsAt);
-      return done;
-    },
-  );
+  api.post('/api/admin/drivers/:id/sanction', { schema: { params: idParams, body: sanctionBody } }, (request) => {
+    requirePanel(ctx, request);
+    const done = admin.sanctionDriver(Number(request.params.id), request.body.reason, request.body.endsAt);
+    return done;
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/admin/drivers/:id/sanction',
-    { schema: { params: idParams } },
-    (request) => {
-      requirePanel(ctx, request);
-      const done = admin.liftSanction(Number(request.params.id));
-      return done;
-    },
-  );
+  api.delete('/api/admin/drivers/:id/sanction', { schema: { params: idParams } }, (request) => {
+    requirePanel(ctx, request);
+    const done = admin.liftSanction(Number(request.params.id));
+    return done;
+  });
 
   for (const [action, run] of [
     ['disable', (id: number) => admin.disableDriver(id)],
     ['enable', (id: number) => admin.enableDriver(id)],
   ] as const)
-    app.post<{ Params: { id: string } }>(
-      `/api/admin/drivers/:id/${action}`,
-      { schema: { params: idParams, body: emptyBody } },
-      (request) => {
-        requirePanel(ctx, request);
-        const done = run(Number(request.params.id));
-        return done;
-      },
-    );
+    api.post(`/api/admin/drivers/:id/${action}`, { schema: { params: idParams, body: emptyBody } }, (request) => {
+      requirePanel(ctx, request);
+      const done = run(Number(request.params.id));
+      return done;
+    });
 
-  app.get('/api/admin/password-resets', (request) => {
+  api.get('/api/admin/password-resets', {}, (request) => {
     requirePanel(ctx, request);
     return { resets: admin.resets() };
   });
 
-  app.post<{ Params: { id: string } }>(
+  api.post(
     '/api/admin/password-resets/:id/issue',
     { schema: { params: idParams, body: emptyBody } },
     async (request, reply) => {
@@ -207,27 +184,23 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     },
   );
 
-  app.get('/api/admin/service', (request) => {
+  api.get('/api/admin/service', {}, (request) => {
     requirePanel(ctx, request);
     return admin.summary().service;
   });
 
-  app.put<{ Body: { enabled: boolean; message?: string } }>(
-    '/api/admin/service',
-    { schema: { body: serviceBody } },
-    (request) => {
-      requirePanel(ctx, request);
-      const status = admin.setService(request.body.enabled, request.body.message ?? '');
-      return status;
-    },
-  );
+  api.put('/api/admin/service', { schema: { body: serviceBody } }, (request) => {
+    requirePanel(ctx, request);
+    const status = admin.setService(request.body.enabled, request.body.message ?? '');
+    return status;
+  });
 
-  app.get('/api/admin/announcements', (request) => {
+  api.get('/api/admin/announcements', {}, (request) => {
     requirePanel(ctx, request);
     return { announcements: admin.announcements() };
   });
 
-  app.post<{ Body: { title?: string; message?: string; days: number; image?: string } }>(
+  api.post(
     '/api/admin/announcements',
     { schema: { body: announcementBody }, bodyLimit: PHOTO_BODY_LIMIT_BYTES },
     (request) => {
@@ -244,21 +217,17 @@ export function adminRoutes(app: FastifyInstance, _options: unknown, done: () =>
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/admin/announcements/:id',
-    { schema: { params: idParams } },
-    (request) => {
-      requirePanel(ctx, request);
-      return { announcement: admin.withdraw(Number(request.params.id)) };
-    },
-  );
+  api.delete('/api/admin/announcements/:id', { schema: { params: idParams } }, (request) => {
+    requirePanel(ctx, request);
+    return { announcement: admin.withdraw(Number(request.params.id)) };
+  });
 
-  app.get('/api/admin/service-settings', (request) => {
+  api.get('/api/admin/service-settings', {}, (request) => {
     requirePanel(ctx, request, { superadmin: true });
     return admin.settings();
   });
 
-  app.put<{ Body: SettingsChanges }>('/api/admin/service-settings', { schema: { body: settingsBody } }, (request) => {
+  api.put('/api/admin/service-settings', { schema: { body: settingsBody } }, (request) => {
     requirePanel(ctx, request, { superadmin: true });
     const settings = admin.updateSettings(request.body);
     return settings;

@@ -1,11 +1,11 @@
 // The administration's operations with a trail: each change that succeeds leaves an audit row
 // and a log line saying what it changed; reads and refusals leave none.
+import type { SettingsChanges } from '../../core/contract/api-records';
 import { townDateTime } from '../../core/contract/admin-rides';
 import type { DriverEntry } from '../../core/contract/admin-records';
 import { formatMoney } from '../../core/contract/display';
 import type { AdminAudit } from './admin-audit';
 import type { AdminOperations } from './operations';
-import type { SettingsChanges } from './settings-input';
 
 const unitTarget = (driver: Pick<DriverEntry, 'id' | 'unitNumber'>): string =>
   driver.unitNumber ? `unidad ${driver.unitNumber}` : `cuenta ${String(driver.id)}`;

@@ -1,10 +1,10 @@
 // The operator's commands: the same administration operations as the panel, from a terminal.
+import type { SettingsChanges } from '../../core/contract/api-records';
 import { formatDateTime, formatMoney } from '../../core/contract/display';
 import type { DriverEntry } from '../../core/contract/admin-records';
 import type { DriverApproval } from '../../core/contract/driver';
 import { countOf } from './count-words';
 import { AdminRefusal, type AdminOperations } from './operations';
-import type { SettingsChanges } from './settings-input';
 
 export interface CliOutput {
   readonly out: (line: string) => void;

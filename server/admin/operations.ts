@@ -1,5 +1,6 @@
 // What the administration does: approve drivers, issue temporary passwords, switch the service,
 // publish announcements and change the service settings. The panel and the command line share it.
+import type { SettingsChanges } from '../../core/contract/api-records';
 import { ANNOUNCEMENT_LIMITS, ANNOUNCEMENT_REFUSALS } from '../../core/contract/admin-announcements';
 import type {
   AnnouncementEntry,
@@ -26,7 +27,7 @@ import type { Announcements } from '../service/announcements';
 import type { ServiceOperations } from '../service/operations';
 import type { Db } from '../store/db';
 import { createAdminQueries } from './queries';
-import { adjustable, checkSettingsChanges, type AdjustableSettings, type SettingsChanges } from './settings-input';
+import { adjustable, checkSettingsChanges, type AdjustableSettings } from './settings-input';
 
 /** A refusal of the administration's own making, with the Spanish text to show. */
 export class AdminRefusal extends Error {

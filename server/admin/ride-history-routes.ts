@@ -1,5 +1,6 @@
 // The operator's ride history (panel session only): the paged list, one ride's timeline, and the
 // filtered list as a CSV file a spreadsheet opens.
+import { apiRoutes, type SchemaProvider } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import {
   CANCELLED_BY_LABELS,
@@ -103,18 +104,19 @@ export const ridesCsv = (rides: readonly RideHistoryEntry[]): string => csvTable
 
 export function rideHistoryRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const history = createRideHistory(ctx.db);
 
-  app.get<{ Querystring: HistoryQuery }>('/api/admin/rides', { schema: { querystring: listQuery } }, (request) => {
+  api.get('/api/admin/rides', { schema: { querystring: listQuery } }, (request) => {
     requirePanel(ctx, request);
     const { page = 1, pageSize = RIDE_HISTORY_LIMITS.PAGE_SIZE } = request.query;
     return history.page(filterOf(request.query), page, pageSize);
   });
 
-  app.get<{ Querystring: HistoryQuery }>(
-    '/api/admin/rides/export',
-    { schema: { querystring: exportQuery } },
-    (request, reply) => {
+  // A file, not a JSON answer: outside the route map, its query still typed by its schema.
+  app
+    .withTypeProvider<SchemaProvider>()
+    .get('/api/admin/rides/export', { schema: { querystring: exportQuery } }, (request, reply) => {
       requirePanel(ctx, request);
       const rides = history.all(filterOf(request.query));
       request.log.info({ rows: rides.length }, 'ride list exported');
@@ -123,10 +125,9 @@ export function rideHistoryRoutes(app: FastifyInstance): void {
         .header('Content-Disposition', `attachment; filename="carreras-${townDateTime(ctx.now()).slice(0, 10)}.csv"`)
         .header('Cache-Control', 'no-store');
       return ridesCsv(rides);
-    },
-  );
+    });
 
-  app.get<{ Params: { rideId: string } }>('/api/admin/rides/:rideId', { schema: { params: rideParams } }, (request) => {
+  api.get('/api/admin/rides/:rideId', { schema: { params: rideParams } }, (request) => {
     requirePanel(ctx, request);
     const timeline = history.timeline(request.params.rideId);
     if (!timeline) throw new HttpError(HTTP_STATUS.NOT_FOUND, 'NOT_FOUND', 'No hay una carrera con ese código.');

@@ -1,17 +1,9 @@
 // Checks the service settings the superadministration changes, against each other and the
 // settings in force, before anything is stored.
+import type { SettingsChanges } from '../../core/contract/api-records';
 import { PANIC_MODES, PILOT_UNIT_PATTERN, SETTING_LIMITS, SETTING_TEXTS } from '../../core/contract/admin-settings';
 import type { PanicSwitch } from '../../core/contract/records';
 import type { ServiceSettingValues } from '../config/service-settings';
-
-export interface SettingsChanges {
-  readonly offerSeconds?: number;
-  readonly searchSeconds?: number;
-  readonly missedOffersLimit?: number;
-  readonly fareDefaultCents?: number;
-  readonly fareLimits?: { readonly min: number; readonly max: number };
-  readonly panic?: { readonly enabled: string | boolean; readonly pilotUnits: readonly string[] };
-}
 
 export type AdjustableSettings = Pick<
   ServiceSettingValues,

@@ -1,4 +1,5 @@
 // What the app's updater asks the server: the published version and where its package is.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { createAppPackage } from '../service/app-package';
 import { createPublishedVersion } from './published-version';
@@ -19,8 +20,9 @@ const versionAnswer = {
 } as const;
 
 export function appInfoRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const api = apiRoutes(app);
   const published = createPublishedVersion(createAppPackage(app.zelta.settings.appPackagePath));
-  app.get('/api/app/version', { schema: { response: { 200: versionAnswer } } }, async (_request, reply) => {
+  api.get('/api/app/version', { schema: { response: { 200: versionAnswer } } }, async (_request, reply) => {
     void reply.header('Cache-Control', 'no-cache');
     return published.current();
   });

@@ -1,4 +1,5 @@
 // GET /api/config: the service configuration record every screen loads once.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../../core/contract/records';
 import type { AppContext } from '../context';
@@ -25,6 +26,7 @@ export function serviceConfig(ctx: AppContext, simTimeScale = 1): ServiceConfig 
 
 export function configRoutes(app: FastifyInstance): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const { simTimeScale } = readRideSettings(ctx.settings.nodeEnv);
-  app.get('/api/config', () => serviceConfig(ctx, simTimeScale));
+  api.get('/api/config', {}, () => serviceConfig(ctx, simTimeScale));
 }

@@ -1,5 +1,6 @@
 // The administration's live map: the drivers' snapshot (panel session only) and its switch, kept
 // as the `liveMap` service setting, on by default.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, HTTP_STATUS } from '../http/errors';
@@ -57,16 +58,17 @@ const SWITCH_ANSWER = {
 
 function liveMap(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const { staleAfterMs } = readLiveMapSettings(ctx.settings.production);
 
-  app.get('/api/admin/drivers/live', { schema: { response: { 200: LIVE_ANSWER } } }, (request) => {
+  api.get('/api/admin/drivers/live', { schema: { response: { 200: LIVE_ANSWER } } }, (request) => {
     requirePanel(ctx, request);
     if (!ctx.service.values().liveMap.enabled)
       throw new HttpError(HTTP_STATUS.NOT_FOUND, 'LIVE_MAP_DISABLED', LIVE_MAP_DISABLED_TEXT);
     return withAgeLimit(app.rides.liveDrivers(), staleAfterMs);
   });
 
-  app.put<{ Body: { enabled: boolean } }>(
+  api.put(
     '/api/admin/drivers/live/settings',
     { schema: { body: SETTINGS_BODY, response: { 200: SWITCH_ANSWER } } },
     (request) => {

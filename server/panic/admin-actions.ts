@@ -1,5 +1,6 @@
 // The administration's side of a panic: the open incidents, one incident with its companions and
 // trail, attending, recording the call to 911, closing, and drills sent to chosen units.
+import type { PanicDrillBody } from '../../core/contract/api-records';
 import { distanceMeters } from '../../core/geo';
 import {
   PANIC_LIMITS,
@@ -16,11 +17,6 @@ import type { AuditEntry, IncidentRow, RecipientRow } from './panic-repository';
 import type { UpdateCoalescer } from './update-coalescer';
 import { recipientFor } from './incident-record';
 import { panicMode } from './panic-settings';
-
-export interface DrillInput {
-  readonly victimUnit: string;
-  readonly units: readonly string[];
-}
 
 /** Trimmed, upper-cased, without empty or repeated entries, in order of first appearance. */
 export const drillUnits = (units: readonly string[]): string[] => [
@@ -127,7 +123,7 @@ export function createAdminActions(
       notices.closed(row.id);
       return notices.forAdmin(row);
     },
-    drill(input: DrillInput, actor: Actor): PanicIncident {
+    drill(input: PanicDrillBody, actor: Actor): PanicIncident {
       const L = PANIC_LIMITS;
       const victimUnit = unitKey(input.victimUnit);
       const units = drillUnits(input.units);

@@ -1,8 +1,8 @@
 // The administration's panic calls (panel session; a plain administrator may make them).
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PanicCloseReason } from '../../core/contract/panic';
 import { requirePanel } from '../accounts/session-auth';
-import type { AdminActions, DrillInput } from './admin-actions';
+import type { AdminActions } from './admin-actions';
 import type { Actor } from './panic-core';
 import type { PanicSettings } from './panic-settings';
 import {
@@ -17,31 +17,28 @@ import {
   SETTINGS_ANSWER,
 } from './panic-schemas';
 
-interface IdParams {
-  id: string;
-}
-
 /** Hex characters of the session's hash kept in the trail: tells sessions apart, opens none. */
 const SESSION_MARK_CHARS = 8;
 
 export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, settings: PanicSettings): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const actor = (request: FastifyRequest): Actor => {
     const session = requirePanel(ctx, request);
     return `${session.role}:${session.tokenHash.slice(0, SESSION_MARK_CHARS)}`;
   };
 
-  app.get('/api/admin/panic', { schema: { response: { 200: OPEN_ANSWER } } }, (request) => {
+  api.get('/api/admin/panic', { schema: { response: { 200: OPEN_ANSWER } } }, (request) => {
     requirePanel(ctx, request);
     return { open: actions.open() };
   });
 
-  app.get('/api/admin/panic/settings', { schema: { response: { 200: SETTINGS_ANSWER } } }, (request) => {
+  api.get('/api/admin/panic/settings', { schema: { response: { 200: SETTINGS_ANSWER } } }, (request) => {
     requirePanel(ctx, request);
     return settings.read();
   });
 
-  app.put<{ Body: { enabled: string | boolean; pilotUnits: string[] } }>(
+  api.put(
     '/api/admin/panic/settings',
     {
       schema: { body: PANIC_SETTINGS_BODY, response: { 200: SETTINGS_ANSWER } },
@@ -54,7 +51,7 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
     },
   );
 
-  app.post<{ Body: DrillInput }>(
+  api.post(
     '/api/admin/panic/drill',
     { schema: { body: DRILL_BODY, response: { 200: INCIDENT_ANSWER } } },
     (request) => {
@@ -65,7 +62,7 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  api.get(
     '/api/admin/panic/:id',
     { schema: { params: PANIC_ID_PARAMS, response: { 200: DETAIL_ANSWER } } },
     (request) => {
@@ -74,19 +71,19 @@ export function adminPanicRoutes(app: FastifyInstance, actions: AdminActions, se
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  api.post(
     '/api/admin/panic/:id/attend',
     { schema: { params: PANIC_ID_PARAMS, body: EMPTY_BODY, response: { 200: INCIDENT_ANSWER } } },
     (request) => ({ incident: actions.attend(request.params.id, actor(request)) }),
   );
 
-  app.post<{ Params: IdParams }>(
+  api.post(
     '/api/admin/panic/:id/called-911',
     { schema: { params: PANIC_ID_PARAMS, body: EMPTY_BODY, response: { 200: INCIDENT_ANSWER } } },
     (request) => ({ incident: actions.called911(request.params.id, actor(request)) }),
   );
 
-  app.post<{ Params: IdParams; Body: { reason: PanicCloseReason; note?: string } }>(
+  api.post(
     '/api/admin/panic/:id/close',
     {
       schema: { params: PANIC_ID_PARAMS, body: CLOSE_BODY, response: { 200: INCIDENT_ANSWER } },

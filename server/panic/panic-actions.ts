@@ -1,5 +1,6 @@
 // The drivers' side of a panic: raising it (idempotent by its reference), the victim's points and
 // "ESTOY BIEN", the companions' answers, and what each driver sees as open.
+import type { PanicPointBody, PanicRaiseBody } from '../../core/contract/api-records';
 import { metersOutsideArea } from '../../core/geo';
 import type { ServiceArea } from '../../core/contract/records';
 import { PANIC_LIMITS, panicOnFor, type PanicAnswer, type PanicIncident } from '../../core/contract/panic';
@@ -32,23 +33,6 @@ export interface PanicLimits {
   readonly answersPerMinute: number;
   readonly ringsPerWindow: number;
   readonly ringWindowMs: number;
-}
-
-export interface RaiseInput {
-  readonly ref: string;
-  readonly lat?: number;
-  readonly lng?: number;
-  readonly accuracy?: number;
-  readonly recordedAt?: number;
-  readonly battery?: number;
-}
-
-export interface PointBody {
-  readonly seq: number;
-  readonly lat: number;
-  readonly lng: number;
-  readonly accuracy?: number;
-  readonly recordedAt?: number;
 }
 
 const clampBattery = (battery: number | undefined): number | null =>
@@ -113,7 +97,7 @@ export function createPanicActions(
     return new Set(chosen.map((companion) => companion.driverId));
   }
 
-  function open(account: Account, input: RaiseInput, ref: string, now: number): IncidentRow {
+  function open(account: Account, input: PanicRaiseBody, ref: string, now: number): IncidentRow {
     const given = input.lat !== undefined && input.lng !== undefined ? { lat: input.lat, lng: input.lng } : undefined;
     const known = given ? undefined : core.whereabouts.positionOf(account.id);
     const at = given ? pointTime(input.recordedAt, now) : (known?.locationUpdatedAt ?? null);
@@ -152,7 +136,7 @@ export function createPanicActions(
   }
 
   /** Answers with the incident, or the refusal, for one raise. */
-  function raise(driverId: number, input: RaiseInput): PanicIncident {
+  function raise(driverId: number, input: PanicRaiseBody): PanicIncident {
     if ((input.lat === undefined) !== (input.lng === undefined)) throw panicError('INVALID_LOCATION');
     if (input.lat !== undefined && !plausible(input)) throw panicError('INVALID_LOCATION');
     const ref = normalizeRef(input.ref);
@@ -199,7 +183,7 @@ export function createPanicActions(
     throw panicError('PANIC_NOT_FOUND');
   }
 
-  function point(driverId: number, incidentId: string, body: PointBody): { accepted: true; seq: number } {
+  function point(driverId: number, incidentId: string, body: PanicPointBody): { accepted: true; seq: number } {
     if (!plausible(body)) throw panicError('INVALID_LOCATION');
     const now = core.now();
     const alerted = core.db.transaction(() => {

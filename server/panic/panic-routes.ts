@@ -1,8 +1,8 @@
 // The drivers' panic calls: raise, points, "ESTOY BIEN", answers and the open incidents.
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PanicAnswer } from '../../core/contract/panic';
 import { requireRole } from '../accounts/session-auth';
-import type { PanicActions, PointBody, RaiseInput } from './panic-actions';
+import type { PanicActions } from './panic-actions';
 import {
   ACTIVE_ANSWER,
   EMPTY_BODY,
@@ -14,25 +14,18 @@ import {
   RESPOND_BODY,
 } from './panic-schemas';
 
-interface IdParams {
-  id: string;
-}
-
 export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const driverId = (request: FastifyRequest): number => requireRole(ctx, request, 'driver').account.id;
 
-  app.post<{ Body: RaiseInput }>(
-    '/api/panic',
-    { schema: { body: RAISE_BODY, response: { 200: INCIDENT_ANSWER } } },
-    (request) => {
-      const incident = actions.raise(driverId(request), request.body);
-      request.log.info({ event: 'panic-raised', incidentId: incident.id }, 'panic accepted');
-      return { incident };
-    },
-  );
+  api.post('/api/panic', { schema: { body: RAISE_BODY, response: { 200: INCIDENT_ANSWER } } }, (request) => {
+    const incident = actions.raise(driverId(request), request.body);
+    request.log.info({ event: 'panic-raised', incidentId: incident.id }, 'panic accepted');
+    return { incident };
+  });
 
-  app.post<{ Params: IdParams; Body: PointBody }>(
+  api.post(
     '/api/panic/:id/point',
     {
       schema: { params: PANIC_ID_PARAMS, body: POINT_BODY, response: { 200: POINT_ANSWER } },
@@ -40,13 +33,13 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
     (request) => actions.point(driverId(request), request.params.id, request.body),
   );
 
-  app.post<{ Params: IdParams }>(
+  api.post(
     '/api/panic/:id/ok',
     { schema: { params: PANIC_ID_PARAMS, body: EMPTY_BODY, response: { 200: INCIDENT_ANSWER } } },
     (request) => ({ incident: actions.ok(driverId(request), request.params.id) }),
   );
 
-  app.post<{ Params: IdParams; Body: { answer: PanicAnswer } }>(
+  api.post(
     '/api/panic/:id/respond',
     {
       schema: { params: PANIC_ID_PARAMS, body: RESPOND_BODY, response: { 200: INCIDENT_ANSWER } },
@@ -54,7 +47,7 @@ export function panicRoutes(app: FastifyInstance, actions: PanicActions): void {
     (request) => ({ incident: actions.respond(driverId(request), request.params.id, request.body.answer) }),
   );
 
-  app.get('/api/panic/active', { schema: { response: { 200: ACTIVE_ANSWER } } }, (request) => ({
+  api.get('/api/panic/active', { schema: { response: { 200: ACTIVE_ANSWER } } }, (request) => ({
     incidents: actions.active(driverId(request)),
   }));
 }

@@ -1,4 +1,6 @@
 // The service family: status, announcements, web push, and the app package of the download page.
+import { OK } from '../../core/contract/api';
+import { apiRoutes } from '../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { HTTP_STATUS, HttpError, badRequest } from '../http/errors';
@@ -47,41 +49,42 @@ const emptyBody = { type: 'object', additionalProperties: false, properties: {} 
 
 export function serviceRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const { push } = app;
   const { announcements } = app.serviceDomain;
   const appPackage = createAppPackage(ctx.settings.appPackagePath);
 
-  app.get('/api/status', () => {
+  api.get('/api/status', {}, () => {
     const { enabled, message } = ctx.service.status();
-    return { ok: true, serverTime: ctx.now(), enabled, message };
+    return { ...OK, serverTime: ctx.now(), enabled, message };
   });
 
-  app.get('/api/announcements', () => ({ announcements: announcements.active() }));
+  api.get('/api/announcements', {}, () => ({ announcements: announcements.active() }));
 
-  app.get('/api/push/key', () => ({ enabled: push.enabled, publicKey: push.publicKey }));
+  api.get('/api/push/key', {}, () => ({ enabled: push.enabled, publicKey: push.publicKey }));
 
-  app.post('/api/push/subscribe', { schema: { body: subscriptionBody } }, (request) => {
+  api.post('/api/push/subscribe', { schema: { body: subscriptionBody } }, (request) => {
     const { account } = requireUser(ctx, request);
     if (!push.enabled) throw new HttpError(HTTP_STATUS.SERVICE_UNAVAILABLE, 'PUSH_DISABLED', SERVICE_TEXTS.PUSH_OFF);
     if (!push.subscribe(account.id, request.body))
       throw badRequest('INVALID_SUBSCRIPTION', SERVICE_TEXTS.BAD_SUBSCRIPTION);
-    return { ok: true };
+    return OK;
   });
 
-  app.post<{ Body: { endpoint: string } }>('/api/push/unsubscribe', { schema: { body: endpointBody } }, (request) => {
+  api.post('/api/push/unsubscribe', { schema: { body: endpointBody } }, (request) => {
     const { account } = requireUser(ctx, request, { allowPasswordChange: true });
     push.unsubscribe(account.id, request.body.endpoint);
-    return { ok: true };
+    return OK;
   });
 
-  app.post('/api/push/test', { schema: { body: emptyBody } }, (request) => {
+  api.post('/api/push/test', { schema: { body: emptyBody } }, (request) => {
     const { account } = requireUser(ctx, request);
     if (!push.enabled || !push.hasDevice(account.id))
       throw new HttpError(HTTP_STATUS.CONFLICT, 'NO_DEVICE', SERVICE_TEXTS.NO_DEVICE);
     return { inSeconds: push.scheduleTest(account.id, userRecord(account).home) };
   });
 
-  app.get('/api/app/package', async () => appPackage.info());
+  api.get('/api/app/package', {}, async () => appPackage.info());
 
   app.get(APP_PACKAGE_URL, async (_request, reply) => {
     const info = await appPackage.info();

@@ -36,8 +36,8 @@ function setup(
     ),
     attend: vi.fn((id: string) => Promise.resolve({ incident: incident(id, { status: 'ATTENDED' }) })),
     called911: vi.fn((id: string) => Promise.resolve({ incident: incident(id, { called911At: NOW }) })),
-    close: vi.fn(() => Promise.resolve({})),
-    drill: vi.fn(() => Promise.resolve({})),
+    close: vi.fn((id: string) => Promise.resolve({ incident: incident(id, { status: 'CLOSED' }) })),
+    drill: vi.fn(() => Promise.resolve({ incident: incident('drill', { drill: true }) })),
     saveSettings: vi.fn((s: PanicSettingsRecord) => Promise.resolve(s)),
   };
   // The browser's audio: blocked ones stay suspended until `touch` lets them run.

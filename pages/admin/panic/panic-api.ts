@@ -1,28 +1,22 @@
 // The administration's panic calls, each with the panel's credentials.
 import { get, post, put } from '../../../core/api';
-import type { PanicCloseReason, PanicDetail, PanicIncident, PanicSettingsRecord } from '../../../core/contract/panic';
-
-export interface DrillRequest {
-  readonly victimUnit: string;
-  readonly units: readonly string[];
-}
-
-const BASE = '/api/admin/panic';
-const one = (id: string): string => `${BASE}/${encodeURIComponent(id)}`;
+import { path } from '../../../core/contract/api';
+import type { PanicDrillBody } from '../../../core/contract/api-records';
+import type { PanicCloseReason, PanicSettingsRecord } from '../../../core/contract/panic';
 
 export function createPanicApi() {
   return {
-    settings: () => get<PanicSettingsRecord>(`${BASE}/settings`),
+    settings: () => get('/api/admin/panic/settings'),
     saveSettings: (settings: PanicSettingsRecord) =>
-      put<PanicSettingsRecord>(`${BASE}/settings`, { enabled: settings.enabled, pilotUnits: [...settings.pilotUnits] }),
-    open: () => get<{ open?: unknown }>(BASE),
-    detail: (id: string) => get<PanicDetail>(one(id)),
-    attend: (id: string) => post<{ incident: PanicIncident }>(`${one(id)}/attend`),
-    called911: (id: string) => post<{ incident: PanicIncident }>(`${one(id)}/called-911`),
+      put('/api/admin/panic/settings', { enabled: settings.enabled, pilotUnits: [...settings.pilotUnits] }),
+    open: () => get('/api/admin/panic'),
+    detail: (id: string) => get(path('/api/admin/panic/:id', { id })),
+    attend: (id: string) => post(path('/api/admin/panic/:id/attend', { id })),
+    called911: (id: string) => post(path('/api/admin/panic/:id/called-911', { id })),
     close: (id: string, reason: PanicCloseReason, note: string) =>
-      post(`${one(id)}/close`, note ? { reason, note } : { reason }),
-    drill: (request: DrillRequest) =>
-      post<{ incident?: PanicIncident }>(`${BASE}/drill`, {
+      post(path('/api/admin/panic/:id/close', { id }), note ? { reason, note } : { reason }),
+    drill: (request: PanicDrillBody) =>
+      post('/api/admin/panic/drill', {
         victimUnit: request.victimUnit,
         units: [...request.units],
       }),

@@ -1,5 +1,6 @@
 // The driver's earnings and latest rides in one dialog: "Mi resumen" in the app, the older
 // "Mis carreras" in the browser.
+import type { ApiAnswer } from '../../../core/contract/api';
 import { ApiError, get } from '../../../core/api';
 import type { DriverRidesAnswer } from '../../../core/contract/driver';
 import { formatMoney } from '../../../core/format';
@@ -76,7 +77,7 @@ export function summaryBody(answer: DriverRidesAnswer, isApp: boolean): HTMLElem
 export interface SummaryDeps {
   readonly isApp: boolean;
   readonly closeMenu: () => void;
-  readonly load?: () => Promise<DriverRidesAnswer>;
+  readonly load?: () => Promise<ApiAnswer<'/api/driver/rides', 'GET'>>;
 }
 
 export async function openSummary(d: SummaryDeps): Promise<void> {
@@ -90,7 +91,7 @@ export async function openSummary(d: SummaryDeps): Promise<void> {
     className: 'sum-dialog',
   });
   try {
-    const answer = await (d.load ?? (() => get<DriverRidesAnswer>('/api/driver/rides')))();
+    const answer = await (d.load ?? (() => get('/api/driver/rides')))();
     clear(body, summaryBody(answer, d.isApp));
   } catch (error) {
     const message = error instanceof ApiError || error instanceof Error ? error.message : String(error);

@@ -41,8 +41,8 @@ function watchBattery(onPercent: (percent: number) => void): void {
 export function browserPanicPlatform(): PanicPlatform {
   return {
     isApp: IS_APP,
-    get: (path) => get(path),
-    post: (path, body) => post(path, body),
+    get,
+    post,
     serverNow: () => serverNow(),
     toServerTime: (deviceMs) => toServerTime<number>(deviceMs),
     timers: PLATFORM_TIMERS,

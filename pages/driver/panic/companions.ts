@@ -1,5 +1,6 @@
 // The companions' side: the full-screen alert with the siren, the answers, the bar of open
 // alerts, the victims on the map and the help target handed to the page.
+import { path } from '../../../core/contract/api';
 import type { PanicAnswer, PanicIncident } from '../../../core/contract/panic';
 import type { ZeltaMap } from '../../../core/map';
 import { createMarker, moveMarker, removeMarker, type MapMarker } from '../../../core/map/markers';
@@ -226,7 +227,7 @@ export function createCompanions(d: CompanionDeps) {
     const button = reply === 'GOING' ? view.going : reply === 'CANT' ? view.cant : null;
     if (button) button.disabled = true;
     try {
-      const response = await p.post<{ incident: PanicIncident }>(`/api/panic/${encodeURIComponent(id)}/respond`, {
+      const response = await p.post(path('/api/panic/:id/respond', { id }), {
         answer: reply,
       });
       if (reply === 'CANT') drop(id);

@@ -101,7 +101,7 @@ export function createConductorPanic(o: ConductorPanicOptions) {
   async function refresh(): Promise<void> {
     updateEnabled();
     try {
-      const { incidents } = await p.get<{ incidents: readonly PanicIncident[] }>('/api/panic/active');
+      const { incidents } = await p.get('/api/panic/active');
       const mine = incidents.find((record) => record.mine);
       companions.replaceAll(incidents);
       if (mine) applyOwnRecord(mine);

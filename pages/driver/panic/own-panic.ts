@@ -1,6 +1,7 @@
 // The victim's side: raising the own panic through the sender, the position points while it
 // lasts (panic-tracking, in the browser; the app's background service sends them itself),
 // "ESTOY BIEN", and the practice that sends nothing.
+import { path } from '../../../core/contract/api';
 import type { PanicIncident } from '../../../core/contract/panic';
 import type { Fix } from '../state';
 import { PANIC_TEXTS } from './companion-texts';
@@ -30,7 +31,6 @@ export interface OwnPanicDeps {
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const panicPath = (id: string, action: string): string => `/api/panic/${encodeURIComponent(id)}/${action}`;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function createOwnPanic(d: OwnPanicDeps) {
@@ -42,8 +42,8 @@ export function createOwnPanic(d: OwnPanicDeps) {
 
   const sender = createPanicSender({
     sendCreate: (body) => p.post('/api/panic', body),
-    sendPoint: (id, body) => p.post(panicPath(id, 'point'), body),
-    sendOk: (id) => p.post(panicPath(id, 'ok'), {}),
+    sendPoint: (id, body) => p.post(path('/api/panic/:id/point', { id }), body),
+    sendOk: (id) => p.post(path('/api/panic/:id/ok', { id })),
     timers: p.timers,
     onIncident: (incident) => {
       if (incident) applyOwn(incident);

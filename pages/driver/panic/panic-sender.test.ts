@@ -1,3 +1,4 @@
+import type { PanicPointBody, PanicRaiseBody } from '../../../core/contract/api-records';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/api';
 import { PANIC_RETRY_MS } from './constants';
@@ -5,7 +6,7 @@ import { createPanicSender, type PanicSenderOptions } from './panic-sender';
 import { createFakeTimers } from './test-timers';
 
 interface Call {
-  readonly body: Readonly<Record<string, unknown>>;
+  readonly body: PanicRaiseBody;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -17,7 +18,7 @@ const incident = (id: string, extra: Record<string, unknown> = {}) => ({ id, sta
 function setup(extra: Partial<PanicSenderOptions> = {}) {
   const timers = createFakeTimers();
   const calls: Call[] = [];
-  const points: { id: string; body: Readonly<Record<string, unknown>> }[] = [];
+  const points: { id: string; body: PanicPointBody }[] = [];
   const onIncident = vi.fn();
   const onPending = vi.fn();
   let refs = 0;

@@ -1,6 +1,7 @@
 // Gets the driver's own alert to the server against a bad connection: one request at a time,
 // retried with the same reference (the server's idempotency key) until it is accepted, then
 // numbers the position points that follow.
+import type { PanicPointBody, PanicRaiseBody } from '../../../core/contract/api-records';
 import type { PanicIncident } from '../../../core/contract/panic';
 import { PANIC_LIMITS } from '../../../core/contract/panic';
 import { PANIC_RETRY_MS, PLATFORM_TIMERS, type PanicTimers } from './constants';
@@ -45,8 +46,8 @@ export type PointResult =
   | { readonly sent: true; readonly seq: number; readonly incidentId: string; readonly generation: number };
 
 export interface PanicSenderOptions {
-  readonly sendCreate: (body: Readonly<Record<string, unknown>>) => Promise<unknown>;
-  readonly sendPoint?: (id: string, body: Readonly<Record<string, unknown>>) => Promise<unknown>;
+  readonly sendCreate: (body: PanicRaiseBody) => Promise<unknown>;
+  readonly sendPoint?: (id: string, body: PanicPointBody) => Promise<unknown>;
   readonly sendOk?: (id: string) => Promise<unknown>;
   readonly makeRef?: () => string;
   readonly retryMs?: number;
@@ -92,11 +93,13 @@ function positionOf(input: TriggerInput): SenderPoint | null {
   return null;
 }
 
-function pointFields(point: SenderPoint): Record<string, number> {
-  const fields: Record<string, number> = { lat: point.lat, lng: point.lng };
-  if (isNumber(point.accuracy)) fields.accuracy = point.accuracy;
-  if (isNumber(point.recordedAt)) fields.recordedAt = point.recordedAt;
-  return fields;
+function pointFields(point: SenderPoint): Omit<PanicPointBody, 'seq'> {
+  return {
+    lat: point.lat,
+    lng: point.lng,
+    ...(isNumber(point.accuracy) ? { accuracy: point.accuracy } : {}),
+    ...(isNumber(point.recordedAt) ? { recordedAt: point.recordedAt } : {}),
+  };
 }
 
 export function createPanicSender(options: PanicSenderOptions) {
@@ -119,11 +122,12 @@ export function createPanicSender(options: PanicSenderOptions) {
     retryTimer = null;
   }
 
-  function body(pendingRef: string): Record<string, unknown> {
-    const fields: Record<string, unknown> = { ref: pendingRef };
-    if (lastPos && isNumber(lastPos.lat) && isNumber(lastPos.lng)) Object.assign(fields, pointFields(lastPos));
-    if (isNumber(lastBattery)) fields.battery = batteryPercent(lastBattery);
-    return fields;
+  function body(pendingRef: string): PanicRaiseBody {
+    return {
+      ref: pendingRef,
+      ...(lastPos && isNumber(lastPos.lat) && isNumber(lastPos.lng) ? pointFields(lastPos) : {}),
+      ...(isNumber(lastBattery) ? { battery: batteryPercent(lastBattery) } : {}),
+    };
   }
 
   function adoptIncident(input: IncidentInput, firstSeq?: number): void {

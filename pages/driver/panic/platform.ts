@@ -1,5 +1,6 @@
 // What the panic controller needs from the device, the server and the page; the defaults are
 // the real ones, tests and the controller's own pieces take these records.
+import type { ApiGet, ApiSend } from '../../../core/api';
 import type { ZeltaAlertaPlugin, ZeltaServicioPlugin } from '../../../core/bridge';
 import type { ToastType } from '../../../core/ui/toast';
 import type { PanicTimers } from './constants';
@@ -7,8 +8,8 @@ import type { PendingRaiseStore } from './pending-raise';
 
 export interface PanicPlatform {
   readonly isApp: boolean;
-  readonly get: <T>(path: string) => Promise<T>;
-  readonly post: <T>(path: string, body: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly get: ApiGet;
+  readonly post: ApiSend<'POST'>;
   readonly serverNow: () => number;
   readonly toServerTime: (deviceMs: number) => number;
   readonly timers: PanicTimers;

@@ -1,5 +1,6 @@
 // A panic platform for unit tests: fake timers, recorded server calls answered by hand, and
 // every device call counted.
+import type { CallOptions } from '../../../core/api';
 import { vi } from 'vitest';
 import type { PanicPlatform } from './platform';
 import { createPendingRaiseStore } from './pending-raise';
@@ -19,9 +20,11 @@ export function createTestPlatform(overrides: Partial<PanicPlatform> = {}) {
   const items = new Map<string, string>();
   const call =
     (method: 'GET' | 'POST') =>
-    <T>(path: string, body?: Readonly<Record<string, unknown>>): Promise<T> =>
-      new Promise<T>((resolve, reject) => {
-        calls.push({ method, path, ...(body ? { body } : {}), resolve: (v) => resolve(v as T), reject });
+    // The test answers each call itself, so a call's answer type is its own to choose.
+    (path: string, body?: unknown, _options?: CallOptions): Promise<never> =>
+      new Promise<never>((resolve, reject) => {
+        const sent = typeof body === 'object' && body !== null ? { body: { ...body } } : {};
+        calls.push({ method, path, ...sent, resolve: (v) => resolve(v as never), reject });
       });
   const intervals = new Set<{ fn: () => void; ms: number; next: number }>();
   const siren = { start: vi.fn(), stop: vi.fn(), unlock: vi.fn() };

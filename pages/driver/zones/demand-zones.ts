@@ -1,6 +1,7 @@
 // Where passengers ask for rides, on the app's map without a ride: fetched every minute while
 // wanted, drawn below the street names, and the nearest red zone said aloud now and then.
-import { nearestPlace, type KnownPlace } from '../../../core/geo/places';
+import type { KnownPlace } from '../../../core/contract/records';
+import { nearestPlace } from '../../../core/geo/places';
 import type { LatLng } from '../../../core/geo/plane';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { streetNameAt, type StreetMap } from '../../../core/map/street-at';

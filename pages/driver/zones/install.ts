@@ -1,6 +1,5 @@
 // The demand zones on the app's driver map: the controller, its legend and the tap toast.
 import { get } from '../../../core/api';
-import type { KnownPlace } from '../../../core/geo/places';
 import { h } from '../../../core/ui/h';
 import { toast } from '../../../core/ui/toast';
 import type { DriverPageState } from '../state';
@@ -8,7 +7,6 @@ import type { Screen } from '../screen';
 import { watchDriverView } from '../view-watch';
 import { pageSpeech } from '../voice/page-speech';
 import { createDemandZones, type DemandZones } from './demand-zones';
-import type { DemandZone } from '../../../core/contract/demand-zone';
 import { zoneToastText } from './zone-texts';
 
 export const ZONE_TOAST_MS = 5_000;
@@ -42,7 +40,7 @@ export function installDemandZones(
     view: () => s.view,
     position: () => (s.gpsWorking ? s.pos : null),
     busy: () => s.offer !== null || options.guiding(),
-    fetchZones: () => get<{ zones?: readonly DemandZone[] }>('/api/driver/demand'),
+    fetchZones: () => get('/api/driver/demand'),
     speak: (text) => speech.speak(text),
     muted: () => speech.voiceMutedNow(),
     hidden: () => document.hidden,
@@ -56,8 +54,8 @@ export function installDemandZones(
   if (!options.enabled) return zones;
   watchDriverView(() => zones.onViewChange());
   document.addEventListener('visibilitychange', () => zones.onVisibility());
-  void get<{ places?: readonly KnownPlace[] }>('/api/places')
-    .then((answer) => answer.places ?? [])
+  void get('/api/places')
+    .then((answer) => answer.places)
     .catch(() => [])
     .then((places) => zones.init(places));
   return zones;

@@ -1,6 +1,7 @@
 // Demonstrations, only outside production: a simulated driver plays a whole ride for a passenger
 // ("Modo de prueba" of the passenger), a test passenger asks a driver for a ride in one of three
 // scenarios (the driver's "Modo de prueba"), and the roaming simulated drivers.
+import { apiRoutes } from '../../http/api-routes';
 import type { GeoPoint } from '../../../core/geo';
 import type { FastifyInstance } from 'fastify';
 import { HTTP_STATUS } from '../../http/errors';
@@ -9,7 +10,6 @@ import type { DriverActions } from '../drivers/driver-actions';
 import type { TripActions } from '../drivers/trip-actions';
 import { etaMinutes } from '../routing/driving-estimate';
 import { ringDriver, withdrawOffer } from '../matching/offer-cycle';
-import type { RideRequest } from '../../../core/contract/ride';
 import type { PassengerActions } from '../passengers/passenger-actions';
 import { requirePassenger } from '../passengers/passenger-routes';
 import { RIDE_TEXTS, type RideCore } from '../rides/ride-core';
@@ -44,10 +44,9 @@ export interface DemoDeps {
   readonly trips: TripActions;
 }
 
-type Scenario = 'normal' | 'missed' | 'cancelled';
-
 export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
   const { core, engine, passenger, drivers, trips } = deps;
   const { router } = app.roads;
   const ways = createWays(router, core.town.serviceArea);
@@ -90,7 +89,7 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
     );
   }
 
-  app.post<{ Body: RideRequest }>('/api/dev/demo/viaje', { schema: { body: RIDE_REQUEST_BODY } }, async (request) => {
+  api.post('/api/dev/demo/viaje', { schema: { body: RIDE_REQUEST_BODY } }, async (request) => {
     const clientId = requirePassenger(ctx, request);
     const driverId = await freeDemoDriver();
     const pickup = { lat: request.body.pickup.lat, lng: request.body.pickup.lng };
@@ -101,46 +100,41 @@ export function demoFamily(app: FastifyInstance, deps: DemoDeps) {
       if (created) {
         ringFrom(tx, created, driverId, start, pickup);
       }
-      return record.id;
+      return record;
     });
-    return { ride: passenger.current(clientId) ?? { id: ride } };
+    return { ride: passenger.current(clientId) ?? ride };
   });
 
-  app.post<{ Body: { scenario: Scenario } }>(
-    '/api/dev/demo/pedido',
-    { schema: { body: DEMO_ORDER_BODY } },
-    async (request) => {
-      const driverId = requireRole(ctx, request, 'driver').account.id;
-      const state = core.drivers.get(driverId);
-      const position = core.positions.get(driverId);
-      if (!state.online || !position) throw rideError(HTTP_STATUS.CONFLICT, 'NOT_ONLINE');
-      if (core.rides.activeOfDriver(driverId) || core.rides.offeredTo(driverId).length > 0)
-        throw conflict('DRIVER_BUSY');
-      const clientId = await testPassenger(core.users, driverId);
-      const stale = core.rides.activeOfClient(clientId);
-      if (stale) passenger.cancel(clientId, stale.id);
-      const pickup = ways.pointAround(position, DEMO_DEFAULTS.PEDIDO_PICKUP_METERS, Math.random);
-      const { scenario } = request.body;
-      const rideId = engine.change((tx) => {
-        const record = passenger.request(
-          clientId,
-          {
-            pickup: { label: router.nameOf(pickup).label, lat: pickup.lat, lng: pickup.lng },
-            note: 'Pedido de prueba',
-          },
-          scenario,
-        );
-        const created = core.rides.get(record.id);
-        if (!created) return record.id;
-        if (scenario !== 'normal')
-          core.rides.update(created.id, 'SEARCHING', { demoDueAt: tx.now + DEMO_DEFAULTS.SCENARIO_DELAY_MS });
-        ringFrom(tx, created, driverId, position, pickup);
-        return created.id;
-      });
-      request.log.info({ event: 'demo-order', scenario, driverId }, 'test ride sent to a driver');
-      return { rideId };
-    },
-  );
+  api.post('/api/dev/demo/pedido', { schema: { body: DEMO_ORDER_BODY } }, async (request) => {
+    const driverId = requireRole(ctx, request, 'driver').account.id;
+    const state = core.drivers.get(driverId);
+    const position = core.positions.get(driverId);
+    if (!state.online || !position) throw rideError(HTTP_STATUS.CONFLICT, 'NOT_ONLINE');
+    if (core.rides.activeOfDriver(driverId) || core.rides.offeredTo(driverId).length > 0) throw conflict('DRIVER_BUSY');
+    const clientId = await testPassenger(core.users, driverId);
+    const stale = core.rides.activeOfClient(clientId);
+    if (stale) passenger.cancel(clientId, stale.id);
+    const pickup = ways.pointAround(position, DEMO_DEFAULTS.PEDIDO_PICKUP_METERS, Math.random);
+    const { scenario } = request.body;
+    const rideId = engine.change((tx) => {
+      const record = passenger.request(
+        clientId,
+        {
+          pickup: { label: router.nameOf(pickup).label, lat: pickup.lat, lng: pickup.lng },
+          note: 'Pedido de prueba',
+        },
+        scenario,
+      );
+      const created = core.rides.get(record.id);
+      if (!created) return record.id;
+      if (scenario !== 'normal')
+        core.rides.update(created.id, 'SEARCHING', { demoDueAt: tx.now + DEMO_DEFAULTS.SCENARIO_DELAY_MS });
+      ringFrom(tx, created, driverId, position, pickup);
+      return created.id;
+    });
+    request.log.info({ event: 'demo-order', scenario, driverId }, 'test ride sent to a driver');
+    return { rideId };
+  });
 
   return {
     async start(): Promise<void> {

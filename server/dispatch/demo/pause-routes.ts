@@ -1,5 +1,6 @@
 // Outside production only: the panel holds one simulated driver still and silent, so a test of
 // the live map sees its position age and turn grey without waiting for a real phone to go quiet.
+import { apiRoutes } from '../../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { HTTP_STATUS, HttpError } from '../../http/errors';
 import { requirePanel } from '../../accounts/session-auth';
@@ -14,15 +15,12 @@ const PAUSE_BODY = {
 
 export function simulatedPauseRoutes(app: FastifyInstance, fleet: SimFleet): void {
   const ctx = app.zelta;
-  app.post<{ Body: { unitNumber: string; paused: boolean } }>(
-    '/api/dev/simulated-drivers/pause',
-    { schema: { body: PAUSE_BODY } },
-    (request) => {
-      requirePanel(ctx, request);
-      const { unitNumber, paused } = request.body;
-      if (!fleet.pauseUnit(unitNumber.trim(), paused))
-        throw new HttpError(HTTP_STATUS.NOT_FOUND, 'NOT_FOUND', 'No hay un conductor simulado con esa unidad.');
-      return { unitNumber: unitNumber.trim(), paused };
-    },
-  );
+  const api = apiRoutes(app);
+  api.post('/api/dev/simulated-drivers/pause', { schema: { body: PAUSE_BODY } }, (request) => {
+    requirePanel(ctx, request);
+    const { unitNumber, paused } = request.body;
+    if (!fleet.pauseUnit(unitNumber.trim(), paused))
+      throw new HttpError(HTTP_STATUS.NOT_FOUND, 'NOT_FOUND', 'No hay un conductor simulado con esa unidad.');
+    return { unitNumber: unitNumber.trim(), paused };
+  });
 }

@@ -1,5 +1,7 @@
 // A driver's availability and position: the driver state record, going available or not, and
 // the location reports that feed matching and the passenger's map.
+import { RIDE_STATUSES } from '../../../core/contract/ride';
+import { OK, type ApiAnswer } from '../../../core/contract/api';
 import { inArea, metersOutsideArea, validPoint } from '../../../core/geo';
 import { HTTP_STATUS, HttpError } from '../../http/errors';
 import { ENGINE_DEFAULTS, type RideCore } from '../rides/ride-core';
@@ -7,7 +9,6 @@ import type { RideEngine } from '../rides/ride-engine';
 import { RIDE_ERRORS, bad, conflict, rideError } from '../rides/ride-errors';
 import type { DriverState, Offer } from '../../../core/contract/driver';
 import { panicOnFor } from '../../../core/contract/panic';
-import type { RideStatus } from '../../../core/contract/ride';
 import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
@@ -156,7 +157,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
   }
 
   /** Keeps the position (server time), tells the passenger, and says the ride's status. */
-  function report(userId: number, fix: Fix, device?: DeviceId): { ok: true; rideStatus?: RideStatus } {
+  function report(userId: number, fix: Fix, device?: DeviceId): ApiAnswer<'/api/driver/location', 'POST'> {
     const now = core.now();
     const verdict = devices.report(userId, device, inTrip(userId));
     if (verdict === 'replaced') throw conflict('DEVICE_REPLACED');
@@ -178,7 +179,7 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
     };
     core.positions.report(position);
     const ride = core.rides.activeOfDriver(userId);
-    if (!ride) return { ok: true };
+    if (!ride) return OK;
     options.onRidePosition?.(ride.id);
     if (ride.clientId !== null) {
       core.hub.sendToUser(ride.clientId, 'DRIVER_LOCATION', {
@@ -194,7 +195,9 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
           core.hub.sendToUser(ride.clientId, 'RIDE_NEAR', { rideId: ride.id });
       }
     }
-    return { ok: true, rideStatus: ride.status };
+    // The row's status is read back as text; only the statuses of the contract are sent.
+    const rideStatus = RIDE_STATUSES.find((status) => status === ride.status);
+    return rideStatus === undefined ? OK : { ok: true, rideStatus };
   }
 
   return {

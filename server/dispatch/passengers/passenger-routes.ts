@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { HTTP_STATUS, HttpError, ERROR_TEXTS } from '../../http/errors';
 import { requireServiceOpen, requireUser } from '../../accounts/session-auth';
-import type { RideRequest } from '../../../core/contract/ride';
+import { apiRoutes } from '../../http/api-routes';
 import type { PassengerActions } from './passenger-actions';
 import { NEARBY_QUERY, RATING_BODY, RIDE_ID_PARAMS, RIDE_REQUEST_BODY } from '../rides/schemas';
 
@@ -15,47 +15,31 @@ export function requirePassenger(ctx: AppContext, request: FastifyRequest): numb
   throw new HttpError(HTTP_STATUS.FORBIDDEN, 'FORBIDDEN', ERROR_TEXTS.FORBIDDEN);
 }
 
-interface RideParams {
-  rideId: string;
-}
-
 export function passengerRoutes(app: FastifyInstance, passenger: PassengerActions): void {
   const ctx = app.zelta;
+  const api = apiRoutes(app);
 
-  app.post<{ Body: RideRequest }>('/api/rides', { schema: { body: RIDE_REQUEST_BODY } }, (request) => {
+  api.post('/api/rides', { schema: { body: RIDE_REQUEST_BODY } }, (request) => {
     const clientId = requirePassenger(ctx, request);
     requireServiceOpen(ctx);
     return { ride: passenger.request(clientId, request.body) };
   });
 
-  app.get('/api/rides/current', (request) => ({ ride: passenger.current(requirePassenger(ctx, request)) }));
+  api.get('/api/rides/current', {}, (request) => ({ ride: passenger.current(requirePassenger(ctx, request)) }));
 
-  app.get('/api/rides/mine', (request) => ({ rides: passenger.mine(requirePassenger(ctx, request)) }));
+  api.get('/api/rides/mine', {}, (request) => ({ rides: passenger.mine(requirePassenger(ctx, request)) }));
 
-  app.post<{ Params: RideParams }>('/api/rides/:rideId/cancel', { schema: { params: RIDE_ID_PARAMS } }, (request) => ({
+  api.post('/api/rides/:rideId/cancel', { schema: { params: RIDE_ID_PARAMS } }, (request) => ({
     ride: passenger.cancel(requirePassenger(ctx, request), request.params.rideId),
   }));
 
-  app.post<{ Params: RideParams; Body: { stars: number; tags?: string[] } }>(
-    '/api/rides/:rideId/rating',
-    { schema: { params: RIDE_ID_PARAMS, body: RATING_BODY } },
-    (request) => ({
-      ride: passenger.rate(
-        requirePassenger(ctx, request),
-        request.params.rideId,
-        request.body.stars,
-        request.body.tags ?? [],
-      ),
-    }),
-  );
+  api.post('/api/rides/:rideId/rating', { schema: { params: RIDE_ID_PARAMS, body: RATING_BODY } }, (request) => ({
+    ride: passenger.rate(requirePassenger(ctx, request), request.params.rideId, request.body.stars, request.body.tags),
+  }));
 
-  app.get<{ Querystring: { lat?: number; lng?: number } }>(
-    '/api/drivers/nearby',
-    { schema: { querystring: NEARBY_QUERY } },
-    (request) => {
-      requireUser(ctx, request);
-      const { lat, lng } = request.query;
-      return { drivers: passenger.nearby(lat !== undefined && lng !== undefined ? { lat, lng } : undefined) };
-    },
-  );
+  api.get('/api/drivers/nearby', { schema: { querystring: NEARBY_QUERY } }, (request) => {
+    requireUser(ctx, request);
+    const { lat, lng } = request.query;
+    return { drivers: passenger.nearby(lat !== undefined && lng !== undefined ? { lat, lng } : undefined) };
+  });
 }

@@ -1,4 +1,5 @@
 // GET /api/routes (a route along the streets between two points) and GET /api/places (the town's known places).
+import { apiRoutes } from '../../http/api-routes';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../accounts/session-auth';
 
@@ -77,30 +78,19 @@ const placesResponse = {
   },
 } as const;
 
-interface RouteQuery {
-  fromLat: number;
-  fromLng: number;
-  toLat: number;
-  toLng: number;
-  far?: '0' | '1';
-}
-
 export function routingRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const api = apiRoutes(app);
   const { router, loaded } = app.roads;
   const places = router.places.map(({ name, lat, lng }) => ({ name, lat, lng }));
 
-  app.get<{ Querystring: RouteQuery }>(
-    '/api/routes',
-    { schema: { querystring: routeQuery, response: { 200: routeResponse } } },
-    (request) => {
-      requireUser(app.zelta, request);
-      if (!loaded) return { message: ROUTING_TEXTS.NO_MAP };
-      const q = request.query;
-      return router.route({ lat: q.fromLat, lng: q.fromLng }, { lat: q.toLat, lng: q.toLng }, { far: q.far === '1' });
-    },
-  );
+  api.get('/api/routes', { schema: { querystring: routeQuery, response: { 200: routeResponse } } }, (request) => {
+    requireUser(app.zelta, request);
+    if (!loaded) return { message: ROUTING_TEXTS.NO_MAP };
+    const q = request.query;
+    return router.route({ lat: q.fromLat, lng: q.fromLng }, { lat: q.toLat, lng: q.toLng }, { far: q.far === '1' });
+  });
 
-  app.get('/api/places', { schema: { response: { 200: placesResponse } } }, (request) => {
+  api.get('/api/places', { schema: { response: { 200: placesResponse } } }, (request) => {
     requireUser(app.zelta, request);
     return { places };
   });

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SHARE_NOT_ACTIVE, SHARED_RIDE_PATH } from '../../../core/contract/shared-ride';
-import type { SharedRideAnswer, ShareAnswer } from '../../../core/contract/shared-ride';
+import { apiRoutes } from '../../http/api-routes';
 import { createAttemptStore } from '../../http/attempt-limiter';
 import { clientAddress } from '../../http/client-address';
 import { HTTP_STATUS, HttpError, rateLimited, sendError } from '../../http/errors';
@@ -57,17 +57,18 @@ export function shareRoutes(app: FastifyInstance, sharing: ShareActions, watcher
 
   const linkHeaders = (reply: FastifyReply): FastifyReply => reply.headers(LINK_HEADERS);
 
-  app.post<{ Params: { rideId: string } }>(
+  const api = apiRoutes(app);
+  api.post(
     '/api/rides/:rideId/share',
     { schema: { params: SHARE_PARAMS, response: { [OK]: SHARE_ANSWER } } },
-    (request): ShareAnswer =>
+    (request) =>
       sharing.share(requirePassenger(ctx, request), request.params.rideId, `${request.protocol}://${request.host}`),
   );
 
-  app.get<{ Params: TokenParams }>(
+  api.get(
     '/api/viaje/:token',
     { schema: { params: TOKEN_PARAMS, response: { [OK]: SHARED_RIDE_ANSWER } } },
-    (request, reply): SharedRideAnswer => {
+    (request, reply) => {
       linkHeaders(reply);
       return { ride: sharing.viewOf(resolve(request, request.params.token)) };
     },
