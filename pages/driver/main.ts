@@ -54,6 +54,9 @@ function wireControls(): void {
   screen.online.testPush.addEventListener('click', () => void testNotification(screen.online.testPush));
   offers.wire();
   trip.wire();
+  // Before the first paint: the strip's room in the sheet is known from the start.
+  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, c.menu.notificationsEntry);
+  c.driverMap.layout();
 }
 
 async function buildMap(): Promise<void> {
@@ -137,7 +140,6 @@ async function init(): Promise<void> {
   c.menu.drawProfile();
   panic.start();
   void checkAnnouncements().catch(() => undefined);
-  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, c.menu.notificationsEntry);
   if (!s.offer && s.view !== 'trip') await askDriverPermissions().finally(() => soundGate.check());
   else void syncPush().catch(() => undefined);
   const quiet = (): boolean =>
