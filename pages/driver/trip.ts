@@ -279,7 +279,23 @@ export function createTrip(d: TripDeps) {
     view.cancel.addEventListener('click', () => void cancel());
   }
 
-  return { wire, applyRide, onRideUpdated, updateSelectedRoute, clearTripMarkers, onRouteStatus, step, cancel };
+  /** The map arrived after the ride or the help target was shown: it draws them now. */
+  function drawOnMap(): void {
+    if (s.ride) showTripMarkers();
+    else updateSelectedRoute(true);
+  }
+
+  return {
+    wire,
+    applyRide,
+    onRideUpdated,
+    updateSelectedRoute,
+    clearTripMarkers,
+    onRouteStatus,
+    step,
+    cancel,
+    drawOnMap,
+  };
 }
 
 export type Trip = ReturnType<typeof createTrip>;
