@@ -10,10 +10,6 @@ export const START_VIEW = Object.freeze({
   /** Where the map's centre lies in the picture, in screen points from its top left corner. */
   CENTER_X_PT: 216,
   CENTER_Y_PT: 400,
-  /** Pixels per screen point: sharp on most phones, light on a slow line. */
-  DENSITY: 1.5,
-  /** WebP quality, 0 to 100. */
-  QUALITY: 40,
 });
 
 /** The zoom each map page starts at, by page: one picture for each. */

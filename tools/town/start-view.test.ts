@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { START_VIEW } from '../../core/map/start-view';
 import { SMALL_TOWN } from './config';
 import type { TownFeature, TownLayers } from './features';
-import { drawStartView, worldPoint } from './start-view';
+import { drawStartView, START_VIEW_PICTURE, worldPoint } from './start-view';
 import type { Layer } from './style-roads';
 
 const EMPTY: TownLayers = {
@@ -48,7 +48,7 @@ async function redAt(bytes: Uint8Array, xPt: number, yPt: number): Promise<numbe
   const canvas = createCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d');
   ctx.drawImage(image, 0, 0);
-  const d = START_VIEW.DENSITY;
+  const d = START_VIEW_PICTURE.DENSITY;
   return ctx.getImageData(Math.round(xPt * d), Math.round(yPt * d), 1, 1).data[0] ?? 0;
 }
 
@@ -72,8 +72,8 @@ describe('drawStartView', () => {
     expect(new TextDecoder().decode(bytes.slice(8, 12))).toBe('WEBP');
     const image = await loadImage(Buffer.from(bytes));
     expect([image.width, image.height]).toEqual([
-      START_VIEW.WIDTH_PT * START_VIEW.DENSITY,
-      START_VIEW.HEIGHT_PT * START_VIEW.DENSITY,
+      START_VIEW.WIDTH_PT * START_VIEW_PICTURE.DENSITY,
+      START_VIEW.HEIGHT_PT * START_VIEW_PICTURE.DENSITY,
     ]);
   });
 

@@ -12,6 +12,13 @@ import { evaluate, numberOf } from './style-eval';
 /** Screen points of a tile side in the live map's renderer at any zoom. */
 const TILE_PT = 512;
 
+export const START_VIEW_PICTURE = Object.freeze({
+  /** Pixels per screen point: sharp on most phones, light on a slow line. */
+  DENSITY: 1.5,
+  /** WebP quality, 0 to 100. */
+  QUALITY: 40,
+});
+
 export interface StartViewOptions {
   readonly center: { readonly lat: number; readonly lng: number };
   readonly zoom: number;
@@ -39,16 +46,17 @@ function visible(feature: TownFeature, layer: Layer, zoom: number): boolean {
   return layer.filter === undefined || evaluate(layer.filter, feature, zoom) === true;
 }
 
-/** The picture, WebP, of `START_VIEW`'s size and density. */
+/** The picture, WebP, of `START_VIEW`'s size at `START_VIEW_PICTURE`'s density. */
 export function drawStartView(
   layers: TownLayers,
   style: { layers: readonly Layer[] },
   view: StartViewOptions,
 ): Uint8Array {
   const V = START_VIEW;
-  const canvas = createCanvas(V.WIDTH_PT * V.DENSITY, V.HEIGHT_PT * V.DENSITY);
+  const { DENSITY, QUALITY } = START_VIEW_PICTURE;
+  const canvas = createCanvas(V.WIDTH_PT * DENSITY, V.HEIGHT_PT * DENSITY);
   const ctx = canvas.getContext('2d');
-  ctx.scale(V.DENSITY, V.DENSITY);
+  ctx.scale(DENSITY, DENSITY);
   const [cx, cy] = worldPoint([view.center.lng, view.center.lat], view.zoom);
   const toPicture = (point: LngLat): [number, number] => {
     const [x, y] = worldPoint(point, view.zoom);
@@ -78,7 +86,7 @@ export function drawStartView(
       else lineFeature(ctx, layer, feature, view.zoom, trace);
     }
   }
-  return new Uint8Array(canvas.encodeSync('webp', V.QUALITY));
+  return new Uint8Array(canvas.encodeSync('webp', QUALITY));
 }
 
 type Trace = (ring: readonly LngLat[]) => void;
