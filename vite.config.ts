@@ -6,7 +6,7 @@ import { extname, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { MAP_FILES } from './core/map/map-files';
-import { START_VIEW_ZOOMS, START_ZOOMS, startViewFile } from './core/map/start-view';
+import { START_ZOOMS, startViewFile, startViewZooms } from './core/map/start-view';
 import { injectWorkerPlan, type WorkerPlan } from './core/shell/worker-plan';
 import { versionCode } from './core/version';
 
@@ -155,7 +155,7 @@ function workerMapPlan(outDir: string): Plugin {
     },
     closeBundle() {
       const description = JSON.parse(readFileSync(mapFileOf(MAP_FILES.DESCRIPTION_PATH), 'utf8')) as { file: string };
-      const pictures = START_VIEW_ZOOMS.map((zoom) => `/map/${startViewFile(zoom)}`);
+      const pictures = startViewZooms().map((zoom) => `/map/${startViewFile(zoom)}`);
       const mapFiles = [MAP_FILES.STYLE_PATH, MAP_FILES.DESCRIPTION_PATH, description.file, ...pictures].map(mapFileOf);
       const plan: WorkerPlan = {
         version: planVersion(code, mapFiles),

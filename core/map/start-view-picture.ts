@@ -31,10 +31,9 @@ export function showStartView(mapEl: HTMLElement, zoom: number, place: StartView
     alt: '',
     width: V.WIDTH_PT,
     height: V.HEIGHT_PT,
-    fetchPriority: 'high',
   });
-  picture.style.left = `calc(${place.x} - ${String(V.CENTER_X_PT)}px)`;
-  picture.style.top = `calc(${place.y} - ${String(V.CENTER_Y_PT)}px)`;
+  picture.style.left = `calc(${place.x} - ${V.CENTER_X_PT}px)`;
+  picture.style.top = `calc(${place.y} - ${V.CENTER_Y_PT}px)`;
   const frame = h('div', { class: 'map-start-view', 'aria-hidden': 'true' }, picture);
   mapEl.after(frame);
   return {

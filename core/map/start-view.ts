@@ -14,7 +14,8 @@ export const START_VIEW = Object.freeze({
 
 /** The zoom each map page starts at, by page: one picture for each. */
 export const START_ZOOMS = Object.freeze({ conductor: 15, pasajero: 16 });
-export const START_VIEW_ZOOMS: readonly number[] = [...new Set(Object.values(START_ZOOMS))];
+/** The zooms that have a picture, each once. */
+export const startViewZooms = (): number[] => [...new Set(Object.values(START_ZOOMS))];
 
 /** Path of the picture under /map/ for a start zoom. */
-export const startViewFile = (zoom: number): string => `vista-inicial-${String(zoom)}.webp`;
+export const startViewFile = (zoom: number): string => `vista-inicial-${zoom}.webp`;

@@ -266,7 +266,7 @@ export function createOffers(d: OffersDeps) {
     renderOffers,
     dropAll,
     hideAlert,
-    drawOnMap: () => drawOnMap(),
+    drawOnMap,
     accept,
     reject,
     shown: () => s.offer !== null,

@@ -5,7 +5,7 @@ import { buildGlyphs } from './glyphs';
 import { writePmtiles } from './pmtiles-writer';
 import { drawStartView } from './start-view';
 import type { Layer } from './style-roads';
-import { START_VIEW_ZOOMS, startViewFile } from '../../core/map/start-view';
+import { startViewZooms, startViewFile } from '../../core/map/start-view';
 import { ATTRIBUTION, buildStyle } from './style';
 import { buildTiles } from './tiles';
 import { generateTown, type Town } from './town';
@@ -70,7 +70,7 @@ export function buildMapFiles(
 
   const style = buildStyle();
   files.set('estilo.json', json(style));
-  for (const zoom of START_VIEW_ZOOMS) {
+  for (const zoom of startViewZooms()) {
     const picture = drawStartView(town.layers, style as { layers: Layer[] }, { center: config.center, zoom });
     files.set(startViewFile(zoom), picture);
     say('vista inicial', `zoom ${String(zoom)}: ${String(picture.length)} bytes`);
