@@ -63,7 +63,6 @@ async function audit(port, url, method) {
     tti: value('interactive'),
     bytes: value('total-byte-weight'),
     finalUrl: lhr.finalDisplayedUrl,
-    lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '?',
   };
 }
 
@@ -93,7 +92,7 @@ try {
       out(
         `      runs LCP/TBT/CLS: ${runs.map((r) => `${Math.round(r.lcp)}/${Math.round(r.tbt)}/${r.cls.toFixed(3)}`).join(', ')}`,
       );
-      out(`      landed on ${new URL(runs[0].finalUrl).pathname}; largest paint: ${runs[0].lcpElement}`);
+      out(`      landed on ${new URL(runs[0].finalUrl).pathname}`);
     }
   }
   out(`targets: LCP ≤ ${LCP_TARGET_MS} ms, TBT ≤ ${TBT_TARGET_MS} ms, CLS ≤ ${CLS_TARGET}`);
