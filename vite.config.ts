@@ -6,6 +6,7 @@ import { extname, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { MAP_FILES } from './core/map/map-files';
+import { START_ZOOMS, startViewFile, startViewZooms } from './core/map/start-view';
 import { injectWorkerPlan, type WorkerPlan } from './core/shell/worker-plan';
 import { versionCode } from './core/version';
 import { pageShellPlugin } from './tools/web-app/page-shell-plugin';
@@ -158,7 +159,8 @@ function workerMapPlan(outDir: string): Plugin {
     },
     closeBundle() {
       const description = JSON.parse(readFileSync(mapFileOf(MAP_FILES.DESCRIPTION_PATH), 'utf8')) as { file: string };
-      const mapFiles = [MAP_FILES.STYLE_PATH, MAP_FILES.DESCRIPTION_PATH, description.file].map(mapFileOf);
+      const pictures = startViewZooms().map((zoom) => `/map/${startViewFile(zoom)}`);
+      const mapFiles = [MAP_FILES.STYLE_PATH, MAP_FILES.DESCRIPTION_PATH, description.file, ...pictures].map(mapFileOf);
       const plan: WorkerPlan = {
         version: planVersion(code, mapFiles),
         code,
@@ -166,6 +168,7 @@ function workerMapPlan(outDir: string): Plugin {
         style: MAP_FILES.STYLE_PATH,
         description: MAP_FILES.DESCRIPTION_PATH,
         archive: description.file,
+        pictures,
         headBytes: MAP_FILES.ARCHIVE_HEAD_BYTES,
         glyphs: MAP_FILES.GLYPHS_PATH.slice(0, MAP_FILES.GLYPHS_PATH.indexOf('{')),
       };
@@ -178,7 +181,8 @@ function workerMapPlan(outDir: string): Plugin {
 /** The calls each page makes before it shows anything; the browser asks for them with the HTML. */
 const START_CALLS: Readonly<Record<string, readonly string[]>> = {
   index: ['/api/auth/me'],
-  pasajero: ['/api/config', '/api/auth/me', '/api/places'],
+  pasajero: ['/api/config', '/api/auth/me', '/api/places', '/api/push/key'],
+  conductor: ['/api/config', '/api/auth/me', '/api/push/key'],
 };
 
 /**
@@ -194,7 +198,16 @@ function startCallHints(): Plugin {
         const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
         const calls = START_CALLS[page];
         if (!calls) return html;
-        const hints = calls.map((path) => `<link rel="preload" as="fetch" crossorigin href="${path}">`).join('\n    ');
+        const zoom = (START_ZOOMS as Readonly<Record<string, number>>)[page];
+        // The start view's picture is the map page's first large paint: it comes with the HTML.
+        const picture =
+          zoom === undefined
+            ? []
+            : [`<link rel="preload" as="image" fetchpriority="high" href="/map/${startViewFile(zoom)}">`];
+        const hints = [
+          ...picture,
+          ...calls.map((path) => `<link rel="preload" as="fetch" crossorigin href="${path}">`),
+        ].join('\n    ');
         return html.replace(/<script type="module"/, `${hints}\n    $&`);
       },
     },

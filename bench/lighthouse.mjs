@@ -43,8 +43,10 @@ const PAGES = [
     },
   },
 ];
-/** BENCH_PAGE=entry, =passenger, =driver or =admin measures one page only. */
-const ONLY = process.env.BENCH_PAGE;
+/** BENCH_PAGE=entry, =passenger, =driver or =admin (or a comma list) measures only those pages. */
+const ONLY = process.env.BENCH_PAGE?.split(',');
+/** BENCH_WEB_DIR measures another build (an earlier one, beside this) with the same server and map. */
+const WEB_DIR = process.env.BENCH_WEB_DIR;
 const out = (line) => process.stdout.write(`${line}\n`);
 
 /** The session cookie the server sets on sign-in, as name and value. */
@@ -120,7 +122,7 @@ function line(label, runs, budgeted) {
   );
 }
 
-const server = await startServer();
+const server = await startServer(WEB_DIR ? { env: { WEB_DIR } } : {});
 const cert = makeThrowawayCert();
 const proxy = await startTlsProxy(server.url, cert);
 const ORIGINS = [
@@ -140,7 +142,7 @@ try {
   out(`background worker registered over TLS: ${(await workerRegisters(chrome.port, proxy.url)) ? 'yes' : 'NO'}`);
   out(`Lighthouse ${RUNS} runs each, median (the machine may be shared: figures are noisy):`);
   // The entry page sends a signed-in person on, so it runs first, as a newcomer sees it.
-  for (const page of PAGES.filter((p) => !ONLY || p.name.startsWith(ONLY))) {
+  for (const page of PAGES.filter((p) => !ONLY || ONLY.some((only) => p.name.startsWith(only)))) {
     if (page.signIn) await storeCookie(chrome.port, server.url, await signIn(server.url, page.signIn));
     for (const method of METHODS) {
       out(`  ${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'}:`);

@@ -4,6 +4,7 @@ import { dispatch, loadWorker, ORIGIN, type FetchInit, type LoadedWorker } from 
 import { LOADED_FILES_MESSAGE, WORKER_STORES, type WorkerPlan } from './worker-plan';
 
 const HEAD_BYTES = 16;
+const PICTURE = '/map/vista-inicial-16.webp';
 const plan = (version: string): WorkerPlan => ({
   version,
   code: ['/assets/renderer-chunk-A1.js', '/assets/renderer-chunk-B2.css', '/assets/maplibre-gl-worker-C3.mjs'],
@@ -11,6 +12,7 @@ const plan = (version: string): WorkerPlan => ({
   style: '/map/estilo.json',
   description: '/map/mapa.json',
   archive: '/map/tarvena.pmtiles',
+  pictures: [PICTURE],
   headBytes: HEAD_BYTES,
   glyphs: '/map/fonts/',
 });
@@ -33,6 +35,7 @@ function fakeServer() {
       '/assets/renderer-chunk-N9.js',
       '/map/estilo.json',
       '/map/mapa.json',
+      PICTURE,
       GLYPH,
       '/assets/pasajero-D4.js',
       '/pasajero',
@@ -132,6 +135,7 @@ describe('map store of the background worker', () => {
     ['the renderer worker', '/assets/maplibre-gl-worker-C3.mjs'],
     ['the style', '/map/estilo.json'],
     ['the description', '/map/mapa.json'],
+    ['the start view picture', PICTURE],
     ['a glyph range', GLYPH],
   ])('answers %s from the network once, then from its store', async (_name, path) => {
     const { server, worker } = setUp();

@@ -9,6 +9,8 @@ export interface WorkerPlan {
   readonly style: string;
   readonly description: string;
   readonly archive: string;
+  /** Pictures of the start views, shown until the live map's first frame. */
+  readonly pictures: readonly string[];
   /** Bytes the archive reader asks first: header and root directory. */
   readonly headBytes: number;
   /** Folder of the glyph ranges; they never change. */

@@ -5,13 +5,14 @@ import { showAccuracy } from '../../core/map/accuracy';
 import { centerOn, fitPoints } from '../../core/map/camera';
 import { glideMs } from '../../core/map/glide';
 import { createMarker, moveMarker, setMarkerStale } from '../../core/map/markers';
+import { START_ZOOMS } from '../../core/map/start-view';
 import type { SheetLayout } from '../../core/ui/sheet';
 import type { Screen } from './screen';
 import type { DriverPageState, Fix } from './state';
 
 export const DRIVER_MAP = Object.freeze({
   CENTER_ZOOM: 16,
-  START_ZOOM: 15,
+  START_ZOOM: START_ZOOMS.conductor,
   FOLLOW_THRESHOLD_PX: 30,
   WIDE_GAP_PX: 18,
   TRIP_TOP_PX: 104,

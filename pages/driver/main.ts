@@ -4,6 +4,7 @@ import '../../web/styles/toolkit.css';
 import './driver.css';
 import { get } from '../../core/api';
 import { createMap, createRouteController, loadMapFiles } from '../../core/map';
+import { showStartView } from '../../core/map/start-view-picture';
 import { restoreTestLocation } from '../../core/map/test-location';
 import { gateShowing } from '../../core/permissions/gate-lock';
 import { syncPush } from '../../core/push/push';
@@ -15,7 +16,6 @@ import * as sound from '../../core/sound';
 import { openDialogCount } from '../../core/ui/dialog';
 import { assembleDriverPage } from './assemble';
 import { DRIVER_MAP } from './driver-map';
-import { earlyState } from './early-state';
 import './panic/plug';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
@@ -30,15 +30,21 @@ document.title = PAGE_TEXTS.TITLE;
 const root = document.getElementById('app') ?? document.body;
 const s = createDriverState();
 const screen = buildScreen(root);
+// The start view's picture holds the map's place until the live map has drawn, at its centre.
+const startView = showStartView(screen.mapEl, DRIVER_MAP.START_ZOOM, { x: '50vw', y: '50dvh' });
 loadMapFiles().catch(() => undefined);
 const c = assembleDriverPage(s, screen);
 // Guidance, the menu's tools and the zones come in their own chunks, after the controls work.
 const guidanceReady = import('./guidance/install').then((m) => m.installGuidance(s, screen, c));
 const { startup, refreshState, refreshQuietly, gps, offers, trip, page, panic, soundGate, app } = c;
 
+// The onboarding's module downloads with the page, so asking never waits for it.
+const onboarding = import('../../core/permissions/ask');
+onboarding.catch(() => undefined);
+
 /** The driver's onboarding: the app's two-step gate or the browser's permission list. */
 const askDriverPermissions = (): Promise<void> =>
-  import('../../core/permissions/ask')
+  onboarding
     .then((m) => m.askPermissions('driver'))
     .then(() => undefined)
     .catch(() => undefined);
@@ -53,17 +59,32 @@ function wireControls(): void {
   screen.online.testPush.addEventListener('click', () => void testNotification(screen.online.testPush));
   offers.wire();
   trip.wire();
+  // Before the first paint: the strip's room in the sheet is known from the start.
+  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, c.menu.notificationsEntry);
+  c.driverMap.layout();
 }
 
 async function buildMap(): Promise<void> {
   if (!s.config) return;
   const map = await createMap(screen.mapEl, s.config, { zoom: DRIVER_MAP.START_ZOOM, attribution: 'top-right' });
+  void startView.replaceWith(map);
   if (!map) return;
   s.map = map;
   // Only a drag by the driver stops following; zooming keeps it.
   map.on('dragstart', () => {
     s.followMe = false;
   });
+}
+
+/** The route controller starts with the map (drawing on it, or without a map only asking). */
+function adoptMap(): void {
+  s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
+  void guidanceReady.then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)));
+  c.driverMap.layout();
+  if (!s.map) return;
+  if (s.offer) offers.drawOnMap();
+  else trip.drawOnMap();
+  if (s.gpsWorking && s.pos) c.driverMap.showMe(s.pos, !s.ride && !s.offer);
 }
 
 function onVisibility(): void {
@@ -112,13 +133,11 @@ async function init(): Promise<void> {
     startup.prefetch = get('/api/driver/state');
     startup.prefetch.catch(() => undefined);
   }
-  const mapReady = buildMap();
-  const early = await earlyState(startup, mapReady, () => s.view === 'loading');
-  if (early) page.applyState(early);
-  await mapReady;
-  s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
-  void guidanceReady.then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)));
-  c.driverMap.layout();
+  // The map starts beside the first screen; the sheet, the state and the panic controller never
+  // wait for it, and it draws what they already show when it comes.
+  void buildMap()
+    .catch(() => undefined)
+    .then(adoptMap);
   if (IS_APP)
     zeltaServicio()
       ?.addListener?.('servicio', (event) => {
@@ -137,7 +156,6 @@ async function init(): Promise<void> {
   c.menu.drawProfile();
   panic.start();
   void checkAnnouncements().catch(() => undefined);
-  for (const strip of [screen.offline.push, screen.online.push]) setupPushWarning(strip, c.menu.notificationsEntry);
   if (!s.offer && s.view !== 'trip') await askDriverPermissions().finally(() => soundGate.check());
   else void syncPush().catch(() => undefined);
   const quiet = (): boolean =>

@@ -153,10 +153,7 @@ export function createOffers(d: OffersDeps) {
     s.offerTimer = setInterval(() => {
       if (s.offer) tick(s.offer);
     }, OFFERS.TICK_MS);
-    removeMarker(s.markers.offer);
-    s.markers.offer = createMarker(s.map, 'pickup', offer.pickup);
-    d.updateRoute(true);
-    d.map.fitOffer();
+    drawOnMap(offer);
     d.stopPreview();
     d.sound.startAlarm();
     alert.silent.hidden = true;
@@ -165,6 +162,15 @@ export function createOffers(d: OffersDeps) {
       silentTimer = null;
       if (s.offer) alert.silent.hidden = d.sound.audioReady();
     }, OFFERS.SILENT_HINT_MS);
+  }
+
+  /** The offer's pickup, route and framing; again when the map arrives after the offer. */
+  function drawOnMap(offer: Offer | null = s.offer): void {
+    if (!offer) return;
+    removeMarker(s.markers.offer);
+    s.markers.offer = createMarker(s.map, 'pickup', offer.pickup);
+    d.updateRoute(true);
+    d.map.fitOffer();
   }
 
   function hideAlert(): void {
@@ -261,6 +267,7 @@ export function createOffers(d: OffersDeps) {
     renderOffers,
     dropAll,
     hideAlert,
+    drawOnMap,
     accept,
     reject,
     shown: () => s.offer !== null,

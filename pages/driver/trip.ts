@@ -259,6 +259,12 @@ export function createTrip(d: TripDeps) {
     view.cancel.addEventListener('click', () => void cancel());
   }
 
+  /** The map arrived after the ride or the help target was shown: it draws them now. */
+  function drawOnMap(): void {
+    if (s.ride) showTripMarkers();
+    else updateSelectedRoute(true);
+  }
+
   return {
     wire,
     applyRide,
@@ -269,6 +275,7 @@ export function createTrip(d: TripDeps) {
     step: tripStep.step,
     sendPending: tripStep.sendPending,
     cancel,
+    drawOnMap,
   };
 }
 

@@ -5,6 +5,8 @@ import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
 import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy, whenIdle } from '../../core/map';
+import { START_ZOOMS } from '../../core/map/start-view';
+import { showStartView } from '../../core/map/start-view-picture';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
@@ -37,6 +39,8 @@ const s = createPassengerState();
 const screen = buildScreen(root);
 // The map's files download while the account loads; the map never holds up the controls.
 loadMapFiles().catch(() => undefined);
+// The start view's picture holds the map's place until the live map has drawn, at the pin.
+const startView = showStartView(screen.mapEl, START_ZOOMS.pasajero, { x: 'var(--pax-pin-x)', y: 'var(--pax-pin-y)' });
 const views = createRideViews(s, screen);
 const rideMap = createRideMap({ s, screen, measure: () => sheet.measure(), renderEta: () => views.renderEta() });
 const sheet = createSheet(screen.sheet, {
@@ -48,6 +52,9 @@ const sheet = createSheet(screen.sheet, {
   },
 });
 const location = createLocation(s, screen, rideMap);
+// The onboarding's module downloads with the page, so asking never waits for it.
+const permissions = import('../../core/permissions/ask');
+permissions.catch(() => undefined);
 const nearby = createNearby(s, screen);
 
 let firstLoad: Promise<ApiAnswer<'/api/rides/current', 'GET'>> | undefined;
@@ -118,6 +125,7 @@ async function shareThisRide(button: HTMLButtonElement | null): Promise<void> {
 async function buildMap(): Promise<void> {
   if (!s.config) return;
   const map = await createMap(screen.mapEl, s.config, { zoom: rideMap.centerZoom, attribution: 'top-right' });
+  void startView.replaceWith(map);
   if (!map) return;
   s.map = map;
   s.route = createRouteController(map, (status) => rideMap.onRouteStatus(status));
@@ -184,9 +192,6 @@ async function init(): Promise<void> {
   s.realtime = started.channel;
   if (started.system.enabled || started.system.rideInProgress) firstLoad = get('/api/rides/current');
   firstLoad?.catch(() => undefined);
-  // Downloaded while the ride loads, so asking does not hold up the location.
-  const permissions = import('../../core/permissions/ask');
-  permissions.catch(() => undefined);
   const mapBuilt = buildMap().catch(() => undefined);
   location.renderPickup();
 

@@ -7,6 +7,7 @@ import { centerOn, fitPoints } from '../../core/map/camera';
 import { glideMs } from '../../core/map/glide';
 import { createMarker, moveMarker, removeMarker, setMarkerStale } from '../../core/map/markers';
 import { snapToLine } from '../../core/map/snap-to-line';
+import { START_ZOOMS } from '../../core/map/start-view';
 import type { RouteStatus } from '../../core/map/route-record';
 import { isAssignedStatus, type Ride } from '../../core/contract/ride';
 import type { SheetLayout } from '../../core/ui/sheet';
@@ -23,7 +24,7 @@ export const MAP_RULES = Object.freeze({
   FIT_TOP_PT: 104,
   FIT_SIDE_PT: 40,
   FIT_SHEET_GAP_PT: 30,
-  CENTER_ZOOM: 16,
+  CENTER_ZOOM: START_ZOOMS.pasajero,
   GOOD_ZOOM: 17,
   /** A move of the map by hand holds off the automatic framing this long. */
   HAND_MOVE_HOLD_MS: 10_000,

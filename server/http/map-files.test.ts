@@ -17,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'estilo.json.gz'), gzipSync(STYLE));
   writeFileSync(join(dir, 'tarvena.pmtiles'), ARCHIVE);
   writeFileSync(join(dir, 'red.json'), '{}');
+  writeFileSync(join(dir, 'vista-inicial-16.webp'), Buffer.from('RIFF0000WEBP'));
+  writeFileSync(join(dir, 'otra.webp'), Buffer.from('RIFF0000WEBP'));
   mkdirSync(join(dir, 'fonts', 'Noto Sans Regular'), { recursive: true });
   writeFileSync(join(dir, 'fonts', 'Noto Sans Regular', '0-255.pbf'), Buffer.from([1, 2, 3]));
   app = Fastify();
@@ -56,11 +58,21 @@ describe('mapFileRoutes', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=2592000');
   });
 
-  it.each(['/map/red.json', '/map/../package.json', '/map/fonts/Otra/0-255.pbf', '/map/nada.pmtiles'])(
-    'refuses %s',
-    async (url) => {
-      const res = await app.inject({ url });
-      expect(res.statusCode).toBe(404);
-    },
-  );
+  it('serves a start view picture as WebP, kept as long as the map files', async () => {
+    const res = await app.inject({ url: '/map/vista-inicial-16.webp' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    '/map/red.json',
+    '/map/../package.json',
+    '/map/fonts/Otra/0-255.pbf',
+    '/map/nada.pmtiles',
+    '/map/otra.webp',
+  ])('refuses %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+  });
 });

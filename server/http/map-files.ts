@@ -8,7 +8,7 @@ export interface MapFileOptions {
   readonly mapDir: string;
 }
 
-/** Cache lifetimes, in seconds: glyphs never change; the archive and the JSON files change with a new map. */
+/** Cache lifetimes, in seconds: glyphs never change; the archive, the JSON files and the start views change with a new map. */
 export const MAP_CACHE_SECONDS = Object.freeze({ glyphs: 30 * 24 * 3600, archive: 24 * 3600, json: 3600 });
 
 /** Content types by file extension (the generic table knows neither the archive nor the glyph protobufs). */
@@ -16,11 +16,12 @@ export const MAP_CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze
   '.pmtiles': 'application/vnd.pmtiles',
   '.pbf': 'application/x-protobuf',
   '.json': 'application/json; charset=utf-8',
+  '.webp': 'image/webp',
 });
 
 /** Only what the screens read; the router's network file stays on the server. */
 const PUBLIC_FILE =
-  /^\/map\/(?:estilo\.json|mapa\.json|[\w-]+\.pmtiles|fonts\/Noto Sans (?:Regular|Medium|Italic)\/\d+-\d+\.pbf)$/;
+  /^\/map\/(?:estilo\.json|mapa\.json|vista-inicial-\d+\.webp|[\w-]+\.pmtiles|fonts\/Noto Sans (?:Regular|Medium|Italic)\/\d+-\d+\.pbf)$/;
 
 function isPublic(url: string): boolean {
   try {

@@ -1,6 +1,7 @@
-// A second visit to the passenger page takes the map's code and files from the background
+// A second visit to the passenger page takes the map's code, files and start view from the background
 // worker's store, and the diagnostics page's no-store reads still reach the server.
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { START_ZOOMS, startViewFile } from '../../core/map/start-view';
 import { serverUrl } from './harness';
 import { mapCacheFilled, servedWorkerPlan } from './map-cache';
 import { servedShellPlan, shellPaths } from './page-shells';
@@ -60,7 +61,9 @@ test('a second visit downloads no map code, style, glyphs or archive head', asyn
   const fromWorker = second.filter((answer) => answer.fromWorker);
   const glyphs = second.filter((answer) => answer.path.startsWith(plan.glyphs));
   const heads = second.filter((answer) => answer.path === plan.archive && answer.range === headRange);
-  for (const path of [...plan.code, plan.style, plan.description]) {
+  const picture = `/map/${startViewFile(START_ZOOMS.pasajero)}`;
+  expect(plan.pictures).toContain(picture);
+  for (const path of [...plan.code, plan.style, plan.description, picture]) {
     expect(
       fromWorker.map((answer) => answer.path),
       path,
@@ -73,7 +76,7 @@ test('a second visit downloads no map code, style, glyphs or archive head', asyn
   expect(workerFetches.filter((path) => path !== plan.archive && !shells.has(path))).toEqual([]);
   // Nothing else is answered by the worker but the page shells: calls go as before, and tiles past
   // the head are read from the network through it (it checks they fit the kept head).
-  const mine = new Set([...plan.code, plan.style, plan.description, plan.archive, ...shells]);
+  const mine = new Set([...plan.code, ...plan.pictures, plan.style, plan.description, plan.archive, ...shells]);
   const others = fromWorker.filter((answer) => !mine.has(answer.path) && !answer.path.startsWith(plan.glyphs));
   expect(others).toEqual([]);
 

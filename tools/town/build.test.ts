@@ -12,10 +12,18 @@ describe('buildMapFiles', () => {
     const again = digest(buildMapFiles(SMALL_TOWN, { glyphs: false }).files);
     const other = digest(buildMapFiles({ ...SMALL_TOWN, seed: SMALL_TOWN.seed + 1 }, { glyphs: false }).files);
     expect(Object.keys(first)).toEqual(
-      expect.arrayContaining(['tarvena.pmtiles', 'estilo.json', 'mapa.json', 'red.json']),
+      expect.arrayContaining([
+        'tarvena.pmtiles',
+        'estilo.json',
+        'mapa.json',
+        'red.json',
+        'vista-inicial-15.webp',
+        'vista-inicial-16.webp',
+      ]),
     );
     expect(again).toEqual(first);
     expect(other['tarvena.pmtiles']).not.toBe(first['tarvena.pmtiles']);
+    expect(other['vista-inicial-16.webp']).not.toBe(first['vista-inicial-16.webp']);
   });
 
   it('describes the map with its file, bounds, centre, date and source', () => {

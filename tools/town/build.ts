@@ -3,6 +3,9 @@ import type { TownConfig } from './config';
 import { SOURCE_LAYERS } from './features';
 import { buildGlyphs } from './glyphs';
 import { writePmtiles } from './pmtiles-writer';
+import { drawStartView } from './start-view';
+import type { Layer } from './style-roads';
+import { startViewZooms, startViewFile } from '../../core/map/start-view';
 import { ATTRIBUTION, buildStyle } from './style';
 import { buildTiles } from './tiles';
 import { generateTown, type Town } from './town';
@@ -65,7 +68,13 @@ export function buildMapFiles(
   files.set(ARCHIVE_FILE, archive);
   say('archivo', `${ARCHIVE_FILE}: ${tiles.size} teselas, ${archive.length} bytes`);
 
-  files.set('estilo.json', json(buildStyle()));
+  const style = buildStyle();
+  files.set('estilo.json', json(style));
+  for (const zoom of startViewZooms()) {
+    const picture = drawStartView(town.layers, style as { layers: Layer[] }, { center: config.center, zoom });
+    files.set(startViewFile(zoom), picture);
+    say('vista inicial', `zoom ${String(zoom)}: ${String(picture.length)} bytes`);
+  }
   files.set(
     'mapa.json',
     json({ file: `/map/${ARCHIVE_FILE}`, bounds, center: { lat, lng }, updated: config.updated, source: ATTRIBUTION }),

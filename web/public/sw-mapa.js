@@ -44,7 +44,8 @@ async function keep(store, key, answer) {
 /** The store of a path of the map, or nothing for every other path. */
 function storeOf(path) {
   const plan = MAP_CACHE_PLAN;
-  if (plan.code.includes(path) || path === plan.style || path === plan.description) return mapCacheName();
+  if (plan.code.includes(path) || plan.pictures.includes(path) || path === plan.style || path === plan.description)
+    return mapCacheName();
   if (path.startsWith(plan.glyphs) && path.endsWith('.pbf')) return GLYPH_CACHE;
   return undefined;
 }
@@ -187,7 +188,7 @@ function keepLoaded(paths, mode) {
 
 const mapPaths = () => {
   const plan = MAP_CACHE_PLAN;
-  return [...plan.code, plan.style, plan.description, plan.archive];
+  return [...plan.code, ...plan.pictures, plan.style, plan.description, plan.archive];
 };
 
 /** Everything but the map's files goes straight to the network, without waking this worker. */
@@ -197,7 +198,7 @@ function routeOthersToNetwork(event) {
   // By prefix, so this worker still sees another build's renderer and steps aside.
   // The page shells' script answers its own paths too.
   const shells = typeof self.zeltaShellPatterns === 'function' ? self.zeltaShellPatterns() : [];
-  const mine = [plan.style, plan.description, plan.archive]
+  const mine = [plan.style, plan.description, plan.archive, ...plan.pictures]
     .concat(
       [...plan.codePrefixes, plan.glyphs].map((prefix) => `${prefix}*`),
       shells,

@@ -55,9 +55,11 @@ export function summaryCards(summary: Summary): Card[] {
 export function createSummaryView(ctx: PanelContext): TabView {
   const body = h('div', { class: 'admin-cards' });
   const status = h('p', { class: 'admin-status', role: 'status' });
-  // The live map's switch on this tab; the live map shows it when it mounts.
+  // The live map's switch on this tab; the live map shows it when it mounts. It sits above the
+  // cards, in a slot of its own height, so neither the cards arriving nor the switch appearing
+  // moves anything already on the screen.
   const liveSwitchSlot = h('div', { class: 'admin-live-switch' }, liveMapSwitch(LIVE_MAP_IDS.SUMMARY_SWITCH));
-  const el = h('div', null, h('h2', { class: 'admin-heading', text: 'Resumen' }), status, body, liveSwitchSlot);
+  const el = h('div', null, h('h2', { class: 'admin-heading', text: 'Resumen' }), liveSwitchSlot, status, body);
 
   const card = (item: Card): HTMLElement => {
     const content = [
