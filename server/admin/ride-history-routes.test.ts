@@ -6,6 +6,8 @@ import { SETTING_DEFAULTS } from '../settings';
 import { cookieFrom, post } from '../testing';
 
 const PANEL = Object.freeze({ 'x-zelta-panel': 'admin' });
+/** A cell as a spreadsheet shows it: the apostrophe that keeps a formula out is not displayed. */
+const shown = (cell: string | undefined): string | undefined => cell?.replace(/^'(?=[=+\-@\t\r])/, '');
 const MINUTE_MS = 60_000;
 
 let kit: RideKit;
@@ -168,7 +170,7 @@ describe('the CSV export', () => {
     expect(answer.headers['content-disposition']).toMatch(/^attachment; filename="carreras-\d{4}-\d{2}-\d{2}\.csv"$/);
     expect(answer.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     const rows = parse<Record<string, string>>(answer.body, { bom: true, columns: true });
-    expect(rows.map((r) => r.Carrera)).toEqual([ids.searching]);
+    expect(rows.map((r) => shown(r.Carrera))).toEqual([ids.searching]);
     expect(rows[0]).toMatchObject({ Estado: 'Buscando conductor', Pasajero: `'=HYPERLINK("http://x") Prueba` });
     for (const row of rows) for (const cell of Object.values(row)) expect(cell).not.toMatch(/^[=+\-@]/);
   });
@@ -176,7 +178,8 @@ describe('the CSV export', () => {
   it('holds the whole list, live first, with accents, fares and who cancelled in words', async () => {
     const answer = await get('/api/admin/rides/export');
     const rows = parse<Record<string, string>>(answer.body, { bom: true, columns: true });
-    expect(rows.map((r) => r.Carrera)).toEqual([ids.searching, ids.cancelled, ids.completed]);
+    // Ids are random: one that begins with '-' is kept out of formulas like any other cell.
+    expect(rows.map((r) => shown(r.Carrera))).toEqual([ids.searching, ids.cancelled, ids.completed]);
     expect(rows[1]).toMatchObject({
       Estado: 'Cancelada',
       'Cancelada por': 'el pasajero',

@@ -113,8 +113,9 @@ test('lists the live and the finished rides, filters them, opens a timeline and 
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = parse<Record<string, string>>(bytes.toString('utf8'), { bom: true, columns: true });
   expect(rows).toHaveLength(1);
+  // A random id that begins with '-' carries the apostrophe that keeps formulas out, unseen in a spreadsheet.
+  expect(rows[0]?.Carrera?.replace(/^'(?=-)/, '')).toBe(finished);
   expect(rows[0]).toMatchObject({
-    Carrera: finished,
     Estado: 'Completada',
     Unidad: driver.unitNumber,
     Pasajero: 'Rosa Intriago',
