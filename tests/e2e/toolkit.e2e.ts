@@ -242,7 +242,7 @@ test('every icon draws inside its canvas, strokes included, at 16, 24 and 48 px'
       '.icon-sheet{display:flex;flex-wrap:wrap;gap:4px;padding:8px}.icon-cell{margin:0;width:80px;display:grid;justify-items:center;gap:4px;font-size:10px}',
   });
   const boxes = await page.evaluate(() => (globalThis as unknown as SheetWindow).toolkit.iconSheet());
-  expect(Object.keys(boxes)).toHaveLength(47);
+  expect(Object.keys(boxes)).toHaveLength(48);
   // A stroke of 2 units reaches 1 unit beyond its path.
   const outside = Object.entries(boxes).filter(([name, b]) => {
     const margin = (name === 'moto' ? 0 : 1) - 0.01;
