@@ -60,6 +60,7 @@ export interface PublishedVersion {
   readonly publicada: boolean;
   readonly versionName?: string;
   readonly versionCode?: number;
+  /** Installed versions below this code may no longer be used. */
   readonly minimaVersionCode?: number;
   readonly url?: string;
   readonly sizeBytes?: number;

@@ -1,18 +1,8 @@
 // The app version the cooperative publishes for the in-app updater: a small record kept beside
 // the Android package (the package's path with ".json" after it), read again when it changes.
 import { readFile, stat } from 'node:fs/promises';
+import type { PublishedVersion } from '../../core/contract/api-records';
 import type { AppPackage } from '../service/app-package';
-
-export interface PublishedVersion {
-  readonly publicada: boolean;
-  readonly versionName?: string;
-  readonly versionCode?: number;
-  /** Installed versions below this code may no longer be used. */
-  readonly minimaVersionCode?: number;
-  readonly url?: string;
-  readonly sizeBytes?: number;
-  readonly sha256?: string;
-}
 
 export const VERSION_RECORD_SUFFIX = '.json';
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){1,3}$/;
