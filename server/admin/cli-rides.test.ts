@@ -32,8 +32,7 @@ describe('npm run admin -- carreras', () => {
     const driver = await kit.onlineDriver(1, near(300));
     rideId = String((await kit.requestRide()).id);
     await kit.send(driver, `/api/driver/offers/${rideId}/accept`);
-    for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents: 250 }])
-      await kit.send(driver, `/api/driver/rides/${rideId}/status`, body);
+    await kit.finishRide(driver, rideId, 250);
     await kit.requestRide(near(10), await kit.newPassenger(1));
   });
   afterAll(async () => {

@@ -29,8 +29,7 @@ beforeAll(async () => {
   // Shared with family, whose page opened the link twice.
   const link = new URL((await kit.send(kit.passenger, `/api/rides/${completed}/share`)).json<{ url: string }>().url);
   for (const _ of [1, 2]) await kit.t.app.inject({ method: 'GET', url: link.pathname });
-  for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents: 150 }])
-    expect((await kit.send(second, `/api/driver/rides/${completed}/status`, body)).statusCode).toBe(200);
+  await kit.finishRide(second, completed, 150);
   expect((await kit.send(kit.passenger, `/api/rides/${completed}/rating`, { stars: 5 })).statusCode).toBe(200);
 
   await kit.advance(MINUTE_MS);

@@ -13,8 +13,7 @@ beforeAll(async () => {
   await kit.send(first, `/api/driver/offers/${done}/reject`);
   const second = await kit.driver(2);
   await kit.send(second, `/api/driver/offers/${done}/accept`);
-  for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents: 150 }])
-    await kit.send(second, `/api/driver/rides/${done}/status`, body);
+  await kit.finishRide(second, done, 150);
   const cancelled = String((await kit.requestRide()).id);
   await kit.send(kit.passenger, `/api/rides/${cancelled}/cancel`);
   // Unit 102, the nearest to this one, takes it and stays on it: online, not available.

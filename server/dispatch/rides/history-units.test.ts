@@ -43,8 +43,7 @@ describe('the units of a ride history', () => {
       const rideId = String((await kit.requestRide()).id);
       await kit.send(first, `/api/driver/offers/${rideId}/reject`);
       await kit.send(second, `/api/driver/offers/${rideId}/accept`);
-      for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents: 150 }])
-        await kit.send(second, `/api/driver/rides/${rideId}/status`, body);
+      await kit.finishRide(second, rideId, 150);
       expect(kit.t.app.zelta.accounts.deleteAccount(second.id)).toBe(true);
 
       const history = createRideHistory(kit.t.app.zelta.db);

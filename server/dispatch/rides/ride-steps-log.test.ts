@@ -25,8 +25,7 @@ describe('ride step log lines', () => {
     const rideId = String((await kit.requestRide()).id);
     await kit.send(first, `/api/driver/offers/${rideId}/reject`);
     await kit.send(second, `/api/driver/offers/${rideId}/accept`);
-    for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents: 150 }])
-      await kit.send(second, `/api/driver/rides/${rideId}/status`, body);
+    await kit.finishRide(second, rideId, 150);
 
     expect(steps(rideId)).toEqual([
       { status: 'REQUESTED' },

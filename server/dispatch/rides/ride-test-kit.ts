@@ -36,6 +36,8 @@ export interface RideKit {
   /** Signs a new driver in (approved unless said otherwise) and puts it available at the point. */
   onlineDriver(n: number, at: { lat: number; lng: number }): Promise<Person>;
   requestRide(at?: { lat: number; lng: number }, person?: Person): Promise<Record<string, unknown>>;
+  /** The driver who holds the ride reports arrival, start and the end with the fare. */
+  finishRide(driver: Person, rideId: string, fareCents: number): Promise<void>;
   newPassenger(n: number): Promise<Person>;
   advance(ms: number): Promise<void>;
   close(): Promise<void>;
@@ -121,6 +123,12 @@ export async function createRideKit(overrides: Partial<Settings> = {}, options: 
       const answer = await send(person, '/api/rides', { pickup: { label: 'Parque Central', ...at }, note: '' });
       if (answer.statusCode !== 200) throw new Error(`request failed: ${answer.body}`);
       return answer.json<{ ride: Record<string, unknown> }>().ride;
+    },
+    async finishRide(holder, rideId, fareCents) {
+      for (const body of [{ status: 'ARRIVED' }, { status: 'IN_PROGRESS' }, { status: 'COMPLETED', fareCents }]) {
+        const answer = await send(holder, `/api/driver/rides/${rideId}/status`, body);
+        if (answer.statusCode !== 200) throw new Error(`${body.status} failed: ${answer.body}`);
+      }
     },
     newPassenger: (n) => account('client', n),
     async advance(ms) {
