@@ -28,6 +28,7 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 const READY_TIMEOUT_MS = 30_000;
 const READY_POLL_MS = 100;
 const HTTP_OK = 200;
+const PORT_ATTEMPTS = 3;
 
 /** The shared server and phone that global setup starts for every test file. */
 export const serverUrl = (): string => requiredEnv('ZELTA_SERVER_URL');
@@ -98,9 +99,27 @@ function answersOk(url: string, ca: Buffer | undefined): Promise<boolean> {
 export async function startServer(
   options: { dataDir?: string; port?: number; env?: Record<string, string>; tls?: ThrowawayCert } = {},
 ): Promise<RunningServer> {
-  const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelta-data-'));
-  const { tls } = options;
+  for (let attempt = 1; ; attempt += 1) {
+    const port = options.port ?? (await freePort());
+    try {
+      return await spawnServer({ ...options, dataDir, port });
+    } catch (error) {
+      // Another process may take the probed port before the server binds it: try a new one.
+      if (!(error instanceof PortTaken) || options.port !== undefined || attempt >= PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function spawnServer(options: {
+  dataDir: string;
+  port: number;
+  env?: Record<string, string>;
+  tls?: ThrowawayCert;
+}): Promise<RunningServer> {
+  const { dataDir, port, tls } = options;
   const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   // The test mode refuses TLS (it has the demonstration accounts and cheap hashing): a server with
   // its own certificate runs as in development.
@@ -123,8 +142,11 @@ export async function startServer(
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // Only this child's own line with its address proves the answer came from it, not from another
+  // worker's server that holds the same port.
+  const address = `127.0.0.1:${port}`;
   await waitUntilReady(
-    () => answersOk(`${url}/api/config`, tls?.cert),
+    async () => output.includes(address) && (await answersOk(`${url}/api/config`, tls?.cert)),
     child,
     () => output,
   );
@@ -140,7 +162,10 @@ export async function startServer(
 async function waitUntilReady(ready: () => Promise<boolean>, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
+    if (child.exitCode !== null) {
+      if (output().includes('EADDRINUSE')) throw new PortTaken(output());
+      throw new Error(`server exited early:\n${output()}`);
+    }
     if (await ready()) return;
     await new Promise((done) => setTimeout(done, READY_POLL_MS));
   }
