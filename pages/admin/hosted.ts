@@ -23,7 +23,7 @@ export function mountHosted(host: PanelHost): Hosted {
   void panic.start();
   const unsubscribe = host.events.on((event) => {
     if (event.type === 'PANIC_ALERT' || event.type === 'PANIC_UPDATED' || event.type === 'PANIC_CLOSED')
-      panic.onEvent(event.type, event.data);
+      panic.onEvent(event);
   });
   return {
     reconnected: () => {

@@ -131,7 +131,7 @@ describe('the console poll', () => {
   it('turns to 5 s when an alert arrives, and sets no poll at all without panic support', async () => {
     const { panic, api } = setup();
     await panic.start();
-    panic.onEvent('PANIC_ALERT', incident('b'));
+    panic.onEvent({ type: 'PANIC_ALERT', data: incident('b') });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(api.open).toHaveBeenCalledTimes(2);
 
@@ -158,7 +158,7 @@ describe('the siren', () => {
     await panic.start();
     if (attending) area.querySelector<HTMLButtonElement>('[data-action="attend"]')?.click();
     sound.startPanicAlarm.mockClear();
-    panic.onEvent('PANIC_UPDATED', incident('a', { status, battery: 50 }));
+    panic.onEvent({ type: 'PANIC_UPDATED', data: incident('a', { status, battery: 50 }) });
     expect(sound.startPanicAlarm).toHaveBeenCalledTimes(plays ? 1 : 0);
   });
 
@@ -255,12 +255,12 @@ describe('events and the list', () => {
     api.open.mockRejectedValueOnce(new ApiError('Apagado', 403, 'PANIC_DISABLED'));
     await panic.start();
     expect(panic.state().listDisabled).toBe(true);
-    panic.onEvent('PANIC_ALERT', incident('a'));
+    panic.onEvent({ type: 'PANIC_ALERT', data: incident('a') });
     expect(panic.state().listDisabled).toBe(false);
-    panic.onEvent('PANIC_UPDATED', incident('b', { drill: true }));
+    panic.onEvent({ type: 'PANIC_UPDATED', data: incident('b', { drill: true }) });
     expect(panic.state().incidents.map((i) => i.id)).toEqual(['b', 'a']);
     expect(area.querySelector('.admin-panic-banner')?.textContent).toContain('🚨 2 ALERTA(S) DE PÁNICO');
-    panic.onEvent('PANIC_CLOSED', { id: 'b' });
+    panic.onEvent({ type: 'PANIC_CLOSED', data: { id: 'b' } });
     expect(panic.state().incidents.map((i) => i.id)).toEqual(['a']);
   });
 

@@ -1,6 +1,7 @@
 // The panic console of the administration panel: banner and siren, one card per open incident,
 // the actions on each, and the folded panic settings with drills. Realtime events keep it
 // current; a poll is the fallback.
+import type { RealtimeEvent } from '../../../core/contract/events';
 import type { PanicIncident } from '../../../core/contract/panic';
 import { adminPollIntervalMs } from '../../../core/panic/panic-switch';
 import { createCardActions } from './card-actions';
@@ -25,7 +26,8 @@ import { openDrillDialog } from './panic-dialogs';
 import { saveSettingsChange } from './settings-save';
 import { readSoundChoice, writeSoundChoice } from './sound-choice';
 
-export type PanicEventType = 'PANIC_ALERT' | 'PANIC_UPDATED' | 'PANIC_CLOSED';
+/** The realtime events the console follows. */
+export type PanicEvent = Extract<RealtimeEvent, { type: 'PANIC_ALERT' | 'PANIC_UPDATED' | 'PANIC_CLOSED' }>;
 
 export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
   const { api, sound } = deps;
@@ -254,25 +256,25 @@ export function createAdminPanic(deps: AdminPanicDeps = browserPanicDeps()) {
     });
   }
 
-  const onEvent = (type: PanicEventType, payload: unknown): void => {
-    if (!S.supported || !hasId(payload)) return;
-    const id = String(payload.id);
-    if (type === 'PANIC_CLOSED') {
+  const onEvent = (event: PanicEvent): void => {
+    if (!S.supported) return;
+    const { id } = event.data;
+    if (event.type === 'PANIC_CLOSED') {
       if (S.incidents.some((incident) => incident.id === id)) removeIncident(id);
       return;
     }
-    const record = payload as PanicIncident;
+    const record = event.data;
     if (record.status === 'CLOSED') {
       removeIncident(id);
       return;
     }
     lateChanges?.set(id, record);
-    if (type === 'PANIC_ALERT') S.listDisabled = false;
+    if (event.type === 'PANIC_ALERT') S.listDisabled = false;
     if (S.listDisabled) return;
     S.incidents = upsertIncident(S.incidents, record);
     afterListChange();
     void loadDetail(id);
-    if (type === 'PANIC_ALERT') nextPoll();
+    if (event.type === 'PANIC_ALERT') nextPoll();
   };
 
   return {
