@@ -12,7 +12,7 @@ import { makeThrowawayCert } from '../tests/e2e/throwaway-cert.ts';
 import { startTlsProxy } from '../tests/e2e/tls-proxy.ts';
 import { EVENT_THRESHOLD_MS, readMainThread, watchMainThread } from './lib/main-thread-watch.mjs';
 import { PANEL_SIGN_IN, personSignIn, sessionCookie } from './lib/page-sessions.mjs';
-import { TOWN } from './lib/ride-fixture.mjs';
+import { call, goAvailableInTown, TOWN } from './lib/ride-fixture.mjs';
 import { median, slowPhonePage } from './lib/slow-phone.mjs';
 import { CLOCK_SLACK_MS, delayFigures, tapDelays, taskFigures } from './lib/startup-figures.mjs';
 import { tapThroughStartup } from './lib/tap-cadence.mjs';
@@ -23,6 +23,8 @@ const TAP_EVERY_MS = 500;
 const BLOCKING_BUDGET_MS = 200;
 const TAP_DELAY_BUDGET_MS = 200;
 const NAVIGATION_LIMIT_MS = 60_000;
+/** Where the driver on duty stands when the page opens: near the centre, well inside the town. */
+const ON_DUTY_RADIUS_METERS = 300;
 /** A precise fix at the town's central park, granted: the pages start as on a phone that allows it. */
 const FIX = Object.freeze({ latitude: TOWN.lat, longitude: TOWN.lng, accuracy: 12 });
 
@@ -38,9 +40,11 @@ const SUMMARY_TAB = Object.freeze({ x: 66, y: 105 });
 const PAGES = [
   { name: 'passenger', path: '/pasajero', signIn: personSignIn('client'), taps: MENU_TAPS },
   { name: 'driver', path: '/conductor', signIn: personSignIn('driver'), taps: MENU_TAPS },
+  // The same page opened by a driver already on duty (as after a reload): offers can ring at once.
+  { name: 'driver-on-duty', path: '/conductor', signIn: personSignIn('driver'), taps: MENU_TAPS, onDuty: true },
   { name: 'admin', path: '/admin', signIn: PANEL_SIGN_IN, taps: [SUMMARY_TAB] },
 ];
-/** BENCH_PAGE=passenger, =driver or =admin (or a comma list) measures only those pages. */
+/** BENCH_PAGE=passenger, =driver, =driver-on-duty or =admin (or a comma list) measures only those. */
 const ONLY = process.env.BENCH_PAGE?.split(',');
 /** BENCH_WEB_DIR measures another build (an earlier one, beside this) with the same server and map. */
 const WEB_DIR = process.env.BENCH_WEB_DIR;
@@ -135,7 +139,14 @@ try {
   for (const page of PAGES.filter((p) => !ONLY || ONLY.includes(p.name))) {
     const cookie = await sessionCookie(server.url, page.signIn);
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await visit(browser, proxy.url, page, cookie));
+    // The session's own token also signs the driver's calls; without a device id they take no
+    // device's place, so the page opened next reports for the driver as its own.
+    const driver = { token: cookie.value };
+    for (let i = 0; i < RUNS; i++) {
+      if (page.onDuty) await goAvailableInTown(server.url, driver, ON_DUTY_RADIUS_METERS);
+      runs.push(await visit(browser, proxy.url, page, cookie));
+    }
+    if (page.onDuty) await call(server.url, driver.token, 'POST', '/api/driver/online', { online: false });
     report(page, runs);
   }
   out(`  load average at the end: ${load()}`);
