@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/browser.ts';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
 import { makeThrowawayCert } from '../tests/e2e/throwaway-cert.ts';
 import { startTlsProxy } from '../tests/e2e/tls-proxy.ts';
+import { checkInstrument } from './lib/instrument-check.mjs';
 import { EVENT_THRESHOLD_MS, readMainThread, watchMainThread } from './lib/main-thread-watch.mjs';
 import { PANEL_SIGN_IN, personSignIn, sessionCookie } from './lib/page-sessions.mjs';
 import { call, goAvailableInTown, TOWN } from './lib/ride-fixture.mjs';
@@ -136,6 +137,12 @@ try {
   out(
     `start-up main thread, HTTP/2 behind TLS, cold, Slow 4G + 4x CPU applied, 360x740, median of ${RUNS} (load average ${load()}):`,
   );
+  const check = await checkInstrument(browser);
+  const waited = check.taps.map((tap) => `${Math.round(tap.delayMs)} ms (its end: ${Math.round(tap.expectedMs)})`);
+  out(
+    `  instrument check, taps during a held ${Math.round(check.held?.duration ?? 0)} ms task waited ${waited.join(', ') || 'nothing'}: ${check.ok ? 'ok' : 'WRONG, figures below are not to be trusted'}`,
+  );
+  if (!check.ok) process.exitCode = 1;
   for (const page of PAGES.filter((p) => !ONLY || ONLY.includes(p.name))) {
     const cookie = await sessionCookie(server.url, page.signIn);
     const runs = [];
