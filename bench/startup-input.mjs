@@ -4,6 +4,7 @@
 // tasks seen by a PerformanceObserver installed before the page's scripts), and the input delay
 // of taps on the page's controls every 500 ms from navigation to 10 s (Event Timing), each
 // beside its budget. Medians of BENCH_RUNS runs (3).
+/* global document -- read inside the page under test */
 import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/browser.ts';
@@ -51,6 +52,20 @@ const ONLY = process.env.BENCH_PAGE?.split(',');
 const WEB_DIR = process.env.BENCH_WEB_DIR;
 const out = (line) => process.stdout.write(`${line}\n`);
 
+/**
+ * What the page had become by the end of the window: a secure origin (as deployed), its
+ * background worker registered, and its live map drawn (its element no longer busy), if it has one.
+ */
+const pageState = (tab) =>
+  tab.evaluate(async () => {
+    const map = document.querySelector('[data-map]');
+    return {
+      secure: globalThis.isSecureContext,
+      worker: Boolean(await navigator.serviceWorker?.getRegistration()),
+      mapDrawn: map ? Boolean(map.querySelector('canvas')) && !map.hasAttribute('aria-busy') : null,
+    };
+  });
+
 /** One cold visit: a fresh context, the watch installed, taps from navigation until 10 s. */
 async function visit(browser, origin, page, cookie) {
   const {
@@ -62,7 +77,7 @@ async function visit(browser, origin, page, cookie) {
     permissions: ['geolocation'],
   });
   try {
-    if (cookie) await context.addCookies([{ ...cookie, url: origin, httpOnly: true, sameSite: 'Lax' }]);
+    await context.addCookies([{ ...cookie, url: origin, httpOnly: true, sameSite: 'Lax' }]);
     await watchMainThread(context);
     const startedAtMs = Date.now();
     await tab.goto(`${origin}${page.path}`, { waitUntil: 'commit', timeout: NAVIGATION_LIMIT_MS });
@@ -73,7 +88,7 @@ async function visit(browser, origin, page, cookie) {
     const seen = await readMainThread(tab, sentAtMs.at(-1) - CLOCK_SLACK_MS);
     const landed = new URL(tab.url()).pathname;
     const taps = tapDelays(sentAtMs, seen.events, EVENT_THRESHOLD_MS);
-    return { ...taskFigures(seen.tasks, WATCH_MS), ...delayFigures(taps), taps, landed, mapDrawn: seen.mapDrawn };
+    return { ...taskFigures(seen.tasks, WATCH_MS), ...delayFigures(taps), taps, landed, ...(await pageState(tab)) };
   } finally {
     await context.close();
   }
@@ -102,16 +117,18 @@ function report(page, runs) {
     .map((task) => `${Math.round(task.duration)} at ${(task.start / 1000).toFixed(1)} s`);
   out(`    longest tasks of the median run: ${longest.join(', ') || 'none over 50 ms'}`);
   const taps = medianRun.taps.map(
-    (tap) => `${(tap.sentAt / 1000).toFixed(1)}:${tap.reported ? Math.round(tap.delayMs) : '<16'}`,
+    (tap) => `${(tap.sentAt / 1000).toFixed(1)}:${tap.reported ? Math.round(tap.delayMs) : `<${EVENT_THRESHOLD_MS}`}`,
   );
   out(`    its taps (s: delay ms): ${taps.join(' ')}`);
   const hits = new Map();
   for (const run of runs)
     for (const tap of run.taps) {
-      const target = tap.reported ? tap.target || '(page)' : '(no entry: under 16 ms)';
+      const target = tap.reported ? tap.target || '(page)' : `(no entry: under ${EVENT_THRESHOLD_MS} ms)`;
       hits.set(target, (hits.get(target) ?? 0) + 1);
     }
   out(`    what the taps hit, all runs: ${[...hits].map(([target, n]) => `${target} ${n}`).join(', ')}`);
+  const count = (key) => `${runs.filter((run) => run[key]).length} of ${runs.length}`;
+  out(`    secure origin: ${count('secure')} runs; background worker registered: ${count('worker')}`);
   if (runs[0].mapDrawn !== null)
     out(
       `    live map drawn within the ${WATCH_MS / 1000} s: ${runs.filter((run) => run.mapDrawn).length} of ${runs.length} runs`,

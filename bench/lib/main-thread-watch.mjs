@@ -3,7 +3,7 @@
 // threshold, and `first-input`, which is reported whatever its duration). Installed by
 // `addInitScript`, so it observes before any of the page's own scripts runs.
 
-/* global document, Element, requestAnimationFrame -- used inside the page under test */
+/* global Element, requestAnimationFrame -- used inside the page under test */
 /** The smallest event duration Event Timing reports (the API's own floor). */
 export const EVENT_THRESHOLD_MS = 16;
 
@@ -57,7 +57,6 @@ const LAST_ENTRY_FRAMES = 60;
  * What the watch saw so far. Event Timing reports an event once the frame after it is on screen,
  * so the page lets frames pass until an entry from `lastInputAtMs` on is in (or a second went by:
  * that tap's events were all under the threshold). A long task under way ends before this runs.
- * Also says whether the page's live map (if it has one) has drawn by then.
  */
 export const readMainThread = (page, lastInputAtMs) =>
   page.evaluate(
@@ -68,9 +67,7 @@ export const readMainThread = (page, lastInputAtMs) =>
         await frame();
         seen = globalThis.__mainThreadWatch();
       }
-      // The live map has drawn once its element is no longer busy (the renderer's `load`).
-      const map = document.querySelector('[data-map]');
-      return { ...seen, mapDrawn: map ? Boolean(map.querySelector('canvas')) && !map.hasAttribute('aria-busy') : null };
+      return seen;
     },
     { since: lastInputAtMs, frames: LAST_ENTRY_FRAMES },
   );
