@@ -7,13 +7,11 @@
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/accounts/demo-accounts.ts';
-import { SETTING_DEFAULTS } from '../server/settings.ts';
-import { PANEL_HEADER, PANEL_MARKER, ZELTA_HEADER, ZELTA_MARKER } from '../core/contract/headers.ts';
 import { chromiumPath } from '../tests/e2e/browser.ts';
 import { removeDataDir, startServer } from '../tests/e2e/harness.ts';
 import { makeThrowawayCert } from '../tests/e2e/throwaway-cert.ts';
 import { startTlsProxy } from '../tests/e2e/tls-proxy.ts';
+import { PANEL_SIGN_IN, personSignIn, sessionCookie } from './lib/page-sessions.mjs';
 import { median } from './lib/slow-phone.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -23,44 +21,17 @@ const CLS_TARGET = 0.02;
 const WORKER_READY_MS = 15_000;
 const KB = 1024;
 const METHODS = ['simulate', 'devtools'];
-const account = (role) => DEMO_ACCOUNTS.find((demo) => demo.role === role);
-const personSignIn = (role) => ({
-  path: '/api/auth/login',
-  headers: {},
-  body: { cedula: account(role).cedula, password: account(role).password },
-});
 const PAGES = [
   { name: 'entry (signed out)', path: '/' },
   { name: 'passenger (signed in)', path: '/pasajero', signIn: personSignIn('client') },
   { name: 'driver (signed in)', path: '/conductor', signIn: personSignIn('driver') },
-  {
-    name: 'admin (signed in)',
-    path: '/admin',
-    signIn: {
-      path: '/api/auth/admin-login',
-      headers: { [PANEL_HEADER]: PANEL_MARKER },
-      body: { password: SETTING_DEFAULTS.ADMIN_PASSWORD },
-    },
-  },
+  { name: 'admin (signed in)', path: '/admin', signIn: PANEL_SIGN_IN },
 ];
 /** BENCH_PAGE=entry, =passenger, =driver or =admin (or a comma list) measures only those pages. */
 const ONLY = process.env.BENCH_PAGE?.split(',');
 /** BENCH_WEB_DIR measures another build (an earlier one, beside this) with the same server and map. */
 const WEB_DIR = process.env.BENCH_WEB_DIR;
 const out = (line) => process.stdout.write(`${line}\n`);
-
-/** The session cookie the server sets on sign-in, as name and value. */
-async function signIn(origin, how) {
-  const answer = await fetch(`${origin}${how.path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', [ZELTA_HEADER]: ZELTA_MARKER, ...how.headers },
-    body: JSON.stringify(how.body),
-  });
-  if (!answer.ok) throw new Error(`sign-in at ${how.path} failed: ${answer.status}`);
-  const [pair] = answer.headers.getSetCookie()[0].split(';');
-  const at = pair.indexOf('=');
-  return { name: pair.slice(0, at), value: pair.slice(at + 1) };
-}
 
 /** Puts the cookie into the launched browser's own jar (Lighthouse keeps cookies between runs). */
 async function storeCookie(port, origin, cookie) {
@@ -143,7 +114,7 @@ try {
   out(`Lighthouse ${RUNS} runs each, median (the machine may be shared: figures are noisy):`);
   // The entry page sends a signed-in person on, so it runs first, as a newcomer sees it.
   for (const page of PAGES.filter((p) => !ONLY || ONLY.some((only) => p.name.startsWith(only)))) {
-    if (page.signIn) await storeCookie(chrome.port, server.url, await signIn(server.url, page.signIn));
+    if (page.signIn) await storeCookie(chrome.port, server.url, await sessionCookie(server.url, page.signIn));
     for (const method of METHODS) {
       out(`  ${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'}:`);
       for (const origin of ORIGINS) {
