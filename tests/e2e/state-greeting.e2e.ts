@@ -2,7 +2,7 @@
 // and the page loads again only when it differs from the one it holds. A change made between the
 // page's answer and its socket's subscription still reaches the page.
 import { request as newRequest, type BrowserContext, type Page } from '@playwright/test';
-import { DRIVER_AT, DRIVER_SERVER } from './driver-fixtures';
+import { DRIVER_AT, DRIVER_SERVER, SHOTS } from './driver-fixtures';
 import { newPassenger, PICKUP } from './passenger-fixtures';
 import { signIn, ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test, type Account } from './suite-fixtures';
@@ -12,6 +12,7 @@ test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
 const RIDE_CALL = '/api/rides/current';
 const DRIVER_CALL = '/api/driver/state';
 const MARKER_CALL = '/api/status';
+const PHONE = { viewport: { width: 360, height: 740 } };
 
 /** Counts the page's state calls, and marks each greeting the page has finished handling. */
 async function watchStart(context: BrowserContext, statePath: string): Promise<() => number> {
@@ -103,6 +104,7 @@ test('a ride asked between the passenger page’s answer and its socket shows on
   let calls = (): number => 0;
   let release = (): void => undefined;
   const page = await passenger(account, {
+    context: PHONE,
     prepare: async (context) => {
       calls = await watchStart(context, RIDE_CALL);
       release = await holdSocket(context);
@@ -122,6 +124,7 @@ test('a ride asked between the passenger page’s answer and its socket shows on
     release();
     await expect(page.getByText('Buscando el mototaxi más cercano…')).toBeVisible();
     expect(calls()).toBe(2);
+    await page.screenshot({ path: `${SHOTS}/passenger-ride-after-late-socket.png` });
     await api.post(`${server.url}/api/rides/${ride.id}/cancel`, { headers: ZELTA_HEADERS });
   } finally {
     await api.dispose();
@@ -136,6 +139,7 @@ test('a driver made available elsewhere between the page’s answer and its sock
   let calls = (): number => 0;
   let release = (): void => undefined;
   const page = await driver(account, {
+    context: PHONE,
     prepare: async (context) => {
       calls = await watchStart(context, DRIVER_CALL);
       release = await holdSocket(context);
@@ -155,6 +159,7 @@ test('a driver made available elsewhere between the page’s answer and its sock
     release();
     await expect(chip).toHaveText('Disponible');
     expect(calls()).toBe(2);
+    await page.screenshot({ path: `${SHOTS}/driver-available-after-late-socket.png` });
   } finally {
     await api.dispose();
   }
