@@ -29,7 +29,7 @@ import type {
 } from './api-records';
 import type { DemandZone } from './demand-zone';
 import type { DriverRidesAnswer, DriverState } from './driver';
-import type { Announcement } from './events';
+import type { Announcement, Versioned } from './events';
 import type { LiveDriversAnswer, LiveMapSettings } from './live-drivers';
 import type { PanicAnswer, PanicCloseReason, PanicDetail, PanicIncident, PanicSettingsRecord } from './panic';
 import type { KnownPlace, LatLng, MeAnswer, ServiceConfig, UserRecord } from './records';
@@ -113,7 +113,7 @@ export interface ApiRoutes {
   '/api/app/version': { GET: Read<PublishedVersion> };
 
   '/api/rides': { POST: Call<RideAnswer, RideRequest> };
-  '/api/rides/current': { GET: Read<{ readonly ride: Ride | null }> };
+  '/api/rides/current': { GET: Read<{ readonly ride: Ride | null } & Versioned> };
   '/api/rides/mine': { GET: Read<{ readonly rides: readonly Ride[] }> };
   '/api/rides/:rideId/cancel': { POST: Call<RideAnswer> };
   '/api/rides/:rideId/share': { POST: Call<ShareAnswer> };
@@ -124,7 +124,7 @@ export interface ApiRoutes {
     GET: Read<{ readonly drivers: readonly LatLng[] }, { readonly lat?: number; readonly lng?: number }>;
   };
 
-  '/api/driver/state': { GET: Read<DriverState> };
+  '/api/driver/state': { GET: Read<DriverState & Versioned> };
   '/api/driver/online': { POST: Call<DriverState, Partial<PositionFix> & { readonly online: boolean }> };
   '/api/driver/location': { POST: Call<{ readonly ok: true; readonly rideStatus?: RideStatus }, PositionFix> };
   '/api/driver/offers/:rideId/accept': { POST: Call<RideAnswer> };

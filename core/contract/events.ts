@@ -14,7 +14,19 @@ export interface Announcement {
   readonly createdAt: number;
 }
 
-export interface HelloEvent {
+/**
+ * The version of what a person's start-up state call answers (the passenger's current ride, the
+ * driver's state): two equal versions, the same answer.
+ */
+export type StateVersion = string;
+
+/** A state answer that says its version. */
+export interface Versioned {
+  readonly stateVersion?: StateVersion;
+}
+
+/** The greeting, sent first on every socket: the state's version as the socket was subscribed. */
+export interface HelloEvent extends Versioned {
   readonly panel: boolean;
 }
 

@@ -27,7 +27,30 @@ afterEach(() => {
 });
 
 describe('a signed-in page and its realtime channel', () => {
-  it('resynchronises on every connection, the first one included', async () => {
+  it("resynchronises at every connection's greeting, the first one included, with its state version", async () => {
+    const resync = vi.fn();
+    const onEvent = vi.fn();
+    await startSignedInPage({
+      loadExtra: () => Promise.resolve({}),
+      rideUnderWay: () => false,
+      onEvent,
+      resync,
+    });
+    const [options] = channelOptions;
+    options?.onStatus(false);
+    options?.onStatus(true);
+    expect(resync).not.toHaveBeenCalled();
+    options?.onEvent({ type: 'HELLO', data: { panel: false, stateVersion: 'v1' } });
+    expect(resync).toHaveBeenLastCalledWith('v1');
+    options?.onStatus(false);
+    options?.onStatus(true);
+    options?.onEvent({ type: 'HELLO', data: { panel: false } });
+    expect(resync).toHaveBeenCalledTimes(2);
+    expect(resync).toHaveBeenLastCalledWith(undefined);
+    expect(onEvent).not.toHaveBeenCalled();
+  });
+
+  it('resynchronises without a version when the service comes back', async () => {
     const resync = vi.fn();
     await startSignedInPage({
       loadExtra: () => Promise.resolve({}),
@@ -35,14 +58,8 @@ describe('a signed-in page and its realtime channel', () => {
       onEvent: () => undefined,
       resync,
     });
-    const [options] = channelOptions;
-    options?.onStatus(false);
-    expect(resync).not.toHaveBeenCalled();
-    options?.onStatus(true);
-    expect(resync).toHaveBeenCalledTimes(1);
-    options?.onStatus(false);
-    options?.onStatus(true);
-    expect(resync).toHaveBeenCalledTimes(2);
+    channelOptions[0]?.onEvent({ type: 'SYSTEM_STATUS', data: { enabled: true, message: '' } });
+    expect(resync).toHaveBeenCalledWith();
   });
 });
 

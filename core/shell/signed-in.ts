@@ -7,7 +7,7 @@ import { captureInstallOffer } from '../install/install-offer';
 import type { ServiceConfig, SystemStatus, UserRecord } from '../contract/records';
 import { connectRealtime } from '../realtime/connect';
 import type { ChannelHandle } from '../realtime/channel';
-import type { RealtimeEvent } from '../contract/events';
+import type { RealtimeEvent, StateVersion } from '../contract/events';
 import { loadWithRetry, sessionExpired } from '../realtime/load-with-retry';
 import { play } from '../sound';
 import { showAnnouncementOnce } from './announcements';
@@ -31,8 +31,11 @@ export interface SignedInPage<Extra> {
   readonly rideUnderWay: () => boolean;
   /** Events the shell does not consume itself. */
   readonly onEvent: (event: RealtimeEvent) => void;
-  /** Reloads the page's own state: after every reconnection and when the service returns. */
-  readonly resync: () => void;
+  /**
+   * Reloads the page's own state when the service returns, and after every connection of the
+   * channel with the state version its greeting gave, so the page may skip a state it holds.
+   */
+  readonly resync: (serverVersion?: StateVersion) => void;
   /** The service was switched off without a ride under way: the page drops its ride or availability view. */
   readonly onSuspended?: () => void;
 }
@@ -90,14 +93,12 @@ export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promi
   applyServiceStatus(me.system, me.system.rideInProgress, page);
 
   const channel = connectRealtime({
-    // The first connection too: a change between the start-up load and the subscription
-    // reaches the page only through this sync.
-    onStatus: (connected) => {
-      setOnline(connected);
-      if (connected) page.resync();
-    },
+    onStatus: setOnline,
     onEvent: (event) => {
-      if (event.type === 'SYSTEM_STATUS') {
+      // The greeting of every connection, the first too: a change between the start-up load and
+      // the subscription reaches the page only through this sync.
+      if (event.type === 'HELLO') page.resync(event.data.stateVersion);
+      else if (event.type === 'SYSTEM_STATUS') {
         applyServiceStatus(event.data, page.rideUnderWay(), page);
         if (event.data.enabled) page.resync();
       } else if (event.type === 'ANNOUNCEMENT') {

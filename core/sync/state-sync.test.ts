@@ -6,7 +6,14 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-function setup() {
+interface SetupOptions {
+  /** Each loaded value is its own version. */
+  readonly versioned?: boolean;
+  /** Applying counts as a revision, as a page's own ride change does. */
+  readonly applyRevises?: boolean;
+}
+
+function setup(options: SetupOptions = {}) {
   let revision = 0;
   let visible = true;
   const pending: Pending[] = [];
@@ -17,7 +24,11 @@ function setup() {
     load,
     getRevision: () => revision,
     isVisible: () => visible,
-    apply: (value) => applied.push(value),
+    apply: (value) => {
+      applied.push(value);
+      if (options.applyRevises) revision += 1;
+    },
+    ...(options.versioned ? { versionOf: (value: string) => value } : {}),
     onError: (error, options) => errors.push({ message: (error as Error).message, quiet: options.quiet === true }),
   });
   return {
@@ -136,5 +147,91 @@ describe('createStateSync', () => {
       { message: 'uno', quiet: false },
       { message: 'dos', quiet: true },
     ]);
+  });
+
+  describe("unlessAt, with the server's version of the state", () => {
+    async function appliedAt(version: string, options: SetupOptions = { versioned: true }) {
+      const t = setup(options);
+      const first = t.sync();
+      t.pending[0]?.resolve(version);
+      await first;
+      return t;
+    }
+
+    it.each([
+      ['equal: no load', 'v1', 1],
+      ['different: one load', 'v2', 2],
+      ['unknown: one load', undefined, 2],
+    ])('%s', async (_case, serverVersion, loads) => {
+      const t = await appliedAt('v1');
+      const done = t.sync.unlessAt(serverVersion);
+      t.pending[1]?.resolve('v2');
+      await done;
+      expect(t.load).toHaveBeenCalledTimes(loads);
+    });
+
+    it('loads after a realtime change, even at the version it holds', async () => {
+      const t = await appliedAt('v1');
+      t.bump();
+      const done = t.sync.unlessAt('v1');
+      t.pending[1]?.resolve('v1');
+      await done;
+      expect(t.load).toHaveBeenCalledTimes(2);
+    });
+
+    it('holds the version when applying counts as a revision itself', async () => {
+      const t = await appliedAt('v1', { versioned: true, applyRevises: true });
+      await t.sync.unlessAt('v1');
+      expect(t.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('always loads when answers carry no version', async () => {
+      const t = await appliedAt('v1', {});
+      const done = t.sync.unlessAt('v1');
+      t.pending[1]?.resolve('v1');
+      await done;
+      expect(t.load).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['at the version: nothing more', 'v1', 1],
+      ['older than the version: one more load', 'v0', 2],
+    ])('waits for a load under way and judges its answer: %s', async (_case, answer, loads) => {
+      const t = setup({ versioned: true });
+      const first = t.sync();
+      const greeted = t.sync.unlessAt('v1');
+      t.pending[0]?.resolve(answer);
+      await first;
+      await vi.waitFor(() => expect(t.load).toHaveBeenCalledTimes(loads));
+      t.pending[1]?.resolve('v1');
+      await greeted;
+      expect(t.load).toHaveBeenCalledTimes(loads);
+      expect(t.applied.at(-1)).toBe('v1');
+    });
+
+    it('loads when the load under way failed', async () => {
+      const t = setup({ versioned: true });
+      const first = t.sync();
+      const greeted = t.sync.unlessAt('v1');
+      t.pending[0]?.reject(new Error('sin red'));
+      await first;
+      await vi.waitFor(() => expect(t.load).toHaveBeenCalledTimes(2));
+      t.pending[1]?.resolve('v1');
+      await greeted;
+      expect(t.applied).toEqual(['v1']);
+    });
+
+    it('loads when the answer under way was discarded for a newer change', async () => {
+      const t = setup({ versioned: true });
+      const first = t.sync();
+      const greeted = t.sync.unlessAt('v1');
+      t.bump();
+      t.pending[0]?.resolve('v1');
+      await first;
+      await vi.waitFor(() => expect(t.load).toHaveBeenCalledTimes(2));
+      t.pending[1]?.resolve('v1');
+      await greeted;
+      expect(t.applied).toEqual(['v1']);
+    });
   });
 });

@@ -2,6 +2,10 @@
 // queues one more), a load that started before a newer change was applied is discarded, and
 // a failed load is tried again while the page is visible. Each failure reaches `onError` with
 // the options of the call that asked (retries are quiet), so the page decides what to show.
+// A page told the server's state version (the channel's greeting) loads only when the state it
+// holds is not that one.
+import type { StateVersion } from '../contract/events';
+import { heldVersionStale, type HeldVersion } from './held-version';
 
 export const STATE_SYNC = Object.freeze({
   RETRY_FIRST_MS: 3_000,
@@ -14,6 +18,8 @@ export interface StateSyncDeps<T> {
   readonly getRevision: () => number;
   readonly isVisible: () => boolean;
   readonly apply: (loaded: T) => void;
+  /** The version an answer says it is at; absent, every `unlessAt` loads. */
+  readonly versionOf?: (loaded: T) => StateVersion | undefined;
   /** Every failed load; absent, failures only schedule the retry. */
   readonly onError?: (error: unknown, options: SyncCallOptions) => void;
 }
@@ -33,6 +39,11 @@ export interface StateSyncOptions {
 export interface StateSync {
   /** Settles once the load was applied, discarded or failed; never fails. */
   (options?: SyncCallOptions): Promise<void>;
+  /**
+   * Loads unless the state applied last is at `version` and no realtime change came since; a
+   * load under way is awaited first, as its answer may be at that version.
+   */
+  readonly unlessAt: (version: StateVersion | undefined, options?: SyncCallOptions) => Promise<void>;
   readonly dispose: () => void;
 }
 
@@ -48,6 +59,7 @@ export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOpt
   let queuedQuiet = true;
   let retryTimer: unknown;
   let failures = 0;
+  let held: HeldVersion | undefined;
   let disposed = false;
 
   const cancelRetry = (): void => {
@@ -71,7 +83,12 @@ export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOpt
       const loaded = await deps.load();
       failures = 0;
       // A change applied meanwhile is newer than this snapshot.
-      if (!disposed && deps.getRevision() === revision) deps.apply(loaded);
+      if (!disposed && deps.getRevision() === revision) {
+        deps.apply(loaded);
+        const version = deps.versionOf?.(loaded);
+        // Read after applying: applying may count as a revision of its own.
+        held = version === undefined ? undefined : { version, revision: deps.getRevision() };
+      }
     } catch (error) {
       failures += 1;
       if (!disposed) deps.onError?.(error, options);
@@ -100,7 +117,15 @@ export function createStateSync<T>(deps: StateSyncDeps<T>, options: StateSyncOpt
     return queued;
   }
 
+  function unlessAt(version: StateVersion | undefined, options: SyncCallOptions = {}): Promise<void> {
+    if (disposed) return Promise.resolve();
+    const pending = queued ?? running;
+    if (pending) return pending.then(() => unlessAt(version, options));
+    return heldVersionStale(held, version, deps.getRevision()) ? sync(options) : Promise.resolve();
+  }
+
   return Object.assign(sync, {
+    unlessAt,
     dispose: (): void => {
       disposed = true;
       cancelRetry();

@@ -1,6 +1,6 @@
 // Builds the driver screen's controllers and ties them to each other, to the server and to
 // the platform; the start-up in main.ts runs them.
-import type { ApiBody } from '../../core/contract/api';
+import type { ApiAnswer, ApiBody } from '../../core/contract/api';
 import { logout } from '../../core/account/sign-out';
 import { ApiError, get, post } from '../../core/api';
 import { path } from '../../core/contract/api';
@@ -42,10 +42,12 @@ import { createTrip } from './trip';
 import { TRIP_TEXTS } from './trip-texts';
 import { createKeepScreenOn } from './wake-lock';
 
+type VersionedState = ApiAnswer<'/api/driver/state', 'GET'>;
+
 /** What the start-up hands over after the controllers exist. */
 export interface Startup {
   /** The first state, asked before the map exists; taken by the first load that runs. */
-  prefetch: Promise<DriverState> | null;
+  prefetch: Promise<VersionedState> | null;
   /** Closes the install card, once its module has loaded. */
   closeInstall: (() => void) | undefined;
 }
@@ -70,7 +72,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
       })
     : null;
 
-  const refreshState = createStateSync<DriverState>({
+  const refreshState = createStateSync<VersionedState>({
     load: () => {
       const started = startup.prefetch;
       startup.prefetch = null;
@@ -79,6 +81,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     getRevision: () => s.revision,
     isVisible: () => !document.hidden,
     apply: (state) => page.applyState(state),
+    versionOf: (state) => state.stateVersion,
     onError: (error, options) => {
       if (options.quiet || codeOf(error) === 'SERVICE_SUSPENDED') return;
       toast(error instanceof Error ? error.message : String(error), 'error');

@@ -113,9 +113,9 @@ async function init(): Promise<void> {
       loadExtra: () => Promise.resolve(undefined),
       rideUnderWay: () => s.ride !== null,
       onEvent: (event) => page.onEvent(event),
-      resync: () => {
+      resync: (serverVersion) => {
         void trip.sendPending();
-        void refreshQuietly();
+        void refreshState.unlessAt(serverVersion, { quiet: true });
         panic.refresh();
       },
       onSuspended: () => page.onSuspended(),

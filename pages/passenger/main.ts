@@ -10,7 +10,7 @@ import { showStartView } from '../../core/map/start-view-picture';
 import { checkAnnouncements } from '../../core/shell/announcements';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
-import { isAssignedStatus, type Ride } from '../../core/contract/ride';
+import { isAssignedStatus } from '../../core/contract/ride';
 import { createStateSync } from '../../core/sync/state-sync';
 import { openDialogCount } from '../../core/ui/dialog';
 import { createSheet } from '../../core/ui/sheet';
@@ -58,7 +58,7 @@ permissions.catch(() => undefined);
 const nearby = createNearby(s, screen);
 
 let firstLoad: Promise<ApiAnswer<'/api/rides/current', 'GET'>> | undefined;
-const sync = createStateSync<{ ride: Ride | null }>({
+const sync = createStateSync<ApiAnswer<'/api/rides/current', 'GET'>>({
   load: () => {
     const started = firstLoad;
     firstLoad = undefined;
@@ -70,6 +70,7 @@ const sync = createStateSync<{ ride: Ride | null }>({
     if (loaded.ride) flow.applyRide(loaded.ride);
     else if (s.state === 'searching' || s.state === 'assigned') flow.applyRide(null);
   },
+  versionOf: (loaded) => loaded.stateVersion,
 });
 
 /** The install card loads after start-up, so it never weighs on the first controls. */
@@ -178,7 +179,7 @@ async function init(): Promise<void> {
       loadExtra: () => get('/api/places'),
       rideUnderWay,
       onEvent: (event) => flow.onEvent(event),
-      resync: () => void sync(),
+      resync: (serverVersion) => void sync.unlessAt(serverVersion),
       onSuspended: () => flow.applyRide(null),
     });
   } catch {

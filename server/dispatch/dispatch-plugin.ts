@@ -25,6 +25,7 @@ import { createRidesDomain, type RidesDomain } from './rides-domain';
 import { rideMigrations } from './rides/tables';
 import { logRideSteps } from './rides/ride-steps-log';
 import { createRealtimeHub } from '../realtime/hub';
+import { createStateGreeter } from './state-greeter';
 import { createShareActions } from './sharing/share-actions';
 import { createShareRepository } from './sharing/share-repository';
 import { shareRoutes } from './sharing/share-routes';
@@ -105,6 +106,13 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     onRidePosition: (rideId) => sharing.tellPosition(rideId),
   });
   const trips = createTripActions(core, engine);
+  const stopGreeting = ctx.hub.greetWith(
+    createStateGreeter({
+      account: (userId) => ctx.users.get(userId),
+      currentRide: (clientId) => passenger.current(clientId),
+      driverStateVersion: (driverId) => driverActions.stateVersion(driverId),
+    }),
+  );
   app.decorate('rides', createRidesDomain(core, engine));
   const stopDeletionHook = ctx.accounts.onAccountDeleted((userId) => {
     closeRidesOfDeleted(core, engine, userId);
@@ -127,6 +135,7 @@ function dispatch(app: FastifyInstance, _options: unknown, done: () => void): vo
     app.rides.standing.dispose();
     demo?.dispose();
     stopDeletionHook();
+    stopGreeting();
     stopStepLog();
     stopShareWatch();
     watchers.dispose();

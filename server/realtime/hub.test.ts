@@ -1,38 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createRealtimeHub, type Connection, type HubSocket } from './hub';
-
-function fakeSocket() {
-  const listeners: Record<string, ((data?: unknown) => void)[]> = {};
-  const socket = {
-    readyState: 1,
-    sent: [] as string[],
-    closedWith: undefined as number | undefined,
-    terminated: false,
-    pings: 0,
-    send(text: string) {
-      this.sent.push(text);
-    },
-    close(code?: number) {
-      this.closedWith = code;
-      this.readyState = 3;
-      for (const run of listeners.close ?? []) run();
-    },
-    ping() {
-      this.pings += 1;
-    },
-    terminate() {
-      this.terminated = true;
-      this.readyState = 3;
-    },
-    on(event: string, listener: (data?: unknown) => void) {
-      (listeners[event] ??= []).push(listener);
-    },
-    emit(event: string, data?: unknown) {
-      for (const run of listeners[event] ?? []) run(data);
-    },
-  };
-  return socket satisfies HubSocket;
-}
+import { fakeSocket } from './fake-socket';
+import { createRealtimeHub, type Connection } from './hub';
 
 function setup(sessionAlive?: (hash: string) => boolean) {
   let beat: () => void = () => undefined;
@@ -72,6 +40,52 @@ describe('createRealtimeHub', () => {
       JSON.stringify({ type: 'HELLO', data: { panel: false }, at: 1_800_000_000_000 }),
       'pong',
     ]);
+  });
+
+  it("says the state's version in HELLO, read once the socket is in the list", () => {
+    const { hub } = setup();
+    const listed: number[] = [];
+    hub.greetWith((connection) => {
+      listed.push(hub.connections().length);
+      return `v${String(connection.userId)}`;
+    });
+    const socket = fakeSocket();
+    hub.add(socket, person(4));
+    expect(frames(socket)).toEqual([
+      { type: 'HELLO', data: { panel: false, stateVersion: 'v4' }, at: 1_800_000_000_000 },
+    ]);
+    expect(listed).toEqual([1]);
+  });
+
+  it.each([
+    ['no greeter', undefined],
+    ['a greeter without a version for it', () => undefined],
+    [
+      'a greeter that fails',
+      () => {
+        throw new Error('disco lleno');
+      },
+    ],
+  ])('says HELLO without a version with %s', (_case, greeter) => {
+    const { hub } = setup();
+    if (greeter) hub.greetWith(greeter);
+    const socket = fakeSocket();
+    hub.add(socket, person(1));
+    expect(frames(socket)).toEqual([{ type: 'HELLO', data: { panel: false }, at: 1_800_000_000_000 }]);
+  });
+
+  it('stops versioning once the greeter is undone, and an old undo leaves a newer greeter', () => {
+    const { hub } = setup();
+    const undoFirst = hub.greetWith(() => 'a');
+    const undoSecond = hub.greetWith(() => 'b');
+    undoFirst();
+    const second = fakeSocket();
+    hub.add(second, person(1));
+    expect(frames(second)[0]).toMatchObject({ data: { stateVersion: 'b' } });
+    undoSecond();
+    const third = fakeSocket();
+    hub.add(third, person(1));
+    expect(frames(third)[0]).toEqual({ type: 'HELLO', data: { panel: false }, at: 1_800_000_000_000 });
   });
 
   it('sends TIME and a protocol ping every beat, and drops a socket silent for a whole beat', () => {

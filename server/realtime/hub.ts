@@ -1,6 +1,6 @@
 // Every open socket, who it belongs to, and the heartbeat that keeps them honest.
 // Other domains send through `broadcast`, `sendToUser`, `sendToPanel` and `sendWhere`.
-import type { EventType, RealtimeEvent, RealtimeEvents } from '../../core/contract/events';
+import type { EventType, RealtimeEvent, RealtimeEvents, StateVersion } from '../../core/contract/events';
 import type { Role } from '../../core/contract/records';
 
 export const REALTIME_DEFAULTS = Object.freeze({
@@ -47,6 +47,9 @@ export interface HubDeps {
   readonly onFlood?: (connection: Connection) => void;
 }
 
+/** The version of the person's state for a connection, when it has one. */
+export type Greeter = (connection: Connection) => StateVersion | undefined;
+
 interface Entry {
   readonly info: Connection;
   alive: boolean;
@@ -64,6 +67,7 @@ export function createRealtimeHub(
   const startTimer = deps.setInterval ?? ((run: () => void, ms: number) => setInterval(run, ms));
   const stopTimer = deps.clearInterval ?? ((handle: unknown) => clearInterval(handle as NodeJS.Timeout));
   const sockets = new Map<HubSocket, Entry>();
+  let greeter: Greeter | undefined;
   let disposed = false;
 
   const frame = <K extends EventType>(type: K, data: RealtimeEvents[K]): string =>
@@ -128,8 +132,17 @@ export function createRealtimeHub(
 
   const timer = startTimer(beat, config.HEARTBEAT_MS);
 
+  /** Read after the socket is in the list, so a change either is in it or reaches the socket. */
+  function versionFor(info: Connection): StateVersion | undefined {
+    try {
+      return greeter?.(info);
+    } catch {
+      return undefined; // Without a version the page loads its state, as it would anyway.
+    }
+  }
+
   return {
-    /** Takes a new socket: answers "ping", counts any frame as life, says HELLO. */
+    /** Takes a new socket: answers "ping", counts any frame as life, says HELLO with its state's version. */
     add(socket: HubSocket, info: Connection): void {
       if (disposed) {
         socket.close(1001, 'server stopping');
@@ -160,7 +173,18 @@ export function createRealtimeHub(
       socket.on('close', () => {
         sockets.delete(socket);
       });
-      deliver(socket, frame('HELLO', { panel: info.panel }));
+      const stateVersion = versionFor(info);
+      deliver(
+        socket,
+        frame('HELLO', stateVersion === undefined ? { panel: info.panel } : { panel: info.panel, stateVersion }),
+      );
+    },
+    /** Says how to version each new socket's state in its HELLO; gives the undo. */
+    greetWith(next: Greeter): () => void {
+      greeter = next;
+      return () => {
+        if (greeter === next) greeter = undefined;
+      };
     },
     sendWhere,
     broadcast: <K extends EventType>(type: K, data: RealtimeEvents[K]): number => sendWhere(() => true, type, data),

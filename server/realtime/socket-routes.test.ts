@@ -54,6 +54,19 @@ describe('the root socket', () => {
     expect(time).not.toHaveProperty('data');
   });
 
+  it('greets with the version of the state call, for a passenger and for a driver', async () => {
+    for (const [person, url] of [
+      [PASSENGER, '/api/rides/current'],
+      [DRIVER, '/api/driver/state'],
+    ] as const) {
+      const cookie = await signIn(t.app, person.cedula, person.password);
+      const client = connect({ cookie, ...sameOrigin() });
+      const hello = parse(await client.next()) as { data?: { stateVersion?: string } };
+      const answer = (await t.app.inject({ method: 'GET', url, headers: { cookie } })).json<{ stateVersion: string }>();
+      expect(hello.data?.stateVersion, url).toBe(answer.stateVersion);
+    }
+  });
+
   it.each([
     ['a foreign Origin', { origin: 'https://otro-sitio.example' }],
     ['no Origin and only a cookie', {}],

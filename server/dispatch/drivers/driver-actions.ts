@@ -13,6 +13,8 @@ import { offerRecord, rideForDriver } from '../rides/ride-record';
 import { mediaPath } from '../../media/photos';
 import { clockText, periodStarts } from './guayaquil-time';
 import { createReportingDevices, type DeviceId } from './reporting-device';
+import type { StateVersion } from '../../../core/contract/events';
+import { stateVersion } from '../../realtime/state-version';
 
 export const DRIVER_DEFAULTS = Object.freeze({
   /** A fix to go available must be this recent on the server's clock… */
@@ -200,8 +202,17 @@ export function createDriverActions(core: RideCore, engine: RideEngine, options:
     return rideStatus === undefined ? OK : { ok: true, rideStatus };
   }
 
+  /**
+   * The same for two moments exactly when the state is the same for every device that asks: the
+   * state as no device sees it, and which device reports (from which `reportingElsewhere` follows).
+   */
+  function stateVersionOf(userId: number): StateVersion {
+    return stateVersion({ state: state(userId), reporter: devices.reporter(userId) ?? null });
+  }
+
   return {
     state,
+    stateVersion: stateVersionOf,
     goOnline,
     goOffline,
     report,

@@ -23,7 +23,10 @@ export function driverRoutes(app: FastifyInstance, core: RideCore, drivers: Driv
   const deviceOf = (request: { readonly headers: Readonly<Record<string, unknown>> }) =>
     deviceFrom(request.headers[DEVICE_HEADER.toLowerCase()]);
 
-  api.get('/api/driver/state', {}, (request) => drivers.state(driverId(request), deviceOf(request)));
+  api.get('/api/driver/state', {}, (request) => {
+    const id = driverId(request);
+    return { ...drivers.state(id, deviceOf(request)), stateVersion: drivers.stateVersion(id) };
+  });
 
   api.post('/api/driver/online', { schema: { body: ONLINE_BODY } }, (request) => {
     const id = driverId(request);

@@ -77,6 +77,9 @@ export function createReportingDevices(now: () => number, options: { readonly tr
       return { took: 'trip' };
     },
 
+    /** The device that reports for the driver, if any. */
+    reporter: (userId: number): DeviceId => reporting.get(userId)?.device,
+
     /** Whether another device than `device` reports for the driver. */
     elsewhere: (userId: number, device: DeviceId): boolean =>
       device !== undefined && other(userId, device) !== undefined,

@@ -6,6 +6,7 @@ import { HTTP_STATUS, HttpError, ERROR_TEXTS } from '../../http/errors';
 import { requireServiceOpen, requireUser } from '../../accounts/session-auth';
 import { apiRoutes } from '../../http/api-routes';
 import type { PassengerActions } from './passenger-actions';
+import { currentRideAnswer } from '../state-greeter';
 import { NEARBY_QUERY, RATING_BODY, RIDE_ID_PARAMS, RIDE_REQUEST_BODY } from '../rides/schemas';
 
 /** A passenger, or a driver using the app as one. */
@@ -25,7 +26,7 @@ export function passengerRoutes(app: FastifyInstance, passenger: PassengerAction
     return { ride: passenger.request(clientId, request.body) };
   });
 
-  api.get('/api/rides/current', {}, (request) => ({ ride: passenger.current(requirePassenger(ctx, request)) }));
+  api.get('/api/rides/current', {}, (request) => currentRideAnswer(passenger.current(requirePassenger(ctx, request))));
 
   api.get('/api/rides/mine', {}, (request) => ({ rides: passenger.mine(requirePassenger(ctx, request)) }));
 
