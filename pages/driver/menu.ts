@@ -4,7 +4,6 @@
 import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
 import { APP_ONLY_ATTRIBUTE, IS_APP, WEB_ONLY_ATTRIBUTE } from '../../core/runtime';
-import { configurarMenuActualizador } from '../../core/updater/menu';
 import { setupNotificationsMenu } from '../../core/permissions/push-menu';
 import { openAnnouncementsList } from '../../core/shell/announcements';
 import { h } from '../../core/ui/h';
@@ -119,7 +118,11 @@ export function createDriverMenu(d: DriverMenuDeps) {
     unit.textContent = PAGE_TEXTS.UNIT_LINE(driver.unitNumber, driver.plate);
   }
 
-  configurarMenuActualizador(items, { alAbrir: close });
+  // The update entry is the app's alone: its updater loads only there, beside the page.
+  if (IS_APP)
+    void import('../../core/updater/menu')
+      .then((m) => m.configurarMenuActualizador(items, { alAbrir: close }))
+      .catch(() => undefined);
 
   /** Wires the mode switch once the signed-in user is known (it stays hidden unless allowed). */
   function setUser(): void {
