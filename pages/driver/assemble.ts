@@ -16,8 +16,8 @@ import { closeDialogs } from '../../core/ui/dialog';
 import { alertDialog, confirmDialog } from '../../core/ui/dialogs';
 import { createSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
+import { FALLBACK_ERROR_TEXT } from '../../core/ui/busy';
 import { createAlarmPreview } from './alarm-preview';
-import { probarAlarmaApp } from './app-alarm-test';
 import { createAppService } from './app-service';
 import { askCancelReason } from './cancel-dialog';
 import { createDriverMap } from './driver-map';
@@ -300,10 +300,16 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     logout,
   });
 
+  /** The app's alarm test is a menu tool: its module loads when the driver asks for it. */
+  const appAlarmTest = (): void =>
+    void import('./app-alarm-test')
+      .then((m) => m.probarAlarmaApp(nativePlugin('ZeltaAlerta')))
+      .catch(() => toast(FALLBACK_ERROR_TEXT, 'error'));
+
   const menu = createDriverMenu({
     s,
     screen,
-    alarmTest: IS_APP ? () => void probarAlarmaApp(nativePlugin('ZeltaAlerta')) : preview.browserAlarmTest,
+    alarmTest: IS_APP ? appAlarmTest : preview.browserAlarmTest,
     toggleTestLocation: () => void testTools.toggleFromMenu(),
     signOut: () => void leaving.signOut(),
     beforeClientMode: leaving.beforeClientMode,

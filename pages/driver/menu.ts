@@ -11,7 +11,6 @@ import { createDrawer } from '../../core/ui/menu';
 import { AVATARS, showPhoto } from './photo';
 import type { Screen } from './screen';
 import type { DriverPageState } from './state';
-import { MENU_TOOL_TEXTS as TOOLS } from './menu-texts';
 import { LEAVE_TEXTS, MENU_TEXTS, PAGE_TEXTS, TEST_LOCATION_TEXTS } from './texts';
 
 const LOGO = '/images/icono-zeltaro.svg';
@@ -45,20 +44,20 @@ export function createDriverMenu(d: DriverMenuDeps) {
   const unit = h('p', { class: 'drv-menu-unit' });
   const webOnly = { [WEB_ONLY_ATTRIBUTE]: '' };
   const appOnly = { [APP_ONLY_ATTRIBUTE]: '', hidden: !IS_APP };
-  const summary = menuEntry('chart', IS_APP ? TOOLS.SUMMARY_APP : TOOLS.SUMMARY_WEB);
+  const summary = menuEntry('chart', IS_APP ? MENU_TEXTS.SUMMARY_APP : MENU_TEXTS.SUMMARY_WEB);
   const announcements = menuEntry('megaphone', MENU_TEXTS.ANNOUNCEMENTS);
-  const account = menuEntry('user', TOOLS.ACCOUNT);
+  const account = menuEntry('user', MENU_TEXTS.ACCOUNT);
   const toClient = menuEntry('user', LEAVE_TEXTS.CLIENT_MODE, { hidden: true });
-  const install = menuEntry('download', TOOLS.INSTALL, { ...webOnly, hidden: true });
+  const install = menuEntry('download', MENU_TEXTS.INSTALL, { ...webOnly, hidden: true });
   const notifications = menuEntry('bell', '', { hidden: true });
-  const testPush = menuEntry('bell', TOOLS.TEST_PUSH, { ...webOnly, hidden: IS_APP });
+  const testPush = menuEntry('bell', MENU_TEXTS.TEST_PUSH, { ...webOnly, hidden: IS_APP });
   const alarm = menuEntry('bell', MENU_TEXTS.ALARM_TEST);
-  const tone = menuEntry('play', TOOLS.TONE);
-  const voiceTest = menuEntry('volume', TOOLS.VOICE_TEST);
+  const tone = menuEntry('play', MENU_TEXTS.TONE);
+  const voiceTest = menuEntry('volume', MENU_TEXTS.VOICE_TEST);
   const zones = menuEntry('map', '', { ...appOnly, role: 'switch' });
   const zonesVoice = menuEntry('volume', '', { ...appOnly, role: 'switch' });
-  const practice = menuEntry('shield', TOOLS.PRACTICE, { hidden: true });
-  const demo = menuEntry('play', TOOLS.DEMO, { hidden: true });
+  const practice = menuEntry('shield', MENU_TEXTS.PRACTICE, { hidden: true });
+  const demo = menuEntry('play', MENU_TEXTS.DEMO, { hidden: true });
   const testLocation = menuEntry('pin', TEST_LOCATION_TEXTS.MENU_ON, { hidden: true });
   const signOut = menuEntry('logout', LEAVE_TEXTS.SIGN_OUT, { class: 'drawer-item drv-sign-out' });
   const items = h(
