@@ -3,7 +3,10 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './driver.css';
 import { get } from '../../core/api';
-import { createMap, createRouteController, loadMapFiles } from '../../core/map';
+// From their own modules: the map's index starts the renderer as soon as it loads.
+import { createMap, loadMapFiles } from '../../core/map/create-map';
+import { loadRenderer } from '../../core/map/renderer';
+import { createRouteController } from '../../core/map/route-controller';
 import { showStartView } from '../../core/map/start-view-picture';
 import { restoreTestLocation } from '../../core/map/test-location';
 import { gateShowing } from '../../core/permissions/gate-lock';
@@ -19,6 +22,7 @@ import { DRIVER_MAP } from './driver-map';
 import './panic/plug';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
+import { whenPictureShown } from './picture-first';
 import { PAGE_TEXTS } from './texts';
 
 const FALLBACK_MS = 10_000;
@@ -33,6 +37,9 @@ const screen = buildScreen(root);
 // The start view's picture holds the map's place until the live map has drawn, at its centre.
 const startView = showStartView(screen.mapEl, DRIVER_MAP.START_ZOOM, { x: '50vw', y: '50dvh' });
 loadMapFiles().catch(() => undefined);
+// The renderer's download waits until the picture is on screen, so the two never share the line.
+const pictureShown = whenPictureShown(startView.picture);
+void pictureShown.then(() => loadRenderer()).catch(() => undefined);
 const c = assembleDriverPage(s, screen);
 // Guidance, the menu's tools and the zones come in their own chunks, after the controls work.
 const guidanceReady = import('./guidance/install').then((m) => m.installGuidance(s, screen, c));
@@ -66,6 +73,7 @@ function wireControls(): void {
 
 async function buildMap(): Promise<void> {
   if (!s.config) return;
+  await pictureShown;
   const map = await createMap(screen.mapEl, s.config, { zoom: DRIVER_MAP.START_ZOOM, attribution: 'top-right' });
   void startView.replaceWith(map);
   if (!map) return;
