@@ -26,7 +26,7 @@ import { createGoingOnline } from './going-online';
 import { refusalReloads } from './availability';
 import { createGps } from './gps';
 import { createLeaving } from './leaving';
-import { createDriverMenu } from './menu';
+import { createDriverMenu, type MenuTools } from './menu';
 import { createOffers } from './offers';
 import { createDriverPage } from './page';
 import { createHelpRoute, frameHelp, HELP_PAGE } from './panic/help-route-page';
@@ -50,7 +50,7 @@ export interface Startup {
   closeInstall: (() => void) | undefined;
 }
 
-export function assembleDriverPage(s: DriverPageState, screen: Screen) {
+export function assembleDriverPage(s: DriverPageState, screen: Screen, loadMenuTools: () => Promise<MenuTools>) {
   const startup: Startup = { prefetch: null, closeInstall: undefined };
   const hidden = (): boolean => document.hidden;
   const codeOf = (error: unknown): string => (error instanceof ApiError ? (error.code ?? '') : '');
@@ -312,6 +312,7 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     alarmTest: IS_APP ? appAlarmTest : preview.browserAlarmTest,
     toggleTestLocation: () => void testTools.toggleFromMenu(),
     signOut: () => void leaving.signOut(),
+    loadTools: loadMenuTools,
     beforeClientMode: leaving.beforeClientMode,
     offerShown: () => s.offer !== null,
   });

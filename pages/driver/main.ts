@@ -19,6 +19,7 @@ import * as sound from '../../core/sound';
 import { openDialogCount } from '../../core/ui/dialog';
 import { assembleDriverPage } from './assemble';
 import { DRIVER_MAP } from './driver-map';
+import type { MenuTools } from './menu';
 import './panic/plug';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
@@ -40,9 +41,10 @@ loadMapFiles().catch(() => undefined);
 // The renderer's download waits until the picture is on screen, so the two never share the line.
 const pictureShown = whenPictureShown(startView.picture);
 void pictureShown.then(() => loadRenderer()).catch(() => undefined);
-const c = assembleDriverPage(s, screen);
+const c = assembleDriverPage(s, screen, loadMenuTools);
 // Guidance, the menu's tools and the zones come in their own chunks, after the controls work.
 const guidanceReady = import('./guidance/install').then((m) => m.installGuidance(s, screen, c));
+let menuTools: Promise<MenuTools> | undefined;
 const { startup, refreshState, refreshQuietly, gps, offers, trip, page, panic, soundGate, app } = c;
 
 // The onboarding's module downloads with the page, so asking never waits for it.
@@ -84,10 +86,22 @@ async function buildMap(): Promise<void> {
   });
 }
 
+/** The menu's tools come with the map, or sooner when an entry is tapped before it. */
+function loadMenuTools(): Promise<MenuTools> {
+  // A failed load is tried again at the next tap.
+  menuTools ??= guidanceReady
+    .then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)))
+    .catch((error: unknown) => {
+      menuTools = undefined;
+      throw error;
+    });
+  return menuTools;
+}
+
 /** The route controller starts with the map (drawing on it, or without a map only asking). */
 function adoptMap(): void {
   s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
-  void guidanceReady.then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)));
+  void loadMenuTools().catch(() => undefined);
   c.driverMap.layout();
   if (!s.map) return;
   if (s.offer) offers.drawOnMap();

@@ -1,13 +1,16 @@
 // The driver's side menu: who is working and every tool in its place. The entries are built
 // here in their order; the tools behind most of them load later (menu-tools.ts), so the page's
-// first script stays small. Browser-only and app-only entries are marked as such.
+// first script stays small, and an entry tapped before they came runs once they have.
+// Browser-only and app-only entries are marked as such.
 import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
 import { APP_ONLY_ATTRIBUTE, IS_APP, WEB_ONLY_ATTRIBUTE } from '../../core/runtime';
 import { setupNotificationsMenu } from '../../core/permissions/push-menu';
 import { openAnnouncementsList } from '../../core/shell/announcements';
 import { h } from '../../core/ui/h';
+import { FALLBACK_ERROR_TEXT } from '../../core/ui/busy';
 import { createDrawer } from '../../core/ui/menu';
+import { toast } from '../../core/ui/toast';
 import { AVATARS, showPhoto } from './photo';
 import type { Screen } from './screen';
 import type { DriverPageState } from './state';
@@ -25,12 +28,18 @@ export function menuEntry(iconName: IconName, label: string, extra: Record<strin
   );
 }
 
+/** The entries whose work lives with the menu's tools. */
+export type MenuToolName = 'summary' | 'account' | 'testPush' | 'tone' | 'voiceTest' | 'demo' | 'zones' | 'zonesVoice';
+export type MenuTools = Readonly<Record<MenuToolName, () => unknown>>;
+
 export interface DriverMenuDeps {
   readonly s: DriverPageState;
   readonly screen: Screen;
   readonly alarmTest: () => void;
   readonly toggleTestLocation: () => void;
   readonly signOut: () => void;
+  /** The tools, installed once whoever asks first (the map's arrival or a tapped entry). */
+  readonly loadTools: () => Promise<MenuTools>;
   /** Decides the switch to passenger mode; false keeps the driver here. */
   readonly beforeClientMode: () => Promise<boolean>;
   /** The offer alert takes Tab from the menu. */
@@ -105,6 +114,23 @@ export function createDriverMenu(d: DriverMenuDeps) {
   act(alarm, d.alarmTest);
   act(testLocation, d.toggleTestLocation);
   act(signOut, d.signOut);
+  const tools: Readonly<Record<MenuToolName, HTMLElement>> = {
+    summary,
+    account,
+    testPush,
+    tone,
+    voiceTest,
+    demo,
+    zones,
+    zonesVoice,
+  };
+  for (const [name, entry] of Object.entries(tools) as [MenuToolName, HTMLElement][])
+    act(entry, () =>
+      d
+        .loadTools()
+        .then((loaded) => loaded[name]())
+        .catch(() => toast(FALLBACK_ERROR_TEXT, 'error')),
+    );
   // These entries act on their own; the menu only closes.
   for (const entry of [notifications, install]) entry.addEventListener('click', close, { capture: true });
   setupNotificationsMenu(notifications, 'driver');
@@ -140,7 +166,7 @@ export function createDriverMenu(d: DriverMenuDeps) {
     setUser,
     testLocationEntry: testLocation,
     notificationsEntry: notifications,
-    /** The tools' entries, wired when menu-tools.ts loads; the panic controller shows `practice`. */
+    /** The tools' entries, drawn by menu-tools.ts; the panic controller shows `practice`. */
     entries: { summary, account, install, testPush, tone, voiceTest, zones, zonesVoice, practice, demo },
     isOpen: () => drawer.isOpen(),
   };
