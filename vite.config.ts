@@ -69,6 +69,8 @@ function precompressedAssets(outDir: string): Plugin {
 }
 
 const RENDERER_CHUNK = 'renderer-chunk';
+/** Pages that start the renderer themselves once their start view's picture is on screen. */
+const RENDERER_AFTER_PICTURE = new Set(['conductor']);
 const RENDERER_WORKER = 'maplibre-gl-worker';
 
 /** Every chunk a page's entry reaches by dynamic import, through its static imports. */
@@ -106,6 +108,7 @@ function mapRendererHints(): Plugin {
       handler(html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return html;
+        if (RENDERER_AFTER_PICTURE.has(context.path.replace(/^\//, '').replace(/\.html$/, ''))) return html;
         const renderer = rendererChunk(bundle);
         if (!renderer || !lazyChunksOf(chunk, bundle).has(renderer.fileName)) return html;
         const worker = rendererWorker(bundle);

@@ -19,6 +19,8 @@ export interface StartViewPlace {
 }
 
 export interface StartViewPicture {
+  /** The picture itself, for a page that waits until it is on screen. */
+  readonly picture: HTMLImageElement;
   /** Gives the place to the live map once it has drawn, or at once when there is none. */
   readonly replaceWith: (map: CameraMap | null | undefined) => Promise<void>;
 }
@@ -37,6 +39,7 @@ export function showStartView(mapEl: HTMLElement, zoom: number, place: StartView
   const frame = h('div', { class: 'map-start-view', 'aria-hidden': 'true' }, picture);
   mapEl.after(frame);
   return {
+    picture,
     replaceWith: async (map) => {
       if (map) await whenIdle(map, START_VIEW_SHOWN.DRAW_LIMIT_MS);
       frame.remove();

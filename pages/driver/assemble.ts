@@ -16,8 +16,8 @@ import { closeDialogs } from '../../core/ui/dialog';
 import { alertDialog, confirmDialog } from '../../core/ui/dialogs';
 import { createSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
+import { FALLBACK_ERROR_TEXT } from '../../core/ui/busy';
 import { createAlarmPreview } from './alarm-preview';
-import { probarAlarmaApp } from './app-alarm-test';
 import { createAppService } from './app-service';
 import { askCancelReason } from './cancel-dialog';
 import { createDriverMap } from './driver-map';
@@ -26,7 +26,7 @@ import { createGoingOnline } from './going-online';
 import { refusalReloads } from './availability';
 import { createGps } from './gps';
 import { createLeaving } from './leaving';
-import { createDriverMenu } from './menu';
+import { createDriverMenu, type MenuTools } from './menu';
 import { createOffers } from './offers';
 import { createDriverPage } from './page';
 import { createHelpRoute, frameHelp, HELP_PAGE } from './panic/help-route-page';
@@ -52,7 +52,7 @@ export interface Startup {
   closeInstall: (() => void) | undefined;
 }
 
-export function assembleDriverPage(s: DriverPageState, screen: Screen) {
+export function assembleDriverPage(s: DriverPageState, screen: Screen, loadMenuTools: () => Promise<MenuTools>) {
   const startup: Startup = { prefetch: null, closeInstall: undefined };
   const hidden = (): boolean => document.hidden;
   const codeOf = (error: unknown): string => (error instanceof ApiError ? (error.code ?? '') : '');
@@ -303,12 +303,19 @@ export function assembleDriverPage(s: DriverPageState, screen: Screen) {
     logout,
   });
 
+  /** The app's alarm test is a menu tool: its module loads when the driver asks for it. */
+  const appAlarmTest = (): void =>
+    void import('./app-alarm-test')
+      .then((m) => m.probarAlarmaApp(nativePlugin('ZeltaAlerta')))
+      .catch(() => toast(FALLBACK_ERROR_TEXT, 'error'));
+
   const menu = createDriverMenu({
     s,
     screen,
-    alarmTest: IS_APP ? () => void probarAlarmaApp(nativePlugin('ZeltaAlerta')) : preview.browserAlarmTest,
+    alarmTest: IS_APP ? appAlarmTest : preview.browserAlarmTest,
     toggleTestLocation: () => void testTools.toggleFromMenu(),
     signOut: () => void leaving.signOut(),
+    loadTools: loadMenuTools,
     beforeClientMode: leaving.beforeClientMode,
     offerShown: () => s.offer !== null,
   });

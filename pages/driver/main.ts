@@ -3,7 +3,10 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './driver.css';
 import { get } from '../../core/api';
-import { createMap, createRouteController, loadMapFiles } from '../../core/map';
+// From their own modules: the map's index starts the renderer as soon as it loads.
+import { createMap, loadMapFiles } from '../../core/map/create-map';
+import { loadRenderer } from '../../core/map/renderer';
+import { createRouteController } from '../../core/map/route-controller';
 import { showStartView } from '../../core/map/start-view-picture';
 import { restoreTestLocation } from '../../core/map/test-location';
 import { gateShowing } from '../../core/permissions/gate-lock';
@@ -16,9 +19,11 @@ import * as sound from '../../core/sound';
 import { openDialogCount } from '../../core/ui/dialog';
 import { assembleDriverPage } from './assemble';
 import { DRIVER_MAP } from './driver-map';
+import type { MenuTools } from './menu';
 import './panic/plug';
 import { buildScreen } from './screen';
 import { createDriverState } from './state';
+import { whenPictureShown } from './picture-first';
 import { PAGE_TEXTS } from './texts';
 
 const FALLBACK_MS = 10_000;
@@ -33,9 +38,13 @@ const screen = buildScreen(root);
 // The start view's picture holds the map's place until the live map has drawn, at its centre.
 const startView = showStartView(screen.mapEl, DRIVER_MAP.START_ZOOM, { x: '50vw', y: '50dvh' });
 loadMapFiles().catch(() => undefined);
-const c = assembleDriverPage(s, screen);
+// The renderer's download waits until the picture is on screen, so the two never share the line.
+const pictureShown = whenPictureShown(startView.picture);
+void pictureShown.then(() => loadRenderer()).catch(() => undefined);
+const c = assembleDriverPage(s, screen, loadMenuTools);
 // Guidance, the menu's tools and the zones come in their own chunks, after the controls work.
 const guidanceReady = import('./guidance/install').then((m) => m.installGuidance(s, screen, c));
+let menuTools: Promise<MenuTools> | undefined;
 const { startup, refreshState, refreshQuietly, gps, offers, trip, page, panic, soundGate, app } = c;
 
 // The onboarding's module downloads with the page, so asking never waits for it.
@@ -66,6 +75,7 @@ function wireControls(): void {
 
 async function buildMap(): Promise<void> {
   if (!s.config) return;
+  await pictureShown;
   const map = await createMap(screen.mapEl, s.config, { zoom: DRIVER_MAP.START_ZOOM, attribution: 'top-right' });
   void startView.replaceWith(map);
   if (!map) return;
@@ -76,10 +86,22 @@ async function buildMap(): Promise<void> {
   });
 }
 
+/** The menu's tools come with the map, or sooner when an entry is tapped before it. */
+function loadMenuTools(): Promise<MenuTools> {
+  // A failed load is tried again at the next tap.
+  menuTools ??= guidanceReady
+    .then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)))
+    .catch((error: unknown) => {
+      menuTools = undefined;
+      throw error;
+    });
+  return menuTools;
+}
+
 /** The route controller starts with the map (drawing on it, or without a map only asking). */
 function adoptMap(): void {
   s.route = createRouteController(s.map, (status) => trip.onRouteStatus(status));
-  void guidanceReady.then((nav) => import('./menu-tools').then((m) => m.installMenuTools(s, screen, c, nav, IS_APP)));
+  void loadMenuTools().catch(() => undefined);
   c.driverMap.layout();
   if (!s.map) return;
   if (s.offer) offers.drawOnMap();

@@ -4,6 +4,7 @@ import { errorMessage, setLoading } from '../../core/ui/busy';
 import { openDialog } from '../../core/ui/dialog';
 import { h } from '../../core/ui/h';
 import { DEMO_SCENARIOS, MENU_TOOL_TEXTS as T } from './menu-texts';
+import { MENU_TEXTS } from './texts';
 import type { DriverPageState } from './state';
 
 export const demoText = (view: string): string =>
@@ -38,7 +39,7 @@ export function openDemoDialog(s: DriverPageState): HTMLDialogElement {
   const dialog = openDialog(
     [
       h('span', { class: 'drv-demo-badge', text: T.DEMO_BADGE }),
-      h('h2', { class: 'dialog-title', text: T.DEMO }),
+      h('h2', { class: 'dialog-title', text: MENU_TEXTS.DEMO }),
       h('p', { text: demoText(s.view) }),
       h('div', { class: 'drv-demo-options' }, options),
       error,

@@ -1,15 +1,6 @@
-// The words of the driver menu's tools.
+// The words of the driver menu's tools, loaded with them (the entries' own words are in texts.ts).
 
 export const MENU_TOOL_TEXTS = Object.freeze({
-  SUMMARY_APP: 'Mi resumen y carreras',
-  SUMMARY_WEB: 'Mis carreras',
-  ACCOUNT: 'Mi cuenta',
-  INSTALL: 'Instalar la app',
-  TEST_PUSH: 'Probar notificación',
-  TONE: 'Tono de alerta',
-  VOICE_TEST: 'Probar la voz de la guía',
-  PRACTICE: 'Practicar el gesto',
-  DEMO: 'Modo de prueba',
   ZONES: (on: boolean): string => `Zonas con demanda: ${on ? 'Sí' : 'No'}`,
   ZONES_VOICE: (on: boolean): string => `Avisar zonas por voz: ${on ? 'Sí' : 'No'}`,
   ZONES_ON: 'Las zonas con demanda se ven en el mapa: rojo = mucha, naranja = media.',

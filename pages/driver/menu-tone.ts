@@ -4,6 +4,7 @@ import { ALARM_TONES } from '../../core/sound';
 import { openDialog } from '../../core/ui/dialog';
 import { h } from '../../core/ui/h';
 import { MENU_TOOL_TEXTS as T } from './menu-texts';
+import { MENU_TEXTS } from './texts';
 
 export interface ToneDialogDeps {
   readonly chosen: () => string;
@@ -43,9 +44,9 @@ export function openToneDialog(d: ToneDialogDeps): HTMLDialogElement {
   });
   return openDialog(
     [
-      h('h2', { class: 'dialog-title', text: T.TONE }),
+      h('h2', { class: 'dialog-title', text: MENU_TEXTS.TONE }),
       h('p', { text: T.TONE_TEXT }),
-      h('div', { class: 'drv-tones', role: 'radiogroup', 'aria-label': T.TONE }, options),
+      h('div', { class: 'drv-tones', role: 'radiogroup', 'aria-label': MENU_TEXTS.TONE }, options),
     ],
     { className: 'drv-tone-dialog', onClose: () => d.stopPreview() },
   );

@@ -1,11 +1,13 @@
-// The driver menu's tools, wired once the page works: summary, account, tone, voice test,
-// demand-zone switches, test notification and the test passenger.
+// The driver menu's tools: summary, account, tone, voice test, demand-zone switches, test
+// notification and the test passenger. The menu runs them (menu.ts); installing them draws the
+// zone switches and, in the app, makes the earnings chips open the summary.
 import './menu-tools.css';
 import { testNotification } from '../../core/permissions/push-menu';
 import { alarmTone, setAlarmTone } from '../../core/sound';
 import { toast } from '../../core/ui/toast';
 import type { DriverControllers } from './assemble';
 import type { Navigation } from './guidance/navigation';
+import type { MenuTools } from './menu';
 import { MENU_TOOL_TEXTS as T } from './menu-texts';
 import type { Screen } from './screen';
 import type { DriverPageState } from './state';
@@ -20,19 +22,12 @@ export function installMenuTools(
   c: DriverControllers,
   navigation: Navigation,
   isApp: boolean,
-): void {
+): MenuTools {
   const { menu } = c;
   const e = menu.entries;
-  const act = (button: HTMLElement, work: () => unknown): void => {
-    button.addEventListener('click', () => {
-      menu.close();
-      void work();
-    });
-  };
 
   const openSummary = (): Promise<void> =>
     import('./earnings/summary').then((m) => m.openSummary({ isApp, closeMenu: menu.close }));
-  act(e.summary, openSummary);
   // In the app the earnings chip "Hoy: …" opens the summary too.
   if (isApp) {
     for (const chip of [screen.offline.earnings, screen.online.earnings]) {
@@ -44,9 +39,7 @@ export function installMenuTools(
       });
     }
   }
-  act(e.account, () => import('./menu-account').then((m) => m.openDriverAccount(s, menu.drawProfile)));
-  act(e.testPush, () => testNotification(e.testPush));
-  act(e.tone, () =>
+  const openTone = (): Promise<unknown> =>
     import('./menu-tone').then((m) =>
       m.openToneDialog({
         chosen: alarmTone,
@@ -54,12 +47,7 @@ export function installMenuTools(
         preview: (tone) => c.preview.previewAlarm(tone),
         stopPreview: c.preview.cancelAlarmTest,
       }),
-    ),
-  );
-  act(e.voiceTest, () =>
-    import('./menu-voice-test').then((m) => m.testVoice(pageSpeech(), navigation.renderVoiceButton, isApp)),
-  );
-  act(e.demo, () => import('./menu-demo').then((m) => m.openDemoDialog(s)));
+    );
   e.demo.hidden = s.config?.demo !== true;
 
   const zones = installDemandZones(s, screen, { enabled: isApp, guiding: navigation.hook.active });
@@ -72,15 +60,25 @@ export function installMenuTools(
     label(e.zones, T.ZONES(zones.shown()), zones.shown());
     label(e.zonesVoice, T.ZONES_VOICE(zones.voiceOn()), zones.voiceOn());
   };
-  act(e.zones, () => {
-    const on = zones.toggleShow();
-    drawSwitches();
-    toast(on ? T.ZONES_ON : T.ZONES_OFF, 'info', MENU_TOOLS.SWITCH_TOAST_MS);
-  });
-  act(e.zonesVoice, () => {
-    const on = zones.toggleVoice();
-    drawSwitches();
-    toast(on ? T.ZONES_VOICE_ON : T.ZONES_VOICE_OFF, 'info', MENU_TOOLS.SWITCH_TOAST_MS);
-  });
   drawSwitches();
+
+  return {
+    summary: openSummary,
+    account: () => import('./menu-account').then((m) => m.openDriverAccount(s, menu.drawProfile)),
+    testPush: () => testNotification(e.testPush),
+    tone: openTone,
+    voiceTest: () =>
+      import('./menu-voice-test').then((m) => m.testVoice(pageSpeech(), navigation.renderVoiceButton, isApp)),
+    demo: () => import('./menu-demo').then((m) => m.openDemoDialog(s)),
+    zones: () => {
+      const on = zones.toggleShow();
+      drawSwitches();
+      toast(on ? T.ZONES_ON : T.ZONES_OFF, 'info', MENU_TOOLS.SWITCH_TOAST_MS);
+    },
+    zonesVoice: () => {
+      const on = zones.toggleVoice();
+      drawSwitches();
+      toast(on ? T.ZONES_VOICE_ON : T.ZONES_VOICE_OFF, 'info', MENU_TOOLS.SWITCH_TOAST_MS);
+    },
+  };
 }

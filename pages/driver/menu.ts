@@ -1,18 +1,19 @@
 // The driver's side menu: who is working and every tool in its place. The entries are built
 // here in their order; the tools behind most of them load later (menu-tools.ts), so the page's
-// first script stays small. Browser-only and app-only entries are marked as such.
+// first script stays small, and an entry tapped before they came runs once they have.
+// Browser-only and app-only entries are marked as such.
 import { modeToggle, setupModeSwitch } from '../../core/account/mode-switch';
 import { icon, type IconName } from '../../core/icons/icon';
 import { APP_ONLY_ATTRIBUTE, IS_APP, WEB_ONLY_ATTRIBUTE } from '../../core/runtime';
-import { configurarMenuActualizador } from '../../core/updater/menu';
 import { setupNotificationsMenu } from '../../core/permissions/push-menu';
 import { openAnnouncementsList } from '../../core/shell/announcements';
 import { h } from '../../core/ui/h';
+import { FALLBACK_ERROR_TEXT } from '../../core/ui/busy';
 import { createDrawer } from '../../core/ui/menu';
+import { toast } from '../../core/ui/toast';
 import { AVATARS, showPhoto } from './photo';
 import type { Screen } from './screen';
 import type { DriverPageState } from './state';
-import { MENU_TOOL_TEXTS as TOOLS } from './menu-texts';
 import { LEAVE_TEXTS, MENU_TEXTS, PAGE_TEXTS, TEST_LOCATION_TEXTS } from './texts';
 
 const LOGO = '/images/icono-zeltaro.svg';
@@ -27,12 +28,18 @@ export function menuEntry(iconName: IconName, label: string, extra: Record<strin
   );
 }
 
+/** The entries whose work lives with the menu's tools. */
+export type MenuToolName = 'summary' | 'account' | 'testPush' | 'tone' | 'voiceTest' | 'demo' | 'zones' | 'zonesVoice';
+export type MenuTools = Readonly<Record<MenuToolName, () => unknown>>;
+
 export interface DriverMenuDeps {
   readonly s: DriverPageState;
   readonly screen: Screen;
   readonly alarmTest: () => void;
   readonly toggleTestLocation: () => void;
   readonly signOut: () => void;
+  /** The tools, installed once whoever asks first (the map's arrival or a tapped entry). */
+  readonly loadTools: () => Promise<MenuTools>;
   /** Decides the switch to passenger mode; false keeps the driver here. */
   readonly beforeClientMode: () => Promise<boolean>;
   /** The offer alert takes Tab from the menu. */
@@ -46,20 +53,20 @@ export function createDriverMenu(d: DriverMenuDeps) {
   const unit = h('p', { class: 'drv-menu-unit' });
   const webOnly = { [WEB_ONLY_ATTRIBUTE]: '' };
   const appOnly = { [APP_ONLY_ATTRIBUTE]: '', hidden: !IS_APP };
-  const summary = menuEntry('chart', IS_APP ? TOOLS.SUMMARY_APP : TOOLS.SUMMARY_WEB);
+  const summary = menuEntry('chart', IS_APP ? MENU_TEXTS.SUMMARY_APP : MENU_TEXTS.SUMMARY_WEB);
   const announcements = menuEntry('megaphone', MENU_TEXTS.ANNOUNCEMENTS);
-  const account = menuEntry('user', TOOLS.ACCOUNT);
+  const account = menuEntry('user', MENU_TEXTS.ACCOUNT);
   const toClient = menuEntry('user', LEAVE_TEXTS.CLIENT_MODE, { hidden: true });
-  const install = menuEntry('download', TOOLS.INSTALL, { ...webOnly, hidden: true });
+  const install = menuEntry('download', MENU_TEXTS.INSTALL, { ...webOnly, hidden: true });
   const notifications = menuEntry('bell', '', { hidden: true });
-  const testPush = menuEntry('bell', TOOLS.TEST_PUSH, { ...webOnly, hidden: IS_APP });
+  const testPush = menuEntry('bell', MENU_TEXTS.TEST_PUSH, { ...webOnly, hidden: IS_APP });
   const alarm = menuEntry('bell', MENU_TEXTS.ALARM_TEST);
-  const tone = menuEntry('play', TOOLS.TONE);
-  const voiceTest = menuEntry('volume', TOOLS.VOICE_TEST);
+  const tone = menuEntry('play', MENU_TEXTS.TONE);
+  const voiceTest = menuEntry('volume', MENU_TEXTS.VOICE_TEST);
   const zones = menuEntry('map', '', { ...appOnly, role: 'switch' });
   const zonesVoice = menuEntry('volume', '', { ...appOnly, role: 'switch' });
-  const practice = menuEntry('shield', TOOLS.PRACTICE, { hidden: true });
-  const demo = menuEntry('play', TOOLS.DEMO, { hidden: true });
+  const practice = menuEntry('shield', MENU_TEXTS.PRACTICE, { hidden: true });
+  const demo = menuEntry('play', MENU_TEXTS.DEMO, { hidden: true });
   const testLocation = menuEntry('pin', TEST_LOCATION_TEXTS.MENU_ON, { hidden: true });
   const signOut = menuEntry('logout', LEAVE_TEXTS.SIGN_OUT, { class: 'drawer-item drv-sign-out' });
   const items = h(
@@ -107,6 +114,23 @@ export function createDriverMenu(d: DriverMenuDeps) {
   act(alarm, d.alarmTest);
   act(testLocation, d.toggleTestLocation);
   act(signOut, d.signOut);
+  const tools: Readonly<Record<MenuToolName, HTMLElement>> = {
+    summary,
+    account,
+    testPush,
+    tone,
+    voiceTest,
+    demo,
+    zones,
+    zonesVoice,
+  };
+  for (const [name, entry] of Object.entries(tools) as [MenuToolName, HTMLElement][])
+    act(entry, () =>
+      d
+        .loadTools()
+        .then((loaded) => loaded[name]())
+        .catch(() => toast(FALLBACK_ERROR_TEXT, 'error')),
+    );
   // These entries act on their own; the menu only closes.
   for (const entry of [notifications, install]) entry.addEventListener('click', close, { capture: true });
   setupNotificationsMenu(notifications, 'driver');
@@ -119,7 +143,11 @@ export function createDriverMenu(d: DriverMenuDeps) {
     unit.textContent = PAGE_TEXTS.UNIT_LINE(driver.unitNumber, driver.plate);
   }
 
-  configurarMenuActualizador(items, { alAbrir: close });
+  // The update entry is the app's alone: its updater loads only there, beside the page.
+  if (IS_APP)
+    void import('../../core/updater/menu')
+      .then((m) => m.configurarMenuActualizador(items, { alAbrir: close }))
+      .catch(() => undefined);
 
   /** Wires the mode switch once the signed-in user is known (it stays hidden unless allowed). */
   function setUser(): void {
@@ -138,7 +166,7 @@ export function createDriverMenu(d: DriverMenuDeps) {
     setUser,
     testLocationEntry: testLocation,
     notificationsEntry: notifications,
-    /** The tools' entries, wired when menu-tools.ts loads; the panic controller shows `practice`. */
+    /** The tools' entries, drawn by menu-tools.ts; the panic controller shows `practice`. */
     entries: { summary, account, install, testPush, tone, voiceTest, zones, zonesVoice, practice, demo },
     isOpen: () => drawer.isOpen(),
   };

@@ -299,3 +299,23 @@ test('before going available the preview watch shows the own mototaxi and sends 
     await phone.close();
   }
 });
+
+test("in the app the menu carries the update check before signing out, and the app's version", async ({
+  server,
+  newContext,
+}) => {
+  const phone = await phoneFor(server.url);
+  const context = await newContext(PHONE_CONTEXT);
+  try {
+    const page = await driverOnPhone(context, phone, rosa, false);
+    await closeOnboarding(page);
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menú' });
+    await expect(menu.getByRole('button', { name: 'Buscar actualización' })).toBeVisible();
+    const labels = (await menu.locator('.drawer-item:visible').allTextContents()).map((label) => label.trim());
+    expect(labels.slice(-2)).toEqual(['Buscar actualización', 'Cerrar sesión']);
+    await expect(menu.locator('.drawer-version')).toHaveText(/^Versión \d+\.\d+\.\d+$/);
+  } finally {
+    await phone.close();
+  }
+});

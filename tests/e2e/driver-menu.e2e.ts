@@ -1,9 +1,19 @@
-// The driver menu in a browser: its entries in order, the account and tone dialogs, the
-// earnings after two finished rides, and the test location moving the mototaxi.
+// The driver menu in a browser: its entries in order, the account and tone dialogs, an entry
+// tapped before the tools' module came, the earnings after two finished rides, and the test
+// location moving the mototaxi.
 import { formatMoney } from '../../core/format';
-import { DRIVER_SERVER, goAvailable, playedFrequencies, SHOTS, STEP_TIMEOUT_MS } from './driver-fixtures';
+import {
+  DRIVER_SERVER,
+  goAvailable,
+  installRecordingAudio,
+  PICKUP,
+  playedFrequencies,
+  sheetView,
+  SHOTS,
+  STEP_TIMEOUT_MS,
+} from './driver-fixtures';
 import { openMenuEntry } from './driver-guidance-fixtures';
-import { ZELTA_HEADERS } from './session';
+import { signIn, ZELTA_HEADERS } from './session';
 import { expect, newDriver, setUpServer, test } from './suite-fixtures';
 
 test.use({ serverSetup: setUpServer(DRIVER_SERVER) });
@@ -53,6 +63,40 @@ test('the menu lists its entries in order; account and tone dialogs', async ({ s
   await expect.poll(async () => (await playedFrequencies(page)).length).toBeGreaterThan(played);
   await expect(tone.getByRole('button', { name: 'Escuchar Marimba' })).toBeVisible();
   await tone.getByRole('button', { name: 'Cerrar' }).click();
+});
+
+test('an entry tapped before the menu tools have loaded opens its dialog once they have', async ({
+  server,
+  newContext,
+}) => {
+  const account = await newDriver(server.url, 'Luis', 'Mendoza');
+  const context = await newContext({ viewport: { width: 360, height: 740 } });
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: PICKUP.latitude, longitude: PICKUP.longitude, accuracy: 8 });
+  await installRecordingAudio(context);
+  await signIn(context.request, server.url, account.cedula, account.password);
+  // The tools' module is held until the entry has been tapped.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(/\/assets\/menu-tools-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/conductor`);
+  await expect(sheetView(page, 'offline').getByRole('heading', { name: 'Hola, Luis' })).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menú' });
+  await menu.getByRole('button', { name: 'Mi cuenta' }).click();
+  await expect(menu).toBeHidden();
+  const dialog = page.getByRole('dialog', { name: 'Mi cuenta' });
+  await expect(dialog).toHaveCount(0);
+  release();
+  await expect(dialog.getByText(account.unitNumber, { exact: true })).toBeVisible();
 });
 
 test('after two finished rides the earnings show their sum', async ({ server, driver }) => {
