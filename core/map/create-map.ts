@@ -3,8 +3,8 @@ import './map.css';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { validPoint, type GeoPoint } from '../geo/point';
 import type { ServiceConfig } from '../contract/records';
-import { firstGlyphUrls, MAP_FILES, pointStyleAt, type MapFiles } from './map-files';
-import { loadMapFiles, pageOrigin } from './load-map-files';
+import { IS_APP } from '../runtime';
+import { createMapFilesLoader, firstGlyphUrls, MAP_FILES, pointStyleAt, type MapFiles } from './map-files';
 import { paintIcon, ICON_PIXEL_RATIO } from './map-icons';
 import { MAP_NOTICES, showMapNotice } from './map-notice';
 import { loadRenderer, type Renderer } from './renderer';
@@ -24,6 +24,14 @@ export interface CreateMapOptions {
   readonly zoom?: number;
   readonly attribution?: AttributionCorner;
 }
+
+const pageOrigin = (): string => (typeof location === 'undefined' ? '' : location.origin);
+
+export const loadMapFiles: () => Promise<MapFiles> = createMapFilesLoader({
+  fetch: (input, init) => fetch(input, init),
+  origin: pageOrigin(),
+  isApp: IS_APP,
+});
 
 let inMemoryKey: string | undefined;
 

@@ -1,10 +1,9 @@
 // The map module the screens import. Loading it starts fetching the renderer at once (and the
 // map files on pages that carry a map element), so the map never holds up the controls.
-import { loadMapFiles } from './load-map-files';
+import { loadMapFiles } from './create-map';
 import { loadRenderer } from './renderer';
 
-export { loadMapFiles };
-export { createMap, MAP_VIEW, type AttributionCorner, type CreateMapOptions, type ZeltaMap } from './create-map';
+export { createMap, loadMapFiles, MAP_VIEW, type AttributionCorner, type CreateMapOptions, type ZeltaMap } from './create-map';
 export {
   createMarker,
   markerPosition,

@@ -15,12 +15,3 @@ export function afterNextPaint(fn: () => void, scheduler: FrameScheduler = brows
   // The frame callback runs before the paint; the timer it sets runs after it.
   scheduler.requestFrame(() => scheduler.setTimer(fn, 0));
 }
-
-/** Starts `load` (a module's import) after the next paint; its answer is the module. */
-export function loadAfterPaint<T>(load: () => Promise<T>, scheduler: FrameScheduler = browserScheduler()): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    afterNextPaint(() => {
-      load().then(resolve, reject);
-    }, scheduler);
-  });
-}

@@ -4,12 +4,12 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
+import { IS_APP } from '../../core/runtime';
 import { whenIdle } from '../../core/map/camera';
-import { loadMapFiles } from '../../core/map/load-map-files';
 import { loadRenderer } from '../../core/map/renderer';
 import { START_ZOOMS } from '../../core/map/start-view';
 import { showStartView } from '../../core/map/start-view-picture';
-import { loadAfterPaint } from '../../core/shell/after-paint';
+import { afterNextPaint } from '../../core/shell/after-paint';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
 import { isAssignedStatus, type Ride } from '../../core/contract/ride';
@@ -39,13 +39,15 @@ document.title = PAGE_TEXTS.TITLE;
 const root = document.getElementById('app') ?? document.body;
 const s = createPassengerState();
 const screen = buildScreen(root);
-// The map's files and renderer download while the account loads; the map never holds up the controls.
-loadMapFiles().catch(() => undefined);
-loadRenderer().catch(() => undefined);
-// The code that builds the map and draws routes is of no use before the renderer, which is
-// larger by far: it comes after the first paint instead of before it.
-const mapKit = loadAfterPaint(() => import('./map-kit'));
-mapKit.catch(() => undefined);
+// The map's own code and files download while the account loads; the map never holds up the
+// controls. The renderer and its worker, ten times their size, come from the line once the first
+// screen has painted: before it they would share it with the start view's picture. Kept on the
+// phone (the app's own files, or the background worker's store) they share nothing and start at once.
+const mapKit = import('./map-kit');
+mapKit.then((kit) => kit.loadMapFiles()).catch(() => undefined);
+const startRenderer = (): void => void loadRenderer().catch(() => undefined);
+if (IS_APP || ('serviceWorker' in navigator && navigator.serviceWorker.controller)) startRenderer();
+else afterNextPaint(startRenderer);
 // The start view's picture holds the map's place until the live map has drawn, at the pin.
 const startView = showStartView(screen.mapEl, START_ZOOMS.pasajero, { x: 'var(--pax-pin-x)', y: 'var(--pax-pin-y)' });
 const views = createRideViews(s, screen);
