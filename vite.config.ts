@@ -35,6 +35,9 @@ function appRecord() {
   };
 }
 
+/** "pasajero" of "/pasajero.html". */
+const pageOf = (htmlPath: string): string => htmlPath.replace(/^\//, '').replace(/\.html$/, '');
+
 function pageInputs(names: readonly string[] | undefined): Record<string, string> {
   const all = readdirSync(WEB)
     .filter((file) => file.endsWith('.html'))
@@ -69,8 +72,6 @@ function precompressedAssets(outDir: string): Plugin {
 }
 
 const RENDERER_CHUNK = 'renderer-chunk';
-/** Pages that start the renderer themselves once their start view's picture is on screen. */
-const RENDERER_AFTER_PICTURE = new Set(['conductor']);
 const RENDERER_WORKER = 'maplibre-gl-worker';
 
 /** Every chunk a page's entry reaches by dynamic import, through its static imports. */
@@ -97,6 +98,13 @@ const rendererWorker = (bundle: Rollup.OutputBundle): Rollup.OutputAsset | Rollu
   Object.values(bundle).find((item) => item.fileName.includes(RENDERER_WORKER));
 
 /**
+ * Pages that ask for the renderer and its worker themselves once their first screen (the start
+ * view's picture) has painted: before it, their download would share a slow line with the
+ * picture, the largest paint.
+ */
+const RENDERER_AFTER_PAINT: ReadonlySet<string> = new Set(['pasajero', 'conductor']);
+
+/**
  * The map pages name the renderer and its worker in their HTML, so the phone starts fetching them
  * while the page's own script still downloads, at low priority so the controls come first.
  */
@@ -107,8 +115,7 @@ function mapRendererHints(): Plugin {
       order: 'post',
       handler(html, context) {
         const { bundle, chunk } = context;
-        if (!bundle || !chunk) return html;
-        if (RENDERER_AFTER_PICTURE.has(context.path.replace(/^\//, '').replace(/\.html$/, ''))) return html;
+        if (!bundle || !chunk || RENDERER_AFTER_PAINT.has(pageOf(context.path))) return html;
         const renderer = rendererChunk(bundle);
         if (!renderer || !lazyChunksOf(chunk, bundle).has(renderer.fileName)) return html;
         const worker = rendererWorker(bundle);
@@ -198,7 +205,7 @@ function startCallHints(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
+        const page = pageOf(context.path);
         const calls = START_CALLS[page];
         if (!calls) return html;
         const zoom = (START_ZOOMS as Readonly<Record<string, number>>)[page];
@@ -223,7 +230,7 @@ function appPackaging(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        const page = context.path.replace(/^\//, '').replace(/\.html$/, '');
+        const page = pageOf(context.path);
         if (PAGES_WITHOUT_RECORD.includes(page)) return html;
         return html.replace(CHARSET_TAG, `${CHARSET_TAG}\n    <script src="/${APP_RECORD_SCRIPT}"></script>`);
       },

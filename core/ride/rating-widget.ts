@@ -1,5 +1,6 @@
 // The optional star rating of a completed ride: 4 or 5 stars go at once, 3 or fewer ask what
 // went wrong first.
+import './rating-widget.css';
 import { ApiError, post } from '../api';
 import type { RatingTag } from '../contract/records';
 import { play } from '../sound';

@@ -1,4 +1,5 @@
 // The cooperative's announcements: shown once each, listed from the menu, images full screen.
+import './announcements.css';
 import { get } from '../api';
 import { formatDate } from '../format';
 import type { Announcement } from '../contract/events';

@@ -10,7 +10,6 @@ import type { ChannelHandle } from '../realtime/channel';
 import type { RealtimeEvent, StateVersion } from '../contract/events';
 import { loadWithRetry, sessionExpired } from '../realtime/load-with-retry';
 import { play } from '../sound';
-import { showAnnouncementOnce } from './announcements';
 import { hideSuspended, listenSuspended, setOnline, showMaintenanceNotice, showSuspended } from './notices';
 import { createRetryCard } from './retry-card';
 import { statusAction } from './service-status';
@@ -103,7 +102,8 @@ export async function startSignedInPage<Extra>(page: SignedInPage<Extra>): Promi
         if (event.data.enabled) page.resync();
       } else if (event.type === 'ANNOUNCEMENT') {
         play('notify');
-        showAnnouncementOnce(event.data);
+        // The announcement's code loads with its first one; the start-up never needs it.
+        void import('./announcements').then((m) => m.showAnnouncementOnce(event.data)).catch(() => undefined);
       } else {
         page.onEvent(event);
       }

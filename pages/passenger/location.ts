@@ -8,10 +8,7 @@ import { locationQuality } from '../../core/geo/quality';
 import { bestPosition } from '../../core/map/best-position';
 import { endsWithin } from '../../core/sync/ends-within';
 import { whenIdle } from '../../core/map/camera';
-import { createMarker, moveMarker } from '../../core/map/markers';
 import { getPosition } from '../../core/map/position';
-import { showAccuracy } from '../../core/map/accuracy';
-import { streetNameAt } from '../../core/map/street-at';
 import { play } from '../../core/sound';
 import { setLoading } from '../../core/ui/busy';
 import { toast } from '../../core/ui/toast';
@@ -77,7 +74,7 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
     if (!map) return placeName(point, s.places, { map: false, name: undefined });
     await whenIdle(map);
     const screenPoint = map.project([point.lng, point.lat]);
-    return placeName(point, s.places, { map: true, name: streetNameAt(map, screenPoint.x, screenPoint.y) });
+    return placeName(point, s.places, { map: true, name: s.mapKit?.streetNameAt(map, screenPoint.x, screenPoint.y) });
   }
 
   function setPickup(point: Position): Promise<void> {
@@ -104,9 +101,10 @@ export function createLocation(s: PassengerState, screen: Screen, rideMap: RideM
       return;
     }
     s.locationProblem = null;
-    if (s.markers.me) moveMarker(s.markers.me, position);
-    else s.markers.me = createMarker(s.map, 'me', position);
-    if (s.map) showAccuracy(s.map, position);
+    const kit = s.mapKit;
+    if (s.markers.me) kit?.moveMarker(s.markers.me, position);
+    else s.markers.me = kit?.createMarker(s.map, 'me', position);
+    kit?.showAccuracy(s.map, position);
     if (s.state !== 'idle') return;
     s.pickupSource = 'gps';
     if (zoom !== undefined || !s.mapMoving) rideMap.centerAt(position, zoom);

@@ -4,10 +4,12 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
-import { createMap, createMarker, createRouteController, loadMapFiles, showAccuracy, whenIdle } from '../../core/map';
+import { IS_APP } from '../../core/runtime';
+import { whenIdle } from '../../core/map/camera';
+import { loadRenderer } from '../../core/map/renderer';
 import { START_ZOOMS } from '../../core/map/start-view';
 import { showStartView } from '../../core/map/start-view-picture';
-import { checkAnnouncements } from '../../core/shell/announcements';
+import { afterNextPaint } from '../../core/shell/after-paint';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
 import { isAssignedStatus } from '../../core/contract/ride';
@@ -37,8 +39,15 @@ document.title = PAGE_TEXTS.TITLE;
 const root = document.getElementById('app') ?? document.body;
 const s = createPassengerState();
 const screen = buildScreen(root);
-// The map's files download while the account loads; the map never holds up the controls.
-loadMapFiles().catch(() => undefined);
+// The map's own code and files download while the account loads; the map never holds up the
+// controls. The renderer and its worker, ten times their size, come from the line once the first
+// screen has painted: before it they would share it with the start view's picture. Kept on the
+// phone (the app's own files, or the background worker's store) they share nothing and start at once.
+const mapKit = import('./map-kit');
+mapKit.then((kit) => kit.loadMapFiles()).catch(() => undefined);
+const startRenderer = (): void => void loadRenderer().catch(() => undefined);
+if (IS_APP || ('serviceWorker' in navigator && navigator.serviceWorker.controller)) startRenderer();
+else afterNextPaint(startRenderer);
 // The start view's picture holds the map's place until the live map has drawn, at the pin.
 const startView = showStartView(screen.mapEl, START_ZOOMS.pasajero, { x: 'var(--pax-pin-x)', y: 'var(--pax-pin-y)' });
 const views = createRideViews(s, screen);
@@ -125,11 +134,13 @@ async function shareThisRide(button: HTMLButtonElement | null): Promise<void> {
 
 async function buildMap(): Promise<void> {
   if (!s.config) return;
-  const map = await createMap(screen.mapEl, s.config, { zoom: rideMap.centerZoom, attribution: 'top-right' });
+  const kit = await mapKit;
+  const map = await kit.createMap(screen.mapEl, s.config, { zoom: rideMap.centerZoom, attribution: 'top-right' });
   void startView.replaceWith(map);
   if (!map) return;
+  s.mapKit = kit;
   s.map = map;
-  s.route = createRouteController(map, (status) => rideMap.onRouteStatus(status));
+  s.route = kit.createRouteController(map, (status) => rideMap.onRouteStatus(status));
   map.on('movestart', (event) => {
     // Only gestures carry the browser's event; the page's own camera moves do not.
     if (event.originalEvent) s.handMovedAt = Date.now();
@@ -144,8 +155,8 @@ async function buildMap(): Promise<void> {
   rideMap.lockMap();
   // A position found before the map had nowhere to be drawn.
   if (s.myPosition && !s.locationProblem) {
-    s.markers.me = createMarker(map, 'me', s.myPosition);
-    showAccuracy(map, s.myPosition);
+    s.markers.me = kit.createMarker(map, 'me', s.myPosition);
+    kit.showAccuracy(map, s.myPosition);
   }
   screen.pin.hidden = s.state !== 'idle';
   if (s.state === 'idle') {
@@ -193,7 +204,8 @@ async function init(): Promise<void> {
   s.realtime = started.channel;
   if (started.system.enabled || started.system.rideInProgress) firstLoad = get('/api/rides/current');
   firstLoad?.catch(() => undefined);
-  const mapBuilt = buildMap().catch(() => undefined);
+  // Without the map's code the picture gives its place at once, as with no map at all.
+  const mapBuilt = buildMap().catch(() => startView.replaceWith(undefined));
   location.renderPickup();
 
   setInterval(() => {
@@ -214,7 +226,10 @@ async function init(): Promise<void> {
   // sooner. Without a map they start at once; a map slow to draw holds them LATE_WORK_LIMIT_MS.
   const mapDrawn = mapBuilt.then(() => whenIdle(s.map, LATE_WORK_LIMIT_MS));
   // Announcements show as dialogs of their own, whatever the onboarding is asking.
-  void mapDrawn.then(() => checkAnnouncements()).catch(() => undefined);
+  void mapDrawn
+    .then(() => import('../../core/shell/announcements'))
+    .then((m) => m.checkAnnouncements())
+    .catch(() => undefined);
   // With the location already allowed the onboarding has nothing to ask before locating.
   if ((await locationPermission()) !== 'granted') await asking;
   // The side menu loads once the request controls are served and the onboarding has asked, so

@@ -2,7 +2,6 @@
 import { get } from '../../core/api';
 import { path } from '../../core/contract/api';
 import { validPoint } from '../../core/geo/point';
-import { createMarker, removeMarker } from '../../core/map/markers';
 import type { Screen } from './screen';
 import type { PassengerState } from './state';
 import { NEARBY_TEXTS } from './texts';
@@ -20,7 +19,7 @@ export function createNearby(s: PassengerState, screen: Screen) {
   const stillIdle = (): boolean => s.state === 'idle';
 
   function clearMarkers(): void {
-    for (const marker of s.markers.nearby) removeMarker(marker);
+    for (const marker of s.markers.nearby) s.mapKit?.removeMarker(marker);
     s.markers.nearby = [];
   }
 
@@ -36,7 +35,7 @@ export function createNearby(s: PassengerState, screen: Screen) {
       const points = answer.drivers.filter((p) => validPoint(p));
       clearMarkers();
       for (const point of points) {
-        const marker = createMarker(s.map, 'moto', point);
+        const marker = s.mapKit?.createMarker(s.map, 'moto', point);
         if (marker) s.markers.nearby.push(marker);
       }
       chipText.textContent = nearbyText(points.length);

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RideStatus } from '../../core/contract/ride';
 import type { ZeltaMap } from '../../core/map';
+import type { MapKit } from './state';
 import { offsetMeters, type GeoPoint } from '../../core/geo/point';
 
 const moves: GeoPoint[] = [];
-vi.mock('../../core/map/markers', () => ({
+/** The markers' part of the map's code, recording where the mototaxi is drawn. */
+const fakeKit = {
   createMarker: (_map: unknown, kind: string, point: GeoPoint) => {
     moves.push(point);
     return { kind };
@@ -12,7 +14,7 @@ vi.mock('../../core/map/markers', () => ({
   moveMarker: (_marker: unknown, point: GeoPoint) => moves.push(point),
   removeMarker: () => undefined,
   setMarkerStale: () => undefined,
-}));
+};
 
 const fits: unknown[] = [];
 vi.mock('../../core/map/camera', () => ({
@@ -33,6 +35,7 @@ const north = (meters: number, lng: number): GeoPoint => ({
 
 function setup(status: RideStatus) {
   const s = createPassengerState();
+  s.mapKit = fakeKit as unknown as MapKit;
   const screen = buildScreen(document.createElement('div'));
   const rideMap = createRideMap({
     s,

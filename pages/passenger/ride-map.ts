@@ -5,7 +5,6 @@ import { locationQuality } from '../../core/geo/quality';
 import { distanceMeters, validPoint, type GeoPoint } from '../../core/geo/point';
 import { centerOn, fitPoints } from '../../core/map/camera';
 import { glideMs } from '../../core/map/glide';
-import { createMarker, moveMarker, removeMarker, setMarkerStale } from '../../core/map/markers';
 import { snapToLine } from '../../core/map/snap-to-line';
 import { START_ZOOMS } from '../../core/map/start-view';
 import type { RouteStatus } from '../../core/map/route-record';
@@ -83,8 +82,8 @@ export function createRideMap({ s, screen, measure, renderEta, now = Date.now }:
     s.route?.clear();
     s.routeLine = null;
     s.routeRemaining = null;
-    removeMarker(s.markers.pickup);
-    removeMarker(s.markers.driver);
+    s.mapKit?.removeMarker(s.markers.pickup);
+    s.mapKit?.removeMarker(s.markers.driver);
     s.markers.pickup = undefined;
     s.markers.driver = undefined;
   }
@@ -93,14 +92,14 @@ export function createRideMap({ s, screen, measure, renderEta, now = Date.now }:
     clearRideMarkers();
     const ride = s.ride;
     if (!ride) return;
-    s.markers.pickup = createMarker(s.map, 'pickup', ride.pickup);
+    s.markers.pickup = s.mapKit?.createMarker(s.map, 'pickup', ride.pickup);
     s.driverFilter.reset();
     s.lastDriverAt = null;
     const driver = ride.driver;
     if (withDriver && validPoint(driver)) {
       s.driverFilter.accept(driver);
       s.lastDriverAt = driver.locationUpdatedAt ?? null;
-      s.markers.driver = createMarker(s.map, 'moto', driver);
+      s.markers.driver = s.mapKit?.createMarker(s.map, 'moto', driver);
     }
     updateSelectedRoute(true);
     updateTrackingStatus();
@@ -151,8 +150,8 @@ export function createRideMap({ s, screen, measure, renderEta, now = Date.now }:
     const at = point.locationUpdatedAt ?? point.recordedAt ?? null;
     const duration = glideMs(s.lastDriverAt, at);
     s.lastDriverAt = at;
-    if (s.markers.driver) moveMarker(s.markers.driver, target, { animate: true, duration, linear: true });
-    else if (s.state === 'assigned') s.markers.driver = createMarker(s.map, 'moto', target);
+    if (s.markers.driver) s.mapKit?.moveMarker(s.markers.driver, target, { animate: true, duration, linear: true });
+    else if (s.state === 'assigned') s.markers.driver = s.mapKit?.createMarker(s.map, 'moto', target);
     keepInView(target);
   }
 
@@ -185,7 +184,7 @@ export function createRideMap({ s, screen, measure, renderEta, now = Date.now }:
     const line = trackingLine(s.ride.driver, serverNow());
     screen.assigned.tracking.textContent = line.text;
     screen.assigned.tracking.dataset.tone = line.good ? 'ok' : 'warn';
-    setMarkerStale(s.markers.driver, !line.good);
+    s.mapKit?.setMarkerStale(s.markers.driver, !line.good);
     if (!line.good) updateSelectedRoute();
   }
 

@@ -4,7 +4,6 @@ import { icon } from '../../core/icons/icon';
 import { whatsappUrl } from '../../core/links';
 import type { RatingTag } from '../../core/contract/records';
 import type { Ride, RideMessage } from '../../core/contract/ride';
-import { ratingWidget } from '../../core/ride/rating-widget';
 import { IS_APP, mediaUrl } from '../../core/runtime';
 import { play } from '../../core/sound';
 import { clear } from '../../core/ui/h';
@@ -37,6 +36,10 @@ function replay(element: HTMLElement, className: string): void {
 
 export function createRideViews(s: PassengerState, screen: Screen) {
   const v = screen.searching;
+  // Only the app rates rides, and only at their end: the stars' code is fetched while the ride
+  // is under way, so the finished view has it at hand.
+  let ratingCode: Promise<typeof import('../../core/ride/rating-widget')> | undefined;
+  const loadRating = () => (ratingCode ??= import('../../core/ride/rating-widget'));
 
   function renderSearching(ride: Ride): void {
     const attempt = ride.notifiedDrivers ?? 0;
@@ -112,6 +115,7 @@ export function createRideViews(s: PassengerState, screen: Screen) {
 
   function renderAssigned(ride: Ride): void {
     const a = screen.assigned;
+    if (IS_APP) loadRating().catch(() => undefined);
     const texts = assignedTexts(ride);
     a.title.textContent = texts.title;
     a.subtitle.textContent = texts.subtitle;
@@ -146,9 +150,26 @@ export function createRideViews(s: PassengerState, screen: Screen) {
     f.retry.hidden = !view.retry;
     if (IS_APP && ride.status === 'COMPLETED' && ride.rating?.canRate && s.ratingRideId !== ride.id) {
       s.ratingRideId = ride.id;
-      ratingWidget(f.rating, ride, { tags, onRated: (rated) => (s.ride = s.ride?.id === rated.id ? rated : s.ride) });
+      f.rating.hidden = true;
+      void showRating(ride, tags);
     } else if (s.ratingRideId !== ride.id) {
       f.rating.hidden = true;
+    }
+  }
+
+  async function showRating(ride: Ride, tags: readonly RatingTag[]): Promise<void> {
+    try {
+      const { ratingWidget } = await loadRating();
+      // The person may have gone on to another ride while the code arrived.
+      if (s.ratingRideId !== ride.id) return;
+      ratingWidget(screen.finished.rating, ride, {
+        tags,
+        onRated: (rated) => (s.ride = s.ride?.id === rated.id ? rated : s.ride),
+      });
+    } catch {
+      ratingCode = undefined;
+      // Without signal the stars stay out; the next view of this ride tries again.
+      if (s.ratingRideId === ride.id) s.ratingRideId = null;
     }
   }
 

@@ -1,5 +1,6 @@
 // "Compartir mi viaje": asks the server for the ride's link, then hands it to the phone's own share
 // sheet in the app, or to the page's sheet (the browser's share, WhatsApp, copying the link).
+import './share-ride.css';
 import { post } from '../../core/api';
 import { path } from '../../core/contract/api';
 import type { ShareAnswer } from '../../core/contract/shared-ride';

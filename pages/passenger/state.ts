@@ -8,6 +8,9 @@ import type { Ride, RideOffer, RideRequest } from '../../core/contract/ride';
 import type { LocationProblem, Pickup, Position } from './pickup-rules';
 import type { PageState } from './ride-decision';
 
+/** The live map's own code, there once the map is. */
+export type MapKit = typeof import('./map-kit');
+
 export interface PassengerState {
   state: PageState;
   config: ServiceConfig | null;
@@ -32,6 +35,7 @@ export interface PassengerState {
   };
   // Pickup and location.
   map: ZeltaMap | null;
+  mapKit: MapKit | null;
   /** Device time of the last move of the map by hand; 0 when never. */
   handMovedAt: number;
   myPosition: Position | null;
@@ -81,6 +85,7 @@ export function createPassengerState(): PassengerState {
     demo: false,
     timers: {},
     map: null,
+    mapKit: null,
     handMovedAt: 0,
     myPosition: null,
     pickup: null,

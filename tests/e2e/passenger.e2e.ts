@@ -229,6 +229,44 @@ test('cancelling while searching and while assigned', async ({ server, newContex
   }
 });
 
+/** The map's own code and its renderer: none of it is needed to ask for a ride. */
+const MAP_CODE = /\/assets\/(?:map-kit|renderer-chunk|maplibre-gl-worker)-[\w-]+\.m?js$/;
+
+test('with the map code held back a ride is asked for and accepted, and the late map shows it', async ({
+  server,
+  newContext,
+  passengerAccount: passenger,
+}) => {
+  test.setTimeout(90_000);
+  const context = await newContext();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(MAP_CODE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await passengerPage(context, server.url, passenger);
+  const driver = await driverOnline(server.url);
+  try {
+    await askForRide(page);
+    await driver.accept(await currentRideId(page, server.url));
+    await expect(sheet(page).getByRole('heading', { name: 'Tu mototaxi va en camino' })).toBeVisible();
+    await expect(page.locator('.maplibregl-canvas')).toHaveCount(0);
+    release();
+    await expect(page.locator('.maplibregl-canvas')).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(page.locator('.pax-map .zmap-marker--pickup')).toHaveCount(1, { timeout: STEP_TIMEOUT_MS });
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    await page
+      .getByRole('dialog', { name: '¿Cancelar la carrera?' })
+      .getByRole('button', { name: 'Sí, cancelar' })
+      .click();
+    await expect(page.getByText('Carrera cancelada.').last()).toBeVisible();
+  } finally {
+    release();
+    await driver.offline();
+  }
+});
+
 test('cancelling again and again pauses the passenger with a dialog only its button closes', async ({
   server,
   newContext,
