@@ -98,11 +98,11 @@ const rendererWorker = (bundle: Rollup.OutputBundle): Rollup.OutputAsset | Rollu
   Object.values(bundle).find((item) => item.fileName.includes(RENDERER_WORKER));
 
 /**
- * Pages that ask for the renderer and its worker themselves once their first screen (the start
- * view's picture) has painted: before it, their download would share a slow line with the
- * picture, the largest paint.
+ * Pages that ask for the renderer and its worker themselves once their first screen has painted:
+ * before it, their download would share a slow line with the largest paint (the phone pages' start
+ * view picture, the panel's summary, which shows no map).
  */
-const RENDERER_AFTER_PAINT: ReadonlySet<string> = new Set(['pasajero', 'conductor']);
+const RENDERER_AFTER_PAINT: ReadonlySet<string> = new Set(['pasajero', 'conductor', 'admin']);
 
 /**
  * The map pages name the renderer and its worker in their HTML, so the phone starts fetching them

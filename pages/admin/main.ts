@@ -1,6 +1,8 @@
 // The administration panel's page at "/admin" (and "/superadmin", which the server sends here).
 import { getConfig, holdSessionRedirect } from '../../core/api';
+import { loadRenderer } from '../../core/map/renderer';
 import { connectRealtime } from '../../core/realtime/connect';
+import { afterNextPaint } from '../../core/shell/after-paint';
 import type { Role, ServiceConfig, UserRecord } from '../../core/contract/records';
 import { clear, h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
@@ -62,6 +64,9 @@ async function showPanel(user: UserRecord): Promise<void> {
     onTabShown: (name) => history.replaceState(null, '', `#${name}`),
   });
   clear(root, host.root);
+  // No tab shows a map at once: the renderer comes once the panel has painted, ready for the live
+  // map and the panic console's map.
+  afterNextPaint(() => void loadRenderer().catch(() => undefined));
   const current = host;
   hosted?.stop();
   const modules = mountHosted(current);
