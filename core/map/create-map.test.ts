@@ -14,7 +14,14 @@ vi.mock('./renderer', () => ({ loadRenderer: renderer.load, loadedRenderer: () =
 const { createMap } = await import('./create-map');
 
 const DESCRIPTION = { file: '/map/tarvena.pmtiles', bounds: [-80.74, -1.35, -80.65, -1.27], center: { lat: -1.31, lng: -80.7 } };
-const STYLE = { version: 8, sources: { mapa: { type: 'vector', url: 'pmtiles://MAPA' } }, layers: [] };
+const STYLE = {
+  version: 8,
+  sources: { mapa: { type: 'vector', url: 'pmtiles://MAPA' } },
+  layers: [
+    { id: 'roads_minor', type: 'line', source: 'mapa', 'source-layer': 'roads' },
+    { id: 'roads_labels_minor', type: 'symbol', source: 'mapa', 'source-layer': 'roads' },
+  ],
+};
 const CONFIG = { center: { lat: -1.2, lng: -80.6 } } as ServiceConfig;
 
 function fakeRenderer(options: { refuse?: boolean } = {}) {
@@ -22,6 +29,7 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
   const controls: unknown[] = [];
   const handlers = new Map<string, (event: { id: string }) => void>();
   const rotation = { touch: vi.fn(), keys: vi.fn() };
+  const shown: string[] = [];
   class FakeMap {
     touchZoomRotate = { disableRotation: rotation.touch };
     keyboard = { disableRotation: rotation.keys };
@@ -37,6 +45,24 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
     }
     once(event: string, fn: () => void) {
       handlers.set(event, fn);
+    }
+    off() {
+      return this;
+    }
+    loaded() {
+      return false;
+    }
+    areTilesLoaded() {
+      return false;
+    }
+    isStyleLoaded() {
+      return true;
+    }
+    getLayer() {
+      return {};
+    }
+    setLayoutProperty(id: string) {
+      shown.push(id);
     }
     hasImage() {
       return false;
@@ -54,6 +80,7 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
     controls,
     handlers,
     rotation,
+    shown,
   };
 }
 
@@ -95,6 +122,23 @@ describe('createMap', () => {
     expect(element.getAttribute('aria-busy')).toBe('true');
     fake.handlers.get('load')!({ id: '' });
     expect(element.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('starts without the labels and adds them once the first frame has drawn', async () => {
+    const fake = fakeRenderer();
+    renderer.load.mockResolvedValue(fake.value);
+    files.load.mockResolvedValue({ style: STYLE, description: DESCRIPTION });
+    await createMap(document.createElement('div'), CONFIG);
+    const started = fake.made[0]!.style as { layers: { id: string; layout?: { visibility?: string } }[] };
+    expect(started.layers.map((l) => [l.id, l.layout?.visibility])).toEqual([
+      ['roads_minor', undefined],
+      ['roads_labels_minor', 'none'],
+    ]);
+    expect(fake.made[0]).toMatchObject({ validateStyle: false });
+    await vi.waitFor(() => expect(fake.handlers.has('idle')).toBe(true));
+    expect(fake.shown).toEqual([]);
+    fake.handlers.get('idle')!({ id: '' });
+    await vi.waitFor(() => expect(fake.shown).toEqual(['roads_labels_minor']));
   });
 
   it.each([
