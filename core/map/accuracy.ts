@@ -34,10 +34,22 @@ export function accuracyFeatures(point: GeoPoint | null | undefined): GeoJSON.Fe
   };
 }
 
+/** The latest reading of each map still loading, shown once it settles. */
+const waiting = new WeakMap<OverlayMap, GeoPoint | null | undefined>();
+
 export function showAccuracy(map: OverlayMap | null | undefined, point: GeoPoint | null | undefined): void {
   if (!map) return;
   const exists = map.getSource(ACCURACY_SOURCE) !== undefined;
-  if (!exists && !map.isStyleLoaded()) return;
+  if (!exists && !map.isStyleLoaded()) {
+    // The map also answers "not loaded" while tiles come: a phone may send no other reading.
+    if (!waiting.has(map))
+      map.once('idle', () => {
+        if (waiting.has(map)) showAccuracy(map, waiting.get(map));
+      });
+    waiting.set(map, point);
+    return;
+  }
+  waiting.delete(map);
   const data = accuracyFeatures(point);
   if (setSourceData(map, ACCURACY_SOURCE, data)) return;
   map.addSource(ACCURACY_SOURCE, { type: 'geojson', data });

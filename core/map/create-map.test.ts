@@ -27,7 +27,13 @@ const CONFIG = { center: { lat: -1.2, lng: -80.6 } } as ServiceConfig;
 function fakeRenderer(options: { refuse?: boolean } = {}) {
   const made: Record<string, unknown>[] = [];
   const controls: unknown[] = [];
-  const handlers = new Map<string, (event: { id: string }) => void>();
+  const handlers = new Map<string, ((event: { id: string }) => void)[]>();
+  const listen = (event: string, fn: (event: { id: string }) => void): void => {
+    handlers.set(event, [...(handlers.get(event) ?? []), fn]);
+  };
+  const fire = (event: string): void => {
+    for (const fn of handlers.get(event)?.splice(0) ?? []) fn({ id: '' });
+  };
   const rotation = { touch: vi.fn(), keys: vi.fn() };
   const shown: string[] = [];
   class FakeMap {
@@ -41,10 +47,10 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
       controls.push(corner);
     }
     on(event: string, fn: (event: { id: string }) => void) {
-      handlers.set(event, fn);
+      listen(event, fn);
     }
     once(event: string, fn: () => void) {
-      handlers.set(event, fn);
+      listen(event, fn);
     }
     off() {
       return this;
@@ -54,9 +60,6 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
     }
     areTilesLoaded() {
       return false;
-    }
-    isStyleLoaded() {
-      return true;
     }
     getLayer() {
       return {};
@@ -79,6 +82,7 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
     made,
     controls,
     handlers,
+    fire,
     rotation,
     shown,
   };
@@ -120,7 +124,7 @@ describe('createMap', () => {
     expect(fake.rotation.touch).toHaveBeenCalled();
     expect(fake.rotation.keys).toHaveBeenCalled();
     expect(element.getAttribute('aria-busy')).toBe('true');
-    fake.handlers.get('load')!({ id: '' });
+    fake.fire('load');
     expect(element.hasAttribute('aria-busy')).toBe(false);
   });
 
@@ -135,9 +139,10 @@ describe('createMap', () => {
       ['roads_labels_minor', 'none'],
     ]);
     expect(fake.made[0]).toMatchObject({ validateStyle: false });
-    await vi.waitFor(() => expect(fake.handlers.has('idle')).toBe(true));
+    fake.fire('load');
+    await vi.waitFor(() => expect(fake.handlers.get('idle')).toHaveLength(1));
     expect(fake.shown).toEqual([]);
-    fake.handlers.get('idle')!({ id: '' });
+    fake.fire('idle');
     await vi.waitFor(() => expect(fake.shown).toEqual(['roads_labels_minor']));
   });
 

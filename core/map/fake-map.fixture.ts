@@ -16,7 +16,11 @@ export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } =
   const sources = new Map<string, { data: unknown; setData: (d: unknown) => void }>();
   const paint = new Map<string, unknown>();
   let loaded = options.loaded ?? true;
-  const onLoad: (() => void)[] = [];
+  const listeners = new Map<string, (() => void)[]>();
+  const fire = (event: string): void => {
+    loaded = true;
+    for (const fn of listeners.get(event)?.splice(0) ?? []) fn();
+  };
   const map = {
     getSource: (id: string) => sources.get(id),
     addSource: (id: string, added: { data: unknown }) => {
@@ -37,16 +41,16 @@ export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } =
     setPaintProperty: (id: string, name: string, value: unknown) => paint.set(`${id}.${name}`, value),
     getStyle: () => ({ layers }),
     isStyleLoaded: () => loaded,
-    once: (_event: string, fn: () => void) => onLoad.push(fn),
+    once: (event: string, fn: () => void) => listeners.set(event, [...(listeners.get(event) ?? []), fn]),
   };
   return {
     map: map as unknown as OverlayMap,
     layers,
     sources,
     paint,
-    finishLoading: () => {
-      loaded = true;
-      for (const fn of onLoad.splice(0)) fn();
-    },
+    /** The style's one load. */
+    finishLoading: () => fire('load'),
+    /** The map settling, its tiles all in: every time it has been busy. */
+    settle: () => fire('idle'),
   };
 }

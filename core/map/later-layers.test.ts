@@ -3,17 +3,17 @@ import { LATER_LAYERS, showLaterLayers, type LayeredMap } from './later-layers';
 
 const LABELS = ['roads_labels_minor', 'pois'];
 
-function fakeMap(options: { styleLoaded?: boolean; settled?: boolean } = {}) {
+/** A map just made: its style loads when the test fires 'load'. */
+function fakeMap(options: { settled?: boolean } = {}) {
   const layers = ['background', 'roads_minor', ...LABELS];
   const shown: string[] = [];
   const handlers = new Map<string, (() => void)[]>();
-  let styleLoaded = options.styleLoaded ?? true;
+  let styleLoaded = false;
   const fire = (event: string): void => {
     if (event === 'load') styleLoaded = true;
     for (const fn of handlers.get(event)?.splice(0) ?? []) fn();
   };
   const map = {
-    isStyleLoaded: () => styleLoaded,
     loaded: () => options.settled ?? false,
     areTilesLoaded: () => options.settled ?? false,
     once: (event: string, fn: () => void) => handlers.set(event, [...(handlers.get(event) ?? []), fn]),
@@ -34,6 +34,7 @@ describe('showLaterLayers', () => {
   it('shows nothing before the first frame has drawn, then every layer at once', async () => {
     const fake = fakeMap();
     const shown = showLaterLayers(fake.map, LABELS);
+    fake.fire('load');
     await vi.advanceTimersByTimeAsync(LATER_LAYERS.SETTLE_LIMIT_MS - 1);
     expect(fake.shown).toEqual([]);
     fake.fire('idle');
@@ -47,13 +48,14 @@ describe('showLaterLayers', () => {
   ])('shows them on %s', async (_name, options, waitMs) => {
     const fake = fakeMap(options);
     const shown = showLaterLayers(fake.map, LABELS);
+    fake.fire('load');
     await vi.advanceTimersByTimeAsync(waitMs);
     await shown;
     expect(fake.shown).toEqual(LABELS);
   });
 
   it('counts the limit from the style having loaded, never touching a style still loading', async () => {
-    const fake = fakeMap({ styleLoaded: false });
+    const fake = fakeMap();
     const shown = showLaterLayers(fake.map, LABELS);
     await vi.advanceTimersByTimeAsync(LATER_LAYERS.SETTLE_LIMIT_MS * 2);
     expect(fake.shown).toEqual([]);
@@ -65,13 +67,16 @@ describe('showLaterLayers', () => {
 
   it('skips a layer the map no longer has', async () => {
     const fake = fakeMap({ settled: true });
-    await showLaterLayers(fake.map, ['gone', 'pois']);
+    const shown = showLaterLayers(fake.map, ['gone', 'pois']);
+    fake.fire('load');
+    await shown;
     expect(fake.shown).toEqual(['pois']);
   });
 
   it('shows none on a map removed before it drew', async () => {
     const fake = fakeMap();
     const shown = showLaterLayers(fake.map, LABELS);
+    fake.fire('load');
     await vi.advanceTimersByTimeAsync(0);
     fake.fire('remove');
     fake.fire('idle');

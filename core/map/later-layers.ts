@@ -7,13 +7,11 @@ export const LATER_LAYERS = Object.freeze({
   SETTLE_LIMIT_MS: 4_000,
 });
 
-export type LayeredMap = IdleMap & Pick<MapLibreMap, 'isStyleLoaded' | 'getLayer' | 'setLayoutProperty'>;
-
-const styleLoaded = (map: LayeredMap): Promise<void> =>
-  map.isStyleLoaded() ? Promise.resolve() : new Promise((resolve) => map.once('load', () => resolve()));
+export type LayeredMap = IdleMap & Pick<MapLibreMap, 'getLayer' | 'setLayoutProperty'>;
 
 /**
- * Shows the layers named by `ids` after the map's first idle (or the limit). All in one task:
+ * Shows the layers named by `ids` on a map just made, after its style's load and its first idle
+ * (or the limit after the load: a style still loading takes no changes). All in one task:
  * each change makes the tile worker lay the tiles out again, once per task of changes.
  * A map removed meanwhile is left alone.
  */
@@ -23,7 +21,7 @@ export async function showLaterLayers(map: LayeredMap, ids: readonly string[]): 
   map.once('remove', () => {
     seen.removed = true;
   });
-  await styleLoaded(map);
+  await new Promise<void>((resolve) => map.once('load', () => resolve()));
   await whenIdle(map, LATER_LAYERS.SETTLE_LIMIT_MS);
   if (seen.removed) return;
   for (const id of ids) if (map.getLayer(id)) map.setLayoutProperty(id, 'visibility', 'visible');

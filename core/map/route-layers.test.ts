@@ -43,6 +43,15 @@ describe('createRouteLayers', () => {
     expect(fake.sources.get(ROUTE_SOURCE)?.data).toMatchObject({ features: [{ geometry: { coordinates: line } }] });
   });
 
+  it('draws a line asked for while tiles load after the style had loaded, once the map settles', () => {
+    // The style's load has happened; isStyleLoaded answers false again while new tiles come.
+    const fake = fakeOverlayMap({ loaded: false });
+    createRouteLayers(fake.map).draw(line, []);
+    expect(fake.sources.size).toBe(0);
+    fake.settle();
+    expect(fake.sources.get(ROUTE_SOURCE)?.data).toMatchObject({ features: [{ geometry: { coordinates: line } }] });
+  });
+
   it('moves the highlight only once the layers exist', () => {
     const fake = fakeOverlayMap();
     const layers = createRouteLayers(fake.map);

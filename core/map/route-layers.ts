@@ -90,10 +90,15 @@ export function createRouteLayers(map: OverlayMap): RouteLayers {
       }
       if (waiting) return;
       waiting = true;
-      map.once('load', () => {
+      // The style loads once, but the map also answers "not loaded" while tiles come after it
+      // (the labels shown after the first frame, a move): whichever of the two comes first.
+      const ready = (): void => {
+        if (!waiting) return;
         waiting = false;
         apply();
-      });
+      };
+      map.once('load', ready);
+      map.once('idle', ready);
     },
     setFlow: (opacity, dash) => {
       if (!map.getLayer(ROUTE_LAYERS.FLOW)) return;

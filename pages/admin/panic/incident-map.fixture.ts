@@ -7,9 +7,10 @@ export function fakeIncidentMap() {
   const sources = new Map<string, { data: unknown; setData: (data: unknown) => void }>();
   const fake = {
     sources,
+    styleLoaded: true,
     on: vi.fn(),
     off: vi.fn(),
-    isStyleLoaded: () => true,
+    isStyleLoaded: () => fake.styleLoaded,
     addSource: (id: string, added: { data: unknown }) => {
       const source = {
         data: added.data,

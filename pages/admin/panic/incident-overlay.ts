@@ -104,8 +104,14 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
   let views: readonly IncidentView[] = [];
   let disposed = false;
 
+  let linesWaiting = false;
+
   const drawLines = (): void => {
-    if (disposed || !map.isStyleLoaded()) return;
+    if (disposed) return;
+    // The map answers "not loaded" while tiles come (after a move, or its labels after the
+    // first frame): the trails are drawn once it has settled.
+    linesWaiting = !map.isStyleLoaded();
+    if (linesWaiting) return;
     const data = overlayFeatures(views);
     const trails = map.getSource<GeoJSONSource>(OVERLAY_IDS.TRAILS);
     if (!trails) {
@@ -116,7 +122,11 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
     void map.getSource<GeoJSONSource>(OVERLAY_IDS.GOING)?.setData(data.going);
   };
   const onLoad = (): void => drawLines();
+  const onSettled = (): void => {
+    if (linesWaiting) drawLines();
+  };
   map.on('load', onLoad);
+  map.on('idle', onSettled);
 
   const drawMarkers = (): void => {
     for (const [id, marker] of markers)
@@ -164,6 +174,7 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
       if (disposed) return;
       disposed = true;
       map.off('load', onLoad);
+      map.off('idle', onSettled);
       for (const marker of markers.values()) removeMarker(marker);
       markers.clear();
     },
