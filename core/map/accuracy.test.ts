@@ -49,7 +49,13 @@ describe('showAccuracy', () => {
     expect(plain.layers.map((l) => l.id).indexOf('gps-accuracy-line')).toBe(2);
   });
 
-  it('draws the latest reading that came while the map was loading, once it settles', () => {
+  it('draws at once while tiles still load after the style', () => {
+    const f = fakeOverlayMap({ tilesLoading: true });
+    showAccuracy(f.map, { ...P, accuracy: 20 });
+    expect(f.layers.filter((l) => l.id === 'gps-accuracy-fill')).toHaveLength(1);
+  });
+
+  it('draws the latest reading that came before the style, once the map settles', () => {
     const f = fakeOverlayMap({ loaded: false });
     showAccuracy(f.map, { ...P, accuracy: 20 });
     showAccuracy(f.map, { ...P, accuracy: 40 });

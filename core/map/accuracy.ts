@@ -1,6 +1,6 @@
 // The translucent circle of a reading's uncertainty around the phone's dot.
 import { offsetMeters, validPoint, type GeoPoint } from '../geo/point';
-import { firstSymbolLayer, setSourceData, type OverlayMap } from './overlay-map';
+import { firstSymbolLayer, setSourceData, styleTakesLayers, type OverlayMap } from './overlay-map';
 import { ROUTE_LAYERS } from './route-layers';
 
 export const ACCURACY_SOURCE = 'gps-accuracy';
@@ -40,8 +40,8 @@ const waiting = new WeakMap<OverlayMap, GeoPoint | null | undefined>();
 export function showAccuracy(map: OverlayMap | null | undefined, point: GeoPoint | null | undefined): void {
   if (!map) return;
   const exists = map.getSource(ACCURACY_SOURCE) !== undefined;
-  if (!exists && !map.isStyleLoaded()) {
-    // The map also answers "not loaded" while tiles come: a phone may send no other reading.
+  if (!exists && !styleTakesLayers(map)) {
+    // A phone may send no other reading: the latest one is drawn once the map has settled.
     if (!waiting.has(map))
       map.once('idle', () => {
         if (waiting.has(map)) showAccuracy(map, waiting.get(map));

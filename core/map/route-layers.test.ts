@@ -43,12 +43,9 @@ describe('createRouteLayers', () => {
     expect(fake.sources.get(ROUTE_SOURCE)?.data).toMatchObject({ features: [{ geometry: { coordinates: line } }] });
   });
 
-  it('draws a line asked for while tiles load after the style had loaded, once the map settles', () => {
-    // The style's load has happened; isStyleLoaded answers false again while new tiles come.
-    const fake = fakeOverlayMap({ loaded: false });
+  it('draws a line at once while tiles still load after the style', () => {
+    const fake = fakeOverlayMap({ tilesLoading: true });
     createRouteLayers(fake.map).draw(line, []);
-    expect(fake.sources.size).toBe(0);
-    fake.settle();
     expect(fake.sources.get(ROUTE_SOURCE)?.data).toMatchObject({ features: [{ geometry: { coordinates: line } }] });
   });
 

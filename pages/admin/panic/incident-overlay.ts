@@ -3,6 +3,7 @@
 import './incident-map.css';
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { createMarker, moveMarker, removeMarker, type MapMarker } from '../../../core/map/markers';
+import { styleTakesLayers } from '../../../core/map/overlay-map';
 import type { IncidentView } from './incident-views';
 
 export const OVERLAY_IDS = Object.freeze({
@@ -104,14 +105,8 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
   let views: readonly IncidentView[] = [];
   let disposed = false;
 
-  let linesWaiting = false;
-
   const drawLines = (): void => {
-    if (disposed) return;
-    // The map answers "not loaded" while tiles come (after a move, or its labels after the
-    // first frame): the trails are drawn once it has settled.
-    linesWaiting = !map.isStyleLoaded();
-    if (linesWaiting) return;
+    if (disposed || !styleTakesLayers(map)) return;
     const data = overlayFeatures(views);
     const trails = map.getSource<GeoJSONSource>(OVERLAY_IDS.TRAILS);
     if (!trails) {
@@ -122,11 +117,7 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
     void map.getSource<GeoJSONSource>(OVERLAY_IDS.GOING)?.setData(data.going);
   };
   const onLoad = (): void => drawLines();
-  const onSettled = (): void => {
-    if (linesWaiting) drawLines();
-  };
   map.on('load', onLoad);
-  map.on('idle', onSettled);
 
   const drawMarkers = (): void => {
     for (const [id, marker] of markers)
@@ -174,7 +165,6 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
       if (disposed) return;
       disposed = true;
       map.off('load', onLoad);
-      map.off('idle', onSettled);
       for (const marker of markers.values()) removeMarker(marker);
       markers.clear();
     },
