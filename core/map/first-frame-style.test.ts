@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import townStyleText from '../../map/estilo.json?raw';
-import { firstFrameStyle } from './first-frame-style';
+import { FIRST_FRAME, firstFrameStyle } from './first-frame-style';
 
 type Kind = 'background' | 'fill' | 'line' | 'symbol';
 const layer = (id: string, type: Kind, layout?: Record<string, unknown>): LayerSpecification =>
   (type === 'background' ? { id, type } : { id, type, source: 'mapa', 'source-layer': id, layout });
-const styleOf = (layers: LayerSpecification[]): StyleSpecification => ({ version: 8, sources: {}, layers });
+const SOURCE = { type: 'vector', url: 'pmtiles://mapa.pmtiles' } as const;
+const styleOf = (layers: LayerSpecification[]): StyleSpecification => ({ version: 8, sources: { mapa: SOURCE }, layers });
+const sourceOf = (style: StyleSpecification, id: string): string | undefined => {
+  const found = style.layers.find((l) => l.id === id);
+  return found && 'source' in found ? found.source : undefined;
+};
+const LABEL_SOURCE = `mapa${FIRST_FRAME.LABEL_SOURCE_SUFFIX}`;
 const hidden = (style: StyleSpecification): string[] =>
   style.layers.filter((l) => l.type !== 'background' && l.layout?.visibility === 'none').map((l) => l.id);
 
@@ -30,6 +36,13 @@ describe('firstFrameStyle', () => {
     expect(staged.style.layers.map((l) => l.id)).toEqual(layers.map((l) => l.id));
     const alreadyHidden = hidden(styleOf(layers));
     expect(hidden(staged.style)).toEqual(layers.map((l) => l.id).filter((id) => later.includes(id) || alreadyHidden.includes(id)));
+    // The labels read their own copy of the source; the rest keeps the original.
+    for (const l of layers) {
+      if (l.type === 'background') continue;
+      expect(sourceOf(staged.style, l.id)).toBe(later.includes(l.id) ? LABEL_SOURCE : 'mapa');
+    }
+    expect(Object.keys(staged.style.sources)).toEqual(later.length > 0 ? ['mapa', LABEL_SOURCE] : ['mapa']);
+    if (later.length > 0) expect(staged.style.sources[LABEL_SOURCE]).toEqual(SOURCE);
   });
 
   it('keeps the rest of a hidden label layout and leaves the given style whole', () => {
@@ -38,6 +51,8 @@ describe('firstFrameStyle', () => {
     expect(staged.style.layers[0]).toMatchObject({ layout: { 'text-size': 12, visibility: 'none' } });
     expect(style.layers[0]).toMatchObject({ layout: { 'text-size': 12 } });
     expect(hidden(style)).toEqual([]);
+    expect(sourceOf(style, 'names')).toBe('mapa');
+    expect(Object.keys(style.sources)).toEqual(['mapa']);
   });
 
   it("draws the town's streets first and every label after", () => {
