@@ -106,9 +106,11 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
   let disposed = false;
 
   const drawLines = (): void => {
-    if (disposed || !styleTakesLayers(map)) return;
-    const data = overlayFeatures(views);
+    if (disposed) return;
     const trails = map.getSource<GeoJSONSource>(OVERLAY_IDS.TRAILS);
+    // Layers wait for the style document (then its load draws them); data goes in at any time.
+    if (!trails && !styleTakesLayers(map)) return;
+    const data = overlayFeatures(views);
     if (!trails) {
       addLayers(map, data);
       return;
