@@ -49,6 +49,33 @@ describe('showAccuracy', () => {
     expect(plain.layers.map((l) => l.id).indexOf('gps-accuracy-line')).toBe(2);
   });
 
+  it('draws at once while tiles still load after the style', () => {
+    const f = fakeOverlayMap({ tilesLoading: true });
+    showAccuracy(f.map, { ...P, accuracy: 20 });
+    expect(f.layers.filter((l) => l.id === 'gps-accuracy-fill')).toHaveLength(1);
+  });
+
+  it('draws the latest reading that came before the style, once the map settles', () => {
+    const f = fakeOverlayMap({ loaded: false });
+    showAccuracy(f.map, { ...P, accuracy: 20 });
+    showAccuracy(f.map, { ...P, accuracy: 40 });
+    expect(f.sources.size).toBe(0);
+    f.settle();
+    const ring = (f.sources.get('gps-accuracy')?.data as GeoJSON.FeatureCollection<GeoJSON.Polygon>).features[0];
+    expect(ring?.geometry.coordinates[0]).toEqual(accuracyRing(P, 40));
+    expect(f.layers.filter((l) => l.id === 'gps-accuracy-fill')).toHaveLength(1);
+  });
+
+  it('keeps a newer reading drawn meanwhile when the map settles later', () => {
+    const f = fakeOverlayMap({ loaded: false });
+    showAccuracy(f.map, { ...P, accuracy: 20 });
+    f.finishLoading();
+    showAccuracy(f.map, { ...P, accuracy: 30 });
+    f.settle();
+    const ring = (f.sources.get('gps-accuracy')?.data as GeoJSON.FeatureCollection<GeoJSON.Polygon>).features[0];
+    expect(ring?.geometry.coordinates[0]).toEqual(accuracyRing(P, 30));
+  });
+
   it('updates the source, and waits for the style before creating it', () => {
     const f = fakeOverlayMap({ loaded: false });
     showAccuracy(f.map, { ...P, accuracy: 20 });

@@ -1,6 +1,6 @@
 // The translucent circle of a reading's uncertainty around the phone's dot.
 import { offsetMeters, validPoint, type GeoPoint } from '../geo/point';
-import { firstSymbolLayer, setSourceData, type OverlayMap } from './overlay-map';
+import { firstSymbolLayer, setSourceData, styleTakesLayers, type OverlayMap } from './overlay-map';
 import { ROUTE_LAYERS } from './route-layers';
 
 export const ACCURACY_SOURCE = 'gps-accuracy';
@@ -34,10 +34,22 @@ export function accuracyFeatures(point: GeoPoint | null | undefined): GeoJSON.Fe
   };
 }
 
+/** The latest reading of each map still loading, shown once it settles. */
+const waiting = new WeakMap<OverlayMap, GeoPoint | null | undefined>();
+
 export function showAccuracy(map: OverlayMap | null | undefined, point: GeoPoint | null | undefined): void {
   if (!map) return;
   const exists = map.getSource(ACCURACY_SOURCE) !== undefined;
-  if (!exists && !map.isStyleLoaded()) return;
+  if (!exists && !styleTakesLayers(map)) {
+    // A phone may send no other reading: the latest one is drawn once the map has settled.
+    if (!waiting.has(map))
+      map.once('idle', () => {
+        if (waiting.has(map)) showAccuracy(map, waiting.get(map));
+      });
+    waiting.set(map, point);
+    return;
+  }
+  waiting.delete(map);
   const data = accuracyFeatures(point);
   if (setSourceData(map, ACCURACY_SOURCE, data)) return;
   map.addSource(ACCURACY_SOURCE, { type: 'geojson', data });

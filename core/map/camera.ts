@@ -82,7 +82,10 @@ export function fitPoints(
   );
 }
 
-export function whenIdle(map: CameraMap | null | undefined, timeoutMs: number = CAMERA.IDLE_TIMEOUT_MS): Promise<void> {
+/** What waiting for the map to settle needs of it. */
+export type IdleMap = Pick<MapLibreMap, 'loaded' | 'areTilesLoaded' | 'once' | 'off'>;
+
+export function whenIdle(map: IdleMap | null | undefined, timeoutMs: number = CAMERA.IDLE_TIMEOUT_MS): Promise<void> {
   if (!map || (map.loaded() && map.areTilesLoaded())) return Promise.resolve();
   return new Promise((resolve) => {
     const done = (): void => {

@@ -14,14 +14,28 @@ vi.mock('./renderer', () => ({ loadRenderer: renderer.load, loadedRenderer: () =
 const { createMap } = await import('./create-map');
 
 const DESCRIPTION = { file: '/map/tarvena.pmtiles', bounds: [-80.74, -1.35, -80.65, -1.27], center: { lat: -1.31, lng: -80.7 } };
-const STYLE = { version: 8, sources: { mapa: { type: 'vector', url: 'pmtiles://MAPA' } }, layers: [] };
+const STYLE = {
+  version: 8,
+  sources: { mapa: { type: 'vector', url: 'pmtiles://MAPA' } },
+  layers: [
+    { id: 'roads_minor', type: 'line', source: 'mapa', 'source-layer': 'roads' },
+    { id: 'roads_labels_minor', type: 'symbol', source: 'mapa', 'source-layer': 'roads' },
+  ],
+};
 const CONFIG = { center: { lat: -1.2, lng: -80.6 } } as ServiceConfig;
 
 function fakeRenderer(options: { refuse?: boolean } = {}) {
   const made: Record<string, unknown>[] = [];
   const controls: unknown[] = [];
-  const handlers = new Map<string, (event: { id: string }) => void>();
+  const handlers = new Map<string, ((event: { id: string }) => void)[]>();
+  const listen = (event: string, fn: (event: { id: string }) => void): void => {
+    handlers.set(event, [...(handlers.get(event) ?? []), fn]);
+  };
+  const fire = (event: string): void => {
+    for (const fn of handlers.get(event)?.splice(0) ?? []) fn({ id: '' });
+  };
   const rotation = { touch: vi.fn(), keys: vi.fn() };
+  const shown: string[] = [];
   class FakeMap {
     touchZoomRotate = { disableRotation: rotation.touch };
     keyboard = { disableRotation: rotation.keys };
@@ -33,10 +47,25 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
       controls.push(corner);
     }
     on(event: string, fn: (event: { id: string }) => void) {
-      handlers.set(event, fn);
+      listen(event, fn);
     }
     once(event: string, fn: () => void) {
-      handlers.set(event, fn);
+      listen(event, fn);
+    }
+    off() {
+      return this;
+    }
+    loaded() {
+      return false;
+    }
+    areTilesLoaded() {
+      return false;
+    }
+    getLayer() {
+      return {};
+    }
+    setLayoutProperty(id: string) {
+      shown.push(id);
     }
     hasImage() {
       return false;
@@ -53,7 +82,9 @@ function fakeRenderer(options: { refuse?: boolean } = {}) {
     made,
     controls,
     handlers,
+    fire,
     rotation,
+    shown,
   };
 }
 
@@ -93,8 +124,26 @@ describe('createMap', () => {
     expect(fake.rotation.touch).toHaveBeenCalled();
     expect(fake.rotation.keys).toHaveBeenCalled();
     expect(element.getAttribute('aria-busy')).toBe('true');
-    fake.handlers.get('load')!({ id: '' });
+    fake.fire('load');
     expect(element.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('starts without the labels and adds them once the first frame has drawn', async () => {
+    const fake = fakeRenderer();
+    renderer.load.mockResolvedValue(fake.value);
+    files.load.mockResolvedValue({ style: STYLE, description: DESCRIPTION });
+    await createMap(document.createElement('div'), CONFIG);
+    const started = fake.made[0]!.style as { layers: { id: string; layout?: { visibility?: string } }[] };
+    expect(started.layers.map((l) => [l.id, l.layout?.visibility])).toEqual([
+      ['roads_minor', undefined],
+      ['roads_labels_minor', 'none'],
+    ]);
+    expect(fake.made[0]).toMatchObject({ validateStyle: false });
+    fake.fire('load');
+    await vi.waitFor(() => expect(fake.handlers.get('idle')).toHaveLength(1));
+    expect(fake.shown).toEqual([]);
+    fake.fire('idle');
+    await vi.waitFor(() => expect(fake.shown).toEqual(['roads_labels_minor']));
   });
 
   it.each([

@@ -5,6 +5,9 @@ import { validPoint, type GeoPoint } from '../geo/point';
 import type { ServiceConfig } from '../contract/records';
 import { IS_APP } from '../runtime';
 import { createMapFilesLoader, firstGlyphUrls, MAP_FILES, pointStyleAt, type MapFiles } from './map-files';
+import { nextTask } from '../shell/next-task';
+import { firstFrameStyle } from './first-frame-style';
+import { showLaterLayers } from './later-layers';
 import { paintIcon, ICON_PIXEL_RATIO } from './map-icons';
 import { MAP_NOTICES, showMapNotice } from './map-notice';
 import { loadRenderer, type Renderer } from './renderer';
@@ -76,11 +79,17 @@ export async function createMap(
   if (!files.archive) for (const url of firstGlyphUrls(files.style, zoom)) fetch(url).catch(() => undefined);
   const center = startCenter(options, files, config);
   const [west, south, east, north] = files.description.bounds;
+  const staged = firstFrameStyle(pointStyleAt(files.style, archiveUrl(renderer, files)));
+  // The renderer's code has just run in this task; the map's set-up (its GL context) goes in the next.
+  await nextTask();
   let map: MapLibreMap;
   try {
     map = new renderer.Map({
       container: element,
-      style: pointStyleAt(files.style, archiveUrl(renderer, files)),
+      style: staged.style,
+      // The style is this product's own generated file, checked by its tests; validating its
+      // seventy layers again on every phone only holds up the first frame.
+      validateStyle: false,
       center: [center.lng, center.lat],
       zoom,
       minZoom: MAP_VIEW.MIN_ZOOM,
@@ -105,5 +114,6 @@ export async function createMap(
   map.addControl(new renderer.AttributionControl({ compact: true }), options.attribution ?? 'top-right');
   generateMissingIcons(map);
   map.once('load', () => element.removeAttribute('aria-busy'));
+  void showLaterLayers(map, staged.later);
   return map;
 }

@@ -7,7 +7,8 @@ interface Layer {
   readonly paint?: Record<string, unknown>;
 }
 
-export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } = {}) {
+/** `loaded: false`: the style document is still coming; `tilesLoading`: it is in, tiles are not. */
+export function fakeOverlayMap(options: { loaded?: boolean; tilesLoading?: boolean; layers?: Layer[] } = {}) {
   const layers: Layer[] = options.layers ?? [
     { id: 'roads_highway', type: 'line' },
     { id: 'address_label', type: 'symbol' },
@@ -16,7 +17,13 @@ export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } =
   const sources = new Map<string, { data: unknown; setData: (d: unknown) => void }>();
   const paint = new Map<string, unknown>();
   let loaded = options.loaded ?? true;
-  const onLoad: (() => void)[] = [];
+  let settled = loaded && !options.tilesLoading;
+  const listeners = new Map<string, (() => void)[]>();
+  const fire = (event: string): void => {
+    loaded = true;
+    settled = true;
+    for (const fn of listeners.get(event)?.splice(0) ?? []) fn();
+  };
   const map = {
     getSource: (id: string) => sources.get(id),
     addSource: (id: string, added: { data: unknown }) => {
@@ -35,18 +42,18 @@ export function fakeOverlayMap(options: { loaded?: boolean; layers?: Layer[] } =
       else layers.splice(at, 0, layer);
     },
     setPaintProperty: (id: string, name: string, value: unknown) => paint.set(`${id}.${name}`, value),
-    getStyle: () => ({ layers }),
-    isStyleLoaded: () => loaded,
-    once: (_event: string, fn: () => void) => onLoad.push(fn),
+    getStyle: () => (loaded ? { layers } : undefined),
+    isStyleLoaded: () => settled,
+    once: (event: string, fn: () => void) => listeners.set(event, [...(listeners.get(event) ?? []), fn]),
   };
   return {
     map: map as unknown as OverlayMap,
     layers,
     sources,
     paint,
-    finishLoading: () => {
-      loaded = true;
-      for (const fn of onLoad.splice(0)) fn();
-    },
+    /** The style's one load. */
+    finishLoading: () => fire('load'),
+    /** The map settling, its tiles all in. */
+    settle: () => fire('idle'),
   };
 }

@@ -1,5 +1,5 @@
 // The part of the renderer's map that overlays (route, accuracy circle) draw on.
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 
 export type OverlayMap = Pick<
   MapLibreMap,
@@ -16,6 +16,14 @@ export const lineFeatures = (lines: readonly (readonly (readonly number[])[])[])
     geometry: { type: 'LineString', coordinates: coordinates.map((c) => [...c]) },
   })),
 });
+
+/**
+ * Whether the style document has loaded, so sources and layers can be added. The renderer's
+ * "style loaded" also waits for every tile, and answers false again while tiles come (after a
+ * move, or when the labels show after the first frame); its style answers nothing before.
+ */
+export const styleTakesLayers = (map: Pick<MapLibreMap, 'getStyle'>): boolean =>
+  (map.getStyle() as StyleSpecification | undefined) !== undefined;
 
 /** The first label layer: overlays go below it so street names stay readable. */
 export function firstSymbolLayer(map: OverlayMap): string | undefined {

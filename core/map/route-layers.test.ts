@@ -43,6 +43,12 @@ describe('createRouteLayers', () => {
     expect(fake.sources.get(ROUTE_SOURCE)?.data).toMatchObject({ features: [{ geometry: { coordinates: line } }] });
   });
 
+  it('draws a line at once while tiles still load after the style', () => {
+    const fake = fakeOverlayMap({ tilesLoading: true });
+    createRouteLayers(fake.map).draw(line, []);
+    expect(fake.sources.get(ROUTE_SOURCE)?.data).toMatchObject({ features: [{ geometry: { coordinates: line } }] });
+  });
+
   it('moves the highlight only once the layers exist', () => {
     const fake = fakeOverlayMap();
     const layers = createRouteLayers(fake.map);

@@ -1,6 +1,6 @@
 // The selected route on the map: the yellow line, its border, the travelling highlight and
 // the dotted connectors, all below the labels.
-import { lineFeatures, firstSymbolLayer, setSourceData, type OverlayMap } from './overlay-map';
+import { lineFeatures, firstSymbolLayer, setSourceData, styleTakesLayers, type OverlayMap } from './overlay-map';
 
 export const ROUTE_SOURCE = 'selected-route';
 export const ROUTE_ENDS_SOURCE = 'selected-route-ends';
@@ -84,7 +84,7 @@ export function createRouteLayers(map: OverlayMap): RouteLayers {
   return {
     draw: (line, connectors) => {
       pending = { line, connectors };
-      if (map.isStyleLoaded() || map.getSource(ROUTE_SOURCE)) {
+      if (map.getSource(ROUTE_SOURCE) || styleTakesLayers(map)) {
         apply();
         return;
       }

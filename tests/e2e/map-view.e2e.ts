@@ -32,7 +32,10 @@ interface Handle {
   accuracy: (point: Point) => void;
   route: (from: Point, to: Point) => void;
   routeStatus: () => { state: string; route?: { geometry: { coordinates: number[][] } } } | undefined;
+  labelsAtLoad: () => string[];
+  shownLabels: () => string[];
   layerOrder: () => { id: string; type: string }[];
+  renderedCount: (layer: string) => number;
   renderedAt: (x: number, y: number, layer: string) => number;
   paint: (layer: string, name: string) => unknown;
 }
@@ -186,6 +189,21 @@ test.describe('map view with WebGL', () => {
     await call(page, 'idle');
     await expect.poll(() => call(page, 'renderedAt', screen.x, screen.y, 'gps-accuracy-fill')).toBeGreaterThan(0);
     await page.screenshot({ path: test.info().outputPath('map-view-accuracy.png') });
+  });
+
+  test('draws the streets first and shows every label of the style once it has drawn', async ({ page }) => {
+    const style = JSON.parse(readFileSync(resolve(ROOT, 'map/estilo.json'), 'utf8')) as {
+      layers: { id: string; type: string }[];
+    };
+    await openPage(page);
+    await call(page, 'loaded');
+    expect(await call(page, 'labelsAtLoad')).toEqual([]);
+    await call(page, 'idle');
+    await expect
+      .poll(() => call(page, 'shownLabels'), { timeout: 15_000 })
+      .toEqual(style.layers.filter((l) => l.type === 'symbol').map((l) => l.id));
+    expect((await call(page, 'layerOrder')).map((l) => l.id)).toEqual(style.layers.map((l) => l.id));
+    await expect.poll(() => call(page, 'renderedCount', 'roads_labels_minor'), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
   test('draws the route from the server in yellow below the labels', async ({ page }) => {

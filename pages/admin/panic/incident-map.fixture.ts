@@ -7,9 +7,12 @@ export function fakeIncidentMap() {
   const sources = new Map<string, { data: unknown; setData: (data: unknown) => void }>();
   const fake = {
     sources,
+    /** False while tiles come after the style document; the layers can be added all the same. */
+    tilesLoaded: true,
     on: vi.fn(),
     off: vi.fn(),
-    isStyleLoaded: () => true,
+    isStyleLoaded: () => fake.tilesLoaded,
+    getStyle: () => ({ version: 8, sources: {}, layers: [] }),
     addSource: (id: string, added: { data: unknown }) => {
       const source = {
         data: added.data,

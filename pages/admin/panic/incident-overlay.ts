@@ -3,6 +3,7 @@
 import './incident-map.css';
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { createMarker, moveMarker, removeMarker, type MapMarker } from '../../../core/map/markers';
+import { styleTakesLayers } from '../../../core/map/overlay-map';
 import type { IncidentView } from './incident-views';
 
 export const OVERLAY_IDS = Object.freeze({
@@ -105,9 +106,11 @@ export function createIncidentOverlay(map: MapLibreMap, options: IncidentOverlay
   let disposed = false;
 
   const drawLines = (): void => {
-    if (disposed || !map.isStyleLoaded()) return;
-    const data = overlayFeatures(views);
+    if (disposed) return;
     const trails = map.getSource<GeoJSONSource>(OVERLAY_IDS.TRAILS);
+    // Layers wait for the style document (then its load draws them); data goes in at any time.
+    if (!trails && !styleTakesLayers(map)) return;
+    const data = overlayFeatures(views);
     if (!trails) {
       addLayers(map, data);
       return;
