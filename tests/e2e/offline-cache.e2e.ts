@@ -87,7 +87,11 @@ test('a second visit downloads no map code, style, glyphs or archive head', asyn
     { path: plan.archive, init: {} },
   ];
   for (const { path, init } of reads) {
-    const response = page.waitForResponse((answer) => new URL(answer.url()).pathname === path);
+    // The map may still be reading tiles (ranges of the archive) meanwhile: only a read without a
+    // range is this one.
+    const response = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === path && answer.request().headers().range === undefined,
+    );
     const status = await page.evaluate(async ({ url, options }) => (await fetch(url, options)).status, {
       url: path,
       options: init,
