@@ -216,7 +216,7 @@ export async function askAppDriverPermissions(
         } else close();
       });
       box.replaceChildren(
-        h('div', { class: 'perm-gate-icon' }, icon('check', 'icon icon-lg')),
+        h('div', { class: 'icon-circle perm-gate-icon' }, icon('check', 'icon icon-lg')),
         h('h2', { id: 'perm-app-title', text: step === 1 ? T.STEP1_TITLE : T.STEP2_TITLE }),
         h('p', { class: 'perm-text', text: step === 1 ? options.motivoBloqueo || T.STEP1_TEXT : T.STEP2_TEXT }),
         h('ul', { class: 'perm-rows' }, rows.map(rowNode)),

@@ -98,7 +98,7 @@ function showGate(role: PermissionRole, steps: readonly BrowserStepName[], deps:
       h(
         'div',
         { class: 'perm-box' },
-        h('div', { class: 'perm-gate-icon' }, icon('check', 'icon icon-lg')),
+        h('div', { class: 'icon-circle perm-gate-icon' }, icon('check', 'icon icon-lg')),
         h('h2', { id: 'perm-gate-title', text: T.TITLE }),
         h('p', { class: 'perm-text', text: roleText(role) }),
         h('ol', { class: 'perm-steps' }, items),

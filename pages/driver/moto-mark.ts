@@ -3,4 +3,4 @@ import { icon } from '../../core/icons/icon';
 import { h } from '../../core/ui/h';
 
 export const motoMark = (): HTMLElement =>
-  h('span', { class: 'drv-moto', data: { panicTrigger: '' } }, icon('moto', 'icon icon-lg'));
+  h('span', { class: 'icon-circle drv-moto', data: { panicTrigger: '' } }, icon('moto', 'icon icon-lg'));

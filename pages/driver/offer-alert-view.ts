@@ -38,7 +38,7 @@ export function buildOfferAlert() {
     h('div', { class: 'drv-ring' }, countdown.svg, seconds),
     h('div', {}, title, h('p', { class: 'drv-offer-queue', text: OFFER_TEXTS.QUEUE })),
   );
-  const photo = h('img', { class: 'drv-offer-photo', alt: '', width: 56, height: 56 });
+  const photo = h('img', { class: 'icon-circle', alt: '', width: 56, height: 56 });
   const name = h('p', { class: 'drv-offer-name' });
   const distance = h('p', { class: 'drv-offer-distance' });
   const eta = h('p', { class: 'drv-offer-eta' });

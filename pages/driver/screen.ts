@@ -8,7 +8,7 @@ import { carryPanicTrigger } from './offer-panic-trigger';
 import { PAGE_TEXTS, TEST_LOCATION_TEXTS } from './texts';
 import { buildTripView } from './trip-view';
 
-const dots = (): HTMLElement => h('span', { class: 'drv-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
+const dots = (): HTMLElement => h('span', { class: 'wait-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
 
 function availabilitySwitch(on: boolean): HTMLButtonElement {
   return h(
@@ -35,7 +35,7 @@ export function buildScreen(root: HTMLElement) {
     'button',
     {
       type: 'button',
-      class: 'drv-menu-button',
+      class: 'map-btn drv-menu-button',
       'aria-label': PAGE_TEXTS.MENU,
       title: PAGE_TEXTS.MENU,
       'aria-expanded': 'false',
@@ -66,7 +66,7 @@ export function buildScreen(root: HTMLElement) {
   const routeLine = h('div', { class: 'drv-route-line', hidden: true, role: 'status' }, routeText, routeRetry);
   const locate = h(
     'button',
-    { type: 'button', class: 'drv-locate', 'aria-label': PAGE_TEXTS.LOCATE, title: PAGE_TEXTS.LOCATE },
+    { type: 'button', class: 'map-btn drv-locate', 'aria-label': PAGE_TEXTS.LOCATE, title: PAGE_TEXTS.LOCATE },
     icon('locate'),
   );
   const moveHere = h('button', {

@@ -38,11 +38,11 @@ export function buildTripView(moto: HTMLElement) {
     'section',
     { class: 'drv-view drv-trip', data: { view: 'trip' }, hidden: true },
     h('div', { class: 'drv-trip-head' }, moto, title),
-    h('div', { class: 'drv-card drv-passenger' }, photo, h('div', { class: 'drv-grow' }, name, line), call),
+    h('div', { class: 'card drv-card drv-passenger' }, photo, h('div', { class: 'drv-grow' }, name, line), call),
     chips,
     h(
       'div',
-      { class: 'drv-card drv-pickup-card' },
+      { class: 'card drv-card drv-pickup-card' },
       icon('pin'),
       h('div', { class: 'drv-grow' }, pickupLabel, pickup, note),
       directions,

@@ -56,8 +56,8 @@ export function signInView(): SignInView {
 function roleCard(href: string, iconName: string, title: string, text: string): HTMLAnchorElement {
   return h(
     'a',
-    { class: 'entry-card', href },
-    h('span', { class: 'entry-card-icon' }, icon(iconName, 'icon icon-lg')),
+    { class: 'card entry-card', href },
+    h('span', { class: 'icon-circle entry-card-icon' }, icon(iconName, 'icon icon-lg')),
     h('span', { class: 'entry-card-text' }, h('strong', { text: title }), h('span', { text })),
   );
 }

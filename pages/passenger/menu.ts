@@ -50,7 +50,7 @@ export interface MenuRide {
 export function mountPassengerMenu(s: PassengerState, root: HTMLElement, ride: MenuRide): PassengerMenu {
   const menuButton = h(
     'button',
-    { type: 'button', class: 'pax-menu-button', 'aria-label': T.OPEN_MENU, title: T.OPEN_MENU },
+    { type: 'button', class: 'map-btn pax-menu-button', 'aria-label': T.OPEN_MENU, title: T.OPEN_MENU },
     icon('menu'),
   );
   const userBlock = h('div', { class: 'menu-user' });

@@ -25,7 +25,7 @@ function offerRingSvg(): { svg: SVGSVGElement; arc: SVGCircleElement } {
   return { svg, arc };
 }
 
-const dots = (): HTMLElement => h('span', { class: 'pax-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
+const dots = (): HTMLElement => h('span', { class: 'wait-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
 
 export type Screen = ReturnType<typeof buildScreen>;
 
@@ -42,7 +42,7 @@ export function buildScreen(root: HTMLElement) {
   );
   const locate = h(
     'button',
-    { type: 'button', class: 'pax-locate', 'aria-label': PAGE_TEXTS.LOCATE, title: PAGE_TEXTS.LOCATE },
+    { type: 'button', class: 'map-btn pax-locate', 'aria-label': PAGE_TEXTS.LOCATE, title: PAGE_TEXTS.LOCATE },
     icon('locate'),
   );
   const chip = h(
@@ -149,7 +149,7 @@ export function buildScreen(root: HTMLElement) {
     h('p', { class: 'pax-message-label', text: PAGE_TEXTS.DRIVER_SAYS }),
     messageText,
   );
-  const photo = h('img', { class: 'pax-driver-photo', alt: '', width: 56, height: 56 });
+  const photo = h('img', { class: 'icon-circle', alt: '', width: 56, height: 56 });
   const driverName = h('p', { class: 'pax-driver-name' });
   const driverUnit = h('p', { class: 'pax-driver-unit' });
   const driverPlate = h('p', { class: 'pax-driver-plate' });
@@ -188,7 +188,7 @@ export function buildScreen(root: HTMLElement) {
   );
 
   // Finished view.
-  const endIcon = h('div', { class: 'pax-end-icon', data: { tone: 'ok' } });
+  const endIcon = h('div', { class: 'icon-circle pax-end-icon', data: { tone: 'ok' } });
   const endTitle = h('h2', { class: 'pax-title pax-end-title' });
   const endText = h('p', { class: 'pax-end-text' });
   const rating = h('div', { class: 'pax-rating', hidden: true });

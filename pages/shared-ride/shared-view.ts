@@ -27,7 +27,7 @@ export function buildSharedScreen(root: HTMLElement) {
   const age = h('p', { class: 'shr-age' });
   const live = h('span', { class: 'shr-live', hidden: true, text: SHARED_TEXTS.FOLLOWING });
   const trouble = h('p', { class: 'shr-trouble', role: 'status', hidden: true });
-  const photo = h('img', { class: 'shr-photo', alt: '', width: 56, height: 56, src: DRIVER_PICTURE });
+  const photo = h('img', { class: 'icon-circle', alt: '', width: 56, height: 56, src: DRIVER_PICTURE });
   const driverName = h('p', { class: 'shr-driver-name' });
   const unit = h('p', { class: 'shr-unit' });
   const plate = h('p', { class: 'shr-plate' });

@@ -76,8 +76,8 @@ export function createDriversView(ctx: PanelContext): TabView {
       'article',
       { class: 'admin-item', data: { driverId: driver.id } },
       photo
-        ? h('img', { class: 'admin-avatar', src: photo, alt: `Foto de ${fullName(driver)}` })
-        : h('span', { class: 'admin-avatar', 'aria-hidden': 'true', text: initials(driver) }),
+        ? h('img', { class: 'icon-circle admin-avatar', src: photo, alt: `Foto de ${fullName(driver)}` })
+        : h('span', { class: 'icon-circle admin-avatar', 'aria-hidden': 'true', text: initials(driver) }),
       h(
         'div',
         { class: 'admin-item-body' },

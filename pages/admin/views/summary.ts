@@ -67,7 +67,7 @@ export function createSummaryView(ctx: PanelContext): TabView {
       h('strong', { class: 'admin-card-value', text: item.value }),
       item.note ? h('span', { class: 'admin-card-note', text: item.note }) : null,
     ];
-    const className = ['admin-card', item.tone ? `admin-card-${item.tone}` : null];
+    const className = ['card', 'admin-card', item.tone ? `admin-card-${item.tone}` : null];
     const { tab } = item;
     return tab
       ? h('button', { type: 'button', class: className, on: { click: () => ctx.goTo(tab) } }, content)

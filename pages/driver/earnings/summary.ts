@@ -14,7 +14,7 @@ const PLACEHOLDERS = 4;
 function card(title: string, big: string, small: string): HTMLElement {
   return h(
     'div',
-    { class: 'sum-card' },
+    { class: 'card sum-card' },
     h('p', { class: 'sum-card-title', text: title }),
     h('p', { class: 'sum-card-big', text: big }),
     h('p', { class: 'sum-card-money', text: small }),

@@ -21,7 +21,7 @@ export function buildBanner() {
   const sentence = h('p', { class: 'nav-sentence' });
   const then = h('p', { class: 'nav-then', hidden: true });
   const waiting = h('p', { class: 'nav-waiting', hidden: true, text: BANNER_TEXTS.WAITING_GPS });
-  const voice = h('button', { type: 'button', class: 'nav-voice', hidden: true });
+  const voice = h('button', { type: 'button', class: 'map-btn nav-voice', hidden: true });
   const root = h(
     'section',
     { class: 'nav-banner', hidden: true, role: 'status', 'aria-label': BANNER_TEXTS.LABEL },
@@ -33,7 +33,7 @@ export function buildBanner() {
     'button',
     {
       type: 'button',
-      class: 'nav-overview',
+      class: 'map-btn nav-overview',
       hidden: true,
       'aria-label': BANNER_TEXTS.OVERVIEW,
       title: BANNER_TEXTS.OVERVIEW,
