@@ -87,6 +87,9 @@ async function showPanel(user: UserRecord): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // The service's settings are public and the panel needs them once signed in: asked beside the
+  // session check, not after it (one round trip less on a slow line).
+  getConfig().catch(() => undefined);
   try {
     const { user } = await panelApi.me();
     if (user && PANEL_ROLES.includes(user.role)) {
