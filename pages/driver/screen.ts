@@ -2,13 +2,12 @@
 // lines with the locate button, and the sheet with one section per view.
 import { icon } from '../../core/icons/icon';
 import { h } from '../../core/ui/h';
+import { waitDots } from '../../core/ui/wait-dots';
 import { motoMark } from './moto-mark';
 import { buildOfferAlert } from './offer-alert-view';
 import { carryPanicTrigger } from './offer-panic-trigger';
 import { PAGE_TEXTS, TEST_LOCATION_TEXTS } from './texts';
 import { buildTripView } from './trip-view';
-
-const dots = (): HTMLElement => h('span', { class: 'wait-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
 
 function availabilitySwitch(on: boolean): HTMLButtonElement {
   return h(
@@ -133,7 +132,7 @@ export function buildScreen(root: HTMLElement) {
       { class: 'drv-radar' },
       h('span', { class: 'drv-radar-wave', 'aria-hidden': 'true' }),
       motoMark(),
-      h('p', { class: 'drv-waiting' }, PAGE_TEXTS.WAITING, dots()),
+      h('p', { class: 'drv-waiting' }, PAGE_TEXTS.WAITING, waitDots()),
     ),
     goOffline,
     missed,

@@ -2,6 +2,7 @@
 // nearby chip, and the sheet with one section per page state.
 import { icon } from '../../core/icons/icon';
 import { h } from '../../core/ui/h';
+import { waitDots } from '../../core/ui/wait-dots';
 import { NOTE_MAX_CHARS } from './note';
 import { PAGE_TEXTS } from './texts';
 
@@ -24,8 +25,6 @@ function offerRingSvg(): { svg: SVGSVGElement; arc: SVGCircleElement } {
   svg.append(circle('pax-ring-track'), arc);
   return { svg, arc };
 }
-
-const dots = (): HTMLElement => h('span', { class: 'wait-dots', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'));
 
 export type Screen = ReturnType<typeof buildScreen>;
 
@@ -99,7 +98,7 @@ export function buildScreen(root: HTMLElement) {
     h(
       'div',
       { class: 'pax-search-words' },
-      h('h2', { class: 'pax-title' }, searchTitle, dots()),
+      h('h2', { class: 'pax-title' }, searchTitle, waitDots()),
       h('p', { class: 'pax-subtitle pax-search-sub' }),
     ),
     ringBox,
