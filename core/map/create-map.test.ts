@@ -124,8 +124,14 @@ describe('createMap', () => {
     expect(fake.rotation.touch).toHaveBeenCalled();
     expect(fake.rotation.keys).toHaveBeenCalled();
     expect(element.getAttribute('aria-busy')).toBe('true');
+    const credit = document.createElement('details');
+    credit.className = 'maplibregl-ctrl-attrib maplibregl-compact maplibregl-compact-show';
+    element.append(credit);
     fake.fire('load');
     expect(element.hasAttribute('aria-busy')).toBe(false);
+    // The credit folds to its button once the map has loaded.
+    expect(credit.classList.contains('maplibregl-compact-show')).toBe(false);
+    expect(credit.classList.contains('maplibregl-compact')).toBe(true);
   });
 
   it('starts without the labels and adds them once the first frame has drawn', async () => {

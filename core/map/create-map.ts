@@ -15,6 +15,9 @@ import { loadRenderer, type Renderer } from './renderer';
 export type ZeltaMap = MapLibreMap;
 export type AttributionCorner = 'top-right' | 'bottom-right' | 'top-left' | 'bottom-left';
 
+/** The renderer's classes of its credit control, and the one that holds it open. */
+const COMPACT_CREDIT = Object.freeze({ CONTROL: 'maplibregl-ctrl-attrib', OPEN: 'maplibregl-compact-show' });
+
 export const MAP_VIEW = Object.freeze({
   DEFAULT_ZOOM: 16,
   MIN_ZOOM: 9,
@@ -113,7 +116,12 @@ export async function createMap(
   map.keyboard.disableRotation();
   map.addControl(new renderer.AttributionControl({ compact: true }), options.attribution ?? 'top-right');
   generateMissingIcons(map);
-  map.once('load', () => element.removeAttribute('aria-busy'));
+  map.once('load', () => {
+    element.removeAttribute('aria-busy');
+    // The renderer opens a compact credit at first and folds it only when the map is dragged; a
+    // map that follows the phone is seldom dragged, and the open credit would cover it.
+    element.querySelector(`.${COMPACT_CREDIT.CONTROL}`)?.classList.remove(COMPACT_CREDIT.OPEN);
+  });
   void showLaterLayers(map, staged.later);
   return map;
 }
