@@ -1,8 +1,5 @@
-// The map module the screens import. Loading it starts fetching the renderer at once (and the
-// map files on pages that carry a map element), so the map never holds up the controls.
-import { loadMapFiles } from './create-map';
-import { loadRenderer } from './renderer';
-
+// The map module's names in one place, for types and for hosts that want them all. Importing it
+// starts nothing: each page decides when its renderer and map files come (see its main.ts).
 export { createMap, loadMapFiles, MAP_VIEW, type AttributionCorner, type CreateMapOptions, type ZeltaMap } from './create-map';
 export {
   createMarker,
@@ -34,12 +31,3 @@ export { bestPosition } from './best-position';
 export { distanceMeters, inArea, validPoint, type GeoPoint } from '../geo/point';
 export { locationQuality, type LocationQuality } from '../geo/quality';
 export { serverLocationQuality } from '../geo/server-quality';
-
-/** Containers of maps carry this attribute, so the files can start loading with the page. */
-export const MAP_ELEMENT_SELECTOR = '[data-map]';
-
-if (typeof document !== 'undefined') {
-  const renderer = loadRenderer();
-  renderer.catch(() => undefined);
-  if (document.querySelector(MAP_ELEMENT_SELECTOR)) loadMapFiles().catch(() => undefined);
-}

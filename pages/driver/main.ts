@@ -3,7 +3,7 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './driver.css';
 import { get } from '../../core/api';
-// From their own modules: the map's index starts the renderer as soon as it loads.
+// From their own modules: the map's index would bring every map name into the first script.
 import { createMap, loadMapFiles } from '../../core/map/create-map';
 import { loadRenderer } from '../../core/map/renderer';
 import { createRouteController } from '../../core/map/route-controller';
