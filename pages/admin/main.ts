@@ -1,8 +1,7 @@
 // The administration panel's page at "/admin" (and "/superadmin", which the server sends here).
 import { getConfig, holdSessionRedirect } from '../../core/api';
-import { loadRenderer } from '../../core/map/renderer';
+import { loadRendererAfterPaint } from '../../core/map/renderer-after-paint';
 import { connectRealtime } from '../../core/realtime/connect';
-import { afterNextPaint } from '../../core/shell/after-paint';
 import type { Role, ServiceConfig, UserRecord } from '../../core/contract/records';
 import { clear, h } from '../../core/ui/h';
 import { toast } from '../../core/ui/toast';
@@ -66,7 +65,7 @@ async function showPanel(user: UserRecord): Promise<void> {
   clear(root, host.root);
   // No tab shows a map at once: the renderer comes once the panel has painted, ready for the live
   // map and the panic console's map.
-  afterNextPaint(() => void loadRenderer().catch(() => undefined));
+  loadRendererAfterPaint();
   const current = host;
   hosted?.stop();
   const modules = mountHosted(current);

@@ -4,12 +4,10 @@ import '../../web/styles/base.css';
 import '../../web/styles/toolkit.css';
 import './passenger.css';
 import { get } from '../../core/api';
-import { IS_APP } from '../../core/runtime';
 import { whenIdle } from '../../core/map/camera';
-import { loadRenderer } from '../../core/map/renderer';
+import { loadRendererAfterPaint } from '../../core/map/renderer-after-paint';
 import { START_ZOOMS } from '../../core/map/start-view';
 import { showStartView } from '../../core/map/start-view-picture';
-import { afterNextPaint } from '../../core/shell/after-paint';
 import { prepareSignedInPage, startSignedInPage } from '../../core/shell/signed-in';
 import { play } from '../../core/sound';
 import { isAssignedStatus } from '../../core/contract/ride';
@@ -40,14 +38,10 @@ const root = document.getElementById('app') ?? document.body;
 const s = createPassengerState();
 const screen = buildScreen(root);
 // The map's own code and files download while the account loads; the map never holds up the
-// controls. The renderer and its worker, ten times their size, come from the line once the first
-// screen has painted: before it they would share it with the start view's picture. Kept on the
-// phone (the app's own files, or the background worker's store) they share nothing and start at once.
+// controls. The renderer comes once the first screen (the start view's picture) has painted.
 const mapKit = import('./map-kit');
 mapKit.then((kit) => kit.loadMapFiles()).catch(() => undefined);
-const startRenderer = (): void => void loadRenderer().catch(() => undefined);
-if (IS_APP || ('serviceWorker' in navigator && navigator.serviceWorker.controller)) startRenderer();
-else afterNextPaint(startRenderer);
+loadRendererAfterPaint();
 // The start view's picture holds the map's place until the live map has drawn, at the pin.
 const startView = showStartView(screen.mapEl, START_ZOOMS.pasajero, { x: 'var(--pax-pin-x)', y: 'var(--pax-pin-y)' });
 const views = createRideViews(s, screen);
